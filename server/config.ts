@@ -1,0 +1,55 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pkg from '../package.json' with { type: 'json' };
+
+/** Every setting of the companion server, read from the environment once at start. */
+export interface ServerConfig {
+  host: string;
+  /** App + Navoria web service. */
+  port: number;
+  /** IPTV panel emulator. */
+  panelPort: number;
+  /** Panel address handed out by get_contenido; defaults to the emulator's own. */
+  panelDns: string;
+  panelUser: string;
+  panelPass: string;
+  /** Folder for the account database. */
+  dataDir: string;
+  /** Published version in /version.json. */
+  publishedVersion: string;
+  urlAndroid: string;
+  /** Multiplies the emulator's catalogue size. */
+  catalogScale: number;
+  /** Enables the loopback-only fault-injection control used by the tests. */
+  testControl: boolean;
+  /** Built app to serve; empty to serve nothing. */
+  distDir: string;
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = env.HOST || '127.0.0.1';
+  const panelPort = int(env.PANEL_PORT, 8081);
+  return {
+    host,
+    port: int(env.PORT, 8080),
+    panelPort,
+    panelDns: env.PANEL_DNS || `http://${host}:${panelPort}`,
+    panelUser: env.PANEL_USER || 'demo',
+    panelPass: env.PANEL_PASS || 'demo',
+    dataDir: env.DATA_DIR || path.join(root, 'data'),
+    publishedVersion: env.PUBLISHED_VERSION || pkg.version,
+    urlAndroid: env.URL_ANDROID || `http://${host}:${int(env.PORT, 8080)}/descargas/navoria.apk`,
+    catalogScale: Math.max(1, int(env.CATALOG_SCALE, 1)),
+    testControl: env.TEST_CONTROL === '1',
+    distDir: env.DIST_DIR ?? path.join(root, 'dist'),
+  };
+}
+
+export const projectRoot = root;

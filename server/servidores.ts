@@ -1,0 +1,67 @@
+import { Hono } from 'hono';
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import type { ServerConfig } from './config';
+import { ControlPruebas, middlewareFallos, rutasControl } from './control_pruebas';
+import { crearAppWeb } from './web/app_web';
+import { crearAppPanel } from './panel/app_panel';
+import { servirApp } from './estaticos';
+
+export interface Servidores {
+  webUrl: string;
+  panelUrl: string;
+  control: ControlPruebas | null;
+  cerrar(): Promise<void>;
+}
+
+function escuchar(app: Hono, host: string, port: number): Promise<ServerType> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, hostname: host, port }, () => resolve(server));
+  });
+}
+
+function puerto(s: ServerType): number {
+  return (s.address() as AddressInfo).port;
+}
+
+/** Starts the web service (+ built app) and the panel emulator. Port 0 picks free ports (tests). */
+export async function iniciarServidores(config: ServerConfig): Promise<Servidores> {
+  const control = config.testControl ? new ControlPruebas() : null;
+
+  const panel = new Hono();
+  panel.use('*', middlewareFallos(control));
+  if (control) panel.all('/__control/:accion', rutasControl(control));
+
+  const web = new Hono();
+  web.use('*', middlewareFallos(control));
+  if (control) web.all('/__control/:accion', rutasControl(control));
+
+  const panelServer = await escuchar(panel, config.host, config.panelPort);
+  const panelUrl = `http://${config.host}:${puerto(panelServer)}`;
+  // The panel address handed to the app follows the emulator when it was given a free port.
+  const efectiva: ServerConfig = {
+    ...config,
+    panelPort: puerto(panelServer),
+    panelDns: config.panelPort === 0 && !process.env.PANEL_DNS ? panelUrl : config.panelDns,
+  };
+  panel.route('/', crearAppPanel(efectiva, control));
+  web.route('/', crearAppWeb(efectiva, control));
+  if (config.distDir) web.route('/', servirApp(config.distDir));
+
+  const webServer = await escuchar(web, config.host, config.port);
+  const webUrl = `http://${config.host}:${puerto(webServer)}`;
+
+  return {
+    webUrl,
+    panelUrl,
+    control,
+    cerrar: async () => {
+      const close = (s: ServerType) =>
+        new Promise<void>((r) => {
+          if ('closeAllConnections' in s) s.closeAllConnections();
+          s.close(() => r());
+        });
+      await Promise.all([close(webServer), close(panelServer)]);
+    },
+  };
+}
