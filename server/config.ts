@@ -24,6 +24,14 @@ export interface ServerConfig {
   testControl: boolean;
   /** Built app to serve; empty to serve nothing. */
   distDir: string;
+  /** Public base address of the web service (QR pictures, activation page); empty: the request's own origin. */
+  publicUrl: string;
+  /** Passwords of the two accounts seeded into a new database. */
+  demoPassword: string;
+  vacioPassword: string;
+  /** Failed sign-ins allowed per client address within the window, then refused for a window. */
+  loginMaxFallos: number;
+  loginVentanaSeg: number;
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +57,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     catalogScale: Math.max(1, int(env.CATALOG_SCALE, 1)),
     testControl: env.TEST_CONTROL === '1',
     distDir: env.DIST_DIR ?? path.join(root, 'dist'),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    vacioPassword: env.VACIO_PASSWORD || 'vacio1234',
+    loginMaxFallos: Math.max(1, int(env.LOGIN_MAX_FALLOS, 10)),
+    loginVentanaSeg: Math.max(1, int(env.LOGIN_VENTANA_SEG, 600)),
   };
 }
 

@@ -1,0 +1,71 @@
+import type { Context } from 'hono';
+import type { Cuenta } from './cuentas';
+import { validarRegistro } from './cuentas';
+import { esperando, mensajeBloqueo, type Intento } from './limites';
+import { direccionCliente, leerFormulario, leerId, rechazar, responderJson } from './respuestas';
+import type { Servicio } from './servicio';
+
+export type Acceso =
+  | { tipo: 'bloqueado'; esperaSeg: number }
+  | { tipo: 'incorrecto' }
+  | { tipo: 'ok'; cuenta: Cuenta; intento: Intento };
+
+/**
+ * One sign-in attempt under the per-address limit. On success the attempt is handed back still
+ * open, so the activation page can count a wrong device code against the same limit.
+ */
+export async function autenticarConLimite(c: Context, s: Servicio, email: string, password: string): Promise<Acceso> {
+  const intento = s.limiteAcceso.intentar(direccionCliente(c));
+  if (esperando(intento)) return { tipo: 'bloqueado', esperaSeg: intento.esperaSeg };
+  let cuenta: Cuenta | null;
+  try {
+    cuenta = await s.cuentas.autenticar(email, password);
+  } catch (err) {
+    intento.exito();
+    throw err;
+  }
+  if (!cuenta) {
+    intento.fallo();
+    return { tipo: 'incorrecto' };
+  }
+  return { tipo: 'ok', cuenta, intento };
+}
+
+export const MENSAJE_CREDENCIALES = 'Correo, teléfono o contraseña incorrectos.';
+export const MENSAJE_FALTAN_DATOS = 'Escribe tu correo o teléfono y tu contraseña.';
+
+export function cabecerasEspera(esperaSeg: number): Record<string, string> {
+  return { 'Retry-After': String(esperaSeg) };
+}
+
+/** POST /api.php?accion=login with form `email` (or a telephone) and `password`. */
+export async function manejarLogin(c: Context, s: Servicio): Promise<Response> {
+  const form = await leerFormulario(c);
+  const email = (form.email ?? '').trim();
+  const password = (form.password ?? '').trim();
+  if (!email || !password) return rechazar(c, 400, MENSAJE_FALTAN_DATOS);
+  const acceso = await autenticarConLimite(c, s, email, password);
+  if (acceso.tipo === 'bloqueado') {
+    return rechazar(c, 429, mensajeBloqueo(acceso.esperaSeg), {}, cabecerasEspera(acceso.esperaSeg));
+  }
+  if (acceso.tipo === 'incorrecto') return rechazar(c, 401, MENSAJE_CREDENCIALES);
+  acceso.intento.exito();
+  const { id, nombre } = acceso.cuenta;
+  return responderJson(c, { success: true, id, nombre, message: `Bienvenido, ${nombre}.` });
+}
+
+/** POST /api.php?accion=registro with form `nombre`, `email` (or a telephone) and `password`. */
+export async function manejarRegistro(c: Context, s: Servicio): Promise<Response> {
+  const form = await leerFormulario(c);
+  const v = validarRegistro(form.nombre ?? '', form.email ?? '', form.password ?? '');
+  if (!v.ok) return rechazar(c, 400, v.message);
+  const cuenta = await s.cuentas.registrar(v.nombre, v.identificador, v.password);
+  if (!cuenta) return rechazar(c, 409, 'Ya existe una cuenta con ese correo o teléfono.');
+  return responderJson(c, { success: true, message: 'Cuenta creada. Ya puedes iniciar sesión.' });
+}
+
+/** GET /api.php?accion=get_perfiles&usuario_id=: the account's profiles, an empty list when unknown. */
+export function manejarPerfiles(c: Context, s: Servicio): Response {
+  const id = leerId(c.req.query('usuario_id'));
+  return responderJson(c, id === null ? [] : s.cuentas.perfiles(id));
+}

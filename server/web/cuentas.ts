@@ -1,0 +1,114 @@
+import type { BaseDatos } from './db';
+import { hashear, verificar, verificarSenuelo } from './claves';
+
+export interface Cuenta {
+  id: number;
+  nombre: string;
+}
+
+/** A profile as get_perfiles hands it out. The PIN travels in clear: the device compares it itself. */
+export interface PerfilPublico {
+  id: number;
+  nombre: string;
+  avatar: string;
+  pin: string | null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const TELEFONO = /^\+?\d{7,15}$/;
+
+/**
+ * The key an account is found by: an e-mail address in lower case, or a telephone number
+ * without spaces, dots, dashes or brackets. Null when the text is neither.
+ */
+export function normalizarIdentificador(texto: string): string | null {
+  const t = texto.trim();
+  if (t.includes('@')) {
+    const email = t.toLowerCase();
+    return email.length <= 254 && EMAIL.test(email) ? email : null;
+  }
+  const telefono = t.replace(/[\s().-]/g, '');
+  return TELEFONO.test(telefono) ? telefono : null;
+}
+
+export const CLAVE_MINIMA = 6;
+const CLAVE_MAXIMA = 256;
+const NOMBRE_MAXIMO = 60;
+
+export type ValidacionRegistro =
+  | { ok: true; nombre: string; identificador: string; password: string }
+  | { ok: false; message: string };
+
+/**
+ * Registration input is sent untouched by the device, but sign-in sends the password trimmed,
+ * so the password is trimmed here too: a registered password must be one that can sign in.
+ */
+export function validarRegistro(nombre: string, email: string, password: string): ValidacionRegistro {
+  const n = nombre.trim();
+  if (!n) return { ok: false, message: 'Escribe tu nombre.' };
+  if (n.length > NOMBRE_MAXIMO) return { ok: false, message: `El nombre admite hasta ${NOMBRE_MAXIMO} caracteres.` };
+  const identificador = normalizarIdentificador(email);
+  if (!identificador) return { ok: false, message: 'Escribe un correo electrónico o un número de teléfono válido.' };
+  const p = password.trim();
+  if (p.length < CLAVE_MINIMA) return { ok: false, message: `La contraseña debe tener al menos ${CLAVE_MINIMA} caracteres.` };
+  if (p.length > CLAVE_MAXIMA) return { ok: false, message: `La contraseña admite hasta ${CLAVE_MAXIMA} caracteres.` };
+  return { ok: true, nombre: n, identificador, password: p };
+}
+
+interface FilaUsuario {
+  id: number;
+  nombre: string;
+  clave_hash: string;
+}
+
+export class Cuentas {
+  constructor(private readonly db: BaseDatos) {}
+
+  /** The account for these credentials, or null; unknown accounts take as long as wrong passwords. */
+  async autenticar(identificadorTexto: string, password: string): Promise<Cuenta | null> {
+    const identificador = normalizarIdentificador(identificadorTexto);
+    const fila = identificador
+      ? (this.db.prepare('SELECT id, nombre, clave_hash FROM usuarios WHERE identificador = ?').get(identificador) as
+          | FilaUsuario
+          | undefined)
+      : undefined;
+    if (!fila) {
+      await verificarSenuelo(password);
+      return null;
+    }
+    return (await verificar(password, fila.clave_hash)) ? { id: fila.id, nombre: fila.nombre } : null;
+  }
+
+  /**
+   * Creates the account with one profile named after it, so a new subscriber sees their own
+   * profile rather than the device's generic fallback. Null when the e-mail or telephone is taken.
+   */
+  async registrar(nombre: string, identificador: string, password: string): Promise<Cuenta | null> {
+    const claveHash = await hashear(password);
+    try {
+      return this.db.transaction(() => {
+        const { lastInsertRowid } = this.db
+          .prepare('INSERT INTO usuarios (nombre, identificador, clave_hash, creado) VALUES (?, ?, ?, ?)')
+          .run(nombre, identificador, claveHash, Date.now());
+        const id = Number(lastInsertRowid);
+        this.db
+          .prepare('INSERT INTO perfiles (usuario_id, orden, nombre, avatar, pin) VALUES (?, 1, ?, ?, NULL)')
+          .run(id, nombre, 'assets/perfil1.jpg');
+        return { id, nombre };
+      })();
+    } catch (err) {
+      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      throw err;
+    }
+  }
+
+  buscar(id: number): Cuenta | null {
+    return (this.db.prepare('SELECT id, nombre FROM usuarios WHERE id = ?').get(id) as Cuenta | undefined) ?? null;
+  }
+
+  perfiles(usuarioId: number): PerfilPublico[] {
+    return this.db
+      .prepare('SELECT id, nombre, avatar, pin FROM perfiles WHERE usuario_id = ? ORDER BY orden, id')
+      .all(usuarioId) as PerfilPublico[];
+  }
+}

@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { hashearSync } from './claves';
+
+export type BaseDatos = Database.Database;
+
+export interface Semilla {
+  demoPassword: string;
+  vacioPassword: string;
+}
+
+export const ARCHIVO_BD = 'navoria.db';
+
+const ESQUEMA = `
+CREATE TABLE IF NOT EXISTS usuarios (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  nombre TEXT NOT NULL,
+  identificador TEXT NOT NULL UNIQUE,
+  clave_hash TEXT NOT NULL,
+  creado INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS perfiles (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  orden INTEGER NOT NULL,
+  nombre TEXT NOT NULL,
+  avatar TEXT NOT NULL,
+  pin TEXT
+);
+CREATE INDEX IF NOT EXISTS perfiles_usuario ON perfiles(usuario_id, orden);
+CREATE TABLE IF NOT EXISTS pines_parentales (
+  perfil_id INTEGER PRIMARY KEY REFERENCES usuarios(id) ON DELETE CASCADE,
+  pin_hash TEXT NOT NULL,
+  creado INTEGER NOT NULL
+);
+`;
+
+const VERSION_ESQUEMA = 1;
+
+/** The demo accounts every new database starts with. */
+function sembrar(db: BaseDatos, semilla: Semilla): void {
+  const ahora = Date.now();
+  const usuario = db.prepare(
+    'INSERT INTO usuarios (id, nombre, identificador, clave_hash, creado) VALUES (?, ?, ?, ?, ?)',
+  );
+  const perfil = db.prepare('INSERT INTO perfiles (usuario_id, orden, nombre, avatar, pin) VALUES (?, ?, ?, ?, ?)');
+  usuario.run(57, 'Demo', 'demo@navoria.local', hashearSync(semilla.demoPassword), ahora);
+  perfil.run(57, 1, 'Perfil 1', 'assets/perfil1.jpg', null);
+  perfil.run(57, 2, 'Niños', 'assets/perfil4.png', null);
+  perfil.run(57, 3, 'Papá', 'assets/perfil2.jpg', '1234');
+  usuario.run(58, 'Vacío', 'vacio@navoria.local', hashearSync(semilla.vacioPassword), ahora);
+}
+
+/** Opens (creating folder, file and schema when missing) the account database under `dataDir`. */
+export function abrirBaseDatos(dataDir: string, semilla: Semilla): BaseDatos {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, ARCHIVO_BD));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  // Immediate: two servers started at once on a new folder must not both seed it.
+  db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version >= VERSION_ESQUEMA) return;
+    db.exec(ESQUEMA);
+    if (version === 0) sembrar(db, semilla);
+    db.pragma(`user_version = ${VERSION_ESQUEMA}`);
+  }).immediate();
+  return db;
+}

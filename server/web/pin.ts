@@ -1,0 +1,96 @@
+import type { Context } from 'hono';
+import type { BaseDatos } from './db';
+import { hashear, verificar } from './claves';
+import { LimiteFallos, esperando, mensajeBloqueo } from './limites';
+import { ahora } from './reloj';
+import { leerFormulario, leerId, rechazar, responderJson } from './respuestas';
+import type { Servicio } from './servicio';
+
+const DIEZ_MINUTOS = 10 * 60 * 1000;
+const PIN_VALIDO = /^\d{4}$/;
+
+export type ResultadoValidacion = 'correcto' | 'incorrecto' | 'sin_pin' | { esperaSeg: number };
+
+/** Parental PINs, one per account id, kept only as salted hashes. */
+export class PinesParentales {
+  /** Five wrong PINs within ten minutes lock that id for ten minutes, right PIN or not. */
+  private readonly limite = new LimiteFallos({
+    maxFallos: 5,
+    ventanaMs: DIEZ_MINUTOS,
+    bloqueoMs: DIEZ_MINUTOS,
+    exitoOlvida: true,
+  });
+
+  constructor(private readonly db: BaseDatos) {}
+
+  private hash(perfilId: number): string | null {
+    const fila = this.db.prepare('SELECT pin_hash FROM pines_parentales WHERE perfil_id = ?').get(perfilId) as
+      | { pin_hash: string }
+      | undefined;
+    return fila?.pin_hash ?? null;
+  }
+
+  tiene(perfilId: number): boolean {
+    return this.hash(perfilId) !== null;
+  }
+
+  /** False when the id already has a PIN: an existing PIN is never replaced through this call. */
+  async crear(perfilId: number, pin: string): Promise<boolean> {
+    const pinHash = await hashear(pin);
+    const r = this.db
+      .prepare('INSERT OR IGNORE INTO pines_parentales (perfil_id, pin_hash, creado) VALUES (?, ?, ?)')
+      .run(perfilId, pinHash, ahora());
+    return r.changes === 1;
+  }
+
+  async validar(perfilId: number, pin: string): Promise<ResultadoValidacion> {
+    const guardado = this.hash(perfilId);
+    if (!guardado) return 'sin_pin';
+    const intento = this.limite.intentar(String(perfilId));
+    if (esperando(intento)) return intento;
+    let ok: boolean;
+    try {
+      ok = await verificar(pin, guardado);
+    } catch (err) {
+      intento.exito();
+      throw err;
+    }
+    if (ok) intento.exito();
+    else intento.fallo();
+    return ok ? 'correcto' : 'incorrecto';
+  }
+}
+
+/** POST /api_pin.php: `accion` check_estado, crear_pin or validar_pin for `perfil_id`. */
+export async function manejarApiPin(c: Context, s: Servicio): Promise<Response> {
+  const form = await leerFormulario(c);
+  const accion = form.accion ?? '';
+  if (!['check_estado', 'crear_pin', 'validar_pin'].includes(accion)) return rechazar(c, 400, 'Acción no válida.');
+  const perfilId = leerId(form.perfil_id);
+  // check_estado is read only with status 200: its refusals stay 200 so the device reports them as such.
+  if (perfilId === null || !s.cuentas.buscar(perfilId)) {
+    return rechazar(c, accion === 'check_estado' ? 200 : 404, 'Perfil no encontrado.');
+  }
+  const pin = form.pin ?? '';
+  switch (accion) {
+    case 'check_estado':
+      return responderJson(c, { success: true, estado: s.pines.tiene(perfilId) ? 'activo' : 'nuevo' });
+    case 'crear_pin':
+      if (!PIN_VALIDO.test(pin)) return rechazar(c, 400, 'El PIN debe ser de 4 números.');
+      if (!(await s.pines.crear(perfilId, pin))) return rechazar(c, 409, 'Este perfil ya tiene un PIN.');
+      return responderJson(c, { success: true, message: 'PIN creado.' });
+    default: {
+      const r = await s.pines.validar(perfilId, pin);
+      if (r === 'correcto') return responderJson(c, { success: true, message: 'PIN correcto.' });
+      if (r === 'incorrecto') return rechazar(c, 401, 'PIN incorrecto.');
+      if (r === 'sin_pin') return rechazar(c, 409, 'Este perfil aún no tiene PIN.');
+      return rechazar(
+        c,
+        429,
+        mensajeBloqueo(r.esperaSeg),
+        {},
+        { 'Retry-After': String(r.esperaSeg) },
+      );
+    }
+  }
+}

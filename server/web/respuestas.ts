@@ -1,0 +1,66 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { getConnInfo } from '@hono/node-server/conninfo';
+
+/** A JSON reply with an explicit charset; nothing of the web service may be cached on the way. */
+export function responderJson(
+  c: Context,
+  cuerpo: unknown,
+  status: ContentfulStatusCode = 200,
+  cabeceras: Record<string, string> = {},
+): Response {
+  return c.body(JSON.stringify(cuerpo), status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...cabeceras,
+  });
+}
+
+/** A refusal in the shape every caller reads: `success` false and a Spanish `message`. */
+export function rechazar(
+  c: Context,
+  status: ContentfulStatusCode,
+  message: string,
+  extra: Record<string, unknown> = {},
+  cabeceras: Record<string, string> = {},
+): Response {
+  return responderJson(c, { success: false, message, ...extra }, status, cabeceras);
+}
+
+/**
+ * The text fields of a form body. A body that is not a form, or a field sent as a file,
+ * reads as empty text, so handlers only ever see strings.
+ */
+export async function leerFormulario(c: Context): Promise<Record<string, string>> {
+  const tipo = c.req.header('Content-Type') ?? '';
+  if (!/^(application\/x-www-form-urlencoded|multipart\/form-data)/i.test(tipo)) return {};
+  try {
+    const cuerpo = await c.req.parseBody();
+    const campos: Record<string, string> = {};
+    for (const [k, v] of Object.entries(cuerpo)) if (typeof v === 'string') campos[k] = v;
+    return campos;
+  } catch {
+    return {};
+  }
+}
+
+/** The peer's address, the key of the sign-in limits (IPv4 seen through IPv6 as plain IPv4). */
+export function direccionCliente(c: Context): string {
+  try {
+    const dir = getConnInfo(c).remote.address ?? '';
+    return dir.startsWith('::ffff:') ? dir.slice(7) : dir || 'desconocida';
+  } catch {
+    return 'desconocida';
+  }
+}
+
+/** A decimal id as sent by the client ("57"); anything else is no id. */
+export function leerId(texto: string | undefined): number | null {
+  if (!texto || !/^\d{1,15}$/.test(texto)) return null;
+  return Number(texto);
+}
+
+/** Base address for absolute links handed out (QR pictures): the setting, else this request's origin. */
+export function baseUrl(c: Context, publicUrl: string): string {
+  return publicUrl || new URL(c.req.url).origin;
+}

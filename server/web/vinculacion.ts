@@ -1,0 +1,48 @@
+import type { Context } from 'hono';
+import QRCode from 'qrcode';
+import { normalizarCodigo } from './dispositivo';
+import { baseUrl, rechazar, responderJson } from './respuestas';
+import type { Servicio } from './servicio';
+
+export const RUTA_QR = '/activar/qr.png';
+
+/** GET /api.php?accion=get_device_code: a fresh code and the address of its QR picture. */
+export function manejarCodigoDispositivo(c: Context, s: Servicio): Response {
+  const codigo = s.codigos.crear();
+  const qr = `${baseUrl(c, s.config.publicUrl)}${RUTA_QR}?codigo=${encodeURIComponent(codigo)}`;
+  return responderJson(c, { success: true, codigo, qr });
+}
+
+/**
+ * GET /api.php?accion=check_device_login&codigo=: the device's poll. A code this service does not
+ * hold (never issued, already handed over, or lost with a restart) can never be approved, so it
+ * reads as expired too: the device then stops polling and the user asks for a new code.
+ */
+export function manejarConsultaDispositivo(c: Context, s: Servicio): Response {
+  const codigo = c.req.query('codigo') ?? '';
+  if (!codigo) return rechazar(c, 400, 'Falta el código.');
+  const estado = s.codigos.consultar(codigo);
+  switch (estado.tipo) {
+    case 'pendiente':
+      return responderJson(c, { success: true, status: 'pendiente', message: 'Esperando autorización.' });
+    case 'aprobado':
+      return responderJson(c, {
+        success: true,
+        status: 'aprobado',
+        usuario: { id: estado.usuario.id, nombre: estado.usuario.nombre },
+      });
+    case 'expirado':
+      return rechazar(c, 200, 'El código expiró.', { status: 'expirado' });
+    case 'desconocido':
+      return rechazar(c, 200, 'Código no válido o ya usado.', { status: 'expirado' });
+  }
+}
+
+/** GET /activar/qr.png?codigo=: the activation address of a pending code, as a QR picture. */
+export async function manejarQr(c: Context, s: Servicio): Promise<Response> {
+  const codigo = c.req.query('codigo') ?? '';
+  if (!s.codigos.pendiente(codigo)) return c.text('Código no válido', 404);
+  const destino = `${baseUrl(c, s.config.publicUrl)}/activar?codigo=${encodeURIComponent(normalizarCodigo(codigo))}`;
+  const png = await QRCode.toBuffer(destino, { type: 'png', width: 440, margin: 2, errorCorrectionLevel: 'M' });
+  return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+}
