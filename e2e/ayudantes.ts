@@ -1,0 +1,54 @@
+import { expect, type Page, type APIRequestContext } from '@playwright/test';
+
+/** Shared steps of the browser tests. The server runs with TEST_CONTROL=1 (see playwright.config.ts). */
+
+export const PANEL = () => `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080) + 1}`;
+
+/** Opens the app as an account that is already signed in (user 57, the demo account). */
+export async function abrirComoDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('navoria.isLoggedIn', 'true');
+    localStorage.setItem('navoria.usuarioId', '57');
+  });
+  await page.goto('/');
+}
+
+/** Signed in as the demo account, profile "Perfil 1" chosen with the keyboard: lands on home. */
+export async function entrarAlHome(page: Page): Promise<void> {
+  await abrirComoDemo(page);
+  await expect(page.getByText('Perfil 1')).toBeVisible();
+  await page.getByText('Perfil 1').click();
+  await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Asks the server that the next reply of a path fails in a chosen way. */
+export async function inyectarFallo(
+  request: APIRequestContext,
+  base: string,
+  fallo: { ruta: string; query?: Record<string, string>; veces?: number; fallo: Record<string, unknown> },
+): Promise<void> {
+  const r = await request.post(`${base}/__control/fallo`, { data: fallo });
+  expect(r.ok()).toBeTruthy();
+}
+
+export async function reiniciarControl(request: APIRequestContext, base: string): Promise<void> {
+  await request.post(`${base}/__control/reiniciar`, { data: {} });
+}
+
+/** Requests the server has seen (path + query), for tests that assert what was or was not sent. */
+export async function registroPeticiones(request: APIRequestContext, base: string): Promise<{ ruta: string; query: string; t: number }[]> {
+  const r = await request.get(`${base}/__control/registro`);
+  return (await r.json()) as { ruta: string; query: string; t: number }[];
+}
+
+/** Presses keys one after another, as a remote would. */
+export async function teclas(page: Page, ...nombres: string[]): Promise<void> {
+  for (const n of nombres) await page.keyboard.press(n);
+}
+
+/** The text of the element that holds the remote focus. */
+export async function textoEnfocado(page: Page): Promise<string> {
+  return (await page.locator('[data-enfocado]').first().textContent()) ?? '';
+}

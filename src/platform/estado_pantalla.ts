@@ -1,0 +1,59 @@
+import { useEffect, useReducer, useRef } from 'react';
+
+/**
+ * Base of every screen's state class: fields live on the object, `setState` applies one change
+ * and asks for one redraw, `mounted` tells whether the screen is still shown.
+ */
+export abstract class EstadoPantalla {
+  private _mounted = false;
+  private _redibujar: (() => void) | null = null;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Called once when the screen is shown. */
+  initState(): void {}
+
+  /** Called once when the screen goes away: release timers, controllers and players here. */
+  dispose(): void {}
+
+  /** Applies a change and redraws. After dispose it does nothing. */
+  setState(cambio?: () => void): void {
+    if (!this._mounted) return;
+    cambio?.();
+    this._redibujar?.();
+  }
+
+  /** @internal bound by useEstado */
+  _montar(redibujar: () => void): void {
+    this._mounted = true;
+    this._redibujar = redibujar;
+  }
+
+  /** @internal */
+  _desmontar(): void {
+    this._mounted = false;
+    this._redibujar = null;
+  }
+}
+
+/**
+ * Binds a state object to a view: created once, initState on mount, dispose on unmount.
+ * Returns the state; the view re-renders after each setState.
+ */
+export function useEstado<S extends EstadoPantalla>(crear: () => S): S {
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) ref.current = crear();
+  const [, forzar] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const s = ref.current!;
+    s._montar(forzar);
+    s.initState();
+    return () => {
+      s._desmontar();
+      s.dispose();
+    };
+  }, []);
+  return ref.current;
+}

@@ -1,0 +1,64 @@
+import {
+  SpatialNavigation,
+  doesFocusableExist,
+  getCurrentFocusKey,
+  init,
+  setFocus,
+  GetBoundingClientRectAdapter,
+} from '@noriginmedia/norigin-spatial-navigation';
+
+/**
+ * Remote-control focus: a thin layer over the spatial-navigation library. Layers (screens and
+ * dialogs) are focus boundaries; the top layer always owns the focus.
+ */
+
+let iniciado = false;
+
+export function iniciarFoco(): void {
+  if (iniciado) return;
+  iniciado = true;
+  init({
+    // Cards scale while focused and virtual lists position rows with transforms: measure real boxes.
+    layoutAdapter: GetBoundingClientRectAdapter,
+    shouldFocusDOMNode: true,
+    domNodeFocusOptions: { preventScroll: true },
+    throttle: 0,
+    distanceCalculationMethod: 'center',
+  });
+  SpatialNavigation.setKeyMap({
+    left: [37, 'ArrowLeft'],
+    up: [38, 'ArrowUp'],
+    right: [39, 'ArrowRight'],
+    down: [40, 'ArrowDown'],
+    enter: [13, 'Enter', 'Select', 23, 66],
+  });
+}
+
+interface ComponenteInterno {
+  node?: HTMLElement;
+}
+
+/** The DOM node of a focusable, if it is registered. */
+export function nodoDe(clave: string): HTMLElement | undefined {
+  const mapa = (SpatialNavigation as unknown as { focusableComponents: Record<string, ComponenteInterno> }).focusableComponents;
+  return mapa?.[clave]?.node;
+}
+
+export function claveEnfocada(): string {
+  return getCurrentFocusKey();
+}
+
+export function existeFoco(clave: string): boolean {
+  return doesFocusableExist(clave);
+}
+
+export function enfocar(clave: string): void {
+  if (doesFocusableExist(clave)) void setFocus(clave);
+}
+
+/** True when the current focus lies inside the given element. */
+export function focoDentroDe(contenedor: HTMLElement | null): boolean {
+  if (!contenedor) return false;
+  const nodo = nodoDe(getCurrentFocusKey());
+  return !!nodo && nodo.isConnected && contenedor.contains(nodo);
+}

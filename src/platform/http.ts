@@ -1,0 +1,129 @@
+import { redactar } from './registro';
+
+/**
+ * HTTP client used for every request to the web service and the IPTV panel.
+ * Reply reading: only status 200 is an answer unless the caller reads any status;
+ * the charset comes from Content-Type (application/json without one is UTF-8,
+ * anything else without a supported one is ISO-8859-1, byte for byte); invalid bytes fail;
+ * the text is then parsed as JSON.
+ */
+
+export type TipoFalloHttp = 'tiempo' | 'red' | 'decodificacion' | 'json';
+
+export class FalloHttp extends Error {
+  constructor(
+    readonly tipo: TipoFalloHttp,
+    mensaje: string,
+  ) {
+    super(redactar(mensaje));
+    this.name = 'FalloHttp';
+  }
+}
+
+export interface OpcionesPeticion {
+  /** Per-request time-out; none means wait as long as the client does. */
+  timeoutMs?: number;
+  /** Read and parse the body whatever the status (login, registration, PIN). */
+  leerCualquierStatus?: boolean;
+}
+
+export interface RespuestaHttp {
+  status: number;
+  /** The parsed JSON; undefined when the body was not read (status other than 200). */
+  datos: unknown;
+}
+
+export interface Http {
+  get(url: string, opciones?: OpcionesPeticion): Promise<RespuestaHttp>;
+  postForm(url: string, campos: Record<string, string>, opciones?: OpcionesPeticion): Promise<RespuestaHttp>;
+}
+
+const SOPORTADOS: Record<string, 'utf-8' | 'latin1' | 'ascii'> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'iso-8859-1': 'latin1',
+  'iso8859-1': 'latin1',
+  latin1: 'latin1',
+  'l1': 'latin1',
+  'us-ascii': 'ascii',
+  ascii: 'ascii',
+};
+
+export function charsetDe(contentType: string | null): 'utf-8' | 'latin1' | 'ascii' {
+  const ct = (contentType ?? '').toLowerCase();
+  const m = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct);
+  if (m) {
+    const soportado = SOPORTADOS[m[1]!];
+    if (soportado) return soportado;
+    return 'latin1';
+  }
+  const tipo = ct.split(';')[0]!.trim();
+  return tipo === 'application/json' ? 'utf-8' : 'latin1';
+}
+
+/** Bytes to text by the reply's charset. Throws FalloHttp('decodificacion') on invalid bytes. */
+export function decodificarCuerpo(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetDe(contentType);
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+    } catch {
+      throw new FalloHttp('decodificacion', 'Bytes inválidos en UTF-8');
+    }
+  }
+  // ISO-8859-1 maps every byte to the code point of the same value (TextDecoder would use windows-1252).
+  let texto = '';
+  const TROZO = 0x8000;
+  for (let i = 0; i < bytes.length; i += TROZO) {
+    const parte = bytes.subarray(i, i + TROZO);
+    if (charset === 'ascii' && parte.some((b) => b > 0x7f)) throw new FalloHttp('decodificacion', 'Bytes inválidos en US-ASCII');
+    texto += String.fromCharCode.apply(null, parte as unknown as number[]);
+  }
+  return texto;
+}
+
+export function parsearJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch (e) {
+    throw new FalloHttp('json', `Respuesta que no es JSON: ${(e as Error).message}`);
+  }
+}
+
+/** Reads a fetch Response by the decoding rule. */
+export async function leerRespuesta(res: Response, opciones: OpcionesPeticion = {}): Promise<RespuestaHttp> {
+  if (res.status !== 200 && !opciones.leerCualquierStatus) {
+    void res.body?.cancel().catch(() => undefined);
+    return { status: res.status, datos: undefined };
+  }
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const texto = decodificarCuerpo(bytes, res.headers.get('content-type'));
+  return { status: res.status, datos: parsearJson(texto) };
+}
+
+export class HttpNavegador implements Http {
+  constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
+
+  get(url: string, opciones?: OpcionesPeticion): Promise<RespuestaHttp> {
+    return this.pedir(url, { method: 'GET' }, opciones);
+  }
+
+  postForm(url: string, campos: Record<string, string>, opciones?: OpcionesPeticion): Promise<RespuestaHttp> {
+    return this.pedir(url, { method: 'POST', body: new URLSearchParams(campos) }, opciones);
+  }
+
+  private async pedir(url: string, init: RequestInit, opciones: OpcionesPeticion = {}): Promise<RespuestaHttp> {
+    const signal = opciones.timeoutMs !== undefined ? AbortSignal.timeout(opciones.timeoutMs) : undefined;
+    try {
+      const res = await this.fetchImpl(url, { ...init, signal, credentials: 'omit', cache: 'no-store' });
+      return await leerRespuesta(res, opciones);
+    } catch (e) {
+      if (e instanceof FalloHttp) throw e;
+      const err = e as Error;
+      if (err.name === 'TimeoutError' || err.name === 'AbortError') {
+        throw new FalloHttp('tiempo', `Tiempo de espera agotado: ${url}`);
+      }
+      throw new FalloHttp('red', `Error de red (${err.message}): ${url}`);
+    }
+  }
+}

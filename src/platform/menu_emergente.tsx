@@ -1,0 +1,39 @@
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import type { Dialogos } from './dialogos';
+
+export interface OpcionMenu<T extends string> {
+  valor: T;
+  texto: string;
+  icono?: React.ReactNode;
+}
+
+function ItemMenu({ texto, icono, alElegir }: { texto: string; icono?: React.ReactNode; alElegir: () => void }) {
+  const { ref, focused } = useFocusable({ onEnterPress: alElegir });
+  return (
+    <button ref={ref} type="button" role="menuitem" className={`menu-item${focused ? ' enfocado' : ''}`} onClick={alElegir}>
+      {icono ? <span className="menu-icono">{icono}</span> : null}
+      {texto}
+    </button>
+  );
+}
+
+/** Pop-up menu next to an anchor; resolves with the chosen value, or undefined on Back. */
+export function mostrarMenu<T extends string>(
+  dialogos: Dialogos,
+  opciones: OpcionMenu<T>[],
+  ancla?: DOMRect,
+): Promise<T | undefined> {
+  const estilo: React.CSSProperties = ancla
+    ? { position: 'fixed', top: ancla.bottom + 4, right: Math.max(8, window.innerWidth - ancla.right) }
+    : {};
+  return dialogos.mostrar<T>(
+    (cerrar) => (
+      <div role="menu" className="menu-emergente" style={estilo}>
+        {opciones.map((o) => (
+          <ItemMenu key={o.valor} texto={o.texto} icono={o.icono} alElegir={() => cerrar(o.valor)} />
+        ))}
+      </div>
+    ),
+    { clase: 'dialogo-menu', etiqueta: 'Menú' },
+  );
+}

@@ -1,0 +1,285 @@
+import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { claveEnfocada, enfocar, existeFoco, focoDentroDe, iniciarFoco } from './foco';
+
+/**
+ * Navigation stack. `push` resolves when that screen is closed, so callers can run
+ * "when it is closed, …". Back (browser/system back, Escape, the remote's back key) first asks
+ * the open dialog, then the top screen's own handlers, then pops the top screen.
+ */
+export interface Navegador {
+  push<T = unknown>(pantalla: ReactElement): Promise<T | undefined>;
+  replace(pantalla: ReactElement): void;
+  pushAndRemoveAll(pantalla: ReactElement): void;
+  pop(resultado?: unknown): void;
+  puedeVolver(): boolean;
+  /** Runs the Back action as if the user pressed Back. */
+  atras(): void;
+}
+
+export type ManejadorAtras = () => boolean;
+
+interface Entrada {
+  id: number;
+  elemento: ReactElement;
+  resolver: (v: unknown) => void;
+  manejadores: ManejadorAtras[];
+  /** Focus key to restore when this screen is on top again. */
+  focoGuardado?: string;
+}
+
+/** A layer above the screens (dialogs, menus) that takes Back before them. */
+export interface CapaModal {
+  /** Return true when handled (closed or refused). */
+  alVolver(): boolean;
+}
+
+let siguienteId = 1;
+
+export class PilaNavegacion implements Navegador {
+  private entradas: Entrada[] = [];
+  private oyentes = new Set<() => void>();
+  private capas: CapaModal[] = [];
+  private instantanea: readonly Entrada[] = [];
+
+  constructor(raiz?: ReactElement) {
+    if (raiz) this.entradas.push(this.nueva(raiz, () => undefined));
+    this.emitir();
+  }
+
+  private nueva(elemento: ReactElement, resolver: (v: unknown) => void): Entrada {
+    return { id: siguienteId++, elemento, resolver, manejadores: [] };
+  }
+
+  suscribir = (f: () => void) => {
+    this.oyentes.add(f);
+    return () => this.oyentes.delete(f);
+  };
+
+  obtener = () => this.instantanea;
+
+  private emitir() {
+    this.instantanea = [...this.entradas];
+    for (const f of this.oyentes) f();
+  }
+
+  push<T = unknown>(pantalla: ReactElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const arriba = this.entradas.at(-1);
+      if (arriba) arriba.focoGuardado = claveEnfocada();
+      this.entradas.push(this.nueva(pantalla, resolve as (v: unknown) => void));
+      this.emitir();
+    });
+  }
+
+  replace(pantalla: ReactElement): void {
+    const vieja = this.entradas.pop();
+    this.entradas.push(this.nueva(pantalla, vieja?.resolver ?? (() => undefined)));
+    this.emitir();
+  }
+
+  pushAndRemoveAll(pantalla: ReactElement): void {
+    const viejas = this.entradas;
+    this.entradas = [this.nueva(pantalla, () => undefined)];
+    this.emitir();
+    for (const e of viejas) e.resolver(undefined);
+  }
+
+  pop(resultado?: unknown): void {
+    if (this.entradas.length <= 1) return;
+    const e = this.entradas.pop()!;
+    this.emitir();
+    e.resolver(resultado);
+  }
+
+  puedeVolver(): boolean {
+    return this.entradas.length > 1;
+  }
+
+  agregarCapa(capa: CapaModal): () => void {
+    this.capas.push(capa);
+    return () => {
+      this.capas = this.capas.filter((c) => c !== capa);
+    };
+  }
+
+  hayCapas(): boolean {
+    return this.capas.length > 0;
+  }
+
+  /** Registers a Back handler for the screen with this id (consulted only while it is on top). */
+  agregarManejador(id: number, m: ManejadorAtras): () => void {
+    const e = this.entradas.find((x) => x.id === id);
+    e?.manejadores.push(m);
+    return () => {
+      if (e) e.manejadores = e.manejadores.filter((x) => x !== m);
+    };
+  }
+
+  atras(): void {
+    const capa = this.capas.at(-1);
+    if (capa) {
+      capa.alVolver();
+      return;
+    }
+    const arriba = this.entradas.at(-1);
+    if (arriba) {
+      for (let i = arriba.manejadores.length - 1; i >= 0; i--) if (arriba.manejadores[i]!()) return;
+    }
+    this.pop();
+  }
+
+  focoGuardadoDe(id: number): string | undefined {
+    return this.entradas.find((e) => e.id === id)?.focoGuardado;
+  }
+}
+
+interface ContextoPantalla {
+  id: number;
+  activa: boolean;
+  pila: PilaNavegacion;
+}
+
+const CtxPantalla = createContext<ContextoPantalla | null>(null);
+const CtxNavegador = createContext<PilaNavegacion | null>(null);
+
+export function useNavegador(): PilaNavegacion {
+  const n = useContext(CtxNavegador);
+  if (!n) throw new Error('useNavegador fuera de HostNavegacion');
+  return n;
+}
+
+/** Whether the screen that renders this is the top one. */
+export function usePantallaActiva(): boolean {
+  return useContext(CtxPantalla)?.activa ?? true;
+}
+
+/** Lets a screen take Back before it is popped (return true to keep the screen). */
+export function useAlVolver(manejador: ManejadorAtras): void {
+  const ctx = useContext(CtxPantalla);
+  const ref = useRef(manejador);
+  useLayoutEffect(() => {
+    ref.current = manejador;
+  });
+  useEffect(() => {
+    if (!ctx) return;
+    return ctx.pila.agregarManejador(ctx.id, () => ref.current());
+  }, [ctx]);
+}
+
+const TECLAS_ATRAS = new Set(['Escape', 'BrowserBack', 'GoBack', 'Back']);
+const CODIGOS_ATRAS = new Set([10009, 461]);
+
+function esCampoDeTexto(el: EventTarget | null): boolean {
+  return el instanceof HTMLElement && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable);
+}
+
+/**
+ * Wires the system Back to the stack: one guard history entry is kept on top, and every
+ * popstate puts it back and runs Back, so the browser never leaves the app from inside it.
+ */
+function useBotonAtras(pila: PilaNavegacion) {
+  useEffect(() => {
+    const guardia = { navoria: true };
+    if (!(history.state as { navoria?: boolean } | null)?.navoria) history.pushState(guardia, '');
+    const alPop = () => {
+      history.pushState(guardia, '');
+      pila.atras();
+    };
+    const alTecla = (ev: KeyboardEvent) => {
+      const atras =
+        TECLAS_ATRAS.has(ev.key) || CODIGOS_ATRAS.has(ev.keyCode) || (ev.key === 'Backspace' && !esCampoDeTexto(ev.target));
+      if (!atras) return;
+      // A native <dialog> turns Escape into "cancel"; our capas handle it instead.
+      ev.preventDefault();
+      ev.stopPropagation();
+      pila.atras();
+    };
+    window.addEventListener('popstate', alPop);
+    window.addEventListener('keydown', alTecla, true);
+    return () => {
+      window.removeEventListener('popstate', alPop);
+      window.removeEventListener('keydown', alTecla, true);
+    };
+  }, [pila]);
+}
+
+/** When a key arrives and the focus is not in the top layer, hand it to the top layer first. */
+function useFocoEnCapaSuperior(pila: PilaNavegacion) {
+  useEffect(() => {
+    const alTecla = (ev: KeyboardEvent) => {
+      if (!/^Arrow|^Enter$/.test(ev.key)) return;
+      const capas = document.querySelectorAll<HTMLElement>('[data-capa-foco]');
+      const superior = capas[capas.length - 1];
+      if (!superior || focoDentroDe(superior)) return;
+      const clave = superior.dataset.capaFoco!;
+      if (existeFoco(clave)) {
+        enfocar(clave);
+        ev.preventDefault();
+        ev.stopImmediatePropagation();
+      }
+    };
+    window.addEventListener('keydown', alTecla, true);
+    return () => window.removeEventListener('keydown', alTecla, true);
+  }, [pila]);
+}
+
+function CargandoPantalla() {
+  return (
+    <div className="pantalla-cargando" role="progressbar" aria-label="Cargando">
+      <div className="spinner" />
+    </div>
+  );
+}
+
+function EntradaPila({ entrada, activa, pila }: { entrada: Entrada; activa: boolean; pila: PilaNavegacion }) {
+  const clave = `pantalla-${entrada.id}`;
+  const { ref, focusKey } = useFocusable({ focusKey: clave, isFocusBoundary: true, saveLastFocusedChild: true, trackChildren: false });
+  const ctx = useRef<ContextoPantalla>({ id: entrada.id, activa, pila });
+  if (ctx.current.activa !== activa) ctx.current = { id: entrada.id, activa, pila };
+
+  useEffect(() => {
+    if (!activa) return;
+    // Give the screen's own initial focus a moment; otherwise restore or take the first element.
+    const t = setTimeout(() => {
+      const nodo = ref.current as HTMLElement | null;
+      if (focoDentroDe(nodo)) return;
+      const guardado = pila.focoGuardadoDe(entrada.id);
+      if (guardado && existeFoco(guardado)) enfocar(guardado);
+      else enfocar(focusKey);
+    }, 30);
+    return () => clearTimeout(t);
+  }, [activa, entrada.id, focusKey, pila, ref]);
+
+  return (
+    <CtxPantalla.Provider value={ctx.current}>
+      <FocusContext.Provider value={focusKey}>
+        <div
+          ref={ref}
+          className="pantalla"
+          data-capa-foco={activa ? focusKey : undefined}
+          aria-hidden={!activa}
+          style={activa ? undefined : { display: 'none' }}
+        >
+          <Suspense fallback={<CargandoPantalla />}>{entrada.elemento}</Suspense>
+        </div>
+      </FocusContext.Provider>
+    </CtxPantalla.Provider>
+  );
+}
+
+/** Renders every screen of the stack; only the top one is shown, the others keep their state. */
+export function HostNavegacion({ pila, children }: { pila: PilaNavegacion; children?: ReactNode }) {
+  iniciarFoco();
+  const entradas = useSyncExternalStore(pila.suscribir, pila.obtener);
+  useBotonAtras(pila);
+  useFocoEnCapaSuperior(pila);
+  return (
+    <CtxNavegador.Provider value={pila}>
+      {entradas.map((e, i) => (
+        <EntradaPila key={e.id} entrada={e} activa={i === entradas.length - 1} pila={pila} />
+      ))}
+      {children}
+    </CtxNavegador.Provider>
+  );
+}

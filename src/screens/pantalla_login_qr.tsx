@@ -1,0 +1,5 @@
+// TEMPORARY: replaced by the screen's real implementation.
+export interface PropsPantallaLoginQR { _?: never }
+export function PantallaLoginQR(_props: PropsPantallaLoginQR) {
+  return null;
+}

@@ -1,0 +1,111 @@
+/**
+ * The IPTV panel's player API and stream addresses: the one place where panel addresses
+ * are built. Values put into an address are percent-encoded, so a password with "&", "/" or
+ * "#" cannot change what the address asks for; for ordinary values the text is unchanged.
+ */
+
+export interface CredencialesPanel {
+  dns: string;
+  user: string;
+  pass: string;
+}
+
+/** One element of a panel stream list: loosely typed, as received. */
+export type ItemPanel = Record<string, unknown> & { es_serie_real?: boolean };
+
+export interface CategoriaPanel {
+  category_id?: unknown;
+  category_name?: unknown;
+  [k: string]: unknown;
+}
+
+export type AccionPanel =
+  | 'get_live_categories'
+  | 'get_vod_categories'
+  | 'get_series_categories'
+  | 'get_live_streams'
+  | 'get_vod_streams'
+  | 'get_series'
+  | 'get_series_info';
+
+/** Text form of a number-or-text id ("129" for 129 and for "129"); empty for anything else. */
+export function textoId(v: unknown): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'bigint') return v.toString();
+  return '';
+}
+
+/** Text of a field that should be text; anything else gives undefined. */
+export function textoDe(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+const enc = encodeURIComponent;
+
+/** {dns}/player_api.php?username=…&password=…&action=…[&category_id=…|&series_id=…] */
+export function urlPanel(
+  c: CredencialesPanel,
+  accion: AccionPanel,
+  extra?: { category_id?: unknown; series_id?: unknown },
+): string {
+  let url = `${c.dns}/player_api.php?username=${enc(c.user)}&password=${enc(c.pass)}&action=${accion}`;
+  if (extra?.category_id !== undefined) url += `&category_id=${enc(textoId(extra.category_id))}`;
+  if (extra?.series_id !== undefined) url += `&series_id=${enc(textoId(extra.series_id))}`;
+  return url;
+}
+
+/** How a caller turns an item into a stream address. */
+export interface ReglaDireccion {
+  /** Film extensions F: an item whose extension is one of them plays as "movie" (case matters). */
+  extensionesPelicula: readonly string[];
+  /** Default suffix D when the item has no extension. */
+  sufijoPorDefecto: string;
+  /** Whether an empty extension counts as missing. */
+  vacioEsAusente: boolean;
+}
+
+export const REGLA_REFERENCIA: ReglaDireccion = {
+  extensionesPelicula: ['mp4', 'mkv', 'avi'],
+  sufijoPorDefecto: '.ts',
+  vacioEsAusente: true,
+};
+
+function base(c: CredencialesPanel, tipo: 'live' | 'movie' | 'series'): string {
+  return `${c.dns}/${tipo}/${enc(c.user)}/${enc(c.pass)}/`;
+}
+
+/** {dns}/{movie|live}/{user}/{pass}/{id}{suffix} by the caller's rule. */
+export function direccionStream(c: CredencialesPanel, item: ItemPanel, regla: ReglaDireccion): string {
+  const ext = textoDe(item.container_extension);
+  const tipo = ext !== undefined && regla.extensionesPelicula.includes(ext) ? 'movie' : 'live';
+  const presente = ext !== undefined && !(regla.vacioEsAusente && ext === '');
+  const sufijo = presente ? `.${ext}` : regla.sufijoPorDefecto;
+  return base(c, tipo) + enc(textoId(item.stream_id)) + sufijo;
+}
+
+/** A live channel opened from a channel list: always .ts, whatever the item's extension. */
+export function direccionCanalVivo(c: CredencialesPanel, item: ItemPanel): string {
+  return base(c, 'live') + enc(textoId(item.stream_id)) + '.ts';
+}
+
+/** A series episode: .{extension}, "mp4" when absent (an empty one leaves a trailing dot). */
+export function direccionEpisodio(c: CredencialesPanel, episodio: Record<string, unknown>): string {
+  const ext = textoDe(episodio.container_extension) ?? 'mp4';
+  return base(c, 'series') + enc(textoId(episodio.id)) + '.' + ext;
+}
+
+/** A series record from get_series becomes an item that opens the series detail. */
+export function convertirSerie(registro: Record<string, unknown>): ItemPanel {
+  return { ...registro, name: registro.name, stream_icon: registro.cover, stream_id: registro.series_id, es_serie_real: true };
+}
+
+/** Whether an address plays as live (the player's rule). */
+export function esDireccionEnVivo(url: string): boolean {
+  return url.includes('/live/');
+}
+
+/** Keeps only the objects of a list reply (a stray null or number is not an item). */
+export function soloObjetos(lista: unknown[]): ItemPanel[] {
+  return lista.filter((x): x is ItemPanel => typeof x === 'object' && x !== null && !Array.isArray(x));
+}
