@@ -1,0 +1,128 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ARCHIVO_BD } from './db';
+import { fijarReloj, restaurarReloj } from './reloj';
+import { arrancar, type ServidorPrueba } from './servidor_prueba';
+
+let s: ServidorPrueba;
+beforeAll(async () => {
+  s = await arrancar();
+});
+afterAll(() => s.cerrar());
+afterEach(restaurarReloj);
+
+async function pin(accion: string, perfil_id: string, valor?: string): Promise<{ status: number; cuerpo: Record<string, unknown> }> {
+  const campos: Record<string, string> = { accion, perfil_id };
+  if (valor !== undefined) campos.pin = valor;
+  const r = await s.post('/api_pin.php', campos);
+  expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return { status: r.status, cuerpo: (await r.json()) as Record<string, unknown> };
+}
+
+/** A new account, so each test has its own PIN and its own lockout. */
+async function cuentaNueva(): Promise<string> {
+  const email = `pin${Math.random().toString(36).slice(2)}@correo.pe`;
+  await s.post('/api.php?accion=registro', { nombre: 'Pin', email, password: 'clave-pin' });
+  const r = (await (await s.post('/api.php?accion=login', { email, password: 'clave-pin' })).json()) as { id: number };
+  return String(r.id);
+}
+
+describe('api_pin.php', () => {
+  it('creates a PIN once, then validates it', async () => {
+    const id = await cuentaNueva();
+    expect(await pin('check_estado', id)).toEqual({ status: 200, cuerpo: { success: true, estado: 'nuevo' } });
+    expect(await pin('crear_pin', id, '4321')).toMatchObject({ status: 200, cuerpo: { success: true } });
+    const estado = await pin('check_estado', id);
+    expect(estado.cuerpo.success).toBe(true);
+    expect(estado.cuerpo.estado).not.toBe('nuevo');
+
+    // An existing PIN is never replaced by asking to create one.
+    expect(await pin('crear_pin', id, '0000')).toMatchObject({ status: 409, cuerpo: { success: false } });
+    expect(await pin('validar_pin', id, '4321')).toMatchObject({ status: 200, cuerpo: { success: true } });
+    expect(await pin('validar_pin', id, '0000')).toMatchObject({ status: 401, cuerpo: { success: false } });
+  });
+
+  it.each(['123', '12345', '12a4', '', ' 1234'])('refuses to create the PIN %j', async (valor) => {
+    const id = await cuentaNueva();
+    expect(await pin('crear_pin', id, valor)).toEqual({
+      status: 400,
+      cuerpo: { success: false, message: 'El PIN debe ser de 4 números.' },
+    });
+    expect((await pin('check_estado', id)).cuerpo.estado).toBe('nuevo');
+  });
+
+  it.each([
+    ['check_estado', '999', 200],
+    ['check_estado', 'abc', 200],
+    ['crear_pin', '999', 404],
+    ['validar_pin', '', 404],
+  ])('%s for the unknown profile %j is refused with %i', async (accion, id, status) => {
+    expect(await pin(accion, id, '1234')).toEqual({ status, cuerpo: { success: false, message: 'Perfil no encontrado.' } });
+  });
+
+  it('validar_pin before any PIN exists is refused', async () => {
+    expect(await pin('validar_pin', await cuentaNueva(), '1234')).toMatchObject({ status: 409, cuerpo: { success: false } });
+  });
+
+  it.each([
+    ['POST', 'accion=borrar&perfil_id=57', 400],
+    ['POST', 'perfil_id=57', 400],
+    ['GET', '', 405],
+  ])('%s with %j is refused', async (method, cuerpo, status) => {
+    const r = await fetch(`${s.url}/api_pin.php`, {
+      method,
+      ...(method === 'POST' ? { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: cuerpo } : {}),
+    });
+    expect(r.status).toBe(status);
+    expect(await r.json()).toMatchObject({ success: false });
+  });
+
+  it('after 5 wrong PINs in 10 minutes refuses even the right one for 10 minutes, for that profile only', async () => {
+    let t = Date.now();
+    fijarReloj(() => t);
+    const id = await cuentaNueva();
+    const otro = await cuentaNueva();
+    await pin('crear_pin', id, '2468');
+    await pin('crear_pin', otro, '2468');
+
+    for (let n = 0; n < 4; n++) expect((await pin('validar_pin', id, '1111')).status).toBe(401);
+    t += 9 * 60 * 1000;
+    expect((await pin('validar_pin', id, '1111')).status).toBe(401);
+
+    const bloqueado = await pin('validar_pin', id, '2468');
+    expect(bloqueado).toMatchObject({ status: 429, cuerpo: { success: false } });
+    expect(bloqueado.cuerpo.message).toMatch(/^Demasiados intentos fallidos/);
+    expect((await pin('validar_pin', otro, '2468')).cuerpo.success).toBe(true);
+
+    t += 10 * 60 * 1000 - 1000;
+    expect((await pin('validar_pin', id, '2468')).status).toBe(429);
+    t += 1000;
+    expect(await pin('validar_pin', id, '2468')).toMatchObject({ status: 200, cuerpo: { success: true } });
+  });
+
+  it('a right PIN clears earlier wrong ones', async () => {
+    const id = await cuentaNueva();
+    await pin('crear_pin', id, '1357');
+    for (let ronda = 0; ronda < 2; ronda++) {
+      for (let n = 0; n < 4; n++) expect((await pin('validar_pin', id, '0000')).status).toBe(401);
+      expect((await pin('validar_pin', id, '1357')).status).toBe(200);
+    }
+  });
+
+  it('stores PINs only as salted hashes', async () => {
+    const a = await cuentaNueva();
+    const b = await cuentaNueva();
+    await pin('crear_pin', a, '9753');
+    await pin('crear_pin', b, '9753');
+    const db = new Database(path.join(s.dataDir, ARCHIVO_BD), { readonly: true });
+    const filas = db.prepare('SELECT perfil_id, pin_hash FROM pines_parentales WHERE perfil_id IN (?, ?)').all(a, b) as {
+      pin_hash: string;
+    }[];
+    db.close();
+    expect(filas).toHaveLength(2);
+    expect(JSON.stringify(filas)).not.toContain('9753');
+    expect(filas[0]!.pin_hash).toMatch(/^scrypt\$/);
+    expect(filas[0]!.pin_hash).not.toBe(filas[1]!.pin_hash);
+  });
+});
