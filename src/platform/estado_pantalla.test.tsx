@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { EstadoPantalla, useEstado } from './estado_pantalla';
+
+class EstadoContador extends EstadoPantalla {
+  valor = 0;
+  dibujos = 0;
+  iniciado = false;
+  liberado = false;
+  override initState() {
+    this.iniciado = true;
+  }
+  override dispose() {
+    this.liberado = true;
+  }
+  sumar() {
+    this.setState(() => {
+      this.valor++;
+    });
+  }
+}
+
+let estado: EstadoContador;
+function Vista() {
+  const s = useEstado(() => (estado = new EstadoContador()));
+  s.dibujos++;
+  return <span>valor {s.valor}</span>;
+}
+
+describe('screen state pattern', () => {
+  it('redraws once per change while shown, and nothing after dispose', () => {
+    const { unmount } = render(<Vista />);
+    expect(estado.iniciado && estado.mounted).toBe(true);
+    const antes = estado.dibujos;
+    act(() => estado.sumar());
+    expect(screen.getByText('valor 1')).toBeTruthy();
+    expect(estado.dibujos).toBe(antes + 1);
+    unmount();
+    expect(estado.liberado).toBe(true);
+    expect(estado.mounted).toBe(false);
+    const dibujos = estado.dibujos;
+    act(() => estado.sumar());
+    expect(estado.valor).toBe(1);
+    expect(estado.dibujos).toBe(dibujos);
+  });
+});

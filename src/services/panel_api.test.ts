@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import {
+  convertirSerie,
+  direccionCanalVivo,
+  direccionEpisodio,
+  direccionStream,
+  REGLA_REFERENCIA,
+  urlPanel,
+  type ReglaDireccion,
+} from './panel_api';
+
+const C = { dns: 'http://panel.pe:8080', user: 'u1', pass: 'p1' };
+
+describe('panel request address', () => {
+  it('keeps the parameter order and the text form of the id', () => {
+    const porNumero = urlPanel(C, 'get_live_streams', { category_id: 129 });
+    expect(porNumero).toBe('http://panel.pe:8080/player_api.php?username=u1&password=p1&action=get_live_streams&category_id=129');
+    expect(urlPanel(C, 'get_live_streams', { category_id: '129' })).toBe(porNumero);
+    expect(urlPanel(C, 'get_series_info', { series_id: 77 })).toMatch(/&action=get_series_info&series_id=77$/);
+  });
+
+  it('uses dns exactly as received, trailing slash included', () => {
+    expect(urlPanel({ ...C, dns: 'http://panel.pe/' }, 'get_vod_categories')).toBe(
+      'http://panel.pe//player_api.php?username=u1&password=p1&action=get_vod_categories',
+    );
+    expect(direccionCanalVivo({ ...C, dns: 'http://panel.pe/' }, { stream_id: 5 })).toBe('http://panel.pe//live/u1/p1/5.ts');
+  });
+
+  it('percent-encodes credentials so they cannot change the request', () => {
+    const url = new URL(urlPanel({ ...C, user: 'a&b', pass: 'x#y&action=z' }, 'get_live_categories'));
+    expect(url.searchParams.get('username')).toBe('a&b');
+    expect(url.searchParams.get('password')).toBe('x#y&action=z');
+    expect(url.searchParams.getAll('action')).toEqual(['get_live_categories']);
+    expect(direccionCanalVivo({ ...C, pass: '../x' }, { stream_id: 1 })).toBe('http://panel.pe:8080/live/u1/..%2Fx/1.ts');
+  });
+});
+
+describe('stream address rule', () => {
+  const D = 'http://panel.pe:8080';
+  const deezer: ReglaDireccion = { extensionesPelicula: ['mp4'], sufijoPorDefecto: '.mp3', vacioEsAusente: false };
+  it.each([
+    ['mkv film', REGLA_REFERENCIA, { stream_id: 1234, container_extension: 'mkv' }, `${D}/movie/u1/p1/1234.mkv`],
+    ['mp4 film', REGLA_REFERENCIA, { stream_id: 1234, container_extension: 'mp4' }, `${D}/movie/u1/p1/1234.mp4`],
+    ['avi film', REGLA_REFERENCIA, { stream_id: '1234', container_extension: 'avi' }, `${D}/movie/u1/p1/1234.avi`],
+    ['ts channel', REGLA_REFERENCIA, { stream_id: 1234, container_extension: 'ts' }, `${D}/live/u1/p1/1234.ts`],
+    ['no extension', REGLA_REFERENCIA, { stream_id: 1234 }, `${D}/live/u1/p1/1234.ts`],
+    ['empty extension, counted as missing', REGLA_REFERENCIA, { stream_id: 1234, container_extension: '' }, `${D}/live/u1/p1/1234.ts`],
+    ['m3u8 channel', REGLA_REFERENCIA, { stream_id: 1234, container_extension: 'm3u8' }, `${D}/live/u1/p1/1234.m3u8`],
+    ['MP4 in capitals is not a film', REGLA_REFERENCIA, { stream_id: 1234, container_extension: 'MP4' }, `${D}/live/u1/p1/1234.MP4`],
+    ['extension of the wrong type is missing', REGLA_REFERENCIA, { stream_id: 9, container_extension: 4 }, `${D}/live/u1/p1/9.ts`],
+    ['empty extension kept when the caller says so', deezer, { stream_id: 7, container_extension: '' }, `${D}/live/u1/p1/7.`],
+    ['caller default suffix', deezer, { stream_id: 7 }, `${D}/live/u1/p1/7.mp3`],
+  ])('%s', (_caso, regla, item, esperado) => {
+    expect(direccionStream(C, item, regla)).toBe(esperado);
+  });
+
+  it.each([
+    ['live channel ignores its extension', direccionCanalVivo(C, { stream_id: 55, container_extension: 'm3u8' }), `${D}/live/u1/p1/55.ts`],
+    ['episode without extension is mp4', direccionEpisodio(C, { id: 9001 }), `${D}/series/u1/p1/9001.mp4`],
+    ['episode with an empty extension ends in a dot', direccionEpisodio(C, { id: 9001, container_extension: '' }), `${D}/series/u1/p1/9001.`],
+    ['episode mkv', direccionEpisodio(C, { id: '9002', container_extension: 'mkv' }), `${D}/series/u1/p1/9002.mkv`],
+  ])('fixed form: %s', (_caso, real, esperado) => {
+    expect(real).toBe(esperado);
+  });
+});
+
+describe('series record conversion', () => {
+  it('sets name, poster, id and the series mark, keeping every other key', () => {
+    const r = { series_id: 42, name: 'Ñandú', cover: 'http://x/c.jpg', stream_icon: 'viejo', plot: 'p' };
+    expect(convertirSerie(r)).toEqual({ series_id: 42, name: 'Ñandú', cover: 'http://x/c.jpg', stream_icon: 'http://x/c.jpg', stream_id: 42, plot: 'p', es_serie_real: true });
+    expect(r.stream_icon).toBe('viejo');
+  });
+});
