@@ -30,7 +30,7 @@ function contexto(respuesta: RespuestaFalsa, montado = true) {
   const log: string[] = [];
   const abiertosUrl: string[] = [];
   const dialogos: Dialogos = {
-    mostrar: (contenido, opciones) => {
+    mostrar: (_contenido, opciones) => {
       abiertos.push(opciones);
       return new Promise(() => undefined);
     },
