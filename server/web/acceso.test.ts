@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ARCHIVO_BD } from './db';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { arrancar, type ServidorPrueba } from './servidor_prueba';
+import { servidorPorBloque } from './servidor_prueba';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -15,11 +15,7 @@ async function leer(r: Response): Promise<{ status: number; cuerpo: unknown }> {
 afterEach(restaurarReloj);
 
 describe('version, profiles and panel account', () => {
-  let s: ServidorPrueba;
-  beforeAll(async () => {
-    s = await arrancar({ publishedVersion: '1.2.3', urlAndroid: 'https://descargas.example/navoria.apk' });
-  });
-  afterAll(() => s.cerrar());
+  const s = servidorPorBloque({ publishedVersion: '1.2.3', urlAndroid: 'https://descargas.example/navoria.apk' });
 
   it('/version.json gives the published version and download address, never cached', async () => {
     const r = await s.get(`/version.json?t=${Date.now()}`);
@@ -78,11 +74,7 @@ describe('version, profiles and panel account', () => {
 });
 
 describe('login', () => {
-  let s: ServidorPrueba;
-  beforeAll(async () => {
-    s = await arrancar();
-  });
-  afterAll(() => s.cerrar());
+  const s = servidorPorBloque();
 
   it.each([
     ['demo@navoria.local', 'demo1234', { success: true, id: 57, nombre: 'Demo' }, 200],
@@ -110,11 +102,7 @@ describe('login', () => {
 });
 
 describe('sign-in limit per client address', () => {
-  let s: ServidorPrueba;
-  beforeAll(async () => {
-    s = await arrancar();
-  });
-  afterAll(() => s.cerrar());
+  const s = servidorPorBloque();
 
   it('refuses even the right password with 429 after 10 failures, until 10 minutes have passed', async () => {
     let t = Date.now();
@@ -136,11 +124,7 @@ describe('sign-in limit per client address', () => {
 });
 
 describe('registro', () => {
-  let s: ServidorPrueba;
-  beforeAll(async () => {
-    s = await arrancar();
-  });
-  afterAll(() => s.cerrar());
+  const s = servidorPorBloque();
 
   const registrar = (nombre: string, email: string, password: string) =>
     s.post('/api.php?accion=registro', { nombre, email, password });

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arrancar, type ServidorPrueba } from './servidor_prueba';
+import { describe, expect, it } from 'vitest';
+import { servidorPorBloque, type ServidorPrueba } from './servidor_prueba';
 
 async function pedirCodigo(s: ServidorPrueba): Promise<string> {
   return ((await (await s.get('/api.php?accion=get_device_code')).json()) as { codigo: string }).codigo;
 }
 
 describe('activation page', () => {
-  let s: ServidorPrueba;
-  beforeAll(async () => {
-    s = await arrancar();
-  });
-  afterAll(() => s.cerrar());
+  const s = servidorPorBloque();
 
   it('is a Spanish HTML form that cannot be framed, cached or run scripts', async () => {
     const r = await s.get('/activar');
@@ -74,11 +70,7 @@ describe('activation page', () => {
 });
 
 describe('activation page and login share the per-address limit', () => {
-  let s: ServidorPrueba;
-  beforeAll(async () => {
-    s = await arrancar({ loginMaxFallos: 4 });
-  });
-  afterAll(() => s.cerrar());
+  const s = servidorPorBloque({ loginMaxFallos: 4 });
 
   it('counts wrong passwords and wrong codes, then refuses both forms', async () => {
     for (let n = 0; n < 2; n++) {

@@ -15,8 +15,8 @@ import type { Servicio } from './servicio';
 
 const ESTILO = `
 *{box-sizing:border-box}
-html,body{margin:0;min-height:100%;background:#000;color:#fff;font-family:Roboto,system-ui,sans-serif}
-body{display:flex;align-items:center;justify-content:center;padding:24px}
+html,body{margin:0;background:#000;color:#fff;font-family:Roboto,system-ui,sans-serif}
+body{display:flex;min-height:100vh;align-items:center;justify-content:center;padding:24px}
 main{width:100%;max-width:420px;background:#141414;border-radius:10px;padding:32px 28px;box-shadow:0 0 40px rgba(229,9,20,.25)}
 h1{margin:0 0 4px;color:#e50914;font-size:32px;letter-spacing:2px;text-align:center}
 h2{margin:0 0 20px;font-size:18px;font-weight:500;text-align:center;color:#ddd}
@@ -104,7 +104,7 @@ ${aviso}
 
 function exito(nombre: string): string {
   return `<h2>Vincular un dispositivo</h2>
-<p class="aviso ok" role="status">✅ ¡Dispositivo vinculado!</p>
+<p class="aviso ok" role="status">✓ ¡Dispositivo vinculado!</p>
 <p>Tu TV entrará en unos segundos a la cuenta de <strong>${escaparHtml(nombre)}</strong>. Ya puedes cerrar esta página.</p>
 <a class="boton" href="/activar" autofocus>Vincular otro dispositivo</a>`;
 }

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { horaPeru } from './hora';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { arrancar, type ServidorPrueba } from './servidor_prueba';
+import { servidorPorBloque } from './servidor_prueba';
 
 it.each([
   ['2024-01-01T04:30:00Z', '23:30', '2023-12-31'],
@@ -12,14 +12,8 @@ it.each([
   expect(horaPeru(Date.parse(iso))).toEqual({ hora, fecha });
 });
 
-let s: ServidorPrueba;
-beforeAll(async () => {
-  s = await arrancar();
-});
-afterAll(async () => {
-  restaurarReloj();
-  await s.cerrar();
-});
+const s = servidorPorBloque();
+afterEach(restaurarReloj);
 
 it('/hora_peru.php answers the time in Lima as JSON', async () => {
   fijarReloj(() => Date.parse('2025-06-01T03:07:00Z'));

@@ -1,15 +1,11 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ARCHIVO_BD } from './db';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { arrancar, type ServidorPrueba } from './servidor_prueba';
+import { servidorPorBloque } from './servidor_prueba';
 
-let s: ServidorPrueba;
-beforeAll(async () => {
-  s = await arrancar();
-});
-afterAll(() => s.cerrar());
+const s = servidorPorBloque();
 afterEach(restaurarReloj);
 
 async function pin(accion: string, perfil_id: string, valor?: string): Promise<{ status: number; cuerpo: Record<string, unknown> }> {

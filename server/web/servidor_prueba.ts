@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,5 +42,34 @@ export async function arrancar(ajustes: Partial<ServerConfig> = {}): Promise<Ser
       await servidores.cerrar();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** Starts a server before the tests of the enclosing block and closes it after them. */
+export function servidorPorBloque(ajustes: Partial<ServerConfig> = {}): ServidorPrueba {
+  let actual: ServidorPrueba | undefined;
+  beforeAll(async () => {
+    actual = await arrancar(ajustes);
+  });
+  afterAll(async () => {
+    await actual?.cerrar();
+  });
+  const vivo = (): ServidorPrueba => {
+    if (!actual) throw new Error('El servidor de prueba no está iniciado');
+    return actual;
+  };
+  return {
+    get url() {
+      return vivo().url;
+    },
+    get dataDir() {
+      return vivo().dataDir;
+    },
+    get servidores() {
+      return vivo().servidores;
+    },
+    get: (ruta) => vivo().get(ruta),
+    post: (ruta, campos) => vivo().post(ruta, campos),
+    cerrar: () => vivo().cerrar(),
   };
 }

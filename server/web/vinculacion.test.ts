@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ALFABETO_CODIGO } from './dispositivo';
 import { qrContiene } from './qr_prueba';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { arrancar, type ServidorPrueba } from './servidor_prueba';
+import { servidorPorBloque } from './servidor_prueba';
 
-let s: ServidorPrueba;
+const s = servidorPorBloque();
 let t = Date.now();
-beforeAll(async () => {
-  s = await arrancar();
-});
-afterAll(() => s.cerrar());
 afterEach(restaurarReloj);
 
 interface Consulta {
