@@ -46,6 +46,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       TEST_CONTROL: '1',
       DATA_DIR: dataDir,
+      // The suite signs in many times from one address; the limit itself is covered by server tests.
+      LOGIN_MAX_FALLOS: '200',
     },
   },
 });
