@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -19,15 +19,28 @@ import { leerPrimeraPantalla } from './arranque';
 import { PantallaLogin } from './screens/pantalla_login';
 import { PantallaPerfiles } from './screens/rutas';
 
-/** The app root: dark theme frame around the navigation stack, dialogs and bottom messages. */
-export function NavoriaApp({ plataforma, pila, dialogos, mensajes }: { plataforma: Plataforma; pila: PilaNavegacion; dialogos: GestorDialogos; mensajes: ColaMensajes }) {
+/** What start-up prepares before the first screen: every platform service but the UI ones. */
+export type ServiciosBase = Omit<Plataforma, 'navegador' | 'dialogos' | 'mensajes'>;
+
+/**
+ * The app root: the dark-theme frame around the navigation stack (with `pantallaInicial` at its
+ * bottom), the dialogs and the bottom messages.
+ */
+export function NavoriaApp({ pantallaInicial, servicios }: { pantallaInicial: ReactElement; servicios: ServiciosBase }) {
+  const [ui] = useState(() => {
+    const pila = new PilaNavegacion(pantallaInicial);
+    const dialogos = new GestorDialogos(pila);
+    const mensajes = new ColaMensajes();
+    const plataforma: Plataforma = { ...servicios, navegador: pila, dialogos, mensajes };
+    return { pila, dialogos, mensajes, plataforma };
+  });
   return (
-    <ProveedorPlataforma plataforma={plataforma}>
+    <ProveedorPlataforma plataforma={ui.plataforma}>
       <div className="app-navoria">
-        <HostNavegacion pila={pila}>
-          <HostDialogos gestor={dialogos} />
+        <HostNavegacion pila={ui.pila}>
+          <HostDialogos gestor={ui.dialogos} />
         </HostNavegacion>
-        <HostMensajes cola={mensajes} />
+        <HostMensajes cola={ui.mensajes} />
       </div>
     </ProveedorPlataforma>
   );
@@ -61,16 +74,10 @@ export async function main(): Promise<void> {
   const inicial: ReactElement =
     primera.tipo === 'perfiles' ? <PantallaPerfiles usuarioId={primera.usuarioId} /> : <PantallaLogin />;
 
-  const pila = new PilaNavegacion(inicial);
-  const dialogos = new GestorDialogos(pila);
-  const mensajes = new ColaMensajes();
-  const plataforma: Plataforma = {
+  const servicios: ServiciosBase = {
     http,
     almacen,
     seguro,
-    navegador: pila,
-    mensajes,
-    dialogos,
     orientacion: orientacionNavegador,
     lanzador: lanzadorNavegador,
     registro: consola,
@@ -78,7 +85,7 @@ export async function main(): Promise<void> {
     baseApi,
   };
   createRoot(document.getElementById('root')!).render(
-    <NavoriaApp plataforma={plataforma} pila={pila} dialogos={dialogos} mensajes={mensajes} />,
+    <NavoriaApp pantallaInicial={inicial} servicios={servicios} />,
   );
 }
 
