@@ -5,12 +5,14 @@ export interface OpcionMenu<T extends string> {
   valor: T;
   texto: string;
   icono?: React.ReactNode;
+  /** Text colour of this entry (e.g. red for a destructive one). */
+  color?: string;
 }
 
-function ItemMenu({ texto, icono, alElegir }: { texto: string; icono?: React.ReactNode; alElegir: () => void }) {
+function ItemMenu({ texto, icono, color, alElegir }: { texto: string; icono?: React.ReactNode; color?: string; alElegir: () => void }) {
   const { ref, focused } = useFocusable({ onEnterPress: alElegir });
   return (
-    <button ref={ref} type="button" role="menuitem" className={`menu-item${focused ? ' enfocado' : ''}`} onClick={alElegir}>
+    <button ref={ref} type="button" role="menuitem" className={`menu-item${focused ? ' enfocado' : ''}`} style={color ? { color } : undefined} onClick={alElegir}>
       {icono ? <span className="menu-icono">{icono}</span> : null}
       {texto}
     </button>
@@ -22,15 +24,17 @@ export function mostrarMenu<T extends string>(
   dialogos: Dialogos,
   opciones: OpcionMenu<T>[],
   ancla?: DOMRect,
+  /** Extra class of the menu box (its own background, width). */
+  clase?: string,
 ): Promise<T | undefined> {
   const estilo: React.CSSProperties = ancla
     ? { position: 'fixed', top: ancla.bottom + 4, right: Math.max(8, window.innerWidth - ancla.right) }
     : {};
   return dialogos.mostrar<T>(
     (cerrar) => (
-      <div role="menu" className="menu-emergente" style={estilo}>
+      <div role="menu" className={clase ? `menu-emergente ${clase}` : 'menu-emergente'} style={estilo}>
         {opciones.map((o) => (
-          <ItemMenu key={o.valor} texto={o.texto} icono={o.icono} alElegir={() => cerrar(o.valor)} />
+          <ItemMenu key={o.valor} texto={o.texto} icono={o.icono} color={o.color} alElegir={() => cerrar(o.valor)} />
         ))}
       </div>
     ),

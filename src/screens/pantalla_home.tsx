@@ -1,5 +1,150 @@
-// TEMPORARY: replaced by the screen's real implementation.
-export interface PropsPantallaHome { avatar: string; usuarioId: number }
-export function PantallaHome(_props: PropsPantallaHome) {
-  return null;
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { mdiAccountCircle, mdiPlayCircle, mdiRefresh, mdiSoccer } from '@mdi/js';
+import { usePlataforma } from '../platform/plataforma';
+import { useEstado } from '../platform/estado_pantalla';
+import { enfocar } from '../platform/foco';
+import { EnvoltorioTV } from '../widgets/envoltorio_tv';
+import { FilaHorizontal } from '../widgets/fila_horizontal';
+import { Icono } from '../widgets/icono';
+import type { ItemPanel } from '../services/panel_api';
+import { FOCO_HOME, MAX_ESTRENOS_HOME, _PantallaHomeState, type BotonApp, type PropsPantallaHome } from './pantalla_home_estado';
+import './pantalla_home.css';
+
+export type { PropsPantallaHome } from './pantalla_home_estado';
+
+const PURPURA = '#E040FB';
+const LIMA = '#CCFF00';
+const VERDE = '#69F0AE';
+
+const claveItem = (item: ItemPanel, i: number) => `${String(item.stream_id ?? '')}-${i}`;
+const claveApp = (app: BotonApp) => app.nombre;
+
+/** The hub: who is watching, whether the service is reachable, the Peru clock and the rows. */
+export function PantallaHome(props: PropsPantallaHome) {
+  const plataforma = usePlataforma();
+  const s = useEstado(() => new _PantallaHomeState(props, plataforma));
+  const estrenos = useMemo(() => s._estrenos.slice(0, MAX_ESTRENOS_HOME), [s._estrenos]);
+
+  useEffect(() => {
+    // The catalogue buttons are always there, whatever the load does.
+    enfocar(FOCO_HOME.app(0));
+  }, []);
+
+  return (
+    <div className="pantalla-home">
+      <Cabecera s={s} avatar={props.avatar} />
+      <main className="home-cuerpo">
+        <Encabezado
+          titulo="Partidos de Hoy"
+          icono={<Icono ruta={mdiSoccer} tam={22} color="#fff" />}
+          verTodo={{ color: VERDE, alTocar: s._verTodosPartidosVista, focusKey: FOCO_HOME.verPartidos }}
+        />
+        <FilaHorizontal
+          items={s._partidos}
+          anchoItem={200}
+          altoItem={110}
+          renderItem={s._cardEvento}
+          clave={claveItem}
+          etiqueta="Partidos de Hoy"
+          vacio={s._cargandoContenido ? null : 'No hay eventos programados'}
+        />
+        <Encabezado titulo="Explorar Catálogo" />
+        <FilaHorizontal items={s._apps} anchoItem={160} altoItem={90} renderItem={s._botonApp} clave={claveApp} etiqueta="Explorar Catálogo" />
+        <Encabezado
+          titulo="Estrenos 🔥"
+          verTodo={{ color: 'var(--primario)', alTocar: s._verTodosEstrenosVista, focusKey: FOCO_HOME.verEstrenos }}
+        />
+        <FilaHorizontal
+          items={estrenos}
+          anchoItem={130}
+          altoItem={195}
+          renderItem={s._posterEstrenoHome}
+          clave={claveItem}
+          etiqueta="Estrenos"
+          vacio={s._cargandoContenido ? null : 'Próximamente'}
+        />
+      </main>
+      {s._cargandoContenido ? (
+        <div className="home-tira-carga" role="status">
+          <div className="spinner pequeno" />
+          <span className="home-tira-texto">{`${s._detalleCarga} (${s.porcentaje}%)`}</span>
+        </div>
+      ) : null}
+    </div>
+  );
 }
+
+function Cabecera({ s, avatar }: { s: _PantallaHomeState; avatar: string }) {
+  const refAvatar = useRef<HTMLDivElement>(null);
+  return (
+    <header className="home-cabecera">
+      <Icono ruta={mdiPlayCircle} tam={30} color={PURPURA} />
+      <h1 className="home-titulo">NAVORIA</h1>
+      <div className="home-acciones">
+        <EnvoltorioTV
+          onTap={s._recargarVista}
+          radio={20}
+          focusKey={FOCO_HOME.recargar}
+          etiqueta="Recargar"
+          deshabilitado={s._cargandoContenido}
+          className="home-boton-icono"
+        >
+          <Icono ruta={mdiRefresh} tam={24} color="#fff" />
+        </EnvoltorioTV>
+        <div className="home-estado">
+          <div className="home-estado-linea" style={{ color: s._colorEstado }}>
+            {s._conectando ? <div className="spinner pequeno blanco home-spinner" /> : <span className="home-punto" style={{ background: s._colorEstado }} />}
+            <span data-testid="home-estado">{s._estado}</span>
+          </div>
+          <div className="home-hora" style={{ color: LIMA }}>
+            {`PE: ${s._horaPeru}`}
+          </div>
+        </div>
+        <div ref={refAvatar}>
+          <EnvoltorioTV
+            onTap={() => void s._abrirMenu(refAvatar.current?.getBoundingClientRect())}
+            radio={22}
+            focusKey={FOCO_HOME.menu}
+            etiqueta="Menú del perfil"
+            className="home-avatar-marco"
+          >
+            <Avatar avatar={avatar} />
+          </EnvoltorioTV>
+        </div>
+      </div>
+    </header>
+  );
+}
+
+const Avatar = memo(function Avatar({ avatar }: { avatar: string }) {
+  const [fallo, setFallo] = useState(false);
+  return (
+    <div className="home-avatar" style={{ borderColor: PURPURA }}>
+      {fallo || !avatar ? (
+        <Icono ruta={mdiAccountCircle} tam={36} color="#fff" />
+      ) : (
+        <img src={avatar} alt="" decoding="async" onError={() => setFallo(true)} />
+      )}
+    </div>
+  );
+});
+
+interface VerTodo {
+  color: string;
+  alTocar: () => void;
+  focusKey: string;
+}
+
+const Encabezado = memo(function Encabezado({ titulo, icono, verTodo }: { titulo: string; icono?: React.ReactNode; verTodo?: VerTodo }) {
+  return (
+    <div className="home-seccion">
+      {icono}
+      <h2 className="home-seccion-titulo">{titulo}</h2>
+      {verTodo ? (
+        <EnvoltorioTV onTap={verTodo.alTocar} radio={6} focusKey={verTodo.focusKey} className="home-ver-todo" style={{ color: verTodo.color }}>
+          VER TODO +
+        </EnvoltorioTV>
+      ) : null}
+    </div>
+  );
+});

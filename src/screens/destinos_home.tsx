@@ -1,0 +1,22 @@
+import type { ReactElement } from 'react';
+import type { ItemPanel } from '../services/panel_api';
+
+/**
+ * Where the home screen's buttons lead. Each catalogue is one line: the platform name of its
+ * button and the lazy screen from rutas.ts, e.g.
+ *   Netflix: () => <PantallaNetflix />,
+ *   Pornhub: ({ usuarioId }) => <PantallaPornhub perfilId={usuarioId} />,
+ * A button whose screen has no line yet opens nothing.
+ */
+export interface DestinosHome {
+  apps: Readonly<Partial<Record<string, (ctx: { usuarioId: number }) => ReactElement>>>;
+  /** "VER TODO +" of the matches. */
+  agenda?: () => ReactElement;
+  /** "VER TODO +" of the premieres, given every premiere. */
+  estrenos?: (estrenos: ItemPanel[]) => ReactElement;
+}
+
+export const DESTINOS_HOME: DestinosHome = {
+  apps: {
+  },
+};

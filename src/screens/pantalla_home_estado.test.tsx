@@ -1,0 +1,517 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { createElement } from 'react';
+import type { PeticionRegistrada, RespuestaFalsa } from '../platform/http_fake';
+import type { Orientacion } from '../platform/sistema';
+import { ContentService } from '../services/content_service';
+import type { ItemPanel } from '../services/panel_api';
+import { PantallaLogin } from './pantalla_login';
+import { PantallaConfiguracion, PantallaDetalleSerie, PantallaPerfiles, PantallaReproductor } from './rutas';
+import {
+  APPS_HOME,
+  COLOR_CONECTANDO,
+  COLOR_EN_LINEA,
+  COLOR_OFFLINE,
+  _PantallaHomeState,
+} from './pantalla_home_estado';
+import type { DestinosHome } from './destinos_home';
+import { BASE, desmontar, pantallasDe, plataformaDePrueba } from './pruebas_cuenta';
+
+const PANEL = 'http://panel:8081';
+const CONTENIDO_OK = { success: true, dns: PANEL, user: 'u', pass: 'p' };
+
+type Manejadores = {
+  contenido?: (p: PeticionRegistrada) => RespuestaFalsa;
+  hora?: () => RespuestaFalsa;
+  /** Panel replies by action and category id. */
+  panel?: (accion: string, categoria: string | null) => RespuestaFalsa;
+};
+
+const CATEGORIAS_POR_DEFECTO = {
+  get_live_categories: [{ category_id: 129 }, { category_id: '10' }],
+  get_vod_categories: [{ category_id: '65' }, { category_id: 66 }],
+  get_series_categories: [{ category_id: '238' }],
+};
+
+function panelPorDefecto(accion: string, categoria: string | null): RespuestaFalsa {
+  if (accion in CATEGORIAS_POR_DEFECTO) return { json: CATEGORIAS_POR_DEFECTO[accion as keyof typeof CATEGORIAS_POR_DEFECTO] };
+  if (accion === 'get_live_streams') return { json: [{ name: `Local ${categoria} vs Visita`, stream_id: Number(categoria) * 10 }] };
+  if (accion === 'get_vod_streams') return { json: [{ name: `Película ${categoria}`, stream_id: 500, container_extension: 'mkv' }] };
+  if (accion === 'get_series') return { json: [{ name: 'Serie', series_id: 77, cover: 'http://img/s.jpg' }] };
+  return { status: 404, json: {} };
+}
+
+/** A home screen over fakes: the web service, the panel and a fresh content service. */
+function preparar(m: Manejadores = {}, servicio?: ContentService, destinos?: DestinosHome) {
+  const t = plataformaDePrueba((p) => {
+    const u = new URL(p.url);
+    if (u.origin === PANEL) {
+      const accion = u.searchParams.get('action') ?? '';
+      return (m.panel ?? panelPorDefecto)(accion, u.searchParams.get('category_id'));
+    }
+    if (u.pathname === '/hora_peru.php') return m.hora?.() ?? { json: { hora: '10:30 AM', fecha: '2026-05-01' } };
+    if (u.pathname === '/api.php') return m.contenido?.(p) ?? { json: CONTENIDO_OK };
+    return { status: 404, json: {} };
+  });
+  const orientaciones: Orientacion[] = [];
+  t.plataforma.orientacion = { permitir: (o) => orientaciones.push(o) };
+  const cs = servicio ?? ContentService._internal(t.http, BASE);
+  const s = new _PantallaHomeState({ avatar: 'assets/perfil1.jpg', usuarioId: 57 }, t.plataforma, cs, destinos);
+
+  // Every redraw is recorded as one row of the status table (consecutive equal rows collapse).
+  const filas: Fila[] = [];
+  s._montar(() => {
+    const f = fila(s);
+    const ultima = filas.at(-1);
+    if (!ultima || JSON.stringify(ultima) !== JSON.stringify(f)) filas.push(f);
+  });
+  const panel = () => t.http.peticiones.filter((p) => p.url.startsWith(PANEL));
+  const streams = () => panel().filter((p) => /get_(live_streams|vod_streams|series)&/.test(p.url));
+  return { ...t, s, cs, filas, orientaciones, panel, streams, iniciar: () => s.initState() };
+}
+
+type Fila = [estado: string, color: string, conectando: boolean, cargando: boolean, progreso: number, detalle: string];
+const fila = (s: _PantallaHomeState): Fila => [s._estado, s._colorEstado, s._conectando, s._cargandoContenido, s._progreso, s._detalleCarga];
+
+const accionDe = (p: PeticionRegistrada) => new URL(p.url).searchParams.get('action');
+const categoriaDe = (p: PeticionRegistrada) => new URL(p.url).searchParams.get('category_id');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('load sequence: the status table', () => {
+  it('goes Conectando → Cargando → En Línea, then through the daily rows to Carga Completa and hides the strip 500 ms later', async () => {
+    const h = preparar();
+    expect(fila(h.s)).toEqual(['Conectando...', COLOR_CONECTANDO, true, false, 0, '']);
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(0);
+    // Categories here: DIARIO 129, Estrenos 65 (film) and 238 (series).
+    const antesDelFinal = [
+      ['Cargando...', COLOR_CONECTANDO, true, true, 0, 'Autenticando...'],
+      ['Cargando...', COLOR_CONECTANDO, true, true, 0, 'Obteniendo Listas...'],
+      ['En Línea', COLOR_EN_LINEA, false, true, 0, 'Obteniendo Listas...'],
+      ['En Línea', COLOR_EN_LINEA, false, true, 0, 'Analizando contenido...'],
+      ['En Línea', COLOR_EN_LINEA, false, true, 1 / 3, 'Analizando contenido...'],
+      ['En Línea', COLOR_EN_LINEA, false, true, 2 / 3, 'Analizando contenido...'],
+      ['En Línea', COLOR_EN_LINEA, false, true, 1, 'Analizando contenido...'],
+      ['En Línea', COLOR_EN_LINEA, false, true, 1, 'Carga Completa'],
+    ];
+    await vi.advanceTimersByTimeAsync(3 * 50);
+    expect(h.filas).toEqual(antesDelFinal);
+    expect(h.s.porcentaje).toBe(100);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.s._cargandoContenido).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.filas.at(-1)).toEqual(['En Línea', COLOR_EN_LINEA, false, false, 1, 'Carga Completa']);
+    expect(h.s._partidos.map((x) => x.name)).toEqual(['Local 129 vs Visita']);
+    expect(h.s._estrenos.map((x) => x.name)).toEqual(['Película 65', 'Serie']);
+  });
+
+  it('asks get_contenido for the user with a 10-second time-out, then hands the credentials to the content service', async () => {
+    const h = preparar();
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(0);
+    const contenido = h.http.peticiones.find((p) => p.url.includes('/api.php'))!;
+    expect(contenido.url).toBe(`${BASE}/api.php?accion=get_contenido&usuario_id=57&categoria=home`);
+    expect(contenido.metodo).toBe('GET');
+    expect(contenido.opciones.timeoutMs).toBe(10_000);
+    expect([h.s.dns, h.s.user, h.s.pass]).toEqual([PANEL, 'u', 'p']);
+    expect(h.cs.credenciales).toEqual({ dns: PANEL, user: 'u', pass: 'p' });
+  });
+
+  it.each<[string, RespuestaFalsa]>([
+    ['success is the text "true"', { json: { ...CONTENIDO_OK, success: 'true' } }],
+    ['success is false', { json: { success: false, message: 'No' } }],
+    ['success is absent', { json: { dns: PANEL, user: 'u', pass: 'p' } }],
+    ['dns is missing', { json: { success: true, user: 'u', pass: 'p' } }],
+    ['pass is a number', { json: { ...CONTENIDO_OK, pass: 1234 } }],
+    ['the reply is a list', { json: [CONTENIDO_OK] }],
+    ['the reply is HTML', { cuerpo: '<html><body>Error</body></html>', contentType: 'text/html' }],
+    ['the status is 500', { status: 500, json: CONTENIDO_OK }],
+    ['the network fails', { fallo: 'red' }],
+  ])('shows Offline and leaves the content service untouched when %s', async (_caso, respuesta) => {
+    const h = preparar({ contenido: () => respuesta });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fila(h.s)).toEqual(['Offline', COLOR_OFFLINE, false, false, 0, 'Autenticando...']);
+    expect(h.cs.credenciales).toEqual({ dns: '', user: '', pass: '' });
+    expect(h.panel()).toHaveLength(0);
+  });
+
+  it('shows Offline only when the content request times out at 10 seconds', async () => {
+    const h = preparar({ contenido: () => ({ colgar: true }) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(h.s._estado).toBe('Cargando...');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.s._estado).toBe('Offline');
+    expect(h.cs.dns).toBe('');
+  });
+
+  it('shows Offline when the category lists cannot be downloaded, keeping the rows as they were', async () => {
+    const h = preparar({ panel: (a, c) => (a === 'get_vod_categories' ? { cuerpo: 'nope', contentType: 'text/plain' } : panelPorDefecto(a, c)) });
+    h.s._partidos = [{ name: 'antes' }];
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fila(h.s)).toEqual(['Offline', COLOR_OFFLINE, false, false, 0, 'Obteniendo Listas...']);
+    expect(h.s._partidos).toEqual([{ name: 'antes' }]);
+    expect(h.streams()).toHaveLength(0);
+  });
+});
+
+describe('daily rows', () => {
+  const diez = {
+    get_live_categories: [2, 4, 6, 129, 193, 261].map((id) => ({ category_id: id })),
+    get_vod_categories: [{ category_id: '65' }, { category_id: '73' }, { category_id: '273' }],
+    get_series_categories: [{ category_id: 238 }],
+  };
+
+  it('sends ten strictly sequential requests 50 ms apart for six DIARIO, three film and one series category', async () => {
+    const abiertas: number[] = [];
+    let enCurso = 0;
+    let maximo = 0;
+    const tiempos: { inicio: number; fin: number }[] = [];
+    const h = preparar({
+      panel: (a, c) => {
+        if (a in diez) return { json: diez[a as keyof typeof diez] };
+        enCurso++;
+        maximo = Math.max(maximo, enCurso);
+        const t = { inicio: Date.now(), fin: 0 };
+        tiempos.push(t);
+        abiertas.push(1);
+        setTimeout(() => {
+          enCurso--;
+          t.fin = Date.now();
+        }, 30);
+        return { ...panelPorDefecto(a, c), retrasoMs: 30 };
+      },
+    });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(0);
+    // After the fourth category: 40 %.
+    await vi.advanceTimersByTimeAsync(4 * 80);
+    expect(h.s._detalleCarga).toBe('Analizando contenido...');
+    expect(h.s.porcentaje).toBe(40);
+    await vi.advanceTimersByTimeAsync(6 * 80);
+    expect(h.streams().map((p) => [accionDe(p), categoriaDe(p)])).toEqual([
+      ...[2, 4, 6, 129, 193, 261].map((id) => ['get_live_streams', String(id)]),
+      ['get_vod_streams', '65'],
+      ['get_vod_streams', '73'],
+      ['get_vod_streams', '273'],
+      ['get_series', '238'],
+    ]);
+    expect(h.streams().every((p) => p.opciones.timeoutMs === 5_000)).toBe(true);
+    expect(maximo).toBe(1);
+    for (let i = 1; i < tiempos.length; i++) expect(tiempos[i]!.inicio - tiempos[i - 1]!.fin).toBe(50);
+    expect(h.s._detalleCarga).toBe('Carga Completa');
+  });
+
+  it('converts the premieres of a series category into items that open the series detail', async () => {
+    const h = preparar();
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(2_000);
+    const serie = h.s._estrenos.find((x) => x.es_serie_real);
+    expect(serie).toMatchObject({ name: 'Serie', stream_id: 77, series_id: 77, stream_icon: 'http://img/s.jpg', es_serie_real: true });
+    // the match row is never converted, even though its items came from the same loop
+    expect(h.s._partidos.every((x) => x.es_serie_real === undefined)).toBe(true);
+  });
+
+  it('skips each failing category silently and still advances the progress to the end', async () => {
+    const h = preparar({
+      panel: (a, c) => {
+        if (a === 'get_live_categories') return { json: [2, 4, 6, 129, 193].map((id) => ({ category_id: id })) };
+        if (a in CATEGORIAS_POR_DEFECTO) return { json: [] };
+        const fallos: Record<string, RespuestaFalsa> = {
+          '2': { json: { error: 'no es una lista' } },
+          '4': { status: 500, json: [] },
+          '6': { colgar: true },
+          '129': { cuerpo: '<html>', contentType: 'text/html' },
+        };
+        return fallos[c ?? ''] ?? { json: [{ name: 'Bueno', stream_id: 1 }, null, 7, 'x'] };
+      },
+    });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(h.s._detalleCarga).toBe('Carga Completa');
+    expect([...new Set(h.filas.map((f) => f[4]))]).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1]);
+    expect(h.s._partidos).toEqual([{ name: 'Bueno', stream_id: 1 }]);
+    expect(h.mensajes.vistos).toEqual([]);
+    expect(h.s._estado).toBe('En Línea');
+  });
+
+  it('with no DIARIO and no Estrenos categories completes at 100 %, hides the strip and stores both keys empty', async () => {
+    const h = preparar({ panel: (a) => ({ json: a === 'get_live_categories' ? [{ category_id: 10 }] : [] }) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.s._detalleCarga, h.s.porcentaje, h.s._cargandoContenido]).toEqual(['Carga Completa', 100, true]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.s._cargandoContenido).toBe(false);
+    expect([h.s._partidos, h.s._estrenos]).toEqual([[], []]);
+    expect(h.cs.cacheListas.get('Futbol_Diario')).toEqual([]);
+    expect(h.cs.cacheListas.get('Estrenos_Todo')).toEqual([]);
+    expect(h.streams()).toHaveLength(0);
+  });
+
+  it('stores both rows in the cache under their daily keys', async () => {
+    const h = preparar();
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.cs.obtenerCache('Futbol_Diario')).toBe(h.s._partidos);
+    expect(h.cs.obtenerCache('Estrenos_Todo')).toBe(h.s._estrenos);
+  });
+});
+
+describe('cache rule', () => {
+  async function servicioCargado(partidos: ItemPanel[], estrenos: ItemPanel[]) {
+    const previo = preparar({ panel: (a) => ({ json: a in CATEGORIAS_POR_DEFECTO ? CATEGORIAS_POR_DEFECTO[a as keyof typeof CATEGORIAS_POR_DEFECTO] : [] }) });
+    previo.cs.setCredenciales(PANEL, 'u', 'p');
+    expect(await previo.cs.cargarListasBase()).toBe(true);
+    previo.cs.guardarEnCache('Futbol_Diario', partidos);
+    previo.cs.guardarEnCache('Estrenos_Todo', estrenos);
+    return previo.cs;
+  }
+
+  it('with both daily entries cached shows both rows at once, "En Línea", without any panel request', async () => {
+    const partidos = [{ name: 'A vs B', stream_id: 1 }];
+    const estrenos = [{ name: 'Peli', stream_id: 2 }];
+    const cs = await servicioCargado(partidos, estrenos);
+    const h = preparar({}, cs);
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.panel()).toHaveLength(0);
+    expect(h.s._partidos).toBe(partidos);
+    expect(h.s._estrenos).toBe(estrenos);
+    expect(h.filas.at(-1)).toEqual(['En Línea', COLOR_EN_LINEA, false, false, 0, 'Obteniendo Listas...']);
+  });
+
+  it('loads both rows again when the premieres were cached empty', async () => {
+    const cs = await servicioCargado([{ name: 'viejo', stream_id: 1 }], []);
+    const h = preparar({}, cs);
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.streams().map(accionDe)).toEqual(['get_live_streams', 'get_vod_streams', 'get_series']);
+    expect(h.s._partidos.map((x) => x.name)).toEqual(['Local 129 vs Visita']);
+  });
+});
+
+describe('leaving and reloading', () => {
+  it('leaving while the rows load stops before the next category and caches what was gathered', async () => {
+    const h = preparar({ panel: (a, c) => (a in CATEGORIAS_POR_DEFECTO ? panelPorDefecto(a, c) : { ...panelPorDefecto(a, c), retrasoMs: 100 }) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(h.streams()).toHaveLength(1);
+    desmontar(h.s);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.streams()).toHaveLength(1);
+    expect(h.cs.obtenerCache('Futbol_Diario').map((x) => x.name)).toEqual(['Local 129 vs Visita']);
+    expect(h.cs.cacheListas.get('Estrenos_Todo')).toEqual([]);
+    // nothing on screen changed after leaving
+    expect(h.s._partidos).toEqual([]);
+  });
+
+  it('reload after a content time-out retries the content request and downloads the lists once', async () => {
+    let colgar = true;
+    const h = preparar({ contenido: () => (colgar ? { colgar: true } : { json: CONTENIDO_OK }) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.s._estado).toBe('Offline');
+    colgar = false;
+    h.s._recargarTodo();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.s._estado).toBe('En Línea');
+    const listas = () => h.panel().filter((p) => accionDe(p)?.endsWith('_categories'));
+    expect(listas()).toHaveLength(3);
+
+    // A second reload requests content and rows again, never the lists.
+    const contenidos = () => h.http.peticiones.filter((p) => p.url.includes('get_contenido'));
+    expect(contenidos()).toHaveLength(2);
+    h.s._recargarTodo();
+    expect([h.s._partidos, h.s._estrenos, h.s._progreso]).toEqual([[], [], 0]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(contenidos()).toHaveLength(3);
+    expect(listas()).toHaveLength(3);
+    expect(h.streams()).toHaveLength(6);
+    expect(h.s._partidos).toHaveLength(1);
+  });
+
+  it('reload does nothing while the rows are loading', async () => {
+    const h = preparar();
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(h.s._cargandoContenido).toBe(true);
+    h.s._recargarTodo();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.http.peticiones.filter((p) => p.url.includes('get_contenido'))).toHaveLength(1);
+    expect(h.streams()).toHaveLength(3);
+  });
+
+  it('reload drops the daily cache so the rows are downloaded again', async () => {
+    const h = preparar();
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(2_000);
+    h.s._recargarTodo();
+    expect(h.cs.cacheListas.has('Futbol_Diario')).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.streams()).toHaveLength(6);
+  });
+});
+
+describe('clock', () => {
+  it('asks the time at once and every 30 seconds, shows "--:--" when the service fails, and stops when the screen goes', async () => {
+    let respuesta: RespuestaFalsa = { json: { hora: '08:15 PM', fecha: '2026-05-01' } };
+    const h = preparar({ hora: () => respuesta });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s._horaPeru).toBe('08:15 PM');
+    const horas = () => h.http.peticiones.filter((p) => p.url.endsWith('/hora_peru.php'));
+    expect(horas()).toHaveLength(1);
+    respuesta = { status: 503, json: {} };
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(horas()).toHaveLength(2);
+    expect(h.s._horaPeru).toBe('--:--');
+    respuesta = { colgar: true };
+    await vi.advanceTimersByTimeAsync(30_000);
+    respuesta = { json: { hora: '08:16 PM', fecha: '2026-05-01' } };
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.s._horaPeru).toBe('08:16 PM');
+    desmontar(h.s);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(horas()).toHaveLength(4);
+  });
+});
+
+describe('orientation preference', () => {
+  it.each<[boolean | undefined, Orientacion]>([
+    [undefined, 'landscape'],
+    [true, 'landscape'],
+    [false, 'todas'],
+  ])('modo_horizontal %s allows %s when the screen opens', async (guardado, esperado) => {
+    const h = preparar();
+    if (guardado !== undefined) await h.almacen.setBool('modo_horizontal', guardado);
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s._modoHorizontal).toBe(guardado ?? true);
+    expect(h.orientaciones).toEqual([esperado]);
+  });
+
+  it('reads modo_horizontal again when the settings close', async () => {
+    const h = preparar();
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(0);
+    const cerrado = h.s._abrirConfiguraciones();
+    expect(pantallasDe(h.pila).at(-1)!.tipo).toBe(PantallaConfiguracion);
+    await h.almacen.setBool('modo_horizontal', false);
+    h.pila.pop();
+    await cerrado;
+    expect(h.s._modoHorizontal).toBe(false);
+    expect(h.orientaciones.at(-1)).toBe('todas');
+  });
+});
+
+describe('opening items', () => {
+  async function cargada() {
+    const h = preparar();
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(2_000);
+    return h;
+  }
+
+  it('a match without extension plays {dns}/live/{user}/{pass}/{id}.ts with the matches as zapping list, and applies the orientation on return', async () => {
+    const h = await cargada();
+    const partido = h.s._partidos[0]!;
+    const cerrado = h.s._reproducirItem(partido);
+    const arriba = pantallasDe(h.pila).at(-1)!;
+    expect(arriba.tipo).toBe(PantallaReproductor);
+    expect(arriba.props).toEqual({ url: `${PANEL}/live/u/p/1290.ts`, lista: h.s._partidos, esSerie: false, dns: PANEL, user: 'u', pass: 'p' });
+    expect(arriba.props.lista).toBe(h.s._partidos);
+    const antes = h.orientaciones.length;
+    h.pila.pop();
+    await cerrado;
+    expect(h.orientaciones.slice(antes)).toEqual(['landscape']);
+  });
+
+  it('a premiere with extension mkv plays {dns}/movie/…/{id}.mkv with the premieres as its list', async () => {
+    const h = await cargada();
+    const peli = h.s._estrenos.find((x) => x.container_extension === 'mkv')!;
+    void h.s._reproducirItem(peli);
+    const arriba = pantallasDe(h.pila).at(-1)!;
+    expect(arriba.props.url).toBe(`${PANEL}/movie/u/p/500.mkv`);
+    expect(arriba.props.lista).toBe(h.s._estrenos);
+  });
+
+  it('an item marked es_serie_real opens the series detail, never the player', async () => {
+    const h = await cargada();
+    const serie = h.s._estrenos.find((x) => x.es_serie_real)!;
+    void h.s._reproducirItem(serie);
+    const arriba = pantallasDe(h.pila).at(-1)!;
+    expect(arriba.tipo).toBe(PantallaDetalleSerie);
+    expect(arriba.props).toEqual({ serie });
+  });
+});
+
+describe('paths out of home', () => {
+  const Catalogo = () => null;
+  const Agenda = () => null;
+  const Estrenos = (_p: { estrenos: ItemPanel[] }) => null;
+  const destinos: DestinosHome = {
+    apps: { Netflix: () => createElement(Catalogo), Pornhub: ({ usuarioId }) => createElement(Catalogo, { perfilId: usuarioId } as object) },
+    agenda: () => createElement(Agenda),
+    estrenos: (estrenos) => createElement(Estrenos, { estrenos }),
+  };
+
+  it('opens the catalogue of a button, gives Pornhub the user id, and opens nothing for a screen not wired yet', async () => {
+    const h = preparar({}, undefined, destinos);
+    void h.s._abrirApp('Netflix');
+    expect(pantallasDe(h.pila).at(-1)!.tipo).toBe(Catalogo);
+    h.pila.pop();
+    void h.s._abrirApp('Pornhub');
+    expect(pantallasDe(h.pila).at(-1)!.props).toEqual({ perfilId: 57 });
+    h.pila.pop();
+    const antes = pantallasDe(h.pila).length;
+    await h.s._abrirApp('Peacock');
+    await h.s._abrirApp('netflix');
+    expect(pantallasDe(h.pila)).toHaveLength(antes);
+  });
+
+  it('"VER TODO +" opens the agenda, and the premieres grid with every premiere', async () => {
+    const h = preparar({}, undefined, destinos);
+    h.s._estrenos = Array.from({ length: 20 }, (_, i) => ({ name: `P${i}`, stream_id: i }));
+    void h.s._verTodosLosPartidos();
+    expect(pantallasDe(h.pila).at(-1)!.tipo).toBe(Agenda);
+    h.pila.pop();
+    void h.s._verTodosEstrenos();
+    expect(pantallasDe(h.pila).at(-1)!.props).toEqual({ estrenos: h.s._estrenos });
+  });
+
+  it('"Cambiar Perfil" replaces home by the profiles of the same user, portrait only', () => {
+    const h = preparar();
+    h.pila.replace(createElement('div', { id: 'home' }));
+    h.s._cambiarDePerfil();
+    const pantallas = pantallasDe(h.pila);
+    expect(pantallas).toHaveLength(1);
+    expect(pantallas[0]).toEqual({ tipo: PantallaPerfiles, props: { usuarioId: 57 } });
+    expect(h.orientaciones).toEqual(['portrait']);
+  });
+
+  it('"Cerrar Sesión" erases the store and the remembered password and leaves only the login screen', async () => {
+    const h = preparar();
+    await h.almacen.setBool('isLoggedIn', true);
+    await h.almacen.setInt('usuarioId', 57);
+    await h.almacen.setBool('modo_horizontal', false);
+    await h.seguro.guardar('password', 'secreta');
+    void h.pila.push(createElement('div', { id: 'otra' }));
+    await h.s._cerrarSesion();
+    expect(await h.almacen.getBool('isLoggedIn')).toBeUndefined();
+    expect(await h.almacen.getBool('modo_horizontal')).toBeUndefined();
+    expect(await h.seguro.leer('password')).toBeUndefined();
+    expect(pantallasDe(h.pila).map((p) => p.tipo)).toEqual([PantallaLogin]);
+    expect(h.pila.puedeVolver()).toBe(false);
+    expect(h.orientaciones).toEqual(['portrait']);
+  });
+
+  it('every catalogue button picture ships with the app', () => {
+    expect(APPS_HOME).toHaveLength(16);
+    for (const app of APPS_HOME) expect(existsSync(path.join('public', app.img)), app.img).toBe(true);
+  });
+});

@@ -1,0 +1,397 @@
+import type { ReactElement } from 'react';
+import { EstadoPantalla } from '../platform/estado_pantalla';
+import type { Plataforma } from '../platform/plataforma';
+import { registrarSecreto } from '../platform/registro';
+import { mostrarMenu } from '../platform/menu_emergente';
+import { ContentService } from '../services/content_service';
+import { UpdateService } from '../services/update_service';
+import { ServicioWeb, esExito, esObjeto } from '../services/servicio_web';
+import {
+  REGLA_REFERENCIA,
+  convertirSerie,
+  direccionStream,
+  soloObjetos,
+  textoId,
+  type CredencialesPanel,
+  type ItemPanel,
+} from '../services/panel_api';
+import { BotonImagen } from '../widgets/boton_imagen';
+import { TarjetaEvento } from '../widgets/tarjeta_evento';
+import { Poster } from '../widgets/poster';
+import { PantallaLogin } from './pantalla_login';
+import { PantallaConfiguracion, PantallaDetalleSerie, PantallaPerfiles, PantallaReproductor } from './rutas';
+import { DESTINOS_HOME, type DestinosHome } from './destinos_home';
+
+export interface PropsPantallaHome {
+  /** Asset path of the chosen profile's picture. */
+  avatar: string;
+  /** The account's user id on the Navoria web service. */
+  usuarioId: number;
+}
+
+export const COLOR_CONECTANDO = '#FF9800';
+export const COLOR_EN_LINEA = '#69F0AE';
+export const COLOR_OFFLINE = '#FF5252';
+
+export const CLAVE_PARTIDOS = 'Futbol_Diario';
+export const CLAVE_ESTRENOS = 'Estrenos_Todo';
+
+/** How many premieres the home row shows; "VER TODO +" opens them all. */
+export const MAX_ESTRENOS_HOME = 12;
+
+const TIEMPO_CONTENIDO_MS = 10_000;
+const TIEMPO_CATEGORIA_MS = 5_000;
+const PAUSA_CATEGORIA_MS = 50;
+const PAUSA_FINAL_MS = 500;
+const PERIODO_RELOJ_MS = 30_000;
+
+export interface BotonApp {
+  nombre: string;
+  img: string;
+}
+
+/** The catalogue buttons, in the order they are shown. */
+export const APPS_HOME: readonly BotonApp[] = [
+  { nombre: 'Movistar Plus', img: 'assets/movistarplus.jpg' },
+  { nombre: 'DEPORTES MAX', img: 'assets/deportes.png' },
+  { nombre: 'Netflix', img: 'assets/netflix.jpg' },
+  { nombre: 'Disney+', img: 'assets/disney.jpg' },
+  { nombre: 'HBO Max', img: 'assets/hbo.jpg' },
+  { nombre: 'Prime Video', img: 'assets/primevideo.jpg' },
+  { nombre: 'Star+', img: 'assets/starplus.jpg' },
+  { nombre: 'Paramount+', img: 'assets/paramont.jpg' },
+  { nombre: 'Apple TV', img: 'assets/appletv.png' },
+  { nombre: 'Vix', img: 'assets/vix.jpg' },
+  { nombre: 'Crunchyroll', img: 'assets/crunchyroll.jpg' },
+  { nombre: 'Pluto TV', img: 'assets/plutotv.png' },
+  { nombre: 'Rakuten Viki', img: 'assets/vikiplus.jpg' },
+  { nombre: 'Peacock', img: 'assets/peacock.jpg' },
+  { nombre: 'Deezer', img: 'assets/dezzer.png' },
+  { nombre: 'Pornhub', img: 'assets/pornhub.jpg' },
+];
+
+export type OpcionMenuHome = 'config' | 'cambiar' | 'salir';
+
+/** Focus keys the view and the tests address. */
+export const FOCO_HOME = {
+  recargar: 'home-recargar',
+  menu: 'home-menu',
+  verPartidos: 'home-ver-partidos',
+  verEstrenos: 'home-ver-estrenos',
+  app: (i: number) => `home-app-${i}`,
+  partido: (i: number) => `home-partido-${i}`,
+  estreno: (i: number) => `home-estreno-${i}`,
+};
+
+const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The panel credentials of a content reply, or null when the reply is not a usable one. */
+function credencialesDe(datos: unknown): CredencialesPanel | null {
+  if (!esExito(datos) || !esObjeto(datos)) return null;
+  const { dns, user, pass } = datos;
+  if (typeof dns !== 'string' || typeof user !== 'string' || typeof pass !== 'string') return null;
+  return { dns, user, pass };
+}
+
+/**
+ * The home screen's state: turns the chosen profile into panel credentials, loads the two
+ * daily rows one category at a time, runs the Peru clock, and opens everything the home
+ * screen leads to.
+ */
+export class _PantallaHomeState extends EstadoPantalla implements CredencialesPanel {
+  _estado = 'Conectando...';
+  _colorEstado = COLOR_CONECTANDO;
+  _conectando = true;
+  _horaPeru = '--:--';
+  _reloj: ReturnType<typeof setInterval> | undefined;
+  dns = '';
+  user = '';
+  pass = '';
+  _partidos: ItemPanel[] = [];
+  _estrenos: ItemPanel[] = [];
+  _cargandoContenido = false;
+  _progreso = 0;
+  _detalleCarga = '';
+  _modoHorizontal = true;
+  readonly _apps: readonly BotonApp[] = APPS_HOME;
+
+  private readonly web: ServicioWeb;
+
+  constructor(
+    readonly props: PropsPantallaHome,
+    private readonly plataforma: Plataforma,
+    private readonly servicio: ContentService = ContentService.instancia(),
+    private readonly destinos: DestinosHome = DESTINOS_HOME,
+  ) {
+    super();
+    this.web = new ServicioWeb(plataforma.http, plataforma.baseApi);
+  }
+
+  override initState(): void {
+    void UpdateService.verificarActualizacion({ plataforma: this.plataforma, montado: () => this.mounted });
+    void this._cargarPreferencias();
+    this._iniciarRelojPeruano();
+    void this._iniciarSecuenciaDeCarga();
+  }
+
+  override dispose(): void {
+    if (this._reloj !== undefined) clearInterval(this._reloj);
+    this._reloj = undefined;
+  }
+
+  /** Whole percentage shown in the progress strip. */
+  get porcentaje(): number {
+    return Math.trunc(this._progreso * 100);
+  }
+
+  async _cargarPreferencias(): Promise<void> {
+    let guardado: boolean | undefined;
+    try {
+      guardado = await this.plataforma.almacen.getBool('modo_horizontal');
+    } catch (e) {
+      this.plataforma.registro.log('No se pudo leer modo_horizontal: ', e);
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._modoHorizontal = guardado ?? true;
+    });
+    this._aplicarRotacion();
+  }
+
+  _aplicarRotacion(): void {
+    this.plataforma.orientacion.permitir(this._modoHorizontal ? 'landscape' : 'todas');
+  }
+
+  async _iniciarSecuenciaDeCarga(): Promise<void> {
+    this.setState(() => {
+      this._estado = 'Cargando...';
+      this._conectando = true;
+      this._cargandoContenido = true;
+      this._progreso = 0;
+      this._detalleCarga = 'Autenticando...';
+    });
+
+    let cred: CredencialesPanel | null = null;
+    try {
+      const r = await this.web.get(
+        '/api.php',
+        { accion: 'get_contenido', usuario_id: this.props.usuarioId, categoria: 'home' },
+        { timeoutMs: TIEMPO_CONTENIDO_MS },
+      );
+      if (r.status === 200) cred = credencialesDe(r.datos);
+    } catch (e) {
+      this.plataforma.registro.log('Error obteniendo contenido: ', e);
+    }
+    if (!cred) return this._marcarOffline();
+
+    registrarSecreto(cred.pass);
+    this.dns = cred.dns;
+    this.user = cred.user;
+    this.pass = cred.pass;
+    this.servicio.setCredenciales(cred.dns, cred.user, cred.pass);
+    this.setState(() => {
+      this._detalleCarga = 'Obteniendo Listas...';
+    });
+
+    if (!(await this.servicio.cargarListasBase())) return this._marcarOffline();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._estado = 'En Línea';
+      this._colorEstado = COLOR_EN_LINEA;
+      this._conectando = false;
+    });
+    await this._cargaInteligenteDeContenido();
+  }
+
+  _marcarOffline(): void {
+    this.setState(() => {
+      this._estado = 'Offline';
+      this._colorEstado = COLOR_OFFLINE;
+      this._conectando = false;
+      this._cargandoContenido = false;
+    });
+  }
+
+  async _cargaInteligenteDeContenido(): Promise<void> {
+    const s = this.servicio;
+    if (s.existeEnCache(CLAVE_PARTIDOS) && s.existeEnCache(CLAVE_ESTRENOS)) {
+      this.setState(() => {
+        this._partidos = s.obtenerCache(CLAVE_PARTIDOS);
+        this._estrenos = s.obtenerCache(CLAVE_ESTRENOS);
+        this._cargandoContenido = false;
+      });
+      return;
+    }
+
+    const diario = s.obtenerCategoriasPara('DIARIO');
+    const trabajo = diario.concat(s.obtenerCategoriasPara('Estrenos'));
+    const total = trabajo.length;
+    const partidos: ItemPanel[] = [];
+    const estrenos: ItemPanel[] = [];
+    let hechas = 0;
+
+    // One category at a time, never in parallel: the box and the panel are both weak.
+    for (let i = 0; i < total; i++) {
+      if (!this.mounted) break;
+      const id = textoId(trabajo[i]!.category_id);
+      this.setState(() => {
+        this._detalleCarga = 'Analizando contenido...';
+      });
+      const esDiario = i < diario.length;
+      const accion = esDiario ? 'get_live_streams' : s.mapaSeries.has(id) ? 'get_series' : 'get_vod_streams';
+      try {
+        const r = await this.plataforma.http.get(s.url(accion, { category_id: id }), { timeoutMs: TIEMPO_CATEGORIA_MS });
+        if (r.status === 200) {
+          if (!Array.isArray(r.datos)) throw new Error(`${accion} ${id}: la respuesta no es una lista`);
+          const destino = esDiario ? partidos : estrenos;
+          for (const item of soloObjetos(r.datos)) destino.push(accion === 'get_series' ? convertirSerie(item) : item);
+        }
+      } catch (e) {
+        this.plataforma.registro.log('Categoría omitida: ', e);
+      }
+      hechas++;
+      this.setState(() => {
+        this._progreso = hechas / total;
+      });
+      await esperar(PAUSA_CATEGORIA_MS);
+    }
+
+    s.guardarEnCache(CLAVE_PARTIDOS, partidos);
+    s.guardarEnCache(CLAVE_ESTRENOS, estrenos);
+    this.setState(() => {
+      this._partidos = partidos;
+      this._estrenos = estrenos;
+      this._progreso = 1;
+      this._detalleCarga = 'Carga Completa';
+    });
+    await esperar(PAUSA_FINAL_MS);
+    this.setState(() => {
+      this._cargandoContenido = false;
+    });
+  }
+
+  /** The header's reload: disabled while the rows load, so two loads never overlap. */
+  _recargarTodo(): void {
+    if (this._cargandoContenido || !this.mounted) return;
+    this.setState(() => {
+      this._partidos = [];
+      this._estrenos = [];
+      this._cargandoContenido = true;
+      this._progreso = 0;
+    });
+    this.servicio.invalidarCacheDiario();
+    void this._iniciarSecuenciaDeCarga();
+  }
+
+  _iniciarRelojPeruano(): void {
+    const tic = async () => {
+      let hora = '--:--';
+      try {
+        hora = await this.servicio.obtenerHoraPeruana();
+      } catch {
+        // the time service never throws; a clock that cannot tell shows the placeholder
+      }
+      this.setState(() => {
+        this._horaPeru = hora;
+      });
+    };
+    this._reloj = setInterval(() => void tic(), PERIODO_RELOJ_MS);
+    void tic();
+  }
+
+  /** Pushes a screen and, when it closes, applies the orientation preference again. */
+  private async _abrirEncima(pantalla: ReactElement): Promise<void> {
+    await this.plataforma.navegador.push(pantalla);
+    if (this.mounted) this._aplicarRotacion();
+  }
+
+  async _reproducirItem(item: ItemPanel): Promise<void> {
+    if (item.es_serie_real === true) return this._abrirEncima(<PantallaDetalleSerie serie={item} />);
+    const url = direccionStream(this, item, REGLA_REFERENCIA);
+    const lista = this._partidos.includes(item) ? this._partidos : this._estrenos;
+    return this._abrirEncima(
+      <PantallaReproductor url={url} lista={lista} esSerie={false} dns={this.dns} user={this.user} pass={this.pass} />,
+    );
+  }
+
+  async _abrirApp(nombre: string): Promise<void> {
+    const destino = this.destinos.apps[nombre];
+    if (!destino) return;
+    return this._abrirEncima(destino({ usuarioId: this.props.usuarioId }));
+  }
+
+  async _verTodosLosPartidos(): Promise<void> {
+    if (this.destinos.agenda) return this._abrirEncima(this.destinos.agenda());
+  }
+
+  async _verTodosEstrenos(): Promise<void> {
+    if (this.destinos.estrenos) return this._abrirEncima(this.destinos.estrenos(this._estrenos));
+  }
+
+  async _abrirConfiguraciones(): Promise<void> {
+    await this.plataforma.navegador.push(<PantallaConfiguracion />);
+    await this._cargarPreferencias();
+  }
+
+  _cambiarDePerfil(): void {
+    this.plataforma.orientacion.permitir('portrait');
+    this.plataforma.navegador.replace(<PantallaPerfiles usuarioId={this.props.usuarioId} />);
+  }
+
+  /** Erases every stored entry and the remembered password, then leaves only the login screen. */
+  async _cerrarSesion(): Promise<void> {
+    const p = this.plataforma;
+    try {
+      await p.almacen.clear();
+    } catch (e) {
+      p.registro.log('No se pudo borrar el almacén: ', e);
+    }
+    try {
+      await p.seguro.borrar('password');
+    } catch (e) {
+      p.registro.log('No se pudo borrar la contraseña recordada: ', e);
+    }
+    p.orientacion.permitir('portrait');
+    if (!this.mounted) return;
+    p.navegador.pushAndRemoveAll(<PantallaLogin />);
+  }
+
+  /** The avatar's menu, opened under the avatar. */
+  async _abrirMenu(ancla?: DOMRect): Promise<void> {
+    const opcion = await mostrarMenu<OpcionMenuHome>(
+      this.plataforma.dialogos,
+      [
+        { valor: 'config', texto: 'Configuración' },
+        { valor: 'cambiar', texto: 'Cambiar Perfil' },
+        { valor: 'salir', texto: 'Cerrar Sesión', color: COLOR_OFFLINE },
+      ],
+      ancla,
+      'menu-home',
+    );
+    if (!this.mounted) return;
+    if (opcion === 'config') await this._abrirConfiguraciones();
+    else if (opcion === 'cambiar') this._cambiarDePerfil();
+    else if (opcion === 'salir') await this._cerrarSesion();
+  }
+
+  // Builders of the rows' cards. They are fixed for the state's life, so memoised rows and
+  // cards are not redrawn by the clock or the progress strip.
+
+  readonly _alElegirItem = (item: ItemPanel): void => void this._reproducirItem(item);
+  readonly _alElegirApp = (nombre: string): void => void this._abrirApp(nombre);
+  readonly _recargarVista = (): void => this._recargarTodo();
+  readonly _verTodosPartidosVista = (): void => void this._verTodosLosPartidos();
+  readonly _verTodosEstrenosVista = (): void => void this._verTodosEstrenos();
+
+  readonly _botonApp = (app: BotonApp, i: number): ReactElement => (
+    <BotonImagen valor={app.nombre} alElegir={this._alElegirApp} imagen={app.img} titulo={app.nombre} radio={12} focusKey={FOCO_HOME.app(i)} />
+  );
+
+  readonly _cardEvento = (item: ItemPanel, i: number): ReactElement => (
+    <TarjetaEvento item={item} alElegir={this._alElegirItem} focusKey={FOCO_HOME.partido(i)} />
+  );
+
+  readonly _posterEstrenoHome = (item: ItemPanel, i: number): ReactElement => (
+    <Poster item={item} alElegir={this._alElegirItem} tituloPorDefecto="Pelicula" radio={8} focusKey={FOCO_HOME.estreno(i)} />
+  );
+}

@@ -1,0 +1,97 @@
+import { memo, useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import './fila_horizontal.css';
+
+export interface PropsFilaHorizontal<T> {
+  items: readonly T[];
+  /** Width of one card in pixels (every card of a row has the same size). */
+  anchoItem: number;
+  /** Height of one card in pixels. */
+  altoItem: number;
+  renderItem: (item: T, indice: number) => ReactNode;
+  /** Stable React key of an item; the index when absent. */
+  clave?: (item: T, indice: number) => string | number;
+  /** Shown instead of the row when there are no items (may be null). */
+  vacio?: ReactNode;
+  etiqueta?: string;
+  separacion?: number;
+}
+
+/** Past this many cards only the ones near the viewport are in the DOM. */
+const UMBRAL_VIRTUAL = 30;
+/** Room for the focused card's 1.05 scale and white frame, which overflow would clip. */
+const MARGEN = 12;
+
+/**
+ * One line of horizontally scrolling cards. Each card's focus wrapper scrolls itself into view,
+ * so the remote never leaves the focus off screen. Long rows are virtual: the cards a few
+ * places beyond each edge exist, so the remote always finds the next one to move to.
+ */
+function FilaHorizontalBase<T>({ items, anchoItem, altoItem, renderItem, clave, vacio = null, etiqueta, separacion = 12 }: PropsFilaHorizontal<T>) {
+  if (items.length === 0) {
+    return (
+      <div className="fila-horizontal-vacia" style={{ height: altoItem + 2 * MARGEN }}>
+        {vacio}
+      </div>
+    );
+  }
+  const Cuerpo = items.length > UMBRAL_VIRTUAL ? FilaVirtual : FilaSimple;
+  return (
+    <Cuerpo
+      items={items}
+      anchoItem={anchoItem}
+      altoItem={altoItem}
+      renderItem={renderItem}
+      clave={clave}
+      etiqueta={etiqueta}
+      separacion={separacion}
+    />
+  );
+}
+
+function FilaSimple<T>({ items, anchoItem, altoItem, renderItem, clave, etiqueta, separacion }: PropsFilaHorizontal<T>) {
+  return (
+    <div className="fila-horizontal" role="list" aria-label={etiqueta} style={{ padding: MARGEN, gap: separacion }}>
+      {items.map((item, i) => (
+        <div role="listitem" key={clave ? clave(item, i) : i} className="fila-celda" style={{ width: anchoItem, height: altoItem }}>
+          {renderItem(item, i)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function FilaVirtual<T>({ items, anchoItem, altoItem, renderItem, clave, etiqueta, separacion = 12 }: PropsFilaHorizontal<T>) {
+  const contenedor = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    horizontal: true,
+    count: items.length,
+    getScrollElement: () => contenedor.current,
+    estimateSize: () => anchoItem,
+    gap: separacion,
+    paddingStart: MARGEN,
+    paddingEnd: MARGEN,
+    overscan: 6,
+    initialRect: { width: 1280, height: altoItem },
+    getItemKey: clave ? (i) => clave(items[i]!, i) : undefined,
+  });
+  return (
+    <div ref={contenedor} className="fila-horizontal fila-virtual" role="list" aria-label={etiqueta}>
+      <div style={{ width: v.getTotalSize(), height: altoItem + 2 * MARGEN, position: 'relative' }}>
+        {v.getVirtualItems().map((vi) => (
+          <div
+            role="listitem"
+            key={vi.key}
+            className="fila-celda"
+            style={{ position: 'absolute', top: MARGEN, left: 0, width: anchoItem, height: altoItem, transform: `translateX(${vi.start}px)` }}
+          >
+            {renderItem(items[vi.index]!, vi.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Re-renders only when its items or callbacks change: the home clock or progress do not touch it. */
+export const FilaHorizontal = memo(FilaHorizontalBase) as typeof FilaHorizontalBase;

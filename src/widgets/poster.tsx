@@ -1,0 +1,33 @@
+import { memo, useCallback } from 'react';
+import { EnvoltorioTV } from './envoltorio_tv';
+import { ImagenRed } from './imagen_red';
+import { nombreDe } from './tarjeta_evento';
+import type { ItemPanel } from '../services/panel_api';
+import './poster.css';
+
+export interface PropsPoster {
+  item: ItemPanel;
+  alElegir: (item: ItemPanel) => void;
+  /** Title shown when the item has no name (and when there is no picture). */
+  tituloPorDefecto?: string;
+  /** Picture address; the item's `stream_icon` when absent. */
+  imagen?: unknown;
+  radio?: number;
+  focusKey?: string;
+}
+
+/**
+ * A poster card: the picture from the network cropped to fill a sized box (the dark box shows
+ * while it loads, so nothing shifts), and the title when there is no picture or it fails.
+ */
+export const Poster = memo(function Poster({ item, alElegir, tituloPorDefecto = 'Pelicula', imagen, radio = 8, focusKey }: PropsPoster) {
+  const titulo = nombreDe(item, tituloPorDefecto);
+  const alTocar = useCallback(() => alElegir(item), [alElegir, item]);
+  return (
+    <EnvoltorioTV onTap={alTocar} radio={radio} focusKey={focusKey} etiqueta={titulo} className="poster-marco">
+      <div className="poster" style={{ borderRadius: radio }}>
+        <ImagenRed src={imagen ?? item.stream_icon} className="poster-img" respaldo={<span className="poster-titulo">{titulo}</span>} />
+      </div>
+    </EnvoltorioTV>
+  );
+});

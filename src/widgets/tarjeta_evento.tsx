@@ -1,0 +1,38 @@
+import { memo, useCallback } from 'react';
+import { EnvoltorioTV } from './envoltorio_tv';
+import type { ItemPanel } from '../services/panel_api';
+import './tarjeta_evento.css';
+
+/** The item's name when it has a usable one, else the fallback. */
+export function nombreDe(item: ItemPanel, porDefecto: string): string {
+  const n = item.name;
+  if (typeof n === 'string' && n.trim() !== '') return n;
+  if (typeof n === 'number' && Number.isFinite(n)) return String(n);
+  return porDefecto;
+}
+
+/** "A vs B" (lower case, with the spaces) reads as two teams on three lines; anything else stays as it is. */
+export function tituloEvento(item: ItemPanel): string {
+  const titulo = nombreDe(item, 'Evento');
+  const partes = titulo.split(' vs ');
+  return partes.length >= 2 ? `${partes[0]}\nVS\n${partes[1]}` : titulo;
+}
+
+export interface PropsTarjetaEvento {
+  item: ItemPanel;
+  alElegir: (item: ItemPanel) => void;
+  focusKey?: string;
+}
+
+/** A match card: the two teams, centred, on a dark gradient. */
+export const TarjetaEvento = memo(function TarjetaEvento({ item, alElegir, focusKey }: PropsTarjetaEvento) {
+  const alTocar = useCallback(() => alElegir(item), [alElegir, item]);
+  const titulo = tituloEvento(item);
+  return (
+    <EnvoltorioTV onTap={alTocar} radio={10} focusKey={focusKey} etiqueta={titulo.replace(/\n/g, ' ')} className="tarjeta-evento-marco">
+      <div className="tarjeta-evento">
+        <span className="tarjeta-evento-texto">{titulo}</span>
+      </div>
+    </EnvoltorioTV>
+  );
+});
