@@ -16,3 +16,6 @@ export const PantallaConfiguracion = perezosa(() => import('./pantalla_configura
 export const PantallaTextoLegal = perezosa(() => import('./pantalla_texto_legal').then((m) => m.PantallaTextoLegal));
 export const PantallaReproductor = perezosa(() => import('./pantalla_reproductor').then((m) => m.PantallaReproductor));
 export const PantallaDetalleSerie = perezosa(() => import('./pantalla_detalle_serie').then((m) => m.PantallaDetalleSerie));
+export const PantallaMovistar = perezosa(() => import('./pantalla_movistar').then((m) => m.PantallaMovistar));
+export const PantallaDeportes = perezosa(() => import('./pantalla_deportes').then((m) => m.PantallaDeportes));
+export const PantallaAgenda = perezosa(() => import('./pantalla_agenda').then((m) => m.PantallaAgenda));

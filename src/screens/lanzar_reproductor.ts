@@ -1,0 +1,14 @@
+import { createElement } from 'react';
+import type { Navegador } from '../platform/navegacion';
+import type { ItemPanel } from '../services/panel_api';
+import type { ContentService } from '../services/content_service';
+import { PantallaReproductor } from './rutas';
+
+/**
+ * Pushes the player with the address to play first, the list to zap through and the panel
+ * credentials the content service holds now. Resolves when the player is closed.
+ */
+export function lanzarReproductor(navegador: Navegador, contenido: ContentService, url: string, lista: ItemPanel[]): Promise<unknown> {
+  const { dns, user, pass } = contenido;
+  return navegador.push(createElement(PantallaReproductor, { url, lista, esSerie: false, dns, user, pass }));
+}

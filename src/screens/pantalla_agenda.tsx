@@ -1,0 +1,86 @@
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { mdiPlayCircle, mdiSoccer } from '@mdi/js';
+import { useEstado } from '../platform/estado_pantalla';
+import { usePlataforma } from '../platform/plataforma';
+import { ContentService } from '../services/content_service';
+import type { ItemPanel } from '../services/panel_api';
+import { BarraTitulo } from '../widgets/barra_titulo';
+import { EnvoltorioTV } from '../widgets/envoltorio_tv';
+import { Icono } from '../widgets/icono';
+import { ImagenRed } from '../widgets/imagen_red';
+import { ListaVirtualTV, type FocoFila } from '../widgets/lista_virtual_tv';
+import { _PantallaAgendaState, nombreEvento } from './pantalla_agenda_estado';
+import './pantalla_vivo.css';
+import './pantalla_agenda.css';
+
+/** "Agenda Deportiva": every event of the day's categories, one card each. */
+export function PantallaAgenda() {
+  const plataforma = usePlataforma();
+  const s = useEstado(() => new _PantallaAgendaState(plataforma, ContentService.instancia()));
+  const estado = useRef(s);
+  useLayoutEffect(() => {
+    estado.current = s;
+  });
+  const reproducir = useCallback((evento: ItemPanel) => void estado.current._reproducir(evento), []);
+  const eventos = s._eventos;
+  return (
+    <div className="pantalla-vivo pantalla-agenda">
+      <BarraTitulo>
+        <h1>Agenda Deportiva</h1>
+      </BarraTitulo>
+      {s._cargando ? (
+        <div className="pantalla-vivo-centro" role="progressbar" aria-label="Cargando">
+          <div className="spinner" />
+        </div>
+      ) : eventos.length === 0 ? (
+        <div className="pantalla-vivo-centro">
+          <p style={{ color: '#9e9e9e' }}>No hay eventos disponibles hoy</p>
+        </div>
+      ) : (
+        <ListaVirtualTV
+          cantidad={eventos.length}
+          // The same stream may be listed twice, so rows are told apart by their place.
+          claveFila={(i) => String(i)}
+          enfocable={() => true}
+          estimarAltura={() => 96}
+          renderFila={(i, foco) => <TarjetaEvento evento={eventos[i]!} foco={foco} reproducir={reproducir} />}
+          enfocarAlCargar
+          etiqueta="Eventos de hoy"
+        />
+      )}
+    </div>
+  );
+}
+
+const TarjetaEvento = memo(function TarjetaEvento({
+  evento,
+  foco,
+  reproducir,
+}: {
+  evento: ItemPanel;
+  foco: FocoFila;
+  reproducir: (evento: ItemPanel) => void;
+}) {
+  const nombre = nombreEvento(evento);
+  const icono = evento.stream_icon;
+  const balon = <Icono ruta={mdiSoccer} tam={32} color="rgba(255, 255, 255, 0.24)" />;
+  // No address at all: the ball; some other text: an empty square.
+  const sinLogo = icono === undefined || icono === null || icono === '' ? balon : null;
+  return (
+    <EnvoltorioTV
+      radio={10}
+      focusKey={foco.focusKey}
+      onArrowPress={foco.onArrowPress}
+      alEnfocar={foco.alEnfocar}
+      onTap={() => reproducir(evento)}
+      etiqueta={nombre.replaceAll('\n', ' ')}
+      className="tarjeta-evento"
+    >
+      <span className="logo-evento">
+        <ImagenRed src={icono} respaldo={sinLogo} respaldoError={balon} />
+      </span>
+      <span className="nombre-evento">{nombre}</span>
+      <Icono ruta={mdiPlayCircle} tam={35} color="#f44336" />
+    </EnvoltorioTV>
+  );
+});

@@ -1,0 +1,61 @@
+import { EstadoPantalla } from '../platform/estado_pantalla';
+import type { Plataforma } from '../platform/plataforma';
+import type { ContentService } from '../services/content_service';
+import { direccionStream, REGLA_REFERENCIA, soloObjetos, textoDe, textoId, type ItemPanel } from '../services/panel_api';
+import { lanzarReproductor } from './lanzar_reproductor';
+
+export type PlataformaAgenda = Pick<Plataforma, 'http' | 'navegador' | 'registro'>;
+
+/**
+ * The day's sports agenda: every stream of every "DIARIO" category, asked one category after
+ * another and shown all at once, unfiltered and unsorted.
+ */
+export class _PantallaAgendaState extends EstadoPantalla {
+  _cargando = true;
+  _eventos: ItemPanel[] = [];
+
+  constructor(
+    private readonly plataforma: PlataformaAgenda,
+    private readonly contenido: ContentService,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this._cargarAgendaCompleta();
+  }
+
+  async _cargarAgendaCompleta(): Promise<void> {
+    const categorias = this.contenido.obtenerCategoriasPara('DIARIO');
+    const reunidos: ItemPanel[] = [];
+    for (const categoria of categorias) {
+      const id = textoId(categoria.category_id);
+      try {
+        const r = await this.plataforma.http.get(this.contenido.url('get_live_streams', { category_id: id }));
+        if (r.status !== 200) continue;
+        if (!Array.isArray(r.datos)) throw new Error('la respuesta no es una lista');
+        for (const evento of soloObjetos(r.datos)) reunidos.push(evento);
+      } catch (e) {
+        this.plataforma.registro.log('Error cargando categoría ', id, ': ', e);
+      }
+    }
+    this.setState(() => {
+      this._eventos = reunidos;
+      this._cargando = false;
+    });
+  }
+
+  _reproducir(event: ItemPanel): Promise<unknown> {
+    return lanzarReproductor(
+      this.plataforma.navegador,
+      this.contenido,
+      direccionStream(this.contenido, event, REGLA_REFERENCIA),
+      this._eventos,
+    );
+  }
+}
+
+/** A match name "A vs B" shown as three lines: A, VS, B. Only the exact lower-case " vs " splits. */
+export function nombreEvento(event: ItemPanel): string {
+  return (textoDe(event.name) ?? 'Evento').replaceAll(' vs ', '\nVS\n');
+}

@@ -1,0 +1,277 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { mdiChevronDown, mdiTelevision } from '@mdi/js';
+import { textoDe, type CategoriaPanel, type ItemPanel } from '../services/panel_api';
+import { claveCarpeta, type EstadoCarpetas } from './estado_carpetas';
+import { EnvoltorioTV } from './envoltorio_tv';
+import { Icono } from './icono';
+import { ImagenRed } from './imagen_red';
+import { ListaVirtualTV, type FocoFila } from './lista_virtual_tv';
+import './lista_carpetas.css';
+
+/** How one screen's folders look; each screen passes its own (a module constant). */
+export interface AspectoCarpetas {
+  /** Modifier class for the screen's colours ("carpetas-movistar", …). */
+  clase: string;
+  /** A TV icon before each folder's title. */
+  iconoEnCarpeta: boolean;
+  /** Channel rows show the channel's logo (else a plain TV icon). */
+  conLogo: boolean;
+  /** Text of an open folder without channels; none shows nothing. */
+  textoVacia?: string;
+  /** Text when there are no folders at all; none leaves the list empty. */
+  textoSinCarpetas?: string;
+  iconoFila: string;
+  colorIconoFila: string;
+}
+
+export type FilaCarpetas =
+  | { tipo: 'carpeta'; id: string; indice: number; clave: string; titulo: string; abierta: boolean; fin: boolean }
+  | { tipo: 'cargando'; id: string; fin: boolean }
+  | { tipo: 'vacia'; id: string; texto: string; fin: boolean }
+  | { tipo: 'canal'; id: string; canal: ItemPanel; canales: ItemPanel[]; fin: boolean };
+
+/** A folder's title: its name, or its id when the panel sent none. */
+export function tituloCarpeta(carpeta: CategoriaPanel): string {
+  return textoDe(carpeta.category_name) ?? `Carpeta ${claveCarpeta(carpeta)}`;
+}
+
+export function nombreCanal(canal: ItemPanel): string {
+  return textoDe(canal.name) ?? 'Canal';
+}
+
+/**
+ * The folders as one flat list of rows: each folder's header, then, for an open folder, its
+ * spinner, its empty text and its channels. `fin` marks the last row of a folder's box.
+ */
+export function aplanarCarpetas(
+  carpetas: readonly CategoriaPanel[],
+  abiertas: ReadonlySet<number>,
+  canalesPorCarpeta: ReadonlyMap<string, ItemPanel[]>,
+  cargandoCarpeta: ReadonlyMap<string, boolean>,
+  textoVacia?: string,
+): FilaCarpetas[] {
+  const filas: FilaCarpetas[] = [];
+  carpetas.forEach((carpeta, indice) => {
+    const clave = claveCarpeta(carpeta);
+    const abierta = abiertas.has(indice);
+    const id = `c${indice}`;
+    filas.push({ tipo: 'carpeta', id, indice, clave, titulo: tituloCarpeta(carpeta), abierta, fin: true });
+    if (!abierta) return;
+    const desde = filas.length;
+    const cargando = cargandoCarpeta.get(clave) === true;
+    const canales = canalesPorCarpeta.get(clave) ?? [];
+    if (cargando) filas.push({ tipo: 'cargando', id: `${id}-cargando`, fin: true });
+    if (canales.length === 0 && !cargando && textoVacia !== undefined) {
+      filas.push({ tipo: 'vacia', id: `${id}-vacia`, texto: textoVacia, fin: true });
+    }
+    canales.forEach((canal, j) => filas.push({ tipo: 'canal', id: `${id}-k${j}`, canal, canales, fin: true }));
+    for (let i = desde - 1; i < filas.length - 1; i++) filas[i]!.fin = false;
+  });
+  return filas;
+}
+
+const ALTURAS: Record<FilaCarpetas['tipo'], number> = { carpeta: 64, cargando: 56, vacia: 44, canal: 58 };
+/** Space under each folder's box (margin-bottom of .seg-carpeta.fin). */
+const SEPARACION = 10;
+
+export interface PropsListaCarpetas {
+  carpetas: readonly CategoriaPanel[];
+  canalesPorCarpeta: ReadonlyMap<string, ItemPanel[]>;
+  cargandoCarpeta: ReadonlyMap<string, boolean>;
+  /** A folder was opened (closing one does nothing). */
+  alAbrir: (clave: string) => void;
+  alElegir: (canal: ItemPanel, canales: ItemPanel[]) => void;
+  aspecto: AspectoCarpetas;
+  etiqueta: string;
+}
+
+/**
+ * Folders that open in place, one virtual list over the folder headers and the channel rows of
+ * the open folders. Select on a header opens or closes it; Up and Down walk headers and
+ * channels alike.
+ */
+export function ListaCarpetas({ carpetas, canalesPorCarpeta, cargandoCarpeta, alAbrir, alElegir, aspecto, etiqueta }: PropsListaCarpetas) {
+  const [abiertas, setAbiertas] = useState<ReadonlySet<number>>(() => new Set());
+  // The maps change in place, so the rows are worked out again on every redraw (linear and
+  // cheap); the rows themselves are memoised and only redraw when their own data changes.
+  const filas = aplanarCarpetas(carpetas, abiertas, canalesPorCarpeta, cargandoCarpeta, aspecto.textoVacia);
+
+  const acciones = useRef({ alAbrir, alElegir, carpetas });
+  useLayoutEffect(() => {
+    acciones.current = { alAbrir, alElegir, carpetas };
+  });
+  const abiertasRef = useRef(abiertas);
+  const alternar = useCallback((indice: number) => {
+    const nuevas = new Set(abiertasRef.current);
+    const abrir = !nuevas.delete(indice);
+    if (abrir) nuevas.add(indice);
+    abiertasRef.current = nuevas;
+    setAbiertas(nuevas);
+    const carpeta = acciones.current.carpetas[indice];
+    if (abrir && carpeta) acciones.current.alAbrir(claveCarpeta(carpeta));
+  }, []);
+  const elegir = useCallback((canal: ItemPanel, canales: ItemPanel[]) => acciones.current.alElegir(canal, canales), []);
+
+  const estimar = (i: number) => {
+    const f = filas[i];
+    return f ? ALTURAS[f.tipo] + (f.fin ? SEPARACION : 0) : ALTURAS.canal;
+  };
+  const claveFila = (i: number) => filas[i]?.id ?? `x${i}`;
+  const enfocable = (i: number) => filas[i]?.tipo === 'carpeta' || filas[i]?.tipo === 'canal';
+
+  const renderFila = (i: number, foco: FocoFila) => {
+    const f = filas[i]!;
+    switch (f.tipo) {
+      case 'carpeta':
+        return <CabeceraCarpeta titulo={f.titulo} indice={f.indice} abierta={f.abierta} fin={f.fin} foco={foco} alternar={alternar} aspecto={aspecto} />;
+      case 'canal':
+        return <FilaCanal canal={f.canal} canales={f.canales} fin={f.fin} foco={foco} elegir={elegir} aspecto={aspecto} />;
+      case 'cargando':
+        return (
+          <div className={`seg-carpeta${f.fin ? ' fin' : ''}`}>
+            <div className="carpeta-cargando" role="progressbar" aria-label="Cargando canales">
+              <div className="spinner pequeno" />
+            </div>
+          </div>
+        );
+      case 'vacia':
+        return (
+          <div className={`seg-carpeta${f.fin ? ' fin' : ''}`}>
+            <p className="carpeta-vacia">{f.texto}</p>
+          </div>
+        );
+    }
+  };
+
+  return (
+    <div className={`lista-carpetas ${aspecto.clase}`}>
+      <ListaVirtualTV
+        cantidad={filas.length}
+        claveFila={claveFila}
+        enfocable={enfocable}
+        estimarAltura={estimar}
+        renderFila={renderFila}
+        enfocarAlCargar
+        etiqueta={etiqueta}
+      />
+    </div>
+  );
+}
+
+/**
+ * The body of a folder screen under its title bar: the spinner until the folders are read,
+ * then the folders, or the screen's text when there are none.
+ */
+export function CuerpoCarpetas({
+  estado,
+  alAbrir,
+  alElegir,
+  aspecto,
+  etiqueta,
+}: Omit<PropsListaCarpetas, 'carpetas' | 'canalesPorCarpeta' | 'cargandoCarpeta'> & { estado: EstadoCarpetas }) {
+  if (estado._cargando) {
+    return (
+      <div className={`lista-carpetas-centro ${aspecto.clase}`} role="progressbar" aria-label="Cargando">
+        <div className="spinner" />
+      </div>
+    );
+  }
+  if (estado._carpetas.length === 0 && aspecto.textoSinCarpetas !== undefined) {
+    return (
+      <div className={`lista-carpetas-centro ${aspecto.clase}`}>
+        <p className="lista-carpetas-sin">{aspecto.textoSinCarpetas}</p>
+      </div>
+    );
+  }
+  return (
+    <ListaCarpetas
+      carpetas={estado._carpetas}
+      canalesPorCarpeta={estado._canalesPorCarpeta}
+      cargandoCarpeta={estado._cargandoCarpeta}
+      alAbrir={alAbrir}
+      alElegir={alElegir}
+      aspecto={aspecto}
+      etiqueta={etiqueta}
+    />
+  );
+}
+
+const CabeceraCarpeta = memo(function CabeceraCarpeta({
+  titulo,
+  indice,
+  abierta,
+  fin,
+  foco,
+  alternar,
+  aspecto,
+}: {
+  titulo: string;
+  indice: number;
+  abierta: boolean;
+  fin: boolean;
+  foco: FocoFila;
+  alternar: (indice: number) => void;
+  aspecto: AspectoCarpetas;
+}) {
+  return (
+    <div className={`seg-carpeta inicio${fin ? ' fin' : ''}`}>
+      <EnvoltorioTV
+        radio={10}
+        focusKey={foco.focusKey}
+        onArrowPress={foco.onArrowPress}
+        alEnfocar={foco.alEnfocar}
+        onTap={() => alternar(indice)}
+        etiqueta={titulo}
+        className={`cabecera-carpeta${abierta ? ' abierta' : ''}`}
+      >
+        {aspecto.iconoEnCarpeta && <Icono ruta={mdiTelevision} tam={22} color="rgba(255,255,255,0.7)" />}
+        <span className="titulo-carpeta">{titulo}</span>
+        <span className="flecha-carpeta" aria-hidden>
+          <Icono ruta={mdiChevronDown} tam={26} />
+        </span>
+      </EnvoltorioTV>
+    </div>
+  );
+});
+
+const FilaCanal = memo(function FilaCanal({
+  canal,
+  canales,
+  fin,
+  foco,
+  elegir,
+  aspecto,
+}: {
+  canal: ItemPanel;
+  canales: ItemPanel[];
+  fin: boolean;
+  foco: FocoFila;
+  elegir: (canal: ItemPanel, canales: ItemPanel[]) => void;
+  aspecto: AspectoCarpetas;
+}) {
+  const nombre = nombreCanal(canal);
+  const icono = <Icono ruta={mdiTelevision} tam={22} color="rgba(255,255,255,0.54)" />;
+  return (
+    <div className={`seg-carpeta${fin ? ' fin' : ''}`}>
+      <EnvoltorioTV
+        radio={5}
+        focusKey={foco.focusKey}
+        onArrowPress={foco.onArrowPress}
+        alEnfocar={foco.alEnfocar}
+        onTap={() => elegir(canal, canales)}
+        etiqueta={nombre}
+        className="fila-canal"
+      >
+        {aspecto.conLogo ? (
+          <span className="logo-canal">
+            <ImagenRed src={canal.stream_icon} respaldo={icono} />
+          </span>
+        ) : (
+          icono
+        )}
+        <span className="nombre-canal">{nombre}</span>
+        <Icono ruta={aspecto.iconoFila} tam={26} color={aspecto.colorIconoFila} />
+      </EnvoltorioTV>
+    </div>
+  );
+});

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { claveEnfocada, enfocar, existeFoco } from '../platform/foco';
+import { usePantallaActiva } from '../platform/navegacion';
+import './lista_virtual_tv.css';
+
+/** What a row needs to take part in the list's remote navigation. */
+export interface FocoFila {
+  focusKey: string;
+  onArrowPress: (direccion: string) => boolean;
+  alEnfocar: (nodo: HTMLElement) => void;
+}
+
+export interface PropsListaVirtualTV {
+  cantidad: number;
+  /** Stable identity of a row across changes of the list (React key and focus key). */
+  claveFila: (indice: number) => string;
+  /** Rows that take the focus; the others (spinners, texts) are stepped over. */
+  enfocable: (indice: number) => boolean;
+  estimarAltura: (indice: number) => number;
+  renderFila: (indice: number, foco: FocoFila) => ReactNode;
+  /** Give the focus to the first row the first time the list has rows. */
+  enfocarAlCargar?: boolean;
+  className?: string;
+  etiqueta?: string;
+}
+
+const FOTOGRAMAS_DE_ESPERA = 30;
+
+/**
+ * A vertical list of rows of any height in which only the rows near the visible window are
+ * in the DOM. Up and Down are handled here with index arithmetic, so the remote can move
+ * onto a row that is not rendered yet: the list scrolls to it and focuses it once it exists.
+ * The focused row is brought back into view when the screen is shown again.
+ */
+export function ListaVirtualTV({
+  cantidad,
+  claveFila,
+  enfocable,
+  estimarAltura,
+  renderFila,
+  enfocarAlCargar,
+  className,
+  etiqueta,
+}: PropsListaVirtualTV) {
+  const prefijo = useId();
+  const contenedor = useRef<HTMLDivElement | null>(null);
+  const activa = usePantallaActiva();
+
+  const virtualizador = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: cantidad,
+    getScrollElement: () => contenedor.current,
+    estimateSize: estimarAltura,
+    getItemKey: claveFila,
+    overscan: 6,
+    paddingStart: 12,
+    paddingEnd: 24,
+    scrollPaddingStart: 12,
+    scrollPaddingEnd: 12,
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    // A hidden screen (another one pushed on top) measures 0×0; keep the last size so its rows
+    // stay as they were instead of collapsing to none.
+    observeElementRect: (instancia, cb) => observeElementRect(instancia, (r) => (r.width > 0 || r.height > 0) && cb(r)),
+  });
+
+  // The latest props for the stable callbacks handed to the rows.
+  const actual = useRef({ cantidad, claveFila, enfocable });
+  useLayoutEffect(() => {
+    actual.current = { cantidad, claveFila, enfocable };
+  });
+  const ultimaEnfocada = useRef<string | null>(null);
+  const espera = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(espera.current), []);
+
+  const claveFoco = useCallback((clave: string) => `${prefijo}-${clave}`, [prefijo]);
+
+  const indiceDe = useCallback((clave: string): number => {
+    const { cantidad: n, claveFila: k } = actual.current;
+    for (let i = 0; i < n; i++) if (k(i) === clave) return i;
+    return -1;
+  }, []);
+
+  /** Focuses row i, scrolling it into the rendered window first when it is not there. */
+  const enfocarIndice = useCallback(
+    (indice: number) => {
+      const clave = claveFoco(actual.current.claveFila(indice));
+      cancelAnimationFrame(espera.current);
+      if (existeFoco(clave)) {
+        enfocar(clave);
+        return;
+      }
+      virtualizador.scrollToIndex(indice, { align: 'auto' });
+      let restantes = FOTOGRAMAS_DE_ESPERA;
+      const intentar = () => {
+        if (existeFoco(clave)) enfocar(clave);
+        else if (--restantes > 0) espera.current = requestAnimationFrame(intentar);
+      };
+      espera.current = requestAnimationFrame(intentar);
+    },
+    [claveFoco, virtualizador],
+  );
+
+  const mover = useCallback(
+    (indice: number, direccion: string): boolean => {
+      if (direccion !== 'up' && direccion !== 'down') return false;
+      const { cantidad: n, enfocable: e } = actual.current;
+      const paso = direccion === 'down' ? 1 : -1;
+      let j = indice + paso;
+      while (j >= 0 && j < n && !e(j)) j += paso;
+      // Above the first row the focus leaves the list (to the title bar); below the last it stays.
+      if (j < 0) return true;
+      if (j >= n) return false;
+      enfocarIndice(j);
+      return false;
+    },
+    [enfocarIndice],
+  );
+
+  // One stable pair of callbacks per row identity, so memoised rows are not redrawn on scroll.
+  const focos = useRef(new Map<string, FocoFila>());
+  const focoDe = (indice: number): FocoFila => {
+    const clave = claveFila(indice);
+    let f = focos.current.get(clave);
+    if (!f) {
+      f = {
+        focusKey: claveFoco(clave),
+        onArrowPress: (d) => mover(indiceDe(clave), d),
+        alEnfocar: (nodo) => {
+          ultimaEnfocada.current = clave;
+          nodo.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        },
+      };
+      focos.current.set(clave, f);
+    }
+    return f;
+  };
+
+  // First rows: take the focus unless the user already put it inside the list.
+  const yaEnfocada = useRef(false);
+  useEffect(() => {
+    if (!enfocarAlCargar || yaEnfocada.current || cantidad === 0 || !activa) return;
+    yaEnfocada.current = true;
+    if (claveEnfocada().startsWith(prefijo)) return;
+    for (let i = 0; i < cantidad; i++) {
+      if (enfocable(i)) {
+        enfocarIndice(i);
+        return;
+      }
+    }
+  }, [enfocarAlCargar, cantidad, activa, enfocable, enfocarIndice, prefijo]);
+
+  // Shown again (the player closed): bring back the row that had the focus.
+  const estabaActiva = useRef(activa);
+  useEffect(() => {
+    const volvio = activa && !estabaActiva.current;
+    estabaActiva.current = activa;
+    if (!volvio || ultimaEnfocada.current === null) return;
+    const i = indiceDe(ultimaEnfocada.current);
+    if (i >= 0) enfocarIndice(i);
+  }, [activa, indiceDe, enfocarIndice]);
+
+  return (
+    <div ref={contenedor} className={`lista-virtual-tv${className ? ' ' + className : ''}`} role="list" aria-label={etiqueta}>
+      <div ref={virtualizador.containerRef} className="lista-virtual-interior">
+        {virtualizador.getVirtualItems().map((item) => (
+          <div key={item.key} data-index={item.index} ref={virtualizador.measureElement} className="fila-virtual" role="listitem">
+            {renderFila(item.index, focoDe(item.index))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
