@@ -9,6 +9,8 @@ export interface OpcionesMensaje {
   icono?: ReactNode;
   /** Accent (e.g. a red left border) for error messages. */
   acento?: string;
+  /** Bold text. */
+  negrita?: boolean;
 }
 
 export interface Mensajes {
@@ -71,7 +73,7 @@ export function HostMensajes({ cola }: { cola: ColaMensajes }) {
       style={{ background: m.color ?? '#323232', borderLeft: m.acento ? `6px solid ${m.acento}` : undefined }}
     >
       {m.icono ? <span className="mensaje-icono">{m.icono}</span> : null}
-      <span>{m.texto}</span>
+      <span style={m.negrita ? { fontWeight: 700 } : undefined}>{m.texto}</span>
     </div>
   );
 }

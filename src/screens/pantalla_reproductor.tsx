@@ -1,5 +1,5 @@
-// TEMPORARY: replaced by the player's real implementation.
 import type { ItemPanel } from '../services/panel_api';
+import { ReproductorMovil } from './reproductor_movil';
 
 /** Player launch: the address to play first, the zapping list and the panel credentials. */
 export interface PropsPantallaReproductor {
@@ -10,6 +10,8 @@ export interface PropsPantallaReproductor {
   user: string;
   pass: string;
 }
-export function PantallaReproductor(_props: PropsPantallaReproductor) {
-  return null;
+
+/** The player screen: it only carries the launch parameters to the player. */
+export function PantallaReproductor({ url, lista, esSerie, dns, user, pass }: PropsPantallaReproductor) {
+  return <ReproductorMovil url={url} lista={lista} esSerie={esSerie} dns={dns} user={user} pass={pass} />;
 }

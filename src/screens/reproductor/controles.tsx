@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+import {
+  MediaControlBar,
+  MediaFullscreenButton,
+  MediaMuteButton,
+  MediaPlayButton,
+  MediaSeekBackwardButton,
+  MediaSeekForwardButton,
+  MediaTimeDisplay,
+  MediaTimeRange,
+} from 'media-chrome/react';
+import { MediaPlaybackRateMenu, MediaPlaybackRateMenuButton } from 'media-chrome/react/menu';
+import type { OverlayController } from './opciones_overlay';
+
+/**
+ * The controls drawn over the picture, from the overlay's options: centre play/pause (with
+ * ±10 s for streams that are not live), the position and seek bar or "LIVE", mute, speed and
+ * full screen.
+ */
+export function ControlesOverlay({ overlay }: { overlay: OverlayController }) {
+  const { colores, enVivo, saltoSegundos } = overlay;
+  const barra = {
+    '--media-range-bar-color': colores.reproducido,
+    '--media-range-thumb-background': colores.manija,
+    '--media-time-range-buffered-color': colores.almacenado,
+    '--media-range-track-background': colores.fondo,
+  } as CSSProperties;
+  return (
+    <>
+      <div slot="centered-chrome" className="controles-centro">
+        {!enVivo && <MediaSeekBackwardButton seekOffset={saltoSegundos} className="control-salto" />}
+        <MediaPlayButton className="control-centro" />
+        {!enVivo && <MediaSeekForwardButton seekOffset={saltoSegundos} className="control-salto" />}
+      </div>
+      <MediaPlaybackRateMenu hidden anchor="auto" rates={overlay.velocidades} />
+      <MediaControlBar className="controles-barra">
+        <MediaPlayButton />
+        {enVivo ? (
+          <span className="control-en-vivo" data-testid="etiqueta-live">
+            LIVE
+          </span>
+        ) : (
+          <>
+            <MediaTimeDisplay showDuration />
+            <MediaTimeRange style={barra} />
+          </>
+        )}
+        {enVivo && <span className="controles-espacio" />}
+        <MediaMuteButton />
+        <MediaPlaybackRateMenuButton />
+        <MediaFullscreenButton />
+      </MediaControlBar>
+    </>
+  );
+}

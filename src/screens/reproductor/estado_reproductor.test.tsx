@@ -1,0 +1,406 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpcionesMensaje } from '../../platform/mensajes';
+import type { Orientacion } from '../../platform/sistema';
+import type { ItemPanel } from '../../services/panel_api';
+import type { ReproductorVideo } from './controlador_video';
+import {
+  ERROR_PROVEEDOR,
+  FOCO_REPRODUCTOR,
+  ROJO_ACENTO,
+  TEXTO_MANTENIMIENTO,
+  _ReproductorMovilState,
+  etiquetaEntrada,
+  imagenEntrada,
+  type PlataformaReproductor,
+} from './estado_reproductor';
+
+const DNS = 'http://panel:8081';
+const LIVE = `${DNS}/live/u/p/100.ts`;
+const PELI = `${DNS}/movie/u/p/200.mp4`;
+
+/** A player that opens, plays, stalls or fails when the test says so. */
+class ReproductorFalso implements ReproductorVideo {
+  inicializado = false;
+  liberado = false;
+  reproduciendo = false;
+  almacenando = false;
+  descripcionError: string | null = null;
+  relacionAspecto = 16 / 9;
+  reproducciones = 0;
+  pausas = 0;
+  private resolver!: () => void;
+  private rechazar!: (e: Error) => void;
+  constructor(readonly url: string) {}
+  inicializar() {
+    return new Promise<void>((res, rej) => {
+      this.resolver = res;
+      this.rechazar = rej;
+    });
+  }
+  /** Finishes opening (even after a release, to prove the screen ignores it). */
+  abrir() {
+    this.inicializado = true;
+    this.resolver();
+  }
+  fallar(texto = 'HttpStatusCodeInvalid 404') {
+    this.rechazar(new Error(`No se pudo abrir ${this.url}: ${texto}`));
+  }
+  play() {
+    this.reproducciones++;
+    this.reproduciendo = true;
+  }
+  pause() {
+    this.pausas++;
+    this.reproduciendo = false;
+  }
+  liberar() {
+    this.liberado = true;
+  }
+  /** The stream stopped: neither playing nor buffering. */
+  cortar() {
+    this.reproduciendo = false;
+    this.almacenando = false;
+  }
+}
+
+function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false } = {}) {
+  const reproductores: ReproductorFalso[] = [];
+  const mensajes: { texto: string; opciones?: OpcionesMensaje }[] = [];
+  const registro: string[] = [];
+  const orientaciones: Orientacion[] = [];
+  const focos: string[] = [];
+  const series: ItemPanel[] = [];
+  const pop = vi.fn();
+  const plataforma: PlataformaReproductor = {
+    orientacion: { permitir: (o) => orientaciones.push(o) },
+    mensajes: { mostrar: (texto, opciones) => mensajes.push({ texto, opciones }) },
+    navegador: { pop, push: vi.fn(), replace: vi.fn(), pushAndRemoveAll: vi.fn(), puedeVolver: () => true, atras: vi.fn() },
+    registro: { log: (...p: unknown[]) => registro.push(p.map((x) => (x instanceof Error ? x.message : String(x))).join('')) },
+  };
+  const s = new _ReproductorMovilState({ url, lista, esSerie, dns: DNS, user: 'u', pass: 'p' }, plataforma, {
+    crearReproductor: (u) => {
+      const r = new ReproductorFalso(u);
+      reproductores.push(r);
+      return r;
+    },
+    enfocar: (k) => focos.push(k),
+    abrirDetalleSerie: (serie) => series.push(serie),
+  });
+  const redibujos = { n: 0 };
+  s._montar(() => redibujos.n++);
+  s.initState();
+  const ultimo = () => reproductores.at(-1)!;
+  const cerrar = () => {
+    s._desmontar();
+    s.dispose();
+  };
+  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, pop, cerrar, redibujos };
+}
+
+/** Lets the awaited start continue. */
+const pasos = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('start and first stream', () => {
+  it.each([
+    ['a live address', LIVE, true],
+    ['a film address', PELI, false],
+  ])('with %s: landscape only, live mode from the address, one player for it', (_n, url, enVivo) => {
+    const h = preparar({ url });
+    expect(h.orientaciones).toEqual(['landscape']);
+    expect(h.s._esEnVivo).toBe(enVivo);
+    expect(h.reproductores.map((r) => r.url)).toEqual([url]);
+    expect(h.s._overlayController).toBeNull();
+  });
+
+  it('a live start builds the overlay, plays at once, runs the watchdog and gives the focus back 1 s later', async () => {
+    const h = preparar();
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.s._overlayController).toMatchObject({ enVivo: true, bucle: false, reproducirAlInicio: true, ocultarTrasMs: 3000 });
+    expect(h.s._overlayController!.velocidades).toEqual([0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2]);
+    expect(h.ultimo().reproducciones).toBe(1);
+    expect(h.s._vigilancia).not.toBeNull();
+    expect(h.focos).toEqual([]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.focos).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.focos).toEqual([FOCO_REPRODUCTOR]);
+  });
+
+  it('a film runs without the watchdog and is never reopened when it ends', async () => {
+    const h = preparar({ url: PELI });
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.s._vigilancia).toBeNull();
+    h.ultimo().cortar();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.reproductores).toHaveLength(1);
+  });
+});
+
+describe('failure path', () => {
+  it.each([
+    ['the stream cannot be opened', (r: ReproductorFalso) => r.fallar(), 'HttpStatusCodeInvalid 404'],
+    [
+      'the player reports an error right after opening',
+      (r: ReproductorFalso) => {
+        r.descripcionError = 'MEDIA_ERR_DECODE';
+        r.abrir();
+      },
+      ERROR_PROVEEDOR,
+    ],
+  ])('%s: log line, red message with warning icon, player closed', async (_n, provocar, enLog) => {
+    const h = preparar();
+    provocar(h.ultimo());
+    await pasos();
+    expect(h.registro).toHaveLength(1);
+    expect(h.registro[0]!.startsWith('🚨 Error detectado: ')).toBe(true);
+    expect(h.registro[0]).toContain(enLog);
+    expect(h.mensajes.map((m) => m.texto)).toEqual([TEXTO_MANTENIMIENTO]);
+    expect(h.mensajes[0]!.opciones).toMatchObject({ duracionMs: 4000, color: ROJO_ACENTO, negrita: true });
+    expect(h.mensajes[0]!.opciones!.icono).toBeTruthy();
+    expect(h.pop).toHaveBeenCalledTimes(1);
+    expect(h.s._overlayController).toBeNull();
+  });
+
+  it('a change of entry that fails closes the player too', async () => {
+    const h = preparar({ lista: [{ name: 'B', stream_id: 7 }] });
+    h.ultimo().abrir();
+    await pasos();
+    h.s._abrirLista();
+    h.s._cambiarCanal({ name: 'B', stream_id: 7 });
+    expect(h.s._listaAbierta).toBe(false);
+    h.ultimo().fallar();
+    await pasos();
+    expect(h.mensajes.map((m) => m.texto)).toEqual([TEXTO_MANTENIMIENTO]);
+    expect(h.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['opens', (r: ReproductorFalso) => r.abrir()],
+    ['fails', (r: ReproductorFalso) => r.fallar()],
+  ])('closing the screen while the first stream is opening: when it later %s, nothing shows and nothing runs', async (_n, terminar) => {
+    const h = preparar();
+    const primero = h.ultimo();
+    h.cerrar();
+    expect(primero.liberado).toBe(true);
+    expect(h.orientaciones).toEqual(['landscape', 'todas']);
+    terminar(primero);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.mensajes).toEqual([]);
+    expect(h.registro).toEqual([]);
+    expect(h.pop).not.toHaveBeenCalled();
+    expect(h.s._overlayController).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a start whose player was replaced never goes on, even when it fails late', async () => {
+    const h = preparar({ lista: [{ name: 'B', stream_id: 7 }] });
+    const primero = h.ultimo();
+    h.s._cambiarCanal({ name: 'B', stream_id: 7 });
+    expect(primero.liberado).toBe(true);
+    primero.fallar();
+    await pasos();
+    expect(h.mensajes).toEqual([]);
+    expect(h.pop).not.toHaveBeenCalled();
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.s._overlayController?.video).toBe(h.ultimo());
+  });
+});
+
+describe('live watchdog', () => {
+  async function enMarcha(opciones?: Parameters<typeof preparar>[0]) {
+    const h = preparar(opciones);
+    h.ultimo().abrir();
+    await pasos();
+    return h;
+  }
+
+  it('reopens a stalled stream within 5 s, logging the reconnection', async () => {
+    const h = await enMarcha();
+    const primero = h.ultimo();
+    primero.cortar();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.registro).toEqual(['🔄 TV en Vivo interrumpida. Reconectando...']);
+    expect(primero.liberado).toBe(true);
+    expect(h.reproductores.map((r) => r.url)).toEqual([LIVE, LIVE]);
+    expect(h.s._overlayController).toBeNull();
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.s._overlayController?.video).toBe(h.ultimo());
+  });
+
+  it('leaves a playing or buffering stream alone', async () => {
+    const h = await enMarcha();
+    await vi.advanceTimersByTimeAsync(15_000);
+    h.ultimo().reproduciendo = false;
+    h.ultimo().almacenando = true;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.reproductores).toHaveLength(1);
+  });
+
+  it('never releases a player that is still opening: a reconnection that needs 12 s still opens', async () => {
+    const h = await enMarcha();
+    h.ultimo().cortar();
+    await vi.advanceTimersByTimeAsync(5000);
+    const lento = h.ultimo();
+    expect(h.reproductores).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(lento.liberado).toBe(false);
+    expect(h.reproductores).toHaveLength(2);
+    lento.abrir();
+    await pasos();
+    expect(h.s._overlayController?.video).toBe(lento);
+  });
+
+  it('keeps reopening a stream that keeps ending, once per period', async () => {
+    const h = await enMarcha();
+    for (let i = 0; i < 3; i++) {
+      h.ultimo().cortar();
+      await vi.advanceTimersByTimeAsync(5000);
+      h.ultimo().abrir();
+      await pasos();
+      h.ultimo().cortar();
+    }
+    expect(h.reproductores).toHaveLength(4);
+  });
+
+  it('reopens the channel chosen in the list, not the launch address, and keeps live mode from it', async () => {
+    const h = await enMarcha({ lista: [{ name: 'B', stream_id: 7 }] });
+    h.s._cambiarCanal({ name: 'B', stream_id: 7 });
+    const elegido = `${DNS}/live/u/p/7.ts`;
+    h.ultimo().abrir();
+    await pasos();
+    h.ultimo().cortar();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.reproductores.map((r) => r.url)).toEqual([LIVE, elegido, elegido]);
+    expect(h.s._esEnVivo).toBe(true);
+    expect(h.s._urlActual).toBe(elegido);
+  });
+
+  it('a film chosen from a live launch stops the watchdog: its end is left alone', async () => {
+    const h = await enMarcha({ lista: [{ name: 'Peli', stream_id: 9, container_extension: 'mp4' }] });
+    h.s._cambiarCanal({ name: 'Peli', stream_id: 9, container_extension: 'mp4' });
+    expect(h.s._esEnVivo).toBe(false);
+    expect(h.s._vigilancia).toBeNull();
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.s._vigilancia).toBeNull();
+    h.ultimo().cortar();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.reproductores).toHaveLength(2);
+  });
+
+  it('a stream paused from the remote stays paused through several periods; resumed, it is watched again', async () => {
+    const h = await enMarcha();
+    h.s._togglePlay();
+    expect(h.ultimo().pausas).toBe(1);
+    expect(h.s._pausadoPorUsuario).toBe(true);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(h.reproductores).toHaveLength(1);
+    h.s._togglePlay();
+    expect(h.s._pausadoPorUsuario).toBe(false);
+    expect(h.ultimo().reproducciones).toBe(2);
+    h.ultimo().cortar();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.reproductores).toHaveLength(2);
+  });
+
+  it('a stream paused by the overlay (not the remote) counts as interrupted', async () => {
+    const h = await enMarcha();
+    h.ultimo().pause();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.reproductores).toHaveLength(2);
+  });
+
+  it('a stream buffering when the remote pauses it is paused, not restarted', async () => {
+    const h = await enMarcha();
+    h.ultimo().reproduciendo = false;
+    h.ultimo().almacenando = true;
+    h.s._togglePlay();
+    expect(h.ultimo().pausas).toBe(1);
+    expect(h.s._pausadoPorUsuario).toBe(true);
+  });
+
+  it('closing the screen stops everything', async () => {
+    const h = await enMarcha();
+    h.cerrar();
+    expect(h.ultimo().liberado).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.orientaciones.at(-1)).toBe('todas');
+  });
+});
+
+describe('side list', () => {
+  const canal = { name: 'Canal X', stream_id: 1234 };
+  it.each<[string, boolean, ItemPanel, string]>([
+    ['a live channel', false, canal, `${DNS}/live/u/p/1234.ts`],
+    ['a channel with extension m3u8 (fixed live form)', false, { stream_id: 5, container_extension: 'm3u8' }, `${DNS}/live/u/p/5.ts`],
+    ['a film mkv', false, { stream_id: 1234, container_extension: 'mkv' }, `${DNS}/movie/u/p/1234.mkv`],
+    ['a film avi', false, { stream_id: '88', container_extension: 'avi' }, `${DNS}/movie/u/p/88.avi`],
+    ['a film MP4 in capitals (not a film extension)', false, { stream_id: 3, container_extension: 'MP4' }, `${DNS}/live/u/p/3.ts`],
+    ['an episode', true, { id: 9001, container_extension: 'mkv' }, `${DNS}/series/u/p/9001.mkv`],
+    ['an episode without extension', true, { id: 9001 }, `${DNS}/series/u/p/9001.mp4`],
+    ['an episode with an empty extension', true, { id: '9002', container_extension: '' }, `${DNS}/series/u/p/9002.`],
+  ])('%s plays from its address', (_n, esSerie, entrada, esperada) => {
+    const h = preparar({ esSerie, lista: [entrada] });
+    h.s._abrirLista();
+    h.s._cambiarCanal(entrada);
+    expect(h.ultimo().url).toBe(esperada);
+    expect(h.reproductores[0]!.liberado).toBe(true);
+    expect(h.s._listaAbierta).toBe(false);
+    expect(h.focos).toContain(FOCO_REPRODUCTOR);
+  });
+
+  it('an entry that stands for a whole series opens its detail instead of playing', () => {
+    const serie: ItemPanel = { name: 'Serie', stream_id: 77, series_id: 77, es_serie_real: true };
+    const h = preparar({ lista: [serie] });
+    h.s._abrirLista();
+    h.s._cambiarCanal(serie);
+    expect(h.series).toEqual([serie]);
+    expect(h.reproductores).toHaveLength(1);
+    expect(h.reproductores[0]!.liberado).toBe(false);
+    expect(h.s._listaAbierta).toBe(false);
+  });
+
+  it('Back closes the open list first, then leaves the player', () => {
+    const h = preparar();
+    h.s._abrirLista();
+    expect(h.s._listaAbierta).toBe(true);
+    expect(h.s._alVolver()).toBe(true);
+    expect(h.s._listaAbierta).toBe(false);
+    expect(h.s._alVolver()).toBe(false);
+  });
+
+  it('the 1-second focus does not pull the focus out of an open list', async () => {
+    const h = preparar();
+    h.ultimo().abrir();
+    await pasos();
+    h.s._abrirLista();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.focos).toEqual([]);
+  });
+
+  it.each<[ItemPanel, number, boolean, string]>([
+    [{ name: 'ESPN' }, 0, false, 'ESPN'],
+    [{}, 0, false, 'Canal'],
+    [{ name: 42 }, 0, false, 'Canal'],
+    [{ title: 'Piloto' }, 0, true, 'Piloto'],
+    [{}, 2, true, 'Episodio 3'],
+  ])('label of %j at %i (series %s) is %s', (entrada, i, esSerie, texto) => {
+    expect(etiquetaEntrada(entrada, i, esSerie)).toBe(texto);
+  });
+
+  it.each<[ItemPanel, boolean, string | null]>([
+    [{ stream_icon: 'http://img/e.jpg' }, true, 'http://img/e.jpg'],
+    [{ stream_icon: 'img/e.jpg' }, true, null],
+    [{ stream_icon: '' }, true, null],
+    [{ stream_icon: 'http://img/c.png' }, false, null],
+  ])('picture of %j (series %s) is %s', (entrada, esSerie, img) => {
+    expect(imagenEntrada(entrada, esSerie)).toBe(img);
+  });
+});

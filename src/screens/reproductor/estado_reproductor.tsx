@@ -1,0 +1,224 @@
+import { mdiAlert } from '@mdi/js';
+import { EstadoPantalla } from '../../platform/estado_pantalla';
+import { Icono } from '../../widgets/icono';
+import type { Plataforma } from '../../platform/plataforma';
+import {
+  REGLA_REFERENCIA,
+  direccionCanalVivo,
+  direccionEpisodio,
+  direccionStream,
+  esDireccionEnVivo,
+  textoDe,
+  type CredencialesPanel,
+  type ItemPanel,
+} from '../../services/panel_api';
+import type { PropsPantallaReproductor } from '../pantalla_reproductor';
+import type { ReproductorVideo } from './controlador_video';
+import { crearOverlay, type OverlayController } from './opciones_overlay';
+
+export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
+export const ERROR_PROVEEDOR = 'Error interno del proveedor IPTV';
+export const PERIODO_VIGILANCIA_MS = 5000;
+export const RETRASO_FOCO_MS = 1000;
+/** Material red accent: the background of the failure message. */
+export const ROJO_ACENTO = '#FF5252';
+/** Focus key of the player area, which receives the remote keys. */
+export const FOCO_REPRODUCTOR = 'reproductor-area';
+
+/** What the player needs besides the platform; the view passes the real ones, tests fakes. */
+export interface DependenciasReproductor {
+  /** A new, unopened player for an address. */
+  crearReproductor(url: string): ReproductorVideo;
+  enfocar(clave: string): void;
+  /** An entry that stands for a whole series opens its detail in place of the player. */
+  abrirDetalleSerie(serie: ItemPanel): void;
+}
+
+export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro'>;
+
+/** Label of a side-list entry at a 0-based index. */
+export function etiquetaEntrada(entrada: ItemPanel, indice: number, esSerie: boolean): string {
+  if (esSerie) return textoDe(entrada.title) ?? `Episodio ${indice + 1}`;
+  return textoDe(entrada.name) ?? 'Canal';
+}
+
+/** Picture of a side-list entry: only episodes show one, and only a network address. */
+export function imagenEntrada(entrada: ItemPanel, esSerie: boolean): string | null {
+  if (!esSerie) return null;
+  const icono = textoDe(entrada.stream_icon);
+  return icono && icono.startsWith('http') ? icono : null;
+}
+
+/**
+ * The player's work: opening streams, the live watchdog, zapping through the side list and the
+ * remote's keys. The newest player is always the one in `_videoController`; a released player's
+ * start never goes on.
+ */
+export class _ReproductorMovilState extends EstadoPantalla {
+  _videoController: ReproductorVideo | null = null;
+  _overlayController: OverlayController | null = null;
+  readonly _focusNode = FOCO_REPRODUCTOR;
+  _esEnVivo = false;
+  _pausadoPorUsuario = false;
+  _vigilancia: ReturnType<typeof setInterval> | null = null;
+  /** The side list is open. */
+  _listaAbierta = false;
+  /** The address now playing (the launch address until another entry is chosen). */
+  _urlActual: string;
+  private _retrasoFoco: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly props: PropsPantallaReproductor,
+    private readonly plataforma: PlataformaReproductor,
+    private readonly deps: DependenciasReproductor,
+  ) {
+    super();
+    this._urlActual = props.url;
+  }
+
+  private get credenciales(): CredencialesPanel {
+    return { dns: this.props.dns, user: this.props.user, pass: this.props.pass };
+  }
+
+  override initState(): void {
+    this.plataforma.orientacion.permitir('landscape');
+    this._esEnVivo = esDireccionEnVivo(this.props.url);
+    void this._iniciarVideo(this.props.url);
+  }
+
+  async _iniciarVideo(direccion: string): Promise<void> {
+    const reproductor = this.deps.crearReproductor(direccion);
+    this._videoController = reproductor;
+    this._urlActual = direccion;
+    try {
+      await reproductor.inicializar();
+      if (reproductor.descripcionError) throw new Error(ERROR_PROVEEDOR);
+      if (!this.mounted || reproductor.liberado || reproductor !== this._videoController) return;
+      this._overlayController = crearOverlay(reproductor, this._esEnVivo);
+      if (this._esEnVivo) {
+        this._cancelarVigilancia();
+        this._vigilancia = setInterval(() => this._vigilar(), PERIODO_VIGILANCIA_MS);
+      }
+      this.setState();
+      this._programarFoco();
+    } catch (e) {
+      // A player released while it was opening (a reconnection, a change of entry, the screen
+      // closing) has nothing to report.
+      if (reproductor.liberado || reproductor !== this._videoController) return;
+      this.plataforma.registro.log('🚨 Error detectado: ', e);
+      if (!this.mounted) return;
+      this.plataforma.mensajes.mostrar(TEXTO_MANTENIMIENTO, {
+        duracionMs: 4000,
+        color: ROJO_ACENTO,
+        icono: <Icono ruta={mdiAlert} color="#ffffff" />,
+        negrita: true,
+      });
+      this.plataforma.navegador.pop();
+    }
+  }
+
+  private _programarFoco() {
+    if (this._retrasoFoco) clearTimeout(this._retrasoFoco);
+    this._retrasoFoco = setTimeout(() => {
+      this._retrasoFoco = null;
+      // The side list keeps the focus while it is open; it hands it back when it closes.
+      if (this.mounted && !this._listaAbierta) this.deps.enfocar(this._focusNode);
+    }, RETRASO_FOCO_MS);
+  }
+
+  /** Watchdog tick. A player that is still opening is left to open, however long it takes. */
+  _vigilar(): void {
+    if (!this.mounted) return;
+    const r = this._videoController;
+    if (!r || !r.inicializado || r.liberado) return;
+    if (!r.reproduciendo && !r.almacenando && !this._pausadoPorUsuario) {
+      this.plataforma.registro.log('🔄 TV en Vivo interrumpida. Reconectando...');
+      this._reconectarStream();
+    }
+  }
+
+  /** Reopens the entry that is playing, with live mode taken from its own address. */
+  _reconectarStream(): void {
+    this._liberarReproductor();
+    this._esEnVivo = esDireccionEnVivo(this._urlActual);
+    void this._iniciarVideo(this._urlActual);
+  }
+
+  /** Address of a side-list entry. */
+  _direccionDe(entrada: ItemPanel): string {
+    if (this.props.esSerie) return direccionEpisodio(this.credenciales, entrada);
+    const ext = textoDe(entrada.container_extension);
+    if (ext !== undefined && REGLA_REFERENCIA.extensionesPelicula.includes(ext)) {
+      return direccionStream(this.credenciales, entrada, REGLA_REFERENCIA);
+    }
+    return direccionCanalVivo(this.credenciales, entrada);
+  }
+
+  _cambiarCanal(entrada: ItemPanel): void {
+    if (!this.mounted) return;
+    if (!this.props.esSerie && entrada.es_serie_real === true) {
+      this.setState(() => (this._listaAbierta = false));
+      this.deps.abrirDetalleSerie(entrada);
+      return;
+    }
+    const direccion = this._direccionDe(entrada);
+    this._cancelarVigilancia();
+    this._liberarReproductor();
+    this._esEnVivo = esDireccionEnVivo(direccion);
+    this._pausadoPorUsuario = false;
+    void this._iniciarVideo(direccion);
+    this._cerrarLista();
+  }
+
+  /** Pause or resume from the remote. A player waiting for data counts as running: it pauses. */
+  _togglePlay(): void {
+    const r = this._videoController;
+    if (!r || r.liberado) return;
+    if (r.reproduciendo || r.almacenando) {
+      r.pause();
+      this._pausadoPorUsuario = true;
+    } else {
+      r.play();
+      this._pausadoPorUsuario = false;
+    }
+    this.setState();
+  }
+
+  _abrirLista(): void {
+    if (!this.mounted) return;
+    this.setState(() => (this._listaAbierta = true));
+  }
+
+  _cerrarLista(): void {
+    if (!this.mounted || !this._listaAbierta) return;
+    this.setState(() => (this._listaAbierta = false));
+    this.deps.enfocar(this._focusNode);
+  }
+
+  /** Back: the side list closes first; returns true when it took the key. */
+  _alVolver(): boolean {
+    if (!this._listaAbierta) return false;
+    this._cerrarLista();
+    return true;
+  }
+
+  private _cancelarVigilancia() {
+    if (this._vigilancia) clearInterval(this._vigilancia);
+    this._vigilancia = null;
+  }
+
+  private _liberarReproductor() {
+    this._videoController?.liberar();
+    this._overlayController = null;
+    this.setState();
+  }
+
+  override dispose(): void {
+    this._cancelarVigilancia();
+    if (this._retrasoFoco) clearTimeout(this._retrasoFoco);
+    this._retrasoFoco = null;
+    this._videoController?.liberar();
+    this._overlayController = null;
+    this.plataforma.orientacion.permitir('todas');
+  }
+}

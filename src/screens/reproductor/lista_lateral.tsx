@@ -1,0 +1,98 @@
+import { memo, useCallback, useEffect, useRef, type PointerEvent as EventoPuntero } from 'react';
+import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { mdiPlayCircle } from '@mdi/js';
+import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
+import { Icono } from '../../widgets/icono';
+import { enfocar } from '../../platform/foco';
+import type { ItemPanel } from '../../services/panel_api';
+import { etiquetaEntrada, imagenEntrada } from './estado_reproductor';
+
+const ALTO_FILA = 66;
+export const FOCO_LISTA = 'reproductor-lista';
+export const claveFila = (i: number) => `reproductor-fila-${i}`;
+
+interface PropsFila {
+  entrada: ItemPanel;
+  indice: number;
+  esSerie: boolean;
+  alElegir: (entrada: ItemPanel) => void;
+}
+
+const FilaLista = memo(function FilaLista({ entrada, indice, esSerie, alElegir }: PropsFila) {
+  const imagen = imagenEntrada(entrada, esSerie);
+  const etiqueta = etiquetaEntrada(entrada, indice, esSerie);
+  return (
+    <EnvoltorioTV onTap={() => alElegir(entrada)} radio={5} focusKey={claveFila(indice)} etiqueta={etiqueta} className="lista-fila">
+      <div className="lista-fila-caja">
+        {imagen ? (
+          <img className="lista-fila-imagen" src={imagen} alt="" loading="lazy" decoding="async" width={40} height={40} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+        ) : (
+          <Icono ruta={mdiPlayCircle} tam={28} color="#ffffff" />
+        )}
+        <span className="lista-fila-texto">{etiqueta}</span>
+      </div>
+    </EnvoltorioTV>
+  );
+});
+
+export interface PropsListaLateral {
+  titulo: string;
+  lista: ItemPanel[];
+  esSerie: boolean;
+  alElegir: (entrada: ItemPanel) => void;
+  alCerrar: () => void;
+}
+
+/**
+ * The zapping list sliding in from the right edge. Only the rows in view exist; the list is a
+ * focus boundary while it is open, and it closes by Back, a tap outside it or a swipe.
+ */
+export function ListaLateral({ titulo, lista, esSerie, alElegir, alCerrar }: PropsListaLateral) {
+  const { ref, focusKey } = useFocusable({ focusKey: FOCO_LISTA, isFocusBoundary: true, saveLastFocusedChild: false, trackChildren: false });
+  const desplazable = useRef<HTMLDivElement | null>(null);
+  const virtual = useVirtualizer({
+    count: lista.length,
+    getScrollElement: () => desplazable.current,
+    estimateSize: () => ALTO_FILA,
+    overscan: 6,
+  });
+
+  useEffect(() => {
+    // The rows register their focus on mount; take the first once it exists.
+    const t = setTimeout(() => enfocar(lista.length > 0 ? claveFila(0) : FOCO_LISTA), 0);
+    return () => clearTimeout(t);
+  }, [lista.length]);
+
+  const inicioGesto = useRef<number | null>(null);
+  const alBajar = useCallback((e: EventoPuntero) => {
+    inicioGesto.current = e.pointerType === 'touch' ? e.clientX : null;
+  }, []);
+  const alMover = useCallback(
+    (e: EventoPuntero) => {
+      if (inicioGesto.current !== null && e.clientX - inicioGesto.current > 60) {
+        inicioGesto.current = null;
+        alCerrar();
+      }
+    },
+    [alCerrar],
+  );
+
+  return (
+    <FocusContext.Provider value={focusKey}>
+      <div className="lista-fondo" onClick={alCerrar} aria-hidden />
+      <aside ref={ref} className="lista-lateral" aria-label={titulo} onPointerDown={alBajar} onPointerMove={alMover}>
+        <header className="lista-cabecera">{titulo}</header>
+        <div ref={desplazable} className="lista-desplazable">
+          <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+            {virtual.getVirtualItems().map((fila) => (
+              <div key={fila.key} className="lista-hueco" style={{ transform: `translateY(${fila.start}px)`, height: ALTO_FILA }}>
+                <FilaLista entrada={lista[fila.index]!} indice={fila.index} esSerie={esSerie} alElegir={alElegir} />
+              </div>
+            ))}
+          </div>
+        </div>
+      </aside>
+    </FocusContext.Provider>
+  );
+}

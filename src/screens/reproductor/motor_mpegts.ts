@@ -1,0 +1,80 @@
+import type Mpegts from 'mpegts.js';
+import { consola } from '../../platform/registro';
+import { esDireccionEnVivo } from '../../services/panel_api';
+import { MotorPerezoso, vaciarVideo, type EventosMotor } from './motor_video';
+
+type LibMpegts = typeof Mpegts;
+let libreria: Promise<LibMpegts> | null = null;
+
+/**
+ * The library logs every request address (with the panel credentials in its path) straight to
+ * the console; its own output is switched off and its errors go through our redacting log.
+ */
+function cargar(): Promise<LibMpegts> {
+  libreria ??= import('mpegts.js').then((m) => {
+    const lib = (m as unknown as { default?: LibMpegts }).default ?? (m as unknown as LibMpegts);
+    lib.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false, enableInfo: false, enableDebug: false, enableVerbose: false });
+    lib.LoggingControl.addLogListener((tipo: string, texto: string) => {
+      if (tipo === 'error') consola.log('mpegts: ', texto);
+    });
+    return lib;
+  });
+  return libreria;
+}
+
+/** Raw MPEG-TS over HTTP, transmuxed into the element's MediaSource. */
+export class MpegtsMotor extends MotorPerezoso {
+  private lib: LibMpegts | null = null;
+  private player: Mpegts.Player | null = null;
+  private video: HTMLVideoElement | null = null;
+
+  protected async cargarLibreria(): Promise<void> {
+    this.lib = await cargar();
+  }
+
+  protected adjuntar(url: string, video: HTMLVideoElement, eventos: EventosMotor): void {
+    const lib = this.lib!;
+    if (!lib.isSupported()) {
+      eventos.alFallar('Este dispositivo no reproduce MPEG-TS (sin Media Source Extensions)');
+      return;
+    }
+    const enVivo = esDireccionEnVivo(url);
+    const player = lib.createPlayer(
+      { type: 'mpegts', isLive: enVivo, url },
+      {
+        enableWorker: false,
+        // A live channel comes at real-time pace: waiting to fill a stash only delays the picture.
+        enableStashBuffer: !enVivo,
+        lazyLoad: !enVivo,
+        autoCleanupSourceBuffer: true,
+        autoCleanupMaxBackwardDuration: 60,
+        autoCleanupMinBackwardDuration: 30,
+      },
+    );
+    player.on(lib.Events.ERROR, (tipo: unknown, detalle: unknown, info?: { msg?: unknown; code?: unknown }) => {
+      const extra = info && (info.code !== undefined || info.msg !== undefined) ? ` (${String(info.code ?? '')} ${String(info.msg ?? '')})` : '';
+      eventos.alFallar(`${String(tipo)}: ${String(detalle)}${extra}`);
+    });
+    player.on(lib.Events.LOADING_COMPLETE, () => eventos.alTerminarFuente());
+    this.player = player;
+    this.video = video;
+    player.attachMediaElement(video);
+    player.load();
+  }
+
+  protected desmontar(): void {
+    const p = this.player;
+    this.player = null;
+    if (p) {
+      for (const paso of [() => p.pause(), () => p.unload(), () => p.detachMediaElement(), () => p.destroy()]) {
+        try {
+          paso();
+        } catch {
+          /* each step runs even when an earlier one found nothing to release */
+        }
+      }
+    }
+    if (this.video) vaciarVideo(this.video);
+    this.video = null;
+  }
+}

@@ -1,0 +1,92 @@
+/**
+ * The three ways the one <video> element is fed: mpegts.js transmuxes raw MPEG-TS (what IPTV
+ * panels serve for live channels), hls.js plays .m3u8 playlists, and the browser itself plays
+ * everything else. The engine is chosen from the address alone; the two libraries are loaded on
+ * first use so that neither is in the first bundle.
+ */
+
+/** What an engine reports once it is attached. */
+export interface EventosMotor {
+  /** The engine gave up: the stream cannot be read or decoded (any more). */
+  alFallar(descripcion: string): void;
+  /** The source delivered everything it had (a live connection that ended). */
+  alTerminarFuente(): void;
+}
+
+export interface MotorVideo {
+  /**
+   * Attaches the stream to the element and starts loading it. Resolves once loading has begun
+   * (the library is loaded and attached); whether the stream opens is told by the element's
+   * own events and by `alFallar`. After `liberar` it attaches nothing.
+   */
+  abrir(url: string, video: HTMLVideoElement, eventos: EventosMotor): Promise<void>;
+  /** Tears everything down: loader, sockets, MediaSource and the element's source. Idempotent. */
+  liberar(): void;
+}
+
+export type TipoMotor = 'mpegts' | 'hls' | 'nativo';
+
+/** The extension of the address' path, lower case, without query or fragment. */
+function extensionDe(url: string): string {
+  let ruta: string;
+  try {
+    ruta = new URL(url).pathname;
+  } catch {
+    ruta = url.split(/[?#]/)[0] ?? '';
+  }
+  const ultimo = ruta.slice(ruta.lastIndexOf('/') + 1);
+  const punto = ultimo.lastIndexOf('.');
+  return punto < 0 ? '' : ultimo.slice(punto + 1).toLowerCase();
+}
+
+export function elegirMotor(url: string): TipoMotor {
+  switch (extensionDe(url)) {
+    case 'ts':
+      return 'mpegts';
+    case 'm3u8':
+      return 'hls';
+    default:
+      return 'nativo';
+  }
+}
+
+/** Empties the element so that it holds no source, no MediaSource and no pending load. */
+export function vaciarVideo(video: HTMLVideoElement): void {
+  try {
+    video.pause();
+  } catch {
+    /* an element that never loaded has nothing to pause */
+  }
+  video.removeAttribute('src');
+  video.srcObject = null;
+  try {
+    video.load();
+  } catch {
+    /* jsdom and some WebViews refuse load() on an empty element */
+  }
+}
+
+/**
+ * Base for the library engines: the library arrives by a dynamic import, and a release that
+ * comes while it is still arriving must win.
+ */
+export abstract class MotorPerezoso implements MotorVideo {
+  protected liberado = false;
+
+  async abrir(url: string, video: HTMLVideoElement, eventos: EventosMotor): Promise<void> {
+    await this.cargarLibreria();
+    if (this.liberado) return;
+    this.adjuntar(url, video, eventos);
+  }
+
+  protected abstract cargarLibreria(): Promise<void>;
+  protected abstract adjuntar(url: string, video: HTMLVideoElement, eventos: EventosMotor): void;
+  protected abstract desmontar(): void;
+
+  liberar(): void {
+    if (this.liberado) return;
+    this.liberado = true;
+    this.desmontar();
+  }
+}
+

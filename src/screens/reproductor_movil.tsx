@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useMemo, useRef, type PointerEvent as EventoPuntero } from 'react';
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { MediaController } from 'media-chrome/react';
+import type { MediaController as MediaControllerElement } from 'media-chrome';
+import { mdiAlertCircle, mdiFormatListBulleted, mdiFormatListNumbered } from '@mdi/js';
+import { usePlataforma } from '../platform/plataforma';
+import { useAlVolver, usePantallaActiva } from '../platform/navegacion';
+import { useEstado } from '../platform/estado_pantalla';
+import { claveEnfocada, enfocar } from '../platform/foco';
+import { soloObjetos, type ItemPanel } from '../services/panel_api';
+import { EnvoltorioTV } from '../widgets/envoltorio_tv';
+import { Icono } from '../widgets/icono';
+import { PantallaDetalleSerie } from './rutas';
+import type { PropsPantallaReproductor } from './pantalla_reproductor';
+import { FOCO_REPRODUCTOR, _ReproductorMovilState } from './reproductor/estado_reproductor';
+import { ControladorVideo } from './reproductor/controlador_video';
+import { crearMotor } from './reproductor/motores';
+import { ControlesOverlay } from './reproductor/controles';
+import { ListaLateral } from './reproductor/lista_lateral';
+import { vigilarPantallaCompleta } from './reproductor/pantalla_completa';
+import './reproductor/reproductor.css';
+
+export { _ReproductorMovilState };
+
+const TECLAS_PLAY_PAUSA = new Set(['MediaPlayPause']);
+const CODIGOS_PLAY_PAUSA = new Set([179, 85]);
+
+/** A DOM focus on one of the overlay's own buttons: Enter belongs to that button. */
+function focoEnControlDelOverlay(area: HTMLElement | null): boolean {
+  const activo = document.activeElement;
+  return !!area && !!activo && activo !== area && area.contains(activo) && activo.tagName.startsWith('MEDIA-');
+}
+
+/** The full-screen player: one <video>, its controls overlay, the zapping list and the remote keys. */
+export function ReproductorMovil(props: PropsPantallaReproductor) {
+  const plataforma = usePlataforma();
+  const activa = usePantallaActiva();
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const lista = useMemo(() => soloObjetos(props.lista as unknown[]), [props.lista]);
+
+  const estado = useEstado(
+    () =>
+      new _ReproductorMovilState({ ...props, lista }, plataforma, {
+        crearReproductor: (url) =>
+          new ControladorVideo(url, videoRef.current ?? document.createElement('video'), crearMotor(url), () => estado.setState()),
+        enfocar,
+        abrirDetalleSerie: (serie: ItemPanel) => plataforma.navegador.replace(<PantallaDetalleSerie serie={serie} />),
+      }),
+  );
+
+  useAlVolver(() => estado._alVolver());
+
+  const { ref: areaRef } = useFocusable<object, MediaControllerElement>({
+    focusKey: FOCO_REPRODUCTOR,
+    onEnterPress: () => {
+      if (!focoEnControlDelOverlay(areaRef.current)) estado._togglePlay();
+    },
+    onArrowPress: (direccion) => {
+      if (direccion === 'up') estado._abrirLista();
+      // The other arrows belong to the overlay (seeking, volume), not to the focus system.
+      return false;
+    },
+  });
+
+  // The player area takes the focus as soon as the screen is shown.
+  useEffect(() => {
+    enfocar(FOCO_REPRODUCTOR);
+  }, []);
+
+  // The media play/pause key, while the player area holds the focus.
+  useEffect(() => {
+    if (!activa) return;
+    const alTecla = (ev: KeyboardEvent) => {
+      if (!TECLAS_PLAY_PAUSA.has(ev.key) && !CODIGOS_PLAY_PAUSA.has(ev.keyCode)) return;
+      if (claveEnfocada() !== FOCO_REPRODUCTOR) return;
+      ev.preventDefault();
+      estado._togglePlay();
+    };
+    window.addEventListener('keydown', alTecla);
+    return () => window.removeEventListener('keydown', alTecla);
+  }, [activa, estado]);
+
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    return vigilarPantallaCompleta(area, {
+      relacionAspecto: () => estado._videoController?.relacionAspecto ?? 1,
+      orientacion: plataforma.orientacion,
+    });
+  }, [areaRef, estado, plataforma.orientacion]);
+
+  // A swipe from the right edge opens the side list on a touch screen.
+  const gesto = useRef<number | null>(null);
+  const alBajar = useCallback((e: EventoPuntero) => {
+    gesto.current = e.pointerType === 'touch' && e.clientX > window.innerWidth - 28 ? e.clientX : null;
+  }, []);
+  const alMover = useCallback(
+    (e: EventoPuntero) => {
+      if (gesto.current !== null && gesto.current - e.clientX > 40) {
+        gesto.current = null;
+        estado._abrirLista();
+      }
+    },
+    [estado],
+  );
+
+  const alElegir = useCallback((entrada: ItemPanel) => estado._cambiarCanal(entrada), [estado]);
+  const alCerrar = useCallback(() => estado._cerrarLista(), [estado]);
+
+  const r = estado._videoController;
+  const overlay = estado._overlayController;
+  const listo = overlay !== null && !!r?.inicializado;
+  const fallo = listo && !!r?.descripcionError;
+
+  return (
+    <div
+      className="reproductor"
+      data-testid="reproductor"
+      data-url={estado._urlActual}
+      data-en-vivo={estado._esEnVivo ? 'true' : 'false'}
+      data-serie={props.esSerie ? 'true' : 'false'}
+      data-estado={listo ? (fallo ? 'error' : 'reproduciendo') : 'preparando'}
+      data-pausado-usuario={estado._pausadoPorUsuario ? 'true' : 'false'}
+      data-lista-abierta={estado._listaAbierta ? 'true' : 'false'}
+      onPointerDown={alBajar}
+      onPointerMove={alMover}
+    >
+      <MediaController
+        ref={areaRef}
+        tabIndex={-1}
+        className={`reproductor-area${listo ? '' : ' sin-overlay'}`}
+        autohide={String((overlay?.ocultarTrasMs ?? 3000) / 1000)}
+        hotkeys="noarrowup noarrowdown"
+        defaultStreamType={estado._esEnVivo ? 'live' : 'on-demand'}
+        lang="en"
+      >
+        <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay />
+        {listo && !fallo && overlay && <ControlesOverlay overlay={overlay} />}
+      </MediaController>
+      {fallo && (
+        <div className="reproductor-error" role="img" aria-label="Error de reproducción">
+          <Icono ruta={mdiAlertCircle} tam={56} color="#ffffff" />
+        </div>
+      )}
+      {!listo && (
+        <div className="reproductor-cargando" role="progressbar" aria-label="Cargando">
+          <div className="spinner" />
+        </div>
+      )}
+      {lista.length > 0 && (
+        <EnvoltorioTV onTap={() => estado._abrirLista()} radio={8} className="reproductor-boton-lista" focusKey="reproductor-boton-lista">
+          <span className="reproductor-boton-contenido">
+            <Icono ruta={props.esSerie ? mdiFormatListNumbered : mdiFormatListBulleted} tam={20} color="#ffffff" />
+            {props.esSerie ? 'Episodios' : 'Lista'}
+          </span>
+        </EnvoltorioTV>
+      )}
+      {estado._listaAbierta && (
+        <ListaLateral
+          titulo={props.esSerie ? 'Temporada' : 'Lista de Contenido'}
+          lista={lista}
+          esSerie={props.esSerie}
+          alElegir={alElegir}
+          alCerrar={alCerrar}
+        />
+      )}
+    </div>
+  );
+}
