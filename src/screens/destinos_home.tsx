@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ItemPanel } from '../services/panel_api';
+import { PantallaAgenda, PantallaDeportes, PantallaMovistar } from './rutas';
 
 /**
  * Where the home screen's buttons lead. Each catalogue is one line: the platform name of its
@@ -18,5 +19,8 @@ export interface DestinosHome {
 
 export const DESTINOS_HOME: DestinosHome = {
   apps: {
+    'Movistar Plus': () => <PantallaMovistar />,
+    'DEPORTES MAX': () => <PantallaDeportes />,
   },
+  agenda: () => <PantallaAgenda />,
 };
