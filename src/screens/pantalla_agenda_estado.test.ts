@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
-import type { ItemPanel } from '../services/panel_api';
+import type { CategoriaPanel, ItemPanel } from '../services/panel_api';
 import { _PantallaAgendaState, nombreEvento } from './pantalla_agenda_estado';
 import { categoriaDe, desmontar, httpManual, montar, navegadorFalso, PANEL, servicioCon, vaciar } from './pruebas_vivo';
 
@@ -8,7 +8,7 @@ import { categoriaDe, desmontar, httpManual, montar, navegadorFalso, PANEL, serv
 const CATEGORIAS = [{ category_id: 4 }, { category_id: '10' }, { category_id: '2' }, { category_id: 129 }];
 
 /** A shown agenda whose gathering the test starts itself. */
-function preparar(http: HttpFalso, categorias: object[] = CATEGORIAS) {
+function preparar(http: HttpFalso, categorias: CategoriaPanel[] = CATEGORIAS) {
   const { navegador, reproducciones } = navegadorFalso();
   const log: string[] = [];
   const estado = new _PantallaAgendaState(
@@ -76,7 +76,7 @@ describe('_cargarAgendaCompleta', () => {
     expect(log.join('\n')).not.toContain('clave');
   });
 
-  it.each<[string, object[], (p: unknown) => RespuestaFalsa]>([
+  it.each<[string, CategoriaPanel[], (p: unknown) => RespuestaFalsa]>([
     ['every category fails', CATEGORIAS, () => ({ fallo: 'red' })],
     ['there are no DIARIO categories', [{ category_id: 10 }], () => ({ json: [{ stream_id: 1 }] })],
     ['the lists are not loaded', [], () => ({ json: [{ stream_id: 1 }] })],

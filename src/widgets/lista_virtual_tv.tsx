@@ -57,6 +57,8 @@ export function ListaVirtualTV({
     paddingEnd: 24,
     scrollPaddingStart: 12,
     scrollPaddingEnd: 12,
+    // Until the box is measured, assume it is as tall as the window so the first paint has rows.
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     // A hidden screen (another one pushed on top) measures 0×0; keep the last size so its rows
@@ -141,7 +143,7 @@ export function ListaVirtualTV({
   useEffect(() => {
     if (!enfocarAlCargar || yaEnfocada.current || cantidad === 0 || !activa) return;
     yaEnfocada.current = true;
-    if (claveEnfocada().startsWith(prefijo)) return;
+    if ((claveEnfocada() ?? '').startsWith(prefijo)) return;
     for (let i = 0; i < cantidad; i++) {
       if (enfocable(i)) {
         enfocarIndice(i);
