@@ -1,5 +1,159 @@
-// TEMPORARY: replaced by the screen's real implementation.
-export interface PropsPantallaConfiguracion { _?: never }
-export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
-  return null;
+import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { mdiBroom, mdiChevronRight, mdiSurroundSound } from '@mdi/js';
+import { usePlataforma } from '../platform/plataforma';
+import { useEstado } from '../platform/estado_pantalla';
+import { enfocar } from '../platform/foco';
+import { BarraTitulo } from '../widgets/barra_titulo';
+import { EnvoltorioTV } from '../widgets/envoltorio_tv';
+import { Icono } from '../widgets/icono';
+import { AJUSTES, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
+import { TEXTO_PRIVACIDAD, TEXTO_TERMINOS, TITULO_PRIVACIDAD, TITULO_TERMINOS } from './textos_legales';
+import './pantalla_configuracion.css';
+
+export interface PropsPantallaConfiguracion {
+  _?: never;
 }
+
+const ROJO = 'var(--primario)';
+const GRIS = '#9e9e9e';
+const nada = () => undefined;
+
+const FOCO_PRIMERA_FILA = 'config-calidad-streaming';
+
+/** The settings screen: stored switches, fixed information rows, the cache action and the legal texts. */
+export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
+  const plataforma = usePlataforma();
+  const s = useEstado(() => new _PantallaConfiguracionState(plataforma));
+
+  useEffect(() => enfocar(FOCO_PRIMERA_FILA), []);
+
+  const interruptor = (clave: ClaveAjuste) => (
+    <FilaInterruptor clave={clave} activo={s[clave]} alAlternar={s._alternarVista} />
+  );
+
+  return (
+    <div className="pantalla-configuracion">
+      <BarraTitulo style={{ background: '#0a0a0a' }}>
+        <h1>Configuración</h1>
+      </BarraTitulo>
+      <main className="config-lista">
+        {_tituloSeccion('REPRODUCCIÓN DE VIDEO')}
+        <FilaAjuste
+          titulo="Calidad de Video (Streaming)"
+          subtitulo="Ajuste de red móvil"
+          derecha={<Valor color={ROJO}>Automático (Hasta 4K)</Valor>}
+          alTocar={nada}
+          focusKey={FOCO_PRIMERA_FILA}
+        />
+        <FilaAjuste titulo="Calidad de Video (Wi-Fi)" derecha={<Valor color={ROJO}>Automático</Valor>} alTocar={nada} />
+        {interruptor('repro_auto')}
+        {interruptor('aviso_inactividad')}
+        <hr className="config-divisor" />
+
+        {_tituloSeccion('AUDIO Y SUBTÍTULOS')}
+        <FilaAjuste titulo="Idioma del Audio" derecha={<Valor color={GRIS}>Audio Original</Valor>} alTocar={nada} />
+        <FilaAjuste titulo="Subtítulos" derecha={<Valor color={GRIS}>Automáticos</Valor>} alTocar={nada} />
+        <FilaAjuste
+          titulo="Audio Avanzado"
+          subtitulo={s._analizandoHardware ? 'Analizando hardware...' : 'Recomendamos utilizar Dolby Atmos (Hardware detectado)'}
+          estiloSubtitulo={s._analizandoHardware ? { color: '#FF9800' } : { color: '#69F0AE', fontWeight: 700 }}
+          derecha={<Icono ruta={mdiSurroundSound} color="#fff" />}
+        />
+        <hr className="config-divisor" />
+
+        {_tituloSeccion('SISTEMA E INTERFAZ')}
+        {interruptor('modo_horizontal')}
+        {interruptor('no_molestar')}
+        <FilaAjuste
+          titulo="Borrar Caché del Sistema"
+          subtitulo="Elimina imágenes guardadas para liberar espacio"
+          derecha={<Icono ruta={mdiBroom} color="#fff" />}
+          alTocar={() => s._borrarCache()}
+        />
+        <hr className="config-divisor" />
+
+        {_tituloSeccion('LEGAL')}
+        <FilaAjuste
+          titulo={TITULO_PRIVACIDAD}
+          derecha={<Icono ruta={mdiChevronRight} tam={20} color={GRIS} />}
+          alTocar={() => s._abrirTextoLegal(TITULO_PRIVACIDAD, TEXTO_PRIVACIDAD)}
+        />
+        <FilaAjuste
+          titulo={TITULO_TERMINOS}
+          derecha={<Icono ruta={mdiChevronRight} tam={20} color={GRIS} />}
+          alTocar={() => s._abrirTextoLegal(TITULO_TERMINOS, TEXTO_TERMINOS)}
+        />
+      </main>
+    </div>
+  );
+}
+
+/** A section heading: dim white, bold, size 13, letter spacing 1.2. */
+export function _tituloSeccion(texto: string) {
+  return <h2 className="config-seccion">{texto}</h2>;
+}
+
+function Valor({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <span className="config-valor" style={{ color }}>
+      {children}
+    </span>
+  );
+}
+
+interface PropsFilaAjuste {
+  titulo: string;
+  subtitulo?: string;
+  estiloSubtitulo?: CSSProperties;
+  derecha: ReactNode;
+  /** Without it the row is not tappable (and not focusable). */
+  alTocar?: () => void;
+  focusKey?: string;
+}
+
+function FilaAjuste({ titulo, subtitulo, estiloSubtitulo, derecha, alTocar, focusKey }: PropsFilaAjuste) {
+  const cuerpo = (
+    <div className="config-fila">
+      <div className="config-textos">
+        <span className="config-titulo">{titulo}</span>
+        {subtitulo ? (
+          <span className="config-subtitulo" style={estiloSubtitulo}>
+            {subtitulo}
+          </span>
+        ) : null}
+      </div>
+      <div className="config-derecha">{derecha}</div>
+    </div>
+  );
+  if (!alTocar) return <div className="config-fila-fija">{cuerpo}</div>;
+  return (
+    <EnvoltorioTV onTap={alTocar} radio={8} focusKey={focusKey} etiqueta={titulo} className="config-fila-marco">
+      {cuerpo}
+    </EnvoltorioTV>
+  );
+}
+
+const FilaInterruptor = memo(function FilaInterruptor({
+  clave,
+  activo,
+  alAlternar,
+}: {
+  clave: ClaveAjuste;
+  activo: boolean;
+  alAlternar: (clave: ClaveAjuste) => void;
+}) {
+  const a = AJUSTES[clave];
+  return (
+    <FilaAjuste
+      titulo={a.titulo}
+      subtitulo={a.subtitulo}
+      focusKey={`config-${clave}`}
+      alTocar={() => alAlternar(clave)}
+      derecha={
+        <span role="switch" aria-checked={activo} aria-label={a.titulo} data-clave={clave} className={`config-interruptor${activo ? ' activo' : ''}`}>
+          <span className="config-interruptor-bola" />
+        </span>
+      }
+    />
+  );
+});

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Orientacion } from '../platform/sistema';
+import { AJUSTES, MENSAJE_CACHE, VERDE_MENSAJE, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
+import { PantallaTextoLegal } from './rutas';
+import { TEXTO_PRIVACIDAD, TEXTO_TERMINOS } from './textos_legales';
+import { desmontar, montar, pantallasDe, plataformaDePrueba } from './pruebas_cuenta';
+
+const CLAVES: ClaveAjuste[] = ['repro_auto', 'aviso_inactividad', 'modo_horizontal', 'no_molestar'];
+
+function preparar() {
+  const t = plataformaDePrueba(() => ({ status: 404, json: {} }));
+  const orientaciones: Orientacion[] = [];
+  t.plataforma.orientacion = { permitir: (o) => orientaciones.push(o) };
+  const s = new _PantallaConfiguracionState(t.plataforma);
+  const valores = () => CLAVES.map((c) => s[c]);
+  return { ...t, s, orientaciones, valores };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('stored switches', () => {
+  it('read on, on, on, off from an empty store', async () => {
+    const h = preparar();
+    montar(h.s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.valores()).toEqual([true, true, true, false]);
+    expect(CLAVES.map((c) => AJUSTES[c].titulo)).toEqual([
+      'Reproducción Automática',
+      'Aviso de Inactividad',
+      'Modo Horizontal Obligatorio',
+      "Modo 'No Molestar'",
+    ]);
+  });
+
+  it('show what the store holds, a value of the wrong type counting as absent', async () => {
+    const h = preparar();
+    await h.almacen.setBool('repro_auto', false);
+    await h.almacen.setBool('no_molestar', true);
+    await h.almacen.setString('modo_horizontal', 'false');
+    montar(h.s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.valores()).toEqual([false, true, true, true]);
+  });
+
+  it.each(CLAVES)('toggling %s shows and stores the new value, twice back to the first', async (clave) => {
+    const h = preparar();
+    montar(h.s);
+    await vi.advanceTimersByTimeAsync(0);
+    const inicial = h.s[clave];
+    h.s._alternar(clave);
+    expect(h.s[clave]).toBe(!inicial);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await h.almacen.getBool(clave)).toBe(!inicial);
+    h.s._alternar(clave);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await h.almacen.getBool(clave)).toBe(inicial);
+    expect(h.orientaciones).toEqual(clave === 'modo_horizontal' ? ['todas', 'landscape'] : []);
+  });
+
+  it('keeps the switch as shown when the write fails', async () => {
+    const h = preparar();
+    h.almacen.setBool = () => Promise.reject(new Error('cuota'));
+    montar(h.s);
+    await vi.advanceTimersByTimeAsync(0);
+    h.s._alternar('no_molestar');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s.no_molestar).toBe(true);
+    expect(h.log.join('\n')).toContain('no_molestar');
+  });
+});
+
+describe('delayed steps', () => {
+  it('"Audio Avanzado" is analysing for 2 seconds after opening', async () => {
+    const h = preparar();
+    montar(h.s);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(h.s._analizandoHardware).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.s._analizandoHardware).toBe(false);
+  });
+
+  it('the cache dialog closes itself at 2 seconds and a green 2-second message follows', async () => {
+    const h = preparar();
+    montar(h.s);
+    h.s._borrarCache();
+    const [d] = h.dialogos.abiertos;
+    d!.contenido(d!.cerrar);
+    expect(d!.opciones.descartable).not.toBe(false);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(h.dialogos.abiertos).toHaveLength(1);
+    expect(h.mensajes.vistos).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.dialogos.abiertos).toHaveLength(0);
+    expect(h.mensajes.vistos).toEqual([{ texto: MENSAJE_CACHE, opciones: { color: VERDE_MENSAJE, duracionMs: 2_000 } }]);
+  });
+
+  it('closing the dialog early keeps the screen and the message still shows at 2 seconds', async () => {
+    const h = preparar();
+    montar(h.s);
+    h.s._borrarCache();
+    const [d] = h.dialogos.abiertos;
+    d!.contenido(d!.cerrar);
+    await vi.advanceTimersByTimeAsync(500);
+    d!.cerrar();
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(h.mensajes.vistos).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.mensajes.textos()).toEqual([MENSAJE_CACHE]);
+  });
+
+  it('do nothing once the screen has gone', async () => {
+    const h = preparar();
+    montar(h.s);
+    h.s._borrarCache();
+    const [d] = h.dialogos.abiertos;
+    d!.contenido(d!.cerrar);
+    desmontar(h.s);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.s._analizandoHardware).toBe(true);
+    expect(h.mensajes.vistos).toEqual([]);
+    expect(h.dialogos.abiertos).toHaveLength(0);
+  });
+});
+
+describe('legal texts', () => {
+  it('open on top of the settings with their title and text', () => {
+    const h = preparar();
+    montar(h.s);
+    h.s._abrirTextoLegal('Términos y Condiciones', TEXTO_TERMINOS);
+    expect(pantallasDe(h.pila).at(-1)).toEqual({
+      tipo: PantallaTextoLegal,
+      props: { titulo: 'Términos y Condiciones', contenido: TEXTO_TERMINOS },
+    });
+  });
+
+  it.each([
+    [
+      TEXTO_TERMINOS,
+      'TÉRMINOS Y CONDICIONES DE USO DE NAVORIA',
+      ['1. Aceptación de los Términos', '2. Descripción del Servicio', '3. Uso Aceptable', '4. Propiedad Intelectual', '5. Limitación de Responsabilidad', '6. Modificaciones'],
+    ],
+    [
+      TEXTO_PRIVACIDAD,
+      'POLÍTICA DE PRIVACIDAD DE NAVORIA',
+      ['1. Introducción', '2. Información que recopilamos', '3. Uso de la información', '4. Seguridad', '5. Cambios a esta política'],
+    ],
+  ])('%#: a capitals heading, an empty line, then numbered sections each with its paragraph', (texto, cabecera, secciones) => {
+    const [primero, ...bloques] = texto.split('\n\n');
+    expect(primero).toBe(cabecera);
+    const numerados = bloques.filter((b) => /^\d+\. /.test(b));
+    expect(numerados.map((b) => b.split('\n')[0])).toEqual(secciones);
+    for (const b of numerados) expect(b.split('\n').length, b).toBeGreaterThan(1);
+    const resto = bloques.filter((b) => !numerados.includes(b));
+    expect(resto.map((b) => b.split(' ')[0])).toEqual(texto === TEXTO_PRIVACIDAD ? ['Contacto:'] : []);
+  });
+});

@@ -1,0 +1,164 @@
+import { EstadoPantalla } from '../platform/estado_pantalla';
+import type { Plataforma } from '../platform/plataforma';
+import { PantallaTextoLegal } from './rutas';
+
+export type ClaveAjuste = 'repro_auto' | 'aviso_inactividad' | 'modo_horizontal' | 'no_molestar';
+
+export interface Ajuste {
+  clave: ClaveAjuste;
+  titulo: string;
+  subtitulo: string;
+  porDefecto: boolean;
+}
+
+/** The four stored switches, with the value each has while the store holds none. */
+export const AJUSTES: Readonly<Record<ClaveAjuste, Ajuste>> = {
+  repro_auto: {
+    clave: 'repro_auto',
+    titulo: 'Reproducción Automática',
+    subtitulo: 'Reproducir siguiente episodio automáticamente',
+    porDefecto: true,
+  },
+  aviso_inactividad: {
+    clave: 'aviso_inactividad',
+    titulo: 'Aviso de Inactividad',
+    subtitulo: "Preguntar '¿Sigues ahí?' tras 3h de inactividad",
+    porDefecto: true,
+  },
+  modo_horizontal: {
+    clave: 'modo_horizontal',
+    titulo: 'Modo Horizontal Obligatorio',
+    subtitulo: 'Fuerza la pantalla echada para móviles y TV (Recomendado)',
+    porDefecto: true,
+  },
+  no_molestar: {
+    clave: 'no_molestar',
+    titulo: "Modo 'No Molestar'",
+    subtitulo: 'Silenciar notificaciones durante la reproducción',
+    porDefecto: false,
+  },
+};
+
+const CLAVES = Object.keys(AJUSTES) as ClaveAjuste[];
+
+export const MENSAJE_CACHE = '✅ Caché liberado exitosamente';
+export const VERDE_MENSAJE = '#43A047';
+const DEMORA_MS = 2_000;
+
+/** Body of the cache dialog. */
+export function DialogoLiberando() {
+  return (
+    <div className="dialogo-liberando" role="status">
+      <div className="spinner" />
+      <span>Liberando espacio...</span>
+    </div>
+  );
+}
+
+/**
+ * The settings: four switches kept in the store (only the landscape one acts elsewhere), a
+ * simulated hardware check and a cache action that only reassures. Nothing here empties the
+ * image cache: the browser owns it.
+ */
+export class _PantallaConfiguracionState extends EstadoPantalla {
+  repro_auto = AJUSTES.repro_auto.porDefecto;
+  aviso_inactividad = AJUSTES.aviso_inactividad.porDefecto;
+  modo_horizontal = AJUSTES.modo_horizontal.porDefecto;
+  no_molestar = AJUSTES.no_molestar.porDefecto;
+  _analizandoHardware = true;
+
+  private readonly _temporizadores = new Set<ReturnType<typeof setTimeout>>();
+  private _cerrarDialogo: (() => void) | undefined;
+
+  constructor(private readonly plataforma: Plataforma) {
+    super();
+  }
+
+  override initState(): void {
+    void this._cargarAjustesReales();
+    this._simularDeteccionHardware();
+  }
+
+  override dispose(): void {
+    for (const t of this._temporizadores) clearTimeout(t);
+    this._temporizadores.clear();
+    this._cerrarDialogo?.();
+  }
+
+  /** Runs `accion` after `ms` unless the screen has gone by then. */
+  private _despues(ms: number, accion: () => void): void {
+    const t = setTimeout(() => {
+      this._temporizadores.delete(t);
+      if (this.mounted) accion();
+    }, ms);
+    this._temporizadores.add(t);
+  }
+
+  async _cargarAjustesReales(): Promise<void> {
+    const leidos = await Promise.all(
+      CLAVES.map(async (clave) => {
+        try {
+          return [clave, await this.plataforma.almacen.getBool(clave)] as const;
+        } catch (e) {
+          this.plataforma.registro.log(`No se pudo leer ${clave}: `, e);
+          return [clave, undefined] as const;
+        }
+      }),
+    );
+    this.setState(() => {
+      for (const [clave, valor] of leidos) this[clave] = valor ?? AJUSTES[clave].porDefecto;
+    });
+  }
+
+  async _guardarAjusteBool(clave: ClaveAjuste, valor: boolean): Promise<void> {
+    try {
+      await this.plataforma.almacen.setBool(clave, valor);
+    } catch (e) {
+      this.plataforma.registro.log(`No se pudo guardar ${clave}: `, e);
+    }
+  }
+
+  _simularDeteccionHardware(): void {
+    this._despues(DEMORA_MS, () =>
+      this.setState(() => {
+        this._analizandoHardware = false;
+      }),
+    );
+  }
+
+  /** A switch row was chosen: shown at once, stored in the background. */
+  _alternar(clave: ClaveAjuste): void {
+    const valor = !this[clave];
+    this.setState(() => {
+      this[clave] = valor;
+    });
+    void this._guardarAjusteBool(clave, valor);
+    if (clave === 'modo_horizontal') this.plataforma.orientacion.permitir(valor ? 'landscape' : 'todas');
+  }
+
+  _borrarCache(): void {
+    let abierto = true;
+    void this.plataforma.dialogos
+      .mostrar(
+        (cerrar) => {
+          this._cerrarDialogo = () => cerrar();
+          return <DialogoLiberando />;
+        },
+        { clase: 'dialogo-cache', etiqueta: 'Liberando espacio...' },
+      )
+      .then(() => {
+        abierto = false;
+        this._cerrarDialogo = undefined;
+      });
+    this._despues(DEMORA_MS, () => {
+      if (abierto) this._cerrarDialogo?.();
+      this.plataforma.mensajes.mostrar(MENSAJE_CACHE, { color: VERDE_MENSAJE, duracionMs: DEMORA_MS });
+    });
+  }
+
+  _abrirTextoLegal(titulo: string, contenido: string): void {
+    void this.plataforma.navegador.push(<PantallaTextoLegal titulo={titulo} contenido={contenido} />);
+  }
+
+  readonly _alternarVista = (clave: ClaveAjuste): void => this._alternar(clave);
+}
