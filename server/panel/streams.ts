@@ -1,0 +1,89 @@
+/**
+ * Stream addresses: {dns}/{live|movie|series}/{user}/{pass}/{id}.{ext}. What is sent
+ * follows the extension, whatever the kind in the address, as the client's address rule
+ * may put any item under /live/ (a film without extension) or /movie/ (a music item):
+ *   .ts → endless live channel   .m3u8 → live HLS playlist   .mp3 → the music sample
+ *   anything else (mp4, mkv, avi, MP4, empty) → an MP4 file with byte ranges.
+ * Browsers sniff media content, so the MP4 bytes serve the .mkv and .avi addresses too.
+ */
+
+import type { Context } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import type { ServerConfig } from '../config';
+import type { ControlPruebas } from '../control_pruebas';
+import { credencialesValidas } from './acceso';
+import { servirArchivo } from './archivos';
+import { numeroCanal, type Catalogo } from './catalogo';
+import { listaReproduccion, secuenciaActual, segmento } from './hls';
+import type { Medios } from './medios';
+import { flujoEnVivo } from './streams_live';
+
+const NO_ENCONTRADO = 'Not Found';
+
+export interface Streams {
+  archivo(c: Context): Response;
+  segmentoHls(c: Context): Response;
+}
+
+function socketDe(c: Context) {
+  return (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket;
+}
+
+export function crearStreams(
+  config: ServerConfig,
+  catalogo: Catalogo,
+  medios: Medios,
+  control: ControlPruebas | null,
+): Streams {
+  const inicioHls = Date.now();
+
+  /** The id when the account is right, the id exists and the tests have not broken it. */
+  function idValido(c: Context, texto: string | undefined): number | null {
+    if (!credencialesValidas(config, c.req.param('user'), c.req.param('pass'))) return null;
+    if (texto === undefined || !/^\d{1,15}$/.test(texto)) return null;
+    const id = Number(texto);
+    if (!catalogo.existe(id) || control?.idsRotos.has(String(id))) return null;
+    return id;
+  }
+
+  function live(c: Context, id: number): Response {
+    const cabeceras = { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' };
+    if (c.req.method === 'HEAD') return c.body(null, 200, cabeceras);
+    // A test cut applies to the next connection only, so the reopened stream plays on.
+    const segundos = control?.cortesLive.get(String(id));
+    if (segundos !== undefined) control?.cortesLive.delete(String(id));
+    const flujo = flujoEnVivo(medios.canal(numeroCanal(id)), {
+      corteTrasMs: segundos === undefined ? undefined : Math.max(0, segundos * 1000),
+      alCortar: () => socketDe(c)?.destroy(),
+    });
+    return c.body(flujo, 200, cabeceras);
+  }
+
+  return {
+    archivo(c) {
+      const m = /^(\d{1,15})\.([A-Za-z0-9]*)$/.exec(c.req.param('archivo') ?? '');
+      const id = m ? idValido(c, m[1]) : null;
+      if (!m || id === null) return c.text(NO_ENCONTRADO, 404);
+      const ext = m[2]!.toLowerCase();
+      if (ext === 'ts') return live(c, id);
+      if (ext === 'm3u8') {
+        const muestra = medios.canal(numeroCanal(id));
+        const lista = listaReproduccion(muestra, id, secuenciaActual(muestra, inicioHls, Date.now()));
+        return c.body(lista, 200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' });
+      }
+      if (ext === 'mp3') return servirArchivo(c, medios.musica(), 'audio/mpeg');
+      const video = c.req.param('tipo') === 'series' ? medios.episodio() : medios.pelicula();
+      return servirArchivo(c, video, 'video/mp4');
+    },
+    segmentoHls(c) {
+      const id = idValido(c, c.req.param('id'));
+      const m = /^(\d{1,12})\.ts$/.exec(c.req.param('archivo') ?? '');
+      if (id === null || !m) return c.text(NO_ENCONTRADO, 404);
+      const muestra = medios.canal(numeroCanal(id));
+      const s = Number(m[1]);
+      // Segments up to one past the live edge exist; later ones are not made yet.
+      if (s > secuenciaActual(muestra, inicioHls, Date.now()) + 1) return c.text(NO_ENCONTRADO, 404);
+      return c.body(segmento(muestra, s), 200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'public, max-age=60' });
+    },
+  };
+}
