@@ -1,0 +1,117 @@
+import { createElement } from 'react';
+import { EstadoPantalla } from '../platform/estado_pantalla';
+import type { Plataforma } from '../platform/plataforma';
+import { soloObjetos } from '../services/panel_api';
+import { ServicioWeb } from '../services/servicio_web';
+import { UpdateService } from '../services/update_service';
+import { formaTexto } from './cuenta_comun';
+import { DialogoPin } from '../widgets/dialogo_pin';
+import { PantallaHome } from './rutas';
+
+/** One profile as the web service sends it: loosely typed; `id` is carried, not read. */
+export type Perfil = Record<string, unknown>;
+
+export const PERFIL_LOCAL: Perfil = Object.freeze({ id: 'local', nombre: 'Perfil 1', avatar: 'assets/perfil1.jpg', pin: null });
+
+export const AVATARES = ['assets/perfil1.jpg', 'assets/perfil2.jpg', 'assets/perfil3.jpg', 'assets/perfil4.png', 'assets/perfil5.png'] as const;
+
+/** The "Agregar Perfil" tile follows the profiles while there are fewer than this. */
+export const MAXIMO_PERFILES = 5;
+
+const presente = (v: unknown) => v !== undefined && v !== null;
+
+/** The picture a profile is shown and entered with: only the app's own assets are used. */
+export function avatarDe(perfil: Perfil): string {
+  const a = perfil.avatar;
+  return typeof a === 'string' && a.startsWith('assets/') ? a : AVATARES[0];
+}
+
+/** The name on a tile. */
+export function nombreEnTarjeta(perfil: Perfil): string {
+  return presente(perfil.nombre) ? formaTexto(perfil.nombre) : 'Perfil';
+}
+
+/** The PIN's text form, or undefined when the profile has none (absent, empty or the text "null"). */
+export function pinDe(perfil: Perfil): string | undefined {
+  if (!presente(perfil.pin)) return undefined;
+  const texto = formaTexto(perfil.pin);
+  return texto === '' || texto === 'null' ? undefined : texto;
+}
+
+export interface PropsPantallaPerfiles {
+  usuarioId: number;
+}
+
+export class _PantallaPerfilesState extends EstadoPantalla {
+  _perfiles: Perfil[] = [PERFIL_LOCAL];
+  _modoEdicion = false;
+  readonly _avatares: readonly string[] = AVATARES;
+  /** Set once the home screen is on its way, so a repeated select key cannot open it twice. */
+  private entrando = false;
+
+  private readonly servicio: ServicioWeb;
+
+  constructor(
+    private readonly props: PropsPantallaPerfiles,
+    private readonly plataforma: Plataforma,
+  ) {
+    super();
+    this.servicio = new ServicioWeb(plataforma.http, plataforma.baseApi);
+  }
+
+  override initState(): void {
+    void UpdateService.verificarActualizacion({ plataforma: this.plataforma, montado: () => this.mounted });
+    void this._sincronizarPerfilesReales();
+  }
+
+  async _sincronizarPerfilesReales(): Promise<void> {
+    try {
+      const r = await this.servicio.get('/api.php', { accion: 'get_perfiles', usuario_id: this.props.usuarioId });
+      if (r.status !== 200 || !this.mounted || !Array.isArray(r.datos)) return;
+      // Elements that are not objects cannot be shown as profiles.
+      const perfiles = soloObjetos(r.datos as unknown[]) as Perfil[];
+      if (perfiles.length === 0) return;
+      this.setState(() => (this._perfiles = perfiles));
+    } catch {
+      this.plataforma.registro.log('Nota: Usando perfil local por error de conexión momentáneo.');
+    }
+  }
+
+  /** Whether the "Agregar Perfil" tile is shown. */
+  get muestraAgregar(): boolean {
+    return this._perfiles.length < MAXIMO_PERFILES && !this._modoEdicion;
+  }
+
+  _alternarEdicion = (): void => this.setState(() => (this._modoEdicion = !this._modoEdicion));
+
+  _onPerfilTap(perfil: Perfil): void {
+    if (this._modoEdicion || this.entrando) return;
+    const pin = pinDe(perfil);
+    if (pin !== undefined) void this._pedirPinAcceso(perfil, pin);
+    else this._entrarAlHome(perfil);
+  }
+
+  /**
+   * The PIN dialog closes itself at the fourth digit with what was typed (or with nothing when
+   * cancelled or dismissed); only then is it compared.
+   */
+  async _pedirPinAcceso(perfil: Perfil, pin: string): Promise<void> {
+    const { dialogos, mensajes } = this.plataforma;
+    const escrito = await dialogos.mostrar<string>(
+      (cerrar) => createElement(DialogoPin, { titulo: '🔐 PIN de ' + formaTexto(perfil.nombre), alTerminar: cerrar }),
+      { clase: 'dialogo-pin', etiqueta: 'PIN de ' + formaTexto(perfil.nombre) },
+    );
+    if (escrito === undefined || !this.mounted) return;
+    if (escrito === pin) this._entrarAlHome(perfil);
+    else mensajes.mostrar('🚫 PIN Incorrecto', { color: '#D32F2F', duracionMs: 4000 });
+  }
+
+  _entrarAlHome(perfil: Perfil): void {
+    if (this.entrando) return;
+    this.entrando = true;
+    const nombre = presente(perfil.nombre) ? formaTexto(perfil.nombre) : 'Usuario';
+    const avatar = avatarDe(perfil);
+    this.plataforma.mensajes.mostrar('✅ Ingresando como ' + nombre + '...', { duracionMs: 1000 });
+    this.plataforma.navegador.replace(createElement(PantallaHome, { avatar, usuarioId: this.props.usuarioId }));
+  }
+}
