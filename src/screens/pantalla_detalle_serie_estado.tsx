@@ -1,0 +1,123 @@
+import { EstadoPantalla } from '../platform/estado_pantalla';
+import type { Plataforma } from '../platform/plataforma';
+import { esObjeto } from '../services/servicio_web';
+import { direccionEpisodio, soloObjetos, textoDe, type ItemPanel } from '../services/panel_api';
+import type { ContentService } from '../services/content_service';
+import { PantallaReproductor } from './rutas';
+
+export interface PropsPantallaDetalleSerie {
+  serie: ItemPanel;
+}
+
+export const SIN_DESCRIPCION = 'Sin descripción disponible.';
+export const SIN_TEMPORADAS = 'No hay temporadas disponibles';
+
+/** A season key as a decimal integer ("2" before "10"); anything else is not a season number. */
+function numeroTemporada(clave: string): number {
+  if (!/^[+-]?\d+$/.test(clave)) throw new Error(`Clave de temporada no numérica: ${clave}`);
+  return Number.parseInt(clave, 10);
+}
+
+/** Only a network address is drawn as a picture. */
+export function esImagenRed(url: string): boolean {
+  return url.startsWith('http');
+}
+
+/**
+ * The page of one series: its details and seasons are asked once when it opens; an episode
+ * plays in the player with its whole season as the list.
+ */
+export class _PantallaDetalleSerieState extends EstadoPantalla {
+  _cargando = true;
+  _info: Record<string, unknown> = {};
+  _temporadas = new Map<string, ItemPanel[]>();
+  _clavesTemporadas: string[] = [];
+  _temporadaSeleccionada = '';
+
+  constructor(
+    readonly props: PropsPantallaDetalleSerie,
+    private readonly plataforma: Pick<Plataforma, 'http' | 'navegador' | 'registro'>,
+    private readonly servicio: ContentService,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this._cargarDetalles();
+  }
+
+  get nombre(): string {
+    return textoDe(this.props.serie.name) ?? 'Serie';
+  }
+
+  /** The series item's picture, else the cover of the details; "" when there is none. */
+  get imagenCabecera(): string {
+    const icono = textoDe(this.props.serie.stream_icon) ?? '';
+    if (icono !== '') return icono;
+    return textoDe(this._info.cover) ?? '';
+  }
+
+  get genero(): string {
+    return textoDe(this._info.genre) ?? '';
+  }
+
+  get sinopsis(): string {
+    return textoDe(this._info.plot) ?? SIN_DESCRIPCION;
+  }
+
+  get episodios(): ItemPanel[] {
+    return this._temporadas.get(this._temporadaSeleccionada) ?? [];
+  }
+
+  imagenEpisodio(episodio: ItemPanel): string {
+    const info = episodio.info;
+    const propia = esObjeto(info) ? (textoDe(info.movie_image) ?? '') : '';
+    return propia !== '' ? propia : this.imagenCabecera;
+  }
+
+  /** Card title at 1-based position n of the season. */
+  tituloEpisodio(episodio: ItemPanel, n: number): string {
+    return `E${n} - ${textoDe(episodio.title) ?? `Episodio ${n}`}`;
+  }
+
+  async _cargarDetalles(): Promise<void> {
+    try {
+      const r = await this.plataforma.http.get(this.servicio.url('get_series_info', { series_id: this.props.serie.series_id ?? '' }));
+      if (r.status === 200) {
+        const datos = r.datos;
+        if (!esObjeto(datos)) throw new Error('get_series_info no devolvió un objeto');
+        const info = datos.info ?? {};
+        if (!esObjeto(info)) throw new Error('info no es un objeto');
+        this._info = info;
+        const episodios = datos.episodes ?? {};
+        if (!esObjeto(episodios)) throw new Error('episodes no es un objeto');
+        this._temporadas = new Map();
+        this._clavesTemporadas = [];
+        for (const [clave, valor] of Object.entries(episodios)) {
+          if (!Array.isArray(valor)) continue;
+          this._temporadas.set(clave, soloObjetos(valor));
+          this._clavesTemporadas.push(clave);
+        }
+        const numeros = new Map(this._clavesTemporadas.map((k) => [k, numeroTemporada(k)]));
+        this._clavesTemporadas.sort((a, b) => numeros.get(a)! - numeros.get(b)!);
+        if (this._clavesTemporadas.length > 0) this._temporadaSeleccionada = this._clavesTemporadas[0]!;
+      }
+    } catch (e) {
+      this.plataforma.registro.log('Error cargando la serie: ', e);
+    }
+    if (this.mounted) this.setState(() => (this._cargando = false));
+  }
+
+  _elegirTemporada(clave: string): void {
+    if (!this._temporadas.has(clave)) return;
+    this.setState(() => (this._temporadaSeleccionada = clave));
+  }
+
+  _reproducirEpisodio(episodio: ItemPanel): Promise<unknown> {
+    const { dns, user, pass } = this.servicio;
+    const url = direccionEpisodio(this.servicio.credenciales, episodio);
+    return this.plataforma.navegador.push(
+      <PantallaReproductor url={url} lista={this.episodios} esSerie={true} dns={dns} user={user} pass={pass} />,
+    );
+  }
+}
