@@ -55,8 +55,10 @@ export function CampoTextoTV({
 
   const alTeclear = useCallback(
     (e: KeyboardEvent<HTMLInputElement>) => {
-      // Keeping these away from the window-level focus handler lets the input use them itself.
-      if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
+      // Keeping these away from the window-level focus handler lets the input use them itself:
+      // Left/Right move the caret, and no printable key may be taken for a remote key (the
+      // focus key map matches key codes, and some remote codes equal letters' codes).
+      if (e.key === 'ArrowLeft' || e.key === 'ArrowRight' || (e.key.length === 1 && !e.ctrlKey && !e.metaKey)) {
         e.stopPropagation();
         return;
       }
