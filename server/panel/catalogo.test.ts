@@ -7,7 +7,7 @@ const BASE = 'http://panel.prueba:8081';
 const cat1 = crearCatalogo({ escala: 1, imagenes: BASE });
 const todas = (c: Catalogo) => [...c.categorias('live'), ...c.categorias('vod'), ...c.categorias('series')];
 const dePlataforma = (c: Catalogo, p: string) => todas(c).filter((x) => x.plataforma === p);
-const itemsDe = (c: Catalogo, cats: Categoria[]) => cats.flatMap((x) => c.items(x));
+const itemsDe = (c: Catalogo, cats: readonly Categoria[]) => cats.flatMap((x) => c.items(x));
 const itemsDeId = (id: number) => cat1.items(cat1.categoria(id)!);
 
 describe('categories', () => {

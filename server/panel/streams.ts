@@ -54,7 +54,11 @@ export function crearStreams(
     if (segundos !== undefined) control?.cortesLive.delete(String(id));
     const flujo = flujoEnVivo(medios.canal(numeroCanal(id)), {
       corteTrasMs: segundos === undefined ? undefined : Math.max(0, segundos * 1000),
-      alCortar: () => socketDe(c)?.destroy(),
+      alCortar: () => {
+        const socket = socketDe(c);
+        socket?.destroy();
+        return socket !== undefined;
+      },
     });
     return c.body(flujo, 200, cabeceras);
   }

@@ -11,8 +11,8 @@ export interface OpcionesLive {
   adelanto?: number;
   /** Cut the connection after this many milliseconds (test control). */
   corteTrasMs?: number;
-  /** Called when the cut happens, to drop the socket itself. */
-  alCortar?: () => void;
+  /** Called when the cut happens to drop the socket itself; true when it did. Otherwise the stream errors. */
+  alCortar?: () => boolean;
 }
 
 /** At most this much per chunk, so that a slow reader is not handed a whole repeat. */
@@ -52,8 +52,7 @@ export function flujoEnVivo(m: MuestraTs, opciones: OpcionesLive = {}): Readable
         if (opciones.corteTrasMs === undefined) return;
         corte = setTimeout(() => {
           cerrar();
-          opciones.alCortar?.();
-          ctrl.error(new Error('Corte del canal en vivo'));
+          if (!opciones.alCortar?.()) ctrl.error(new Error('Corte del canal en vivo'));
         }, opciones.corteTrasMs);
       },
       async pull(ctrl) {
