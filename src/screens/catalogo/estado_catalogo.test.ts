@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RespuestaFalsa } from '../../platform/http_fake';
+import type { ItemPanel } from '../../services/panel_api';
+import { claseEstado } from './vista_catalogo';
+import { porcentaje, type _PantallaCatalogoState } from './estado_catalogo';
+import { _PantallaNetflixState } from '../pantalla_netflix';
+import { _PantallaPlutoTVState } from '../pantalla_plutotv';
+import { _PantallaVikiState } from '../pantalla_viki';
+import { _PantallaPeacockState } from '../pantalla_peacock';
+import { MIEMBRO_DEEZER, _PantallaDeezerState } from '../pantalla_dezzer';
+import { _PantallaVixState } from '../pantalla_vix';
+import { desmontar, montar, NavegadorFalso, panelFalso } from './fakes_prueba';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+const cat = (id: string | number) => ({ category_id: id, category_name: `C${id}` });
+const peliculas = (cat: string, n: number): ItemPanel[] =>
+  Array.from({ length: n }, (_, i) => ({ name: `P${cat}-${i}`, stream_id: Number(cat) * 1000 + i, container_extension: 'mp4' }));
+const series = (cat: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `S${cat}-${i}`, series_id: Number(cat) * 1000 + i, cover: `http://img/${cat}/${i}.jpg` }));
+
+type Estado = new (p: { http: never; navegador: NavegadorFalso }, c: never) => _PantallaCatalogoState;
+
+function abrir(Clase: unknown, panel: ReturnType<typeof panelFalso>) {
+  const nav = new NavegadorFalso();
+  const s = new (Clase as Estado)({ http: panel.http as never, navegador: nav }, panel.contenido as never);
+  const vistos: number[] = [];
+  const estados: string[] = [];
+  montar(s, () => {
+    const p = porcentaje(s._progreso);
+    if (vistos.at(-1) !== p) vistos.push(p);
+    if (estados.at(-1) !== s._mensajeEstado) estados.push(s._mensajeEstado);
+  });
+  return { s, nav, vistos, estados };
+}
+
+const nombres = (l: ItemPanel[]) => l.map((x) => x.name);
+
+describe('progressive load', () => {
+  it('goes through the categories in order, one at a time, and fills, counts and stores the tabs', async () => {
+    const panel = panelFalso(
+      (accion, id) => {
+        if (accion === 'get_live_streams') return { json: [] };
+        if (accion === 'get_vod_streams' && id === '66') return { json: peliculas('66', 2) };
+        if (accion === 'get_vod_streams' && id === '79') return { fallo: 'red' };
+        if (accion === 'get_series' && id === '82') return { json: series('82', 2) };
+        return { status: 404, json: null };
+      },
+      { vod: [cat('66'), cat(79), cat('71')], series: [cat(82)] },
+    );
+    const { s, vistos, estados } = abrir(_PantallaNetflixState, panel);
+    expect(s._mensajeEstado).toBe('Analizando Servidor de Netflix...');
+    expect(s._cargando).toBe(true);
+    await vi.runAllTimersAsync();
+
+    // 71 is not Netflix's: only the three table categories are asked, strictly in turn.
+    expect(panel.pedidas()).toEqual([
+      'get_live_streams 66',
+      'get_vod_streams 66',
+      'get_live_streams 79',
+      'get_vod_streams 79',
+      'get_series 82',
+    ]);
+    expect(panel.http.peticiones.every((p) => p.opciones.timeoutMs === 8000)).toBe(true);
+    expect(vistos).toEqual([0, 33, 66, 100]);
+    expect(estados).toEqual(['Analizando Servidor de Netflix...', 'Carga Completa']);
+    expect(s._cargando).toBe(false);
+    expect(nombres(s._listaTodo)).toEqual(['P66-0', 'P66-1', 'S82-0', 'S82-1']);
+    expect(nombres(s._listaPelis)).toEqual(['P66-0', 'P66-1']);
+    expect(s._listaSeries).toEqual([
+      expect.objectContaining({ name: 'S82-0', stream_id: 82000, series_id: 82000, stream_icon: 'http://img/82/0.jpg', es_serie_real: true }),
+      expect.objectContaining({ name: 'S82-1', es_serie_real: true }),
+    ]);
+    // The cache holds the screen's own lists.
+    expect(panel.contenido.obtenerCache('Netflix_Todo')).toBe(s._listaTodo);
+    expect(panel.contenido.obtenerCache('Netflix_Pelis')).toBe(s._listaPelis);
+    expect(panel.contenido.obtenerCache('Netflix_Series')).toBe(s._listaSeries);
+  });
+
+  it('asks for films only when the live list is empty, and lists an item that comes twice twice', async () => {
+    const panel = panelFalso((accion, id) => (accion === 'get_live_streams' ? { json: [{ name: 'X', stream_id: 1 }] } : { json: peliculas(id!, 1) }), {
+      vod: [cat(66), cat(79)],
+    });
+    const { s } = abrir(_PantallaNetflixState, panel);
+    await vi.runAllTimersAsync();
+    expect(panel.pedidas()).toEqual(['get_live_streams 66', 'get_live_streams 79']);
+    expect(nombres(s._listaTodo)).toEqual(['X', 'X']);
+  });
+
+  const malas: [string, RespuestaFalsa][] = [
+    ['a network failure', { fallo: 'red' }],
+    ['a request that never answers (time-out)', { colgar: true }],
+    ['status 500', { status: 500, json: [{ name: 'no' }] }],
+    ['a JSON object instead of a list', { json: { name: 'no' } }],
+    ['a body that is not JSON', { cuerpo: '<html>error</html>', contentType: 'text/html' }],
+    ['invalid UTF-8 bytes', { cuerpo: new Uint8Array([0x5b, 0xff, 0x5d]), contentType: 'application/json' }],
+  ];
+  it.each(malas)('a film category answered with %s contributes nothing and the load goes on', async (_caso, mala) => {
+    const panel = panelFalso((_a, id) => (id === '79' ? mala : { json: peliculas(id!, 1) }), { vod: [cat(66), cat(79), cat(81)] });
+    const { s, vistos } = abrir(_PantallaNetflixState, panel);
+    await vi.runAllTimersAsync();
+    expect(vistos).toEqual([0, 33, 66, 100]);
+    expect(nombres(s._listaTodo)).toEqual(['P66-0', 'P81-0']);
+    expect(panel.contenido.existeEnCache('Netflix_Todo')).toBe(true);
+  });
+
+  it.each([
+    ['a null', [null, ...series('82', 1)]],
+    ['a number', [...series('82', 1), 7]],
+  ])('a series reply with %s in it skips its whole category', async (_caso, respuesta) => {
+    const panel = panelFalso((a, id) => (a === 'get_series' ? { json: respuesta } : { json: peliculas(id!, 1) }), {
+      vod: [cat(66)],
+      series: [cat(82)],
+    });
+    const { s } = abrir(_PantallaNetflixState, panel);
+    await vi.runAllTimersAsync();
+    expect(nombres(s._listaTodo)).toEqual(['P66-0']);
+    expect(s._listaSeries).toEqual([]);
+  });
+
+  it('skips stray values that are not items in a stream list', async () => {
+    const panel = panelFalso(() => ({ json: [null, 3, 'x', [1], { name: 'ok', stream_id: 1 }] }), { vod: [cat(66)] });
+    const { s } = abrir(_PantallaNetflixState, panel);
+    await vi.runAllTimersAsync();
+    expect(nombres(s._listaTodo)).toEqual(['ok']);
+  });
+
+  it('pauses 20 ms after each category before asking the next', async () => {
+    const panel = panelFalso((_a, id) => ({ json: peliculas(id!, 1) }), { vod: [cat(66), cat(79)] });
+    abrir(_PantallaNetflixState, panel);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(panel.pedidas()).toEqual(['get_live_streams 66']);
+    await vi.advanceTimersByTimeAsync(19);
+    expect(panel.pedidas()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(panel.pedidas()).toEqual(['get_live_streams 66', 'get_live_streams 79']);
+  });
+
+  it('uses a 6-second time-out and the "Viki" prefix for Rakuten Viki', async () => {
+    const panel = panelFalso(() => ({ colgar: true }), { vod: [cat(234)], series: [cat(88)] });
+    const { s } = abrir(_PantallaVikiState, panel);
+    expect(s._mensajeEstado).toBe('Analizando Servidor de Rakuten Viki...');
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(panel.pedidas()).toEqual(['get_live_streams 234']);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(panel.pedidas()).toEqual(['get_live_streams 234', 'get_series 88']);
+    expect(panel.http.peticiones.every((p) => p.opciones.timeoutMs === 6000)).toBe(true);
+
+    const lleno = panelFalso((_a, id) => ({ json: peliculas(id!, 1) }), { vod: [cat(234)] });
+    abrir(_PantallaVikiState, lleno);
+    await vi.runAllTimersAsync();
+    expect([...lleno.contenido.cacheListas.keys()]).toEqual(['Viki_Todo', 'Viki_Pelis', 'Viki_Series']);
+  });
+});
+
+describe('cache', () => {
+  it('a second visit shows the stored lists at once without any request', async () => {
+    const panel = panelFalso((_a, id) => ({ json: peliculas(id!, 2) }), { vod: [cat(66)] });
+    const primera = abrir(_PantallaNetflixState, panel);
+    await vi.runAllTimersAsync();
+    const antes = panel.http.peticiones.length;
+
+    const { s } = abrir(_PantallaNetflixState, panel);
+    expect(panel.http.peticiones.length).toBe(antes);
+    expect(s._cargando).toBe(false);
+    expect(s._progreso).toBe(1);
+    expect(s._listaTodo).toBe(primera.s._listaTodo);
+  });
+
+  it('a platform without categories ends at once with 0 %, stores nothing, and every visit repeats it', async () => {
+    const panel = panelFalso(() => ({ json: peliculas('1', 1) }), { vod: [cat(66)], series: [cat(82)] });
+    for (let visita = 0; visita < 2; visita++) {
+      const { s } = abrir(_PantallaPeacockState, panel);
+      await vi.runAllTimersAsync();
+      expect(s._cargando).toBe(false);
+      expect(s._progreso).toBe(0);
+      expect(s._mensajeEstado).toBe('Carga Completa');
+      expect(s._listaTodo).toEqual([]);
+    }
+    expect(panel.http.peticiones).toEqual([]);
+    expect(panel.contenido.cacheListas.size).toBe(0);
+  });
+
+  it('when no category yields items nothing is stored and the next visit loads again', async () => {
+    const panel = panelFalso(() => ({ json: [] }), { vod: [cat(66)] });
+    abrir(_PantallaNetflixState, panel);
+    await vi.runAllTimersAsync();
+    expect(panel.contenido.cacheListas.size).toBe(0);
+    abrir(_PantallaNetflixState, panel);
+    await vi.runAllTimersAsync();
+    expect(panel.pedidas()).toHaveLength(4);
+  });
+
+  it('a screen closed while loading keeps gathering, without redrawing, and stores the whole catalogue', async () => {
+    const panel = panelFalso((_a, id) => ({ json: peliculas(id!, 2), retrasoMs: 100 }), { vod: [cat(66), cat(79), cat(81)] });
+    let dibujos = 0;
+    const nav = new NavegadorFalso();
+    const s = montar(new _PantallaNetflixState({ http: panel.http, navegador: nav }, panel.contenido), () => dibujos++);
+    await vi.advanceTimersByTimeAsync(130);
+    expect(nombres(s._listaTodo)).toEqual(['P66-0', 'P66-1']);
+    desmontar(s);
+    const alCerrar = dibujos;
+    await vi.runAllTimersAsync();
+
+    expect(dibujos).toBe(alCerrar);
+    expect(panel.pedidas()).toEqual(['get_live_streams 66', 'get_live_streams 79', 'get_live_streams 81']);
+    expect(nombres(panel.contenido.obtenerCache('Netflix_Todo'))).toEqual(['P66-0', 'P66-1', 'P79-0', 'P79-1', 'P81-0', 'P81-1']);
+    expect(panel.contenido.obtenerCache('Netflix_Pelis')).toHaveLength(6);
+
+    const otra = abrir(_PantallaNetflixState, panel);
+    expect(otra.s._listaTodo).toHaveLength(6);
+    expect(panel.pedidas()).toHaveLength(3);
+  });
+});
+
+describe('Pluto TV', () => {
+  const panel = () =>
+    panelFalso(
+      (accion, id) => {
+        if (id === '143') return accion === 'get_live_streams' ? { json: [{ name: 'Canal', stream_id: 5 }] } : { json: [] };
+        if (id === '207') return accion === 'get_vod_streams' ? { json: peliculas('207', 1) } : { json: [] };
+        return { json: series(id!, 1) };
+      },
+      { live: [cat(143)], vod: [cat(207)], series: [cat(92)] },
+    );
+
+  it('lists live items only under "TV Vivo", zaps through them, and tests the cache on the live key', async () => {
+    const p = panel();
+    const { s, nav } = abrir(_PantallaPlutoTVState, p);
+    await vi.runAllTimersAsync();
+    expect(nombres(s._listaTV)).toEqual(['Canal']);
+    expect(nombres(s._listaTodo)).toEqual(['P207-0', 'S92-0']);
+    expect(nombres(s._listaPelis)).toEqual(['P207-0']);
+    expect(nombres(s._listaSeries)).toEqual(['S92-0']);
+    expect([...p.contenido.cacheListas.keys()]).toEqual(['Pluto TV_Todo', 'Pluto TV_Pelis', 'Pluto TV_Series', 'Pluto TV_TV']);
+
+    s._reproducir(s._listaTV[0]!);
+    s._reproducir(s._listaPelis[0]!);
+    const [canal, peli] = nav.empujadas.map((e) => e.props as { url: string; lista: ItemPanel[] });
+    expect(canal!.url).toBe('http://panel/live/u/p/5.ts');
+    expect(canal!.lista).toBe(s._listaTV);
+    expect(peli!.url).toBe('http://panel/movie/u/p/207000.mp4');
+    expect(peli!.lista).toBe(s._listaTodo);
+
+    const segunda = abrir(_PantallaPlutoTVState, p);
+    expect(segunda.s._listaTV).toBe(s._listaTV);
+    expect(segunda.s._cargando).toBe(false);
+  });
+
+  it('loads again on every visit while its live list is empty', async () => {
+    const p = panelFalso((a, id) => (a === 'get_vod_streams' ? { json: peliculas(id!, 1) } : { json: [] }), { vod: [cat(207)] });
+    abrir(_PantallaPlutoTVState, p);
+    await vi.runAllTimersAsync();
+    expect(p.contenido.existeEnCache('Pluto TV_Todo')).toBe(true);
+    abrir(_PantallaPlutoTVState, p);
+    await vi.runAllTimersAsync();
+    expect(p.pedidas()).toEqual(['get_live_streams 207', 'get_vod_streams 207', 'get_live_streams 207', 'get_vod_streams 207']);
+  });
+});
+
+describe('Deezer', () => {
+  it('fills "Todo" and "Álbumes" alike, with its own texts and keys', async () => {
+    const p = panelFalso((_a, id) => ({ json: peliculas(id!, 2) }), { live: [cat(17)], vod: [cat(181)] });
+    const { s, estados } = abrir(_PantallaDeezerState, p);
+    await vi.runAllTimersAsync();
+    expect(estados).toEqual(['Analizando Música...', 'Listo']);
+    expect(nombres(s._listaTodo)).toEqual(['P17-0', 'P17-1', 'P181-0', 'P181-1']);
+    expect(nombres(s._listaAlbumes)).toEqual(nombres(s._listaTodo));
+    expect([...p.contenido.cacheListas.keys()]).toEqual(['Deezer_Todo', 'Deezer_Albumes']);
+  });
+
+  it('never asks a category of the series table with get_series', async () => {
+    const p = panelFalso((a, id) => (a === 'get_vod_streams' ? { json: peliculas(id!, 1) } : { json: [] }), { series: [cat(82)] });
+    const Musica = claseEstado({ ...MIEMBRO_DEEZER, plataforma: 'Netflix' });
+    const { s } = abrir(Musica, p);
+    await vi.runAllTimersAsync();
+    expect(p.pedidas()).toEqual(['get_live_streams 82', 'get_vod_streams 82']);
+    expect(nombres(s._listaAlbumes)).toEqual(['P82-0']);
+  });
+});
+
+describe('opening an item', () => {
+  const item = (ext?: string): ItemPanel => ({ name: 'x', stream_id: 42, ...(ext === undefined ? {} : { container_extension: ext }) });
+  const casos: [string, unknown, string | undefined, string][] = [
+    ['three film extensions', _PantallaNetflixState, 'mkv', 'movie/u/p/42.mkv'],
+    ['three film extensions', _PantallaNetflixState, 'avi', 'movie/u/p/42.avi'],
+    ['three film extensions', _PantallaNetflixState, undefined, 'live/u/p/42.ts'],
+    ['three film extensions', _PantallaNetflixState, '', 'live/u/p/42.ts'],
+    ['three film extensions', _PantallaNetflixState, 'MP4', 'live/u/p/42.MP4'],
+    ['two film extensions', _PantallaVixState, undefined, 'live/u/p/42.ts'],
+    ['two film extensions', _PantallaVixState, 'avi', 'live/u/p/42.avi'],
+    ['two film extensions', _PantallaVixState, 'mp4', 'movie/u/p/42.mp4'],
+    ['two film extensions', _PantallaVixState, '', 'live/u/p/42.'],
+    ['music', _PantallaDeezerState, 'mp3', 'movie/u/p/42.mp3'],
+    ['music', _PantallaDeezerState, 'mkv', 'live/u/p/42.mkv'],
+    ['music', _PantallaDeezerState, undefined, 'live/u/p/42.ts'],
+  ];
+  it.each(casos)('%s, extension %s', (_regla, Clase, ext, sufijo) => {
+    const { s, nav } = abrir(Clase, panelFalso(() => ({ json: [] })));
+    s._listaTodo.push(item(ext));
+    s._reproducir(s._listaTodo[0]!);
+    const props = nav.empujadas[0]!.props as { url: string; lista: ItemPanel[]; esSerie: boolean; dns: string; user: string; pass: string };
+    expect(props).toEqual({ url: `http://panel/${sufijo}`, lista: s._listaTodo, esSerie: false, dns: 'http://panel', user: 'u', pass: 'p' });
+  });
+
+  it('a series item opens the series detail and builds no address; the music catalogue has no such branch', () => {
+    const serie: ItemPanel = { name: 'S', stream_id: 9, es_serie_real: true };
+    const { s, nav } = abrir(_PantallaNetflixState, panelFalso(() => ({ json: [] })));
+    s._reproducir(serie);
+    expect(nav.empujadas[0]!.props).toEqual({ serie });
+
+    const musica = abrir(_PantallaDeezerState, panelFalso(() => ({ json: [] })));
+    musica.s._reproducir(serie);
+    expect((musica.nav.empujadas[0]!.props as { url: string }).url).toBe('http://panel/live/u/p/9.ts');
+  });
+});
+
+describe('porcentaje', () => {
+  it.each([
+    [0, 0],
+    [1 / 3, 33],
+    [2 / 3, 66],
+    [29 / 100, 29],
+    [1, 100],
+  ])('%d gives %d', (p, esperado) => expect(porcentaje(p)).toBe(esperado));
+});

@@ -1,0 +1,235 @@
+import { createElement } from 'react';
+import { EstadoPantalla } from '../../platform/estado_pantalla';
+import type { Plataforma } from '../../platform/plataforma';
+import { consola } from '../../platform/registro';
+import { ContentService } from '../../services/content_service';
+import { esObjeto } from '../../services/servicio_web';
+import { convertirSerie, direccionStream, soloObjetos, textoId, type ItemPanel } from '../../services/panel_api';
+import { PantallaDetalleSerie, PantallaReproductor } from '../rutas';
+import { listaDeControl, listasDe, type ClaveLista, type MiembroCatalogo } from './miembro';
+
+export type PlataformaCatalogo = Pick<Plataforma, 'http' | 'navegador'>;
+
+type AccionStreams = 'get_series' | 'get_live_streams' | 'get_vod_streams';
+
+/** Which tab is shown; one per list page of the member. */
+export class ControladorPestanas {
+  index = 0;
+  constructor(readonly length: number) {}
+}
+
+/** The whole percentage of a share (two of three gives 66); the epsilon keeps 29/100 at 29. */
+export function porcentaje(progreso: number): number {
+  return Math.floor(progreso * 100 + 1e-9);
+}
+
+export function esperar(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/** A category's items and the lists they go to. */
+interface Aporte {
+  destinos: readonly ClaveLista[];
+  items: ItemPanel[];
+}
+
+/**
+ * State of every branded catalogue: the member's values decide its lists, texts and rules.
+ * The lists grow in place as categories arrive (nothing is copied), so the view reads
+ * `_version` to know that they changed.
+ */
+export class _PantallaCatalogoState extends EstadoPantalla {
+  _tabController: ControladorPestanas | undefined;
+  readonly _plataforma: string;
+  _mensajeEstado = '';
+  _cargando = true;
+  _progreso = 0;
+  _listaTodo: ItemPanel[] = [];
+  _listaPelis: ItemPanel[] = [];
+  _listaSeries: ItemPanel[] = [];
+  _listaTV: ItemPanel[] = [];
+  _listaAlbumes: ItemPanel[] = [];
+  /** Bumped whenever a list grows or is replaced. */
+  _version = 0;
+
+  constructor(
+    readonly miembro: MiembroCatalogo,
+    protected readonly plataforma: PlataformaCatalogo,
+    readonly contenido: ContentService = ContentService.instancia(),
+  ) {
+    super();
+    this._plataforma = miembro.plataforma;
+  }
+
+  lista(clave: ClaveLista): ItemPanel[] {
+    switch (clave) {
+      case 'Todo':
+        return this._listaTodo;
+      case 'Pelis':
+        return this._listaPelis;
+      case 'Series':
+        return this._listaSeries;
+      case 'TV':
+        return this._listaTV;
+      case 'Albumes':
+        return this._listaAlbumes;
+    }
+  }
+
+  private asignar(clave: ClaveLista, items: ItemPanel[]): void {
+    switch (clave) {
+      case 'Todo':
+        this._listaTodo = items;
+        break;
+      case 'Pelis':
+        this._listaPelis = items;
+        break;
+      case 'Series':
+        this._listaSeries = items;
+        break;
+      case 'TV':
+        this._listaTV = items;
+        break;
+      case 'Albumes':
+        this._listaAlbumes = items;
+        break;
+    }
+  }
+
+  override initState(): void {
+    this._tabController = new ControladorPestanas(this.miembro.pestanas.length);
+    this._comenzarCarga();
+  }
+
+  /** Sets the first status text and starts the load without waiting for it. */
+  protected _comenzarCarga(): void {
+    this._mensajeEstado = 'Conectando al Servidor de ' + this._plataforma + '...';
+    void this._iniciarCargaElegante();
+  }
+
+  seleccionarPestana(indice: number): void {
+    const t = this._tabController;
+    if (!t || indice < 0 || indice >= t.length || indice === t.index) return;
+    this.setState(() => {
+      t.index = indice;
+    });
+  }
+
+  private clave(lista: ClaveLista): string {
+    return `${this.miembro.prefijoCache}_${lista}`;
+  }
+
+  async _iniciarCargaElegante(): Promise<void> {
+    const m = this.miembro;
+    const c = this.contenido;
+    const listas = listasDe(m);
+
+    if (c.existeEnCache(this.clave(listaDeControl(m)))) {
+      this.setState(() => {
+        for (const l of listas) this.asignar(l, c.obtenerCache(this.clave(l)));
+        this._cargando = false;
+        this._progreso = 1.0;
+        this._version++;
+      });
+      return;
+    }
+
+    this.setState(() => {
+      this._mensajeEstado = m.textoAnalizando ?? 'Analizando Servidor de ' + m.plataforma + '...';
+    });
+
+    const categorias = c.obtenerCategoriasPara(m.plataforma);
+    const total = categorias.length;
+    let hechas = 0;
+    for (const categoria of categorias) {
+      const id = textoId(categoria.category_id);
+      try {
+        const aporte = await this._descargarCategoria(id);
+        if (aporte.items.length > 0) this._agregar(aporte);
+      } catch (e) {
+        consola.log(`${m.clase}: categoría ${id} sin contenido: `, e);
+      }
+      hechas++;
+      this.setState(() => {
+        this._progreso = hechas / total;
+      });
+      await esperar(20);
+    }
+
+    const hayAlgo = m.clasificacion === 'tv' ? this._listaTV.length > 0 || this._listaTodo.length > 0 : this._listaTodo.length > 0;
+    if (hayAlgo) for (const l of listas) c.guardarEnCache(this.clave(l), this.lista(l));
+
+    this.setState(() => {
+      this._cargando = false;
+      this._mensajeEstado = m.textoFinal ?? 'Carga Completa';
+    });
+  }
+
+  /** Fetches one category by the member's rules and says where its items go. Throws on failure. */
+  private async _descargarCategoria(id: string): Promise<Aporte> {
+    const m = this.miembro;
+    const c = this.contenido;
+    if (m.clasificacion === 'musica') {
+      return { destinos: ['Todo', 'Albumes'], items: await this._liveOVod(id) };
+    }
+    if (c.mapaSeries.has(id)) {
+      const registros = await this._descargar(id, 'get_series');
+      const items = registros.map((r) => {
+        if (!esObjeto(r)) throw new Error('registro de serie que no es un objeto');
+        return convertirSerie(r);
+      });
+      return { destinos: ['Todo', 'Series'], items };
+    }
+    const items = await this._liveOVod(id);
+    if (m.clasificacion === 'tv' && !c.mapaVod.has(id)) return { destinos: ['TV'], items };
+    return { destinos: ['Todo', 'Pelis'], items };
+  }
+
+  private async _liveOVod(id: string): Promise<ItemPanel[]> {
+    let lista = await this._descargar(id, 'get_live_streams');
+    if (lista.length === 0) lista = await this._descargar(id, 'get_vod_streams');
+    // A stray null or number in the list is not an item.
+    return soloObjetos(lista);
+  }
+
+  /**
+   * Appends in place. A screen that was closed still gathers what arrives (without redrawing),
+   * so that the cache never holds part of a catalogue as if it were the whole of it.
+   */
+  private _agregar({ destinos, items }: Aporte): void {
+    const cambio = () => {
+      for (const d of destinos) {
+        const lista = this.lista(d);
+        for (const it of items) lista.push(it);
+      }
+      this._version++;
+    };
+    if (this.mounted) this.setState(cambio);
+    else cambio();
+  }
+
+  /** One panel request: the list of a status-200 array reply, otherwise empty. Failures propagate. */
+  async _descargar(categoryId: string, accion: AccionStreams): Promise<unknown[]> {
+    const r = await this.plataforma.http.get(this.contenido.url(accion, { category_id: categoryId }), {
+      timeoutMs: this.miembro.timeoutMs,
+    });
+    return r.status === 200 && Array.isArray(r.datos) ? r.datos : [];
+  }
+
+  /** The list the player zaps through for an item. */
+  protected _listaZapping(item: ItemPanel): ItemPanel[] {
+    if (this.miembro.clasificacion === 'tv' && this._listaTV.includes(item)) return this._listaTV;
+    return this._listaTodo;
+  }
+
+  _reproducir(item: ItemPanel): void {
+    const nav = this.plataforma.navegador;
+    if (this.miembro.clasificacion !== 'musica' && item.es_serie_real === true) {
+      void nav.push(createElement(PantallaDetalleSerie, { serie: item }));
+      return;
+    }
+    const { dns, user, pass } = this.contenido;
+    const url = direccionStream(this.contenido.credenciales, item, this.miembro.regla);
+    void nav.push(createElement(PantallaReproductor, { url, lista: this._listaZapping(item), esSerie: false, dns, user, pass }));
+  }
+}

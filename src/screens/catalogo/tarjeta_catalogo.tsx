@@ -1,0 +1,100 @@
+import { memo, useCallback, useState } from 'react';
+import { mdiMusicNote } from '@mdi/js';
+import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
+import { Icono } from '../../widgets/icono';
+import type { ControlTarjeta } from '../../widgets/rejilla_virtual';
+import { textoDe, type ItemPanel } from '../../services/panel_api';
+import type { TipoTarjeta } from './miembro';
+import './tarjeta_catalogo.css';
+
+/** A poster address is used only when it is an absolute web address. */
+export function posterUsable(item: ItemPanel): string | undefined {
+  const url = textoDe(item.stream_icon);
+  return url !== undefined && url.startsWith('http') ? url : undefined;
+}
+
+type Fase = 'cargando' | 'lista' | 'fallo';
+
+/** What lies over the card background in each phase, by card kind. */
+type Relleno = 'nada' | 'caja' | 'nombre' | 'nombrePelicula' | 'nota';
+
+const MIENTRAS_CARGA: Record<TipoTarjeta, Relleno> = {
+  cache: 'caja',
+  simple: 'nada',
+  caja: 'caja',
+  nombre: 'caja',
+  musica: 'nada',
+};
+const SI_FALLA: Record<TipoTarjeta, Relleno> = {
+  cache: 'nombre',
+  simple: 'caja',
+  caja: 'caja',
+  nombre: 'nombre',
+  musica: 'nota',
+};
+const SIN_DIRECCION: Record<TipoTarjeta, Relleno> = {
+  cache: 'nombrePelicula',
+  simple: 'caja',
+  caja: 'caja',
+  nombre: 'nombre',
+  musica: 'nota',
+};
+
+export interface PropsTarjetaCatalogo {
+  item: ItemPanel;
+  indice: number;
+  focusKey: string;
+  control: ControlTarjeta;
+  tipo: TipoTarjeta;
+  radio: number;
+  alElegir: (item: ItemPanel) => void;
+}
+
+/**
+ * One poster card of a catalogue grid. Memoised: a focus move repaints only the two cards
+ * involved, and a growing list renders only its new cards.
+ */
+export const TarjetaCatalogo = memo(function TarjetaCatalogo({ item, indice, focusKey, control, tipo, radio, alElegir }: PropsTarjetaCatalogo) {
+  const url = posterUsable(item);
+  const [estado, setEstado] = useState<{ url: string | undefined; fase: Fase }>({ url, fase: 'cargando' });
+  const fase: Fase = estado.url === url ? estado.fase : 'cargando';
+  const nombre = textoDe(item.name);
+
+  const onTap = useCallback(() => alElegir(item), [alElegir, item]);
+  const onArrowPress = useCallback((d: string) => control.onArrowPress(indice, d), [control, indice]);
+  const alEnfocar = useCallback((n: HTMLElement) => control.alEnfocar(indice, n), [control, indice]);
+
+  const relleno: Relleno = url === undefined ? SIN_DIRECCION[tipo] : fase === 'fallo' ? SI_FALLA[tipo] : fase === 'cargando' ? MIENTRAS_CARGA[tipo] : 'nada';
+
+  return (
+    <EnvoltorioTV
+      onTap={onTap}
+      radio={radio}
+      focusKey={focusKey}
+      etiqueta={nombre || undefined}
+      className="tarjeta-catalogo"
+      onArrowPress={onArrowPress}
+      alEnfocar={alEnfocar}
+    >
+      <div className="tarjeta-catalogo-caja" style={{ borderRadius: radio }} data-relleno={relleno}>
+        {url !== undefined && fase !== 'fallo' ? (
+          <img
+            src={url}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            className="tarjeta-catalogo-img"
+            onLoad={() => setEstado({ url, fase: 'lista' })}
+            onError={() => setEstado({ url, fase: 'fallo' })}
+          />
+        ) : null}
+        {relleno === 'caja' ? <div className="tarjeta-catalogo-gris" /> : null}
+        {relleno === 'nombre' || relleno === 'nombrePelicula' ? (
+          <span className="tarjeta-catalogo-nombre">{nombre ?? (relleno === 'nombrePelicula' ? 'Pelicula' : '')}</span>
+        ) : null}
+        {relleno === 'nota' ? <Icono ruta={mdiMusicNote} tam={40} color="rgba(255, 255, 255, 0.54)" /> : null}
+      </div>
+    </EnvoltorioTV>
+  );
+});

@@ -1,0 +1,86 @@
+import { createElement, useCallback, useEffect, useRef } from 'react';
+import { EstadoPantalla, useEstado } from '../platform/estado_pantalla';
+import { enfocar } from '../platform/foco';
+import { usePlataforma, type Plataforma } from '../platform/plataforma';
+import { ContentService } from '../services/content_service';
+import { direccionStream, REGLA_REFERENCIA, type ItemPanel } from '../services/panel_api';
+import { RejillaVirtual, type ControlTarjeta, type ManejadorRejilla } from '../widgets/rejilla_virtual';
+import { BarraSuperior } from './catalogo/barra_superior';
+import { TarjetaCatalogo } from './catalogo/tarjeta_catalogo';
+import { PantallaDetalleSerie, PantallaReproductor } from './rutas';
+import './catalogo/catalogo.css';
+
+/** All of today's premieres, as the home screen already holds them; nothing is loaded here. */
+export class _PantallaEstrenosState extends EstadoPantalla {
+  constructor(
+    readonly estrenos: ItemPanel[],
+    private readonly plataforma: Pick<Plataforma, 'navegador'>,
+    readonly contenido: ContentService = ContentService.instancia(),
+  ) {
+    super();
+  }
+
+  _reproducirItem(item: ItemPanel): void {
+    const nav = this.plataforma.navegador;
+    if (item.es_serie_real === true) {
+      void nav.push(createElement(PantallaDetalleSerie, { serie: item }));
+      return;
+    }
+    const { dns, user, pass } = this.contenido;
+    const url = direccionStream(this.contenido.credenciales, item, REGLA_REFERENCIA);
+    void nav.push(createElement(PantallaReproductor, { url, lista: this.estrenos, esSerie: false, dns, user, pass }));
+  }
+}
+
+export interface PropsPantallaEstrenos {
+  estrenos: ItemPanel[];
+}
+
+const CLAVE = 'estrenos';
+
+export function PantallaEstrenos({ estrenos }: PropsPantallaEstrenos) {
+  const plataforma = usePlataforma();
+  const s = useEstado(() => new _PantallaEstrenosState(estrenos, plataforma));
+  const rejilla = useRef<ManejadorRejilla>(null);
+  const alElegir = useCallback((item: ItemPanel) => s._reproducirItem(item), [s]);
+  const tarjeta = useCallback(
+    (item: ItemPanel, indice: number, focusKey: string, control: ControlTarjeta) => (
+      <TarjetaCatalogo item={item} indice={indice} focusKey={focusKey} control={control} tipo="nombre" radio={8} alElegir={alElegir} />
+    ),
+    [alElegir],
+  );
+
+  useEffect(() => {
+    if (!rejilla.current?.enfocar(0)) enfocar(`${CLAVE}-atras`);
+  }, []);
+
+  return (
+    <div className="catalogo">
+      <BarraSuperior
+        claveAtras={`${CLAVE}-atras`}
+        alVolver={() => plataforma.navegador.pop()}
+        onArrowPress={(d) => {
+          if (d === 'down') rejilla.current?.enfocar();
+          return false;
+        }}
+      >
+        <h1 className="catalogo-titulo">TODOS LOS ESTRENOS 🔥</h1>
+      </BarraSuperior>
+      <div className="catalogo-cuerpo">
+        <RejillaVirtual
+          ref={rejilla}
+          items={s.estrenos}
+          cantidad={s.estrenos.length}
+          columnas={4}
+          proporcion={0.65}
+          espacio={15}
+          relleno={15}
+          claveFoco={`${CLAVE}-rejilla`}
+          tarjeta={tarjeta}
+          alSalirArriba={() => enfocar(`${CLAVE}-atras`)}
+          etiqueta="Estrenos"
+        />
+      </div>
+    </div>
+  );
+}

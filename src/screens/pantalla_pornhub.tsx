@@ -1,0 +1,289 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { mdiLockOutline } from '@mdi/js';
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { enfocar } from '../platform/foco';
+import type { Plataforma } from '../platform/plataforma';
+import { usePlataforma } from '../platform/plataforma';
+import { useEstado } from '../platform/estado_pantalla';
+import type { RespuestaHttp } from '../platform/http';
+import { ContentService } from '../services/content_service';
+import { esExito, esObjeto, ServicioWeb } from '../services/servicio_web';
+import { BotonTV } from '../widgets/boton_tv';
+import { Icono } from '../widgets/icono';
+import { ControladorPestanas, _PantallaCatalogoState } from './catalogo/estado_catalogo';
+import { BASE_MIEMBRO, PESTANAS_TV, type MiembroCatalogo } from './catalogo/miembro';
+import { VistaCatalogo } from './catalogo/vista_catalogo';
+import './pantalla_pornhub.css';
+
+export const MIEMBRO_PORNHUB: MiembroCatalogo = {
+  ...BASE_MIEMBRO,
+  clase: 'PantallaPornhub',
+  plataforma: 'Pornhub',
+  prefijoCache: 'Pornhub',
+  logo: 'assets/pornhub.jpg',
+  colorMarca: '#FF9800',
+  pestanas: PESTANAS_TV,
+  clasificacion: 'tv',
+};
+
+const ROJO = '#F44336';
+const NARANJA = '#FF9800';
+
+export type PlataformaPornhub = Pick<Plataforma, 'http' | 'navegador' | 'dialogos' | 'mensajes' | 'baseApi'>;
+
+type AccionPin = 'check_estado' | 'crear_pin' | 'validar_pin';
+
+/** The `success` of a PIN reply when it is a boolean; undefined for anything else. */
+function exitoBooleano(datos: unknown): boolean | undefined {
+  return esObjeto(datos) && typeof datos.success === 'boolean' ? datos.success : undefined;
+}
+
+/**
+ * The adult catalogue: the four-tab catalogue, but nothing is loaded or drawn until the web
+ * service has accepted the parental PIN. Access is not remembered: every opening asks again.
+ */
+export class _PantallaPornhubState extends _PantallaCatalogoState {
+  _accesoConcedido = false;
+  private readonly web: ServicioWeb;
+  private inicio: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly perfilId: number,
+    private readonly p: PlataformaPornhub,
+    contenido: ContentService = ContentService.instancia(),
+  ) {
+    super(MIEMBRO_PORNHUB, p, contenido);
+    this.web = new ServicioWeb(p.http, p.baseApi);
+  }
+
+  override initState(): void {
+    this._tabController = new ControladorPestanas(4);
+    // After the first frame: the locked screen is drawn before the first request.
+    this.inicio = setTimeout(() => {
+      this.inicio = undefined;
+      void this._iniciarFlujoDeSeguridad();
+    }, 0);
+  }
+
+  override dispose(): void {
+    if (this.inicio !== undefined) clearTimeout(this.inicio);
+  }
+
+  private _pedir(accion: AccionPin, pin?: string): Promise<RespuestaHttp> {
+    const campos: Record<string, string> = { accion, perfil_id: String(this.perfilId) };
+    if (pin !== undefined) campos.pin = pin;
+    // The state check is read only with status 200; creating and checking read any status.
+    return this.web.post('/api_pin.php', undefined, campos, { leerCualquierStatus: accion !== 'check_estado' });
+  }
+
+  async _iniciarFlujoDeSeguridad(): Promise<void> {
+    let r: RespuestaHttp;
+    try {
+      r = await this._pedir('check_estado');
+    } catch (e) {
+      this._salirPorError('Error de red: ' + (e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    if (r.status !== 200) return this._salirPorError('Error de conexión con servidor');
+    if (!esExito(r.datos)) return this._salirPorError('Error al verificar perfil');
+    if (!this.mounted) return;
+    if (esObjeto(r.datos) && r.datos.estado === 'nuevo') void this._mostrarDialogoCrearPin();
+    else void this._mostrarDialogoIngresarPin();
+  }
+
+  /** The create dialog's check; false keeps the dialog open. */
+  _pinNuevoAceptable(primero: string, segundo: string): boolean {
+    if (primero.length !== 4 || !/^[0-9]+$/.test(primero)) {
+      this.p.mensajes.mostrar('El PIN debe ser de 4 números', { duracionMs: 4000 });
+      return false;
+    }
+    if (segundo !== primero) {
+      this.p.mensajes.mostrar('Los PINs no coinciden', { duracionMs: 4000 });
+      return false;
+    }
+    return true;
+  }
+
+  async _mostrarDialogoCrearPin(): Promise<void> {
+    const pin = await this.p.dialogos.mostrar<string>(
+      (cerrar) => (
+        <DialogoCrearPin
+          s={this}
+          alGuardar={(a, b) => {
+            if (this._pinNuevoAceptable(a, b)) cerrar(a);
+          }}
+          alCancelar={() => cerrar()}
+        />
+      ),
+      { etiqueta: 'Crear PIN Parental', clase: 'dialogo-pin' },
+    );
+    if (pin === undefined) return this._cerrarPantalla();
+    await this._guardarNuevoPinEnServidor(pin);
+  }
+
+  async _guardarNuevoPinEnServidor(pin: string): Promise<void> {
+    let ok: boolean | undefined;
+    try {
+      ok = exitoBooleano((await this._pedir('crear_pin', pin)).datos);
+    } catch {
+      ok = undefined;
+    }
+    if (ok === undefined) return this._salirPorError('Error de conexión');
+    if (ok) this._concederAcceso();
+    else this._salirPorError('Error al guardar PIN');
+  }
+
+  async _mostrarDialogoIngresarPin(): Promise<void> {
+    const pin = await this.p.dialogos.mostrar<string>(
+      (cerrar) => <DialogoIngresarPin s={this} alAcceder={(t) => cerrar(t)} alSalir={() => cerrar()} />,
+      { etiqueta: 'Control Parental', clase: 'dialogo-pin' },
+    );
+    if (pin === undefined) return this._cerrarPantalla();
+    await this._validarPinEnServidor(pin);
+  }
+
+  async _validarPinEnServidor(pin: string): Promise<void> {
+    let ok: boolean | undefined;
+    try {
+      ok = exitoBooleano((await this._pedir('validar_pin', pin)).datos);
+    } catch {
+      ok = undefined;
+    }
+    if (ok === undefined) return this._salirPorError('Error de conexión');
+    if (ok) return this._concederAcceso();
+    if (!this.mounted) return;
+    this.p.mensajes.mostrar('PIN Incorrecto', { duracionMs: 4000, color: ROJO });
+    void this._mostrarDialogoIngresarPin();
+  }
+
+  _concederAcceso(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._accesoConcedido = true;
+    });
+    this._comenzarCarga();
+  }
+
+  _salirPorError(mensaje: string): void {
+    if (!this.mounted) return;
+    this.p.mensajes.mostrar(mensaje, { duracionMs: 4000, color: ROJO });
+    this.p.navegador.pop();
+  }
+
+  private _cerrarPantalla(): void {
+    if (this.mounted) this.p.navegador.pop();
+  }
+
+  /** One PIN field: four characters at most, shown as dots, every change reported. */
+  _inputPin(alCambiar: (texto: string) => void, pista: string, { autoFocus = false, alConfirmar }: { autoFocus?: boolean; alConfirmar?: () => void } = {}): ReactElement {
+    return <CampoPin alCambiar={alCambiar} pista={pista} autoFocus={autoFocus} alConfirmar={alConfirmar} />;
+  }
+}
+
+let siguienteCampo = 1;
+
+function CampoPin({ alCambiar, pista, autoFocus, alConfirmar }: { alCambiar: (t: string) => void; pista: string; autoFocus: boolean; alConfirmar?: () => void }) {
+  const [clave] = useState(() => `campo-pin-${siguienteCampo++}`);
+  const { ref, focused } = useFocusable<object, HTMLInputElement>({
+    focusKey: clave,
+    onEnterPress: () => alConfirmar?.(),
+    // Left/Right stay in the field; Up/Down move between the fields and the buttons.
+    onArrowPress: (d) => d === 'up' || d === 'down',
+  });
+  useEffect(() => {
+    if (!autoFocus) return;
+    // After the dialog has taken the focus for itself.
+    const t = setTimeout(() => enfocar(clave), 40);
+    return () => clearTimeout(t);
+  }, [autoFocus, clave]);
+  return (
+    <input
+      ref={ref}
+      className={`campo-pin${focused ? ' enfocado' : ''}`}
+      type="password"
+      inputMode="numeric"
+      maxLength={4}
+      autoComplete="off"
+      placeholder={pista}
+      aria-label={pista}
+      onChange={(e) => alCambiar(e.target.value)}
+      onFocus={() => enfocar(clave)}
+    />
+  );
+}
+
+/** The frame both PIN dialogs share: title, content, a red way out and an orange way in. */
+function MarcoDialogoPin({
+  titulo,
+  children,
+  salir,
+  aceptar,
+}: {
+  titulo: string;
+  children: ReactNode;
+  salir: [texto: string, alTocar: () => void];
+  aceptar: [texto: string, alTocar: () => void];
+}) {
+  return (
+    <div className="dialogo-pin-cuerpo">
+      <h2 className="pin-titulo">{titulo}</h2>
+      {children}
+      <div className="pin-acciones">
+        <BotonTV variante="texto" onTap={salir[1]} style={{ color: ROJO }}>
+          {salir[0]}
+        </BotonTV>
+        <BotonTV onTap={aceptar[1]} style={{ background: NARANJA }}>
+          {aceptar[0]}
+        </BotonTV>
+      </div>
+    </div>
+  );
+}
+
+function DialogoCrearPin({ s, alGuardar, alCancelar }: { s: _PantallaPornhubState; alGuardar: (a: string, b: string) => void; alCancelar: () => void }) {
+  const [textos] = useState({ primero: '', segundo: '' });
+  const guardar = () => alGuardar(textos.primero, textos.segundo);
+  return (
+    <MarcoDialogoPin titulo="Crear PIN Parental" salir={['Cancelar', alCancelar]} aceptar={['Guardar PIN', guardar]}>
+      <p className="pin-texto">Crea un PIN de 4 dígitos para proteger este contenido.</p>
+      <div style={{ height: 20 }} />
+      {s._inputPin((t) => (textos.primero = t), 'Ingresa 4 dígitos')}
+      <div style={{ height: 10 }} />
+      {s._inputPin((t) => (textos.segundo = t), 'Confirma los 4 dígitos', { alConfirmar: guardar })}
+    </MarcoDialogoPin>
+  );
+}
+
+function DialogoIngresarPin({ s, alAcceder, alSalir }: { s: _PantallaPornhubState; alAcceder: (t: string) => void; alSalir: () => void }) {
+  const [texto] = useState({ pin: '' });
+  const acceder = () => alAcceder(texto.pin);
+  return (
+    <MarcoDialogoPin titulo="Control Parental" salir={['Salir', alSalir]} aceptar={['Acceder', acceder]}>
+      <div className="pin-icono">
+        <Icono ruta={mdiLockOutline} tam={50} color={NARANJA} />
+      </div>
+      <div style={{ height: 20 }} />
+      <p className="pin-texto">Ingresa tu PIN de 4 dígitos para continuar.</p>
+      <div style={{ height: 20 }} />
+      {s._inputPin((t) => (texto.pin = t), 'PIN', { autoFocus: true, alConfirmar: acceder })}
+    </MarcoDialogoPin>
+  );
+}
+
+export interface PropsPantallaPornhub {
+  /** The account's user id, sent as `perfil_id`. */
+  perfilId: number;
+}
+
+export function PantallaPornhub({ perfilId }: PropsPantallaPornhub) {
+  const plataforma = usePlataforma();
+  const s = useEstado(() => new _PantallaPornhubState(perfilId, plataforma));
+  if (!s._accesoConcedido) {
+    return (
+      <div className="catalogo-bloqueo" aria-busy="true">
+        <div className="spinner" style={{ borderColor: 'rgba(255, 152, 0, 0.25)', borderTopColor: NARANJA }} />
+      </div>
+    );
+  }
+  return <VistaCatalogo s={s} />;
+}

@@ -1,0 +1,303 @@
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { claveEnfocada, enfocar, existeFoco } from '../platform/foco';
+import './rejilla_virtual.css';
+
+/** Where a grid was left: its scroll offset and the card that had (or last had) the focus. */
+export interface PosicionRejilla {
+  desplazamiento: number;
+  indice: number | null;
+}
+
+/** What the grid hands every card so that the remote's arrows and focus go through it. */
+export interface ControlTarjeta {
+  onArrowPress: (indice: number, direccion: string) => boolean;
+  alEnfocar: (indice: number, nodo: HTMLElement) => void;
+}
+
+export interface ManejadorRejilla {
+  /** Focuses a card (the remembered one, else the first); false when the grid is empty. */
+  enfocar(indice?: number): boolean;
+}
+
+export interface PropsRejillaVirtual<T> {
+  items: readonly T[];
+  /** Number of items to show; lists grow in place, so this is what tells the grid they changed. */
+  cantidad: number;
+  columnas: number;
+  /** Card width over height. */
+  proporcion: number;
+  /** Between rows and between columns. */
+  espacio: number;
+  /** On all four sides. */
+  relleno: number;
+  /** Card i gets the focus key `${claveFoco}-${i}`. */
+  claveFoco: string;
+  tarjeta: (item: T, indice: number, focusKey: string, control: ControlTarjeta) => ReactNode;
+  /** Up from the first row. */
+  alSalirArriba?: () => void;
+  posicionInicial?: PosicionRejilla;
+  /** Reports scroll and focus changes, so a caller can bring the grid back as it was. */
+  alMoverse?: (p: PosicionRejilla) => void;
+  className?: string;
+  etiqueta?: string;
+  ref?: Ref<ManejadorRejilla>;
+}
+
+/**
+ * Where an arrow leads from a card: another index, 'arriba' (leave the grid upwards) or null
+ * (nothing there). Down from a row above the last, partial one lands on its last card.
+ */
+export function destinoFlecha(indice: number, direccion: string, cantidad: number, columnas: number): number | 'arriba' | null {
+  if (cantidad <= 0) return null;
+  const i = Math.min(Math.max(indice, 0), cantidad - 1);
+  const columna = i % columnas;
+  switch (direccion) {
+    case 'left':
+      return columna === 0 ? null : i - 1;
+    case 'right':
+      return columna === columnas - 1 || i + 1 >= cantidad ? null : i + 1;
+    case 'up':
+      return i < columnas ? 'arriba' : i - columnas;
+    case 'down': {
+      const ultimaFila = Math.floor((cantidad - 1) / columnas);
+      if (Math.floor(i / columnas) >= ultimaFila) return null;
+      return Math.min(i + columnas, cantidad - 1);
+    }
+    default:
+      return null;
+  }
+}
+
+function medidas(ancho: number, columnas: number, proporcion: number, espacio: number, relleno: number) {
+  const anchoTarjeta = Math.max(0, (ancho - 2 * relleno - (columnas - 1) * espacio) / columnas);
+  const altoTarjeta = proporcion > 0 ? anchoTarjeta / proporcion : anchoTarjeta;
+  return { anchoTarjeta, altoTarjeta };
+}
+
+/**
+ * A vertically scrolling grid of cards of fixed ratio where only the rows near the view exist
+ * in the DOM. The remote's arrows are handled here by index arithmetic (the spatial-navigation
+ * library only knows the rendered cards): the target row is rendered at once if it is not
+ * there yet, scrolled into view and focused in the same key press. The focused row is always
+ * kept rendered, so the focus is never lost when the grid scrolls away from it.
+ */
+export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
+  const { items, cantidad, columnas, proporcion, espacio, relleno, claveFoco, tarjeta, className, etiqueta } = props;
+  const contenedor = useRef<HTMLDivElement>(null);
+  const [ancho, setAncho] = useState(0);
+  const [, forzar] = useReducer((n: number) => n + 1, 0);
+
+  // Refs read by the card callbacks, which stay the same for the life of the grid.
+  const vivos = useRef(props);
+  vivos.current = props;
+  const logico = useRef<number | null>(props.posicionInicial?.indice ?? null);
+  const pendiente = useRef<number | null>(null);
+  const ultimoDesplazamiento = useRef(props.posicionInicial?.desplazamiento ?? 0);
+
+  const filas = Math.ceil(cantidad / columnas);
+  const { altoTarjeta } = medidas(ancho, columnas, proporcion, espacio, relleno);
+  const altoFila = Math.max(1, altoTarjeta);
+
+  const fijadas = useCallback(
+    (rango: Range) => {
+      const base = defaultRangeExtractor(rango);
+      for (const i of [logico.current, pendiente.current]) {
+        if (i === null) continue;
+        const fila = Math.floor(i / columnas);
+        if (fila < rango.count && !base.includes(fila)) base.push(fila);
+      }
+      return base.sort((a, b) => a - b);
+    },
+    [columnas],
+  );
+
+  const virtual = useVirtualizer({
+    count: filas,
+    getScrollElement: () => contenedor.current,
+    estimateSize: () => altoFila,
+    gap: espacio,
+    paddingStart: relleno,
+    paddingEnd: relleno,
+    overscan: 2,
+    initialOffset: props.posicionInicial?.desplazamiento ?? 0,
+    rangeExtractor: fijadas,
+  });
+
+  useLayoutEffect(() => {
+    const el = contenedor.current;
+    if (!el) return;
+    setAncho(el.clientWidth);
+    const obs = new ResizeObserver(() => {
+      if (el.clientWidth > 0) setAncho(el.clientWidth);
+      // A screen hidden under another loses its scroll offset in some engines: put it back.
+      if (el.clientHeight > 0 && Math.abs(el.scrollTop - ultimoDesplazamiento.current) > 1) {
+        el.scrollTop = ultimoDesplazamiento.current;
+      }
+    });
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    virtual.measure();
+  }, [altoFila, virtual]);
+
+  const informar = useCallback(() => {
+    vivos.current.alMoverse?.({ desplazamiento: ultimoDesplazamiento.current, indice: logico.current });
+  }, []);
+
+  useEffect(() => {
+    const el = contenedor.current;
+    if (!el) return;
+    const alDesplazar = () => {
+      if (el.clientHeight <= 0) return;
+      ultimoDesplazamiento.current = el.scrollTop;
+      informar();
+    };
+    el.addEventListener('scroll', alDesplazar, { passive: true });
+    return () => el.removeEventListener('scroll', alDesplazar);
+  }, [informar]);
+
+  const geometria = useRef({ altoFila, espacio, relleno, columnas });
+  geometria.current = { altoFila, espacio, relleno, columnas };
+
+  /** Scrolls the least needed for a row to be fully visible, with room for the focus frame. */
+  const asegurarVisible = useCallback((fila: number) => {
+    const el = contenedor.current;
+    if (!el || el.clientHeight <= 0) return;
+    const g = geometria.current;
+    const inicio = g.relleno + fila * (g.altoFila + g.espacio);
+    const fin = inicio + g.altoFila;
+    // The focused card grows by 5 %: keep that and the gap inside the view.
+    const margen = g.espacio + Math.ceil(g.altoFila * 0.025) + 2;
+    const alto = el.clientHeight;
+    let destino = el.scrollTop;
+    if (fin + margen > destino + alto) destino = fin + margen - alto;
+    if (inicio - margen < destino) destino = inicio - margen;
+    destino = Math.max(0, Math.min(destino, el.scrollHeight - alto));
+    if (Math.abs(destino - el.scrollTop) >= 1) {
+      el.scrollTop = destino;
+      ultimoDesplazamiento.current = destino;
+    }
+  }, []);
+
+  /**
+   * Moves the focus to a card. From a key press (`enSeguida`) a card that is not rendered yet
+   * is rendered at once (its row is kept by the range extractor) so the move paints in the
+   * same frame; otherwise it is focused after the next render.
+   */
+  const irA = useCallback(
+    (indice: number, enSeguida: boolean) => {
+      const clave = `${vivos.current.claveFoco}-${indice}`;
+      logico.current = indice;
+      if (!existeFoco(clave)) {
+        pendiente.current = indice;
+        if (enSeguida) flushSync(() => forzar());
+        else forzar();
+      }
+      asegurarVisible(Math.floor(indice / geometria.current.columnas));
+      if (existeFoco(clave)) {
+        pendiente.current = null;
+        enfocar(clave);
+      }
+      informar();
+    },
+    [asegurarVisible, informar],
+  );
+
+  // A card that was asked for before it existed takes the focus once it is registered.
+  useEffect(() => {
+    const i = pendiente.current;
+    if (i === null) return;
+    const clave = `${claveFoco}-${i}`;
+    if (existeFoco(clave)) {
+      pendiente.current = null;
+      enfocar(clave);
+    }
+  });
+
+  const control = useMemo<ControlTarjeta>(
+    () => ({
+      onArrowPress: (indice, direccion) => {
+        const p = vivos.current;
+        const desde = logico.current ?? indice;
+        const destino = destinoFlecha(desde, direccion, p.cantidad, p.columnas);
+        if (destino === 'arriba') {
+          p.alSalirArriba?.();
+        } else if (destino !== null) {
+          irA(destino, true);
+        }
+        return false;
+      },
+      alEnfocar: (indice, _nodo) => {
+        // A late report of a focus that has already moved on is ignored.
+        if (claveEnfocada() !== `${vivos.current.claveFoco}-${indice}`) return;
+        logico.current = indice;
+        asegurarVisible(Math.floor(indice / geometria.current.columnas));
+        informar();
+      },
+    }),
+    [irA, asegurarVisible, informar],
+  );
+
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      enfocar(indice?: number) {
+        const n = vivos.current.cantidad;
+        if (n <= 0) return false;
+        const i = Math.min(Math.max(indice ?? logico.current ?? 0, 0), n - 1);
+        irA(i, false);
+        return true;
+      },
+    }),
+    [irA],
+  );
+
+  const filasVisibles = virtual.getVirtualItems();
+  return (
+    <div ref={contenedor} className={`rejilla-virtual${className ? ' ' + className : ''}`} role="grid" aria-label={etiqueta}>
+      <div className="rejilla-lienzo" style={{ height: virtual.getTotalSize() }}>
+        {ancho > 0 &&
+          filasVisibles.map((fila) => {
+            const desde = fila.index * columnas;
+            const hasta = Math.min(desde + columnas, cantidad);
+            const celdas: ReactNode[] = [];
+            for (let i = desde; i < hasta; i++)
+              celdas.push(<Fragment key={i}>{tarjeta(items[i] as T, i, `${claveFoco}-${i}`, control)}</Fragment>);
+            return (
+              <div
+                key={fila.key}
+                role="row"
+                className="rejilla-fila"
+                style={{
+                  transform: `translateY(${fila.start}px)`,
+                  height: altoFila,
+                  gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`,
+                  columnGap: espacio,
+                  paddingLeft: relleno,
+                  paddingRight: relleno,
+                }}
+              >
+                {celdas}
+              </div>
+            );
+          })}
+      </div>
+    </div>
+  );
+}
