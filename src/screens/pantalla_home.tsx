@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiAccountCircle, mdiPlayCircle, mdiRefresh, mdiSoccer } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
@@ -76,8 +77,11 @@ export function PantallaHome(props: PropsPantallaHome) {
 
 function Cabecera({ s, avatar }: { s: _PantallaHomeState; avatar: string }) {
   const refAvatar = useRef<HTMLDivElement>(null);
+  // One focus group: Down from the header goes to the row below, not to a card far away.
+  const { ref, focusKey } = useFocusable<object, HTMLElement>({ trackChildren: false, saveLastFocusedChild: true });
   return (
-    <header className="home-cabecera">
+    <FocusContext.Provider value={focusKey}>
+    <header ref={ref} className="home-cabecera">
       <Icono ruta={mdiPlayCircle} tam={30} color={PURPURA} />
       <h1 className="home-titulo">NAVORIA</h1>
       <div className="home-acciones">
@@ -113,6 +117,7 @@ function Cabecera({ s, avatar }: { s: _PantallaHomeState; avatar: string }) {
         </div>
       </div>
     </header>
+    </FocusContext.Provider>
   );
 }
 
@@ -136,15 +141,34 @@ interface VerTodo {
 }
 
 const Encabezado = memo(function Encabezado({ titulo, icono, verTodo }: { titulo: string; icono?: React.ReactNode; verTodo?: VerTodo }) {
-  return (
-    <div className="home-seccion">
+  const contenido = (
+    <>
       {icono}
       <h2 className="home-seccion-titulo">{titulo}</h2>
-      {verTodo ? (
-        <EnvoltorioTV onTap={verTodo.alTocar} radio={6} focusKey={verTodo.focusKey} className="home-ver-todo" style={{ color: verTodo.color }}>
-          VER TODO +
-        </EnvoltorioTV>
-      ) : null}
-    </div>
+    </>
+  );
+  if (!verTodo) return <div className="home-seccion">{contenido}</div>;
+  return (
+    <GrupoSeccion>
+      {contenido}
+      <EnvoltorioTV onTap={verTodo.alTocar} radio={6} focusKey={verTodo.focusKey} className="home-ver-todo" style={{ color: verTodo.color }}>
+        VER TODO +
+      </EnvoltorioTV>
+    </GrupoSeccion>
   );
 });
+
+/**
+ * A heading with its "VER TODO +" is a full-width focus group, like the header and the rows,
+ * so Up/Down walk the screen in its visual order: header, heading, row, row, heading, row.
+ */
+function GrupoSeccion({ children }: { children: React.ReactNode }) {
+  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({ trackChildren: false });
+  return (
+    <FocusContext.Provider value={focusKey}>
+      <div ref={ref} className="home-seccion">
+        {children}
+      </div>
+    </FocusContext.Provider>
+  );
+}

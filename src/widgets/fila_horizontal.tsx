@@ -1,4 +1,5 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import './fila_horizontal.css';
 
@@ -21,6 +22,20 @@ export interface PropsFilaHorizontal<T> {
 const UMBRAL_VIRTUAL = 30;
 /** Room for the focused card's 1.05 scale and white frame, which overflow would clip. */
 const MARGEN = 12;
+
+/**
+ * The row is one focus group: Left/Right never leave it (cards scrolled out of sight in other
+ * rows would otherwise be "to the right"), Up/Down leave it, and coming back lands on the card
+ * the row last had.
+ */
+function useGrupoFila() {
+  return useFocusable<object, HTMLDivElement>({
+    isFocusBoundary: true,
+    focusBoundaryDirections: ['left', 'right'],
+    saveLastFocusedChild: true,
+    trackChildren: false,
+  });
+}
 
 /**
  * One line of horizontally scrolling cards. Each card's focus wrapper scrolls itself into view,
@@ -50,19 +65,22 @@ function FilaHorizontalBase<T>({ items, anchoItem, altoItem, renderItem, clave, 
 }
 
 function FilaSimple<T>({ items, anchoItem, altoItem, renderItem, clave, etiqueta, separacion }: PropsFilaHorizontal<T>) {
+  const { ref, focusKey } = useGrupoFila();
   return (
-    <div className="fila-horizontal" role="list" aria-label={etiqueta} style={{ padding: MARGEN, gap: separacion }}>
-      {items.map((item, i) => (
-        <div role="listitem" key={clave ? clave(item, i) : i} className="fila-celda" style={{ width: anchoItem, height: altoItem }}>
-          {renderItem(item, i)}
-        </div>
-      ))}
-    </div>
+    <FocusContext.Provider value={focusKey}>
+      <div ref={ref} className="fila-horizontal" role="list" aria-label={etiqueta} style={{ padding: MARGEN, gap: separacion }}>
+        {items.map((item, i) => (
+          <div role="listitem" key={clave ? clave(item, i) : i} className="fila-celda" style={{ width: anchoItem, height: altoItem }}>
+            {renderItem(item, i)}
+          </div>
+        ))}
+      </div>
+    </FocusContext.Provider>
   );
 }
 
 function FilaVirtual<T>({ items, anchoItem, altoItem, renderItem, clave, etiqueta, separacion = 12 }: PropsFilaHorizontal<T>) {
-  const contenedor = useRef<HTMLDivElement>(null);
+  const { ref: contenedor, focusKey } = useGrupoFila();
   const v = useVirtualizer({
     horizontal: true,
     count: items.length,
@@ -76,20 +94,22 @@ function FilaVirtual<T>({ items, anchoItem, altoItem, renderItem, clave, etiquet
     getItemKey: clave ? (i) => clave(items[i]!, i) : undefined,
   });
   return (
-    <div ref={contenedor} className="fila-horizontal fila-virtual" role="list" aria-label={etiqueta}>
-      <div style={{ width: v.getTotalSize(), height: altoItem + 2 * MARGEN, position: 'relative' }}>
-        {v.getVirtualItems().map((vi) => (
-          <div
-            role="listitem"
-            key={vi.key}
-            className="fila-celda"
-            style={{ position: 'absolute', top: MARGEN, left: 0, width: anchoItem, height: altoItem, transform: `translateX(${vi.start}px)` }}
-          >
-            {renderItem(items[vi.index]!, vi.index)}
-          </div>
-        ))}
+    <FocusContext.Provider value={focusKey}>
+      <div ref={contenedor} className="fila-horizontal fila-virtual" role="list" aria-label={etiqueta}>
+        <div style={{ width: v.getTotalSize(), height: altoItem + 2 * MARGEN, position: 'relative' }}>
+          {v.getVirtualItems().map((vi) => (
+            <div
+              role="listitem"
+              key={vi.key}
+              className="fila-celda"
+              style={{ position: 'absolute', top: MARGEN, left: 0, width: anchoItem, height: altoItem, transform: `translateX(${vi.start}px)` }}
+            >
+              {renderItem(items[vi.index]!, vi.index)}
+            </div>
+          ))}
+        </div>
       </div>
-    </div>
+    </FocusContext.Provider>
   );
 }
 

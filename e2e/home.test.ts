@@ -1,0 +1,167 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PANEL, abrirComoDemo, entrarAlHome, inyectarFallo, reiniciarControl, teclas } from './ayudantes';
+
+/** The home screen in the real browser against the companion server, driven by the keyboard. */
+
+const WEB = () => `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080)}`;
+
+interface Item {
+  name: string;
+  stream_id: number | string;
+  container_extension?: string;
+}
+
+/** What the panel itself answers for one stream list (the source of truth for the rows). */
+async function listaDelPanel(request: APIRequestContext, accion: string, categoria: string): Promise<Item[]> {
+  const r = await request.get(`${PANEL()}/player_api.php?username=demo&password=demo&action=${accion}&category_id=${categoria}`);
+  return (await r.json()) as Item[];
+}
+
+const tarjetas = (page: Page) => page.getByRole('list', { name: 'Partidos de Hoy' }).locator('.tarjeta-evento-texto');
+const posters = (page: Page) => page.getByRole('list', { name: 'Estrenos' }).getByRole('listitem');
+const reproductor = (page: Page) => page.getByTestId('reproductor');
+const listaLateral = (page: Page) => page.getByRole('complementary', { name: 'Lista de Contenido' });
+
+test.beforeEach(async ({ request }) => {
+  await reiniciarControl(request, PANEL());
+  await reiniciarControl(request, WEB());
+});
+
+test('after choosing a profile home shows En Línea, the Peru clock, today’s matches and the premieres, focus on the first catalogue', async ({ page }) => {
+  await entrarAlHome(page);
+  await expect(page.getByText(/^PE: \d{1,2}:\d{2}/)).toBeVisible();
+  await expect(tarjetas(page).first()).toBeVisible();
+  await expect(page.getByText(/Carga Completa/)).toBeHidden();
+  expect(await posters(page).count()).toBeLessThanOrEqual(12);
+  expect(await posters(page).count()).toBeGreaterThan(0);
+  await expect(page.getByRole('list', { name: 'Explorar Catálogo' }).getByRole('listitem')).toHaveCount(16);
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Movistar Plus');
+  await page.screenshot({ path: 'test-results/home.png' });
+});
+
+test('a match chosen with the remote plays its live address with today’s matches as the zapping list; Back returns to the card', async ({ page, request }) => {
+  await entrarAlHome(page);
+  // "2" is the panel's first DIARIO category, so its channels open the row.
+  const partidos = await listaDelPanel(request, 'get_live_streams', '2');
+  const primero = partidos[0]!;
+  await expect(tarjetas(page).first()).toHaveText(primero.name.split(' vs ').slice(0, 2).join('\nVS\n'));
+
+  await teclas(page, 'ArrowUp');
+  await expect(page.locator('[data-enfocado]')).toHaveClass(/tarjeta-evento-marco/);
+  await teclas(page, 'ArrowRight', 'ArrowLeft', 'Enter');
+  const ext = primero.container_extension ? primero.container_extension : 'ts';
+  await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/demo/demo/${primero.stream_id}.${ext}`);
+
+  await page.waitForTimeout(1200);
+  await teclas(page, 'ArrowUp');
+  await expect(listaLateral(page)).toBeVisible();
+  const entradas = listaLateral(page).locator('.lista-fila-texto');
+  await expect(entradas.first()).toBeVisible();
+  const vistas = (await entradas.allTextContents()).slice(0, 4);
+  expect(vistas).toEqual(partidos.slice(0, 4).map((p) => expect.stringContaining(p.name)));
+
+  await teclas(page, 'Escape', 'Escape');
+  await expect(reproductor(page)).toBeHidden();
+  await expect(page.getByText('Partidos de Hoy')).toBeVisible();
+  await expect(page.locator('[data-enfocado]')).toHaveClass(/tarjeta-evento-marco/);
+});
+
+test('a premiere plays with the premieres as its list', async ({ page }) => {
+  await entrarAlHome(page);
+  await expect(posters(page).first()).toBeVisible();
+  const titulos = await posters(page).locator('[role="button"]').evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
+  // Movistar Plus → Down to the heading, Down to the first poster.
+  await teclas(page, 'ArrowDown', 'ArrowDown');
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', titulos[0]!);
+  await teclas(page, 'Enter');
+  const r = reproductor(page);
+  await expect(r).toBeVisible();
+  const url = (await r.getAttribute('data-url')) ?? '';
+  // films play as movies; a series premiere would open its detail instead
+  expect(url.startsWith(`${PANEL()}/movie/demo/demo/`) || url.startsWith(`${PANEL()}/live/demo/demo/`)).toBe(true);
+  await page.waitForTimeout(1200);
+  await teclas(page, 'ArrowUp');
+  const entradas = listaLateral(page).locator('.lista-fila-texto');
+  await expect(entradas.first()).toBeVisible();
+  expect((await entradas.allTextContents()).slice(0, 3)).toEqual(titulos.slice(0, 3).map((t) => expect.stringContaining(t!)));
+});
+
+test.describe('content reply that is not usable', () => {
+  const casos: [string, Record<string, unknown>][] = [
+    ['HTML', { modo: 'html' }],
+    ['success as the text "true"', { modo: 'json', cuerpo: '{"success":"true","dns":"http://127.0.0.1:1","user":"u","pass":"p"}' }],
+    ['no dns', { modo: 'json', cuerpo: '{"success":true,"user":"u","pass":"p"}' }],
+    ['status 500', { modo: 'status', status: 500, cuerpo: '{"success":true}' }],
+  ];
+  for (const [caso, fallo] of casos) {
+    test(`${caso} shows Offline, and reload with the remote brings it online`, async ({ page, request }) => {
+      await abrirComoDemo(page);
+      await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'get_contenido' }, fallo });
+      await page.getByText('Perfil 1').click();
+      await expect(page.getByText('Offline')).toBeVisible();
+      await expect(page.getByText('No hay eventos programados')).toBeVisible();
+      await expect(page.getByText('Próximamente')).toBeVisible();
+      await page.screenshot({ path: `test-results/home-offline.png` });
+      // Movistar Plus → heading → header (reload).
+      await teclas(page, 'ArrowUp', 'ArrowUp');
+      await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Recargar');
+      await teclas(page, 'Enter');
+      await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+      await expect(tarjetas(page).first()).toBeVisible();
+    });
+  }
+
+  test('a content request that hangs ends Offline at its time-out', async ({ page, request }) => {
+    await abrirComoDemo(page);
+    await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'get_contenido' }, fallo: { modo: 'colgar' } });
+    await page.getByText('Perfil 1').click();
+    await expect(page.getByText('Cargando...')).toBeVisible();
+    await expect(page.getByText('Offline')).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+test('a daily category that fails is skipped and the rest still load', async ({ page, request }) => {
+  await abrirComoDemo(page);
+  await inyectarFallo(request, PANEL(), { ruta: '/player_api.php', query: { action: 'get_live_streams', category_id: '2' }, fallo: { modo: 'html' } });
+  await page.getByText('Perfil 1').click();
+  await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+  const sinLaPrimera = await listaDelPanel(request, 'get_live_streams', '4');
+  await expect(tarjetas(page).first()).toHaveText(sinLaPrimera[0]!.name.split(' vs ').slice(0, 2).join('\nVS\n'));
+  await expect(page.getByText(/Carga Completa/)).toBeHidden();
+});
+
+async function abrirMenu(page: Page): Promise<void> {
+  // Movistar Plus → heading → header; Right to the avatar.
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
+  await teclas(page, 'ArrowRight', 'ArrowRight');
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Menú del perfil');
+  await teclas(page, 'Enter');
+  await expect(page.getByRole('menu')).toBeVisible();
+}
+
+test('"Cambiar Perfil" shows the profiles and Back does not return to home', async ({ page }) => {
+  await entrarAlHome(page);
+  await abrirMenu(page);
+  await teclas(page, 'ArrowDown', 'Enter');
+  await expect(page.getByText('¿Quién está viendo ahora?')).toBeVisible();
+  await teclas(page, 'Escape');
+  await page.goBack();
+  await expect(page.getByText('¿Quién está viendo ahora?')).toBeVisible();
+  await expect(page.getByText('Explorar Catálogo')).toHaveCount(0);
+});
+
+test('"Cerrar Sesión" erases the store and leaves only the login screen, also after a reload', async ({ page }) => {
+  await entrarAlHome(page);
+  await page.evaluate(() => localStorage.setItem('navoria.modo_horizontal', 'false'));
+  await abrirMenu(page);
+  await page.screenshot({ path: 'test-results/home-menu.png' });
+  await teclas(page, 'ArrowDown', 'ArrowDown', 'Enter');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('navoria.')))).toEqual([]);
+  await teclas(page, 'Escape', 'Backspace');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByText('Explorar Catálogo')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+});
