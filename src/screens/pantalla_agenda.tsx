@@ -74,12 +74,12 @@ const TarjetaEvento = memo(function TarjetaEvento({
       alEnfocar={foco.alEnfocar}
       onTap={() => reproducir(evento)}
       etiqueta={nombre.replaceAll('\n', ' ')}
-      className="tarjeta-evento"
+      className="agenda-evento"
     >
-      <span className="logo-evento">
+      <span className="agenda-evento-logo">
         <ImagenRed src={icono} respaldo={sinLogo} respaldoError={balon} />
       </span>
-      <span className="nombre-evento">{nombre}</span>
+      <span className="agenda-evento-nombre">{nombre}</span>
       <Icono ruta={mdiPlayCircle} tam={35} color="#f44336" />
     </EnvoltorioTV>
   );

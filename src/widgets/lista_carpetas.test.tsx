@@ -77,10 +77,10 @@ describe('ListaCarpetas', () => {
     const { container } = dibujar(new Map([['10', canales]]));
     fireEvent.click(screen.getByRole('button', { name: 'Nacionales' }));
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Nacionales', 'Canal', 'Vacío', 'Relativo', 'Canal']);
-    const imagenes = container.querySelectorAll('.logo-canal img');
+    const imagenes = container.querySelectorAll('.carpeta-canal-logo img');
     expect([...imagenes].map((i) => i.getAttribute('src'))).toEqual(['http://img/1.png']);
     act(() => void fireEvent.error(imagenes[0]!));
-    expect(container.querySelectorAll('.logo-canal img')).toHaveLength(0);
-    expect(container.querySelectorAll('.logo-canal svg')).toHaveLength(4);
+    expect(container.querySelectorAll('.carpeta-canal-logo img')).toHaveLength(0);
+    expect(container.querySelectorAll('.carpeta-canal-logo svg')).toHaveLength(4);
   });
 });

@@ -260,16 +260,16 @@ const FilaCanal = memo(function FilaCanal({
         alEnfocar={foco.alEnfocar}
         onTap={() => elegir(canal, canales)}
         etiqueta={nombre}
-        className="fila-canal"
+        className="carpeta-canal"
       >
         {aspecto.conLogo ? (
-          <span className="logo-canal">
+          <span className="carpeta-canal-logo">
             <ImagenRed src={canal.stream_icon} respaldo={icono} />
           </span>
         ) : (
           icono
         )}
-        <span className="nombre-canal">{nombre}</span>
+        <span className="carpeta-canal-nombre">{nombre}</span>
         <Icono ruta={aspecto.iconoFila} tam={26} color={aspecto.colorIconoFila} />
       </EnvoltorioTV>
     </div>

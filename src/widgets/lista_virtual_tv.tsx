@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { claveEnfocada, enfocar, existeFoco } from '../platform/foco';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode, type UIEvent } from 'react';
+import { measureElement as medirElemento, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { claveEnfocada, enfocar, existeFoco, nodoDe } from '../platform/foco';
 import { usePantallaActiva } from '../platform/navegacion';
 import './lista_virtual_tv.css';
 
@@ -61,9 +61,15 @@ export function ListaVirtualTV({
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
-    // A hidden screen (another one pushed on top) measures 0×0; keep the last size so its rows
-    // stay as they were instead of collapsing to none.
+    // A hidden screen (another one pushed on top) measures its box and its rows as 0×0; keep
+    // the last sizes so the list is laid out as it was when the screen is shown again.
     observeElementRect: (instancia, cb) => observeElementRect(instancia, (r) => (r.width > 0 || r.height > 0) && cb(r)),
+    measureElement: (elemento, entrada, instancia) => {
+      const alto = medirElemento(elemento, entrada, instancia);
+      if (alto > 0) return alto;
+      const i = instancia.indexFromElement(elemento);
+      return instancia.itemSizeCache.get(instancia.options.getItemKey(i)) ?? instancia.options.estimateSize(i);
+    },
   });
 
   // The latest props for the stable callbacks handed to the rows.
@@ -152,21 +158,36 @@ export function ListaVirtualTV({
     }
   }, [enfocarAlCargar, cantidad, activa, enfocable, enfocarIndice, prefijo]);
 
-  // Shown again (the player closed): bring back the row that had the focus.
+  // Shown again (the player closed): bring back the scroll position and the row that had the
+  // focus. The position is the last one seen while the box was visible.
+  const posicion = useRef(0);
+  const alDesplazar = useCallback((ev: UIEvent<HTMLDivElement>) => {
+    const caja = ev.currentTarget;
+    if (caja.clientHeight > 0) posicion.current = caja.scrollTop;
+  }, []);
   const estabaActiva = useRef(activa);
   useEffect(() => {
     const volvio = activa && !estabaActiva.current;
     estabaActiva.current = activa;
-    if (!volvio || ultimaEnfocada.current === null) return;
+    if (!volvio) return;
+    // A hidden box loses its scroll position; put it back where the user left it. The row may
+    // still hold the focus, in which case focusing it again would not scroll by itself.
+    const caja = contenedor.current;
+    if (caja) caja.scrollTop = posicion.current;
+    if (ultimaEnfocada.current === null) return;
     const i = indiceDe(ultimaEnfocada.current);
-    if (i >= 0) enfocarIndice(i);
-  }, [activa, indiceDe, enfocarIndice]);
+    if (i < 0) return;
+    const nodo = nodoDe(claveFoco(ultimaEnfocada.current));
+    if (nodo?.isConnected) nodo.scrollIntoView({ block: 'nearest' });
+    else virtualizador.scrollToIndex(i, { align: 'center' });
+    enfocarIndice(i);
+  }, [activa, indiceDe, enfocarIndice, claveFoco, virtualizador]);
 
   return (
-    <div ref={contenedor} className={`lista-virtual-tv${className ? ' ' + className : ''}`} role="list" aria-label={etiqueta}>
-      <div ref={virtualizador.containerRef} className="lista-virtual-interior">
+    <div ref={contenedor} className={`lista-virtual-tv${className ? ' ' + className : ''}`} role="list" aria-label={etiqueta} onScroll={alDesplazar}>
+      <div ref={virtualizador.containerRef} className="lista-virtual-tv-interior">
         {virtualizador.getVirtualItems().map((item) => (
-          <div key={item.key} data-index={item.index} ref={virtualizador.measureElement} className="fila-virtual" role="listitem">
+          <div key={item.key} data-index={item.index} ref={virtualizador.measureElement} className="lista-virtual-tv-fila" role="listitem">
             {renderFila(item.index, focoDe(item.index))}
           </div>
         ))}
