@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { arrancar, type ServidorPrueba } from '../web/servidor_prueba';
 import { RESPUESTA_SIN_ACCESO, SERIE_DESCONOCIDA } from './api';
+import { leerHasta } from './lectura_prueba';
 import { CARPETA_MEDIOS } from './medios';
 import { svgFicha } from './posters';
 
@@ -183,17 +184,9 @@ async function leerLive(ruta: string, bytes: number): Promise<Uint8Array> {
   const corte = new AbortController();
   const r = await fetch(panel + ruta, { signal: corte.signal });
   expect(r.status).toBe(200);
-  const lector = r.body!.getReader();
-  const partes: Uint8Array[] = [];
-  let total = 0;
-  while (total < bytes) {
-    const { value, done } = await lector.read();
-    if (done) break;
-    partes.push(value);
-    total += value.length;
-  }
+  const datos = await leerHasta(r.body!, bytes);
   corte.abort();
-  return Buffer.concat(partes);
+  return datos;
 }
 
 describe('live channels', () => {
@@ -245,6 +238,26 @@ describe('stream refusals', () => {
     ['an unknown kind', '/radio/demo/demo/1000003.ts'],
   ])('answer %s with 404', async (_, ruta) => {
     expect((await fetch(panel + ruta)).status).toBe(404);
+  });
+});
+
+describe('accounts with reserved characters', () => {
+  it('are read back from percent-encoded stream addresses and queries', async () => {
+    const user = 'usu@rio';
+    const pass = 'p&s/1 ñ+%';
+    const otro = await arrancar({ panelUser: user, panelPass: pass });
+    try {
+      const e = encodeURIComponent;
+      const base = otro.servidores.panelUrl;
+      const r = await fetch(`${base}/player_api.php?username=${e(user)}&password=${e(pass)}&action=get_vod_categories`);
+      expect(Array.isArray(await r.json())).toBe(true);
+      for (const ruta of [`/movie/${e(user)}/${e(pass)}/6600001.mp4`, `/live/${e(user)}/${e(pass)}/1000001.m3u8`]) {
+        expect((await fetch(base + ruta, { method: 'HEAD' })).status).toBe(200);
+      }
+      expect((await fetch(`${base}/movie/${e(user)}/p%26s/6600001.mp4`, { method: 'HEAD' })).status).toBe(404);
+    } finally {
+      await otro.cerrar();
+    }
   });
 });
 

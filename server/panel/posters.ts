@@ -15,6 +15,8 @@ export function esForma(v: string): v is Forma {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 const xml = (t: string) => t.replace(/[&<>"']/g, (ch) => ESCAPES[ch]!);
+/** Coordinates with at most one decimal, so the markup stays short and stable. */
+const n = (v: number) => String(Math.round(v * 10) / 10);
 
 /** Greedy word wrap into at most `max` lines; the last one ends in "…" when text is left. */
 export function partirLineas(texto: string, letras: number, max: number): string[] {
@@ -38,7 +40,7 @@ function texto(lineas: string[], x: number, yCentro: number, tam: number, extra 
   const alto = tam * 1.2;
   const y0 = yCentro - ((lineas.length - 1) * alto) / 2;
   return lineas
-    .map((l, i) => `<text x="${x}" y="${(y0 + i * alto).toFixed(1)}" font-size="${tam}"${extra}>${xml(l)}</text>`)
+    .map((l, i) => `<text x="${n(x)}" y="${n(y0 + i * alto)}" font-size="${n(tam)}"${extra}>${xml(l)}</text>`)
     .join('');
 }
 
@@ -53,8 +55,8 @@ export function svgFicha(forma: Forma, id: number, f: Ficha): string {
   let cuerpo: string;
   if (f.canal !== undefined) {
     cuerpo =
-      `<text x="${cx}" y="${al * 0.42}" font-size="${al * 0.3}" font-weight="700">${f.canal}</text>` +
-      `<text x="${cx}" y="${al * 0.56}" font-size="${tam * 0.7}" opacity="0.8">CANAL ${f.canal}</text>` +
+      `<text x="${n(cx)}" y="${n(al * 0.42)}" font-size="${n(al * 0.3)}" font-weight="700">${f.canal}</text>` +
+      `<text x="${n(cx)}" y="${n(al * 0.56)}" font-size="${n(tam * 0.7)}" opacity="0.8">CANAL ${f.canal}</text>` +
       texto(partirLineas(f.titulo, letras + 4, 2), cx, al * 0.78, tam * 0.8);
   } else {
     cuerpo = texto(partirLineas(f.titulo, letras, forma === 'escena' ? 2 : 5), cx, al * 0.5, tam, ' font-weight="700"');
@@ -65,7 +67,7 @@ export function svgFicha(forma: Forma, id: number, f: Ficha): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
     `<rect width="${an}" height="${al}" fill="url(#g)"/>` +
     `<g fill="#fff" text-anchor="middle" font-family="Roboto, 'DejaVu Sans', Arial, sans-serif">` +
-    `<text x="${cx}" y="${tam * 1.1}" font-size="${tam * 0.5}" font-weight="700" letter-spacing="2" opacity="0.9">${xml(f.etiqueta)}</text>` +
+    `<text x="${n(cx)}" y="${n(tam * 1.1)}" font-size="${n(tam * 0.5)}" font-weight="700" letter-spacing="2" opacity="0.9">${xml(f.etiqueta)}</text>` +
     cuerpo +
     `</g></svg>`
   );

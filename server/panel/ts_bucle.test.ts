@@ -3,7 +3,8 @@ import { MUESTRAS_LIVE } from './catalogo';
 import { listaReproduccion, piezas, secuenciaActual, segmento, VENTANA } from './hls';
 import { cargarMedios } from './medios';
 import { flujoEnVivo } from './streams_live';
-import { leerPcr, leerPts, PAQUETE, type Bytes, type MuestraTs } from './ts_bucle';
+import { leerHasta } from './lectura_prueba';
+import { leerPcr, leerPts, PAQUETE, type MuestraTs } from './ts_bucle';
 
 const medios = cargarMedios();
 
@@ -37,20 +38,6 @@ function leerPaquetes(d: Uint8Array): Paquete[] {
     lista.push(p);
   }
   return lista;
-}
-
-async function leerTodo(flujo: ReadableStream<Bytes>, bytes: number): Promise<Uint8Array> {
-  const lector = flujo.getReader();
-  const partes: Uint8Array[] = [];
-  let total = 0;
-  while (total < bytes) {
-    const { value, done } = await lector.read();
-    if (done) break;
-    partes.push(value);
-    total += value.length;
-  }
-  await lector.cancel();
-  return Buffer.concat(partes);
 }
 
 function ptsDe(paquetes: Paquete[], video: boolean): number[] {
@@ -117,7 +104,7 @@ describe('endless live stream', () => {
   const repeticiones = 2.5;
 
   it('keeps timestamps and continuity counters running across repeats', async () => {
-    const datos = await leerTodo(flujoEnVivo(m, { adelanto: m.segundos * repeticiones }), m.datos.length * 2 + PAQUETE);
+    const datos = await leerHasta(flujoEnVivo(m, { adelanto: m.segundos * repeticiones }), m.datos.length * 2 + PAQUETE);
     expect(datos.length % PAQUETE).toBe(0);
     const paquetes = leerPaquetes(datos);
     esperarSinSaltos(datos);
