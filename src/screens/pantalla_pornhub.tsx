@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { mdiLockOutline } from '@mdi/js';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { enfocar } from '../platform/foco';
 import type { Plataforma } from '../platform/plataforma';
 import { usePlataforma } from '../platform/plataforma';
@@ -9,6 +8,7 @@ import type { RespuestaHttp } from '../platform/http';
 import { ContentService } from '../services/content_service';
 import { esExito, esObjeto, ServicioWeb } from '../services/servicio_web';
 import { BotonTV } from '../widgets/boton_tv';
+import { CampoTextoTV } from '../widgets/campo_texto_tv';
 import { Icono } from '../widgets/icono';
 import { ControladorPestanas, _PantallaCatalogoState } from './catalogo/estado_catalogo';
 import { BASE_MIEMBRO, PESTANAS_TV, type MiembroCatalogo } from './catalogo/miembro';
@@ -115,7 +115,7 @@ export class _PantallaPornhubState extends _PantallaCatalogoState {
           alCancelar={() => cerrar()}
         />
       ),
-      { etiqueta: 'Crear PIN Parental', clase: 'dialogo-pin' },
+      { etiqueta: 'Crear PIN Parental', clase: 'dialogo-pin-parental' },
     );
     if (pin === undefined) return this._cerrarPantalla();
     await this._guardarNuevoPinEnServidor(pin);
@@ -136,7 +136,7 @@ export class _PantallaPornhubState extends _PantallaCatalogoState {
   async _mostrarDialogoIngresarPin(): Promise<void> {
     const pin = await this.p.dialogos.mostrar<string>(
       (cerrar) => <DialogoIngresarPin s={this} alAcceder={(t) => cerrar(t)} alSalir={() => cerrar()} />,
-      { etiqueta: 'Control Parental', clase: 'dialogo-pin' },
+      { etiqueta: 'Control Parental', clase: 'dialogo-pin-parental' },
     );
     if (pin === undefined) return this._cerrarPantalla();
     await this._validarPinEnServidor(pin);
@@ -183,13 +183,8 @@ export class _PantallaPornhubState extends _PantallaCatalogoState {
 let siguienteCampo = 1;
 
 function CampoPin({ alCambiar, pista, autoFocus, alConfirmar }: { alCambiar: (t: string) => void; pista: string; autoFocus: boolean; alConfirmar?: () => void }) {
-  const [clave] = useState(() => `campo-pin-${siguienteCampo++}`);
-  const { ref, focused } = useFocusable<object, HTMLInputElement>({
-    focusKey: clave,
-    onEnterPress: () => alConfirmar?.(),
-    // Left/Right stay in the field; Up/Down move between the fields and the buttons.
-    onArrowPress: (d) => d === 'up' || d === 'down',
-  });
+  const [clave] = useState(() => `pin-parental-${siguienteCampo++}`);
+  const [valor, setValor] = useState('');
   useEffect(() => {
     if (!autoFocus) return;
     // After the dialog has taken the focus for itself.
@@ -197,17 +192,19 @@ function CampoPin({ alCambiar, pista, autoFocus, alConfirmar }: { alCambiar: (t:
     return () => clearTimeout(t);
   }, [autoFocus, clave]);
   return (
-    <input
-      ref={ref}
-      className={`campo-pin${focused ? ' enfocado' : ''}`}
-      type="password"
-      inputMode="numeric"
+    <CampoTextoTV
+      focusKey={clave}
+      valor={valor}
+      alCambiar={(t) => {
+        setValor(t);
+        alCambiar(t);
+      }}
+      pista={pista}
+      oculto
+      teclado="numeric"
       maxLength={4}
-      autoComplete="off"
-      placeholder={pista}
-      aria-label={pista}
-      onChange={(e) => alCambiar(e.target.value)}
-      onFocus={() => enfocar(clave)}
+      alEnviar={alConfirmar}
+      className="pin-parental-campo"
     />
   );
 }
@@ -225,10 +222,10 @@ function MarcoDialogoPin({
   aceptar: [texto: string, alTocar: () => void];
 }) {
   return (
-    <div className="dialogo-pin-cuerpo">
-      <h2 className="pin-titulo">{titulo}</h2>
+    <div className="pin-parental-cuerpo">
+      <h2 className="pin-parental-titulo">{titulo}</h2>
       {children}
-      <div className="pin-acciones">
+      <div className="pin-parental-acciones">
         <BotonTV variante="texto" onTap={salir[1]} style={{ color: ROJO }}>
           {salir[0]}
         </BotonTV>
@@ -245,7 +242,7 @@ function DialogoCrearPin({ s, alGuardar, alCancelar }: { s: _PantallaPornhubStat
   const guardar = () => alGuardar(textos.primero, textos.segundo);
   return (
     <MarcoDialogoPin titulo="Crear PIN Parental" salir={['Cancelar', alCancelar]} aceptar={['Guardar PIN', guardar]}>
-      <p className="pin-texto">Crea un PIN de 4 dígitos para proteger este contenido.</p>
+      <p className="pin-parental-texto">Crea un PIN de 4 dígitos para proteger este contenido.</p>
       <div style={{ height: 20 }} />
       {s._inputPin((t) => (textos.primero = t), 'Ingresa 4 dígitos')}
       <div style={{ height: 10 }} />
@@ -259,11 +256,11 @@ function DialogoIngresarPin({ s, alAcceder, alSalir }: { s: _PantallaPornhubStat
   const acceder = () => alAcceder(texto.pin);
   return (
     <MarcoDialogoPin titulo="Control Parental" salir={['Salir', alSalir]} aceptar={['Acceder', acceder]}>
-      <div className="pin-icono">
+      <div className="pin-parental-icono">
         <Icono ruta={mdiLockOutline} tam={50} color={NARANJA} />
       </div>
       <div style={{ height: 20 }} />
-      <p className="pin-texto">Ingresa tu PIN de 4 dígitos para continuar.</p>
+      <p className="pin-parental-texto">Ingresa tu PIN de 4 dígitos para continuar.</p>
       <div style={{ height: 20 }} />
       {s._inputPin((t) => (texto.pin = t), 'PIN', { autoFocus: true, alConfirmar: acceder })}
     </MarcoDialogoPin>

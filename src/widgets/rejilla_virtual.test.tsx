@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { destinoFlecha } from './rejilla_virtual';
+
+describe('where an arrow leads in a 3-column grid', () => {
+  // 8 items: rows [0 1 2] [3 4 5] [6 7]
+  it.each<[number, string, number | 'arriba' | null]>([
+    [4, 'left', 3],
+    [3, 'left', null],
+    [4, 'right', 5],
+    [5, 'right', null],
+    [7, 'right', null],
+    [4, 'up', 1],
+    [1, 'up', 'arriba'],
+    [0, 'up', 'arriba'],
+    [1, 'down', 4],
+    [4, 'down', 7],
+    [5, 'down', 7],
+    [6, 'down', null],
+    [7, 'down', null],
+  ])('from %i, %s goes to %j', (desde, flecha, destino) => {
+    expect(destinoFlecha(desde, flecha, 8, 3)).toBe(destino);
+  });
+
+  it('an empty grid has nowhere to go, and an index past the end counts as the last card', () => {
+    expect(destinoFlecha(0, 'down', 0, 3)).toBeNull();
+    expect(destinoFlecha(50, 'up', 8, 3)).toBe(4);
+  });
+});
