@@ -73,7 +73,7 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo): (c: Context)
     });
 
   const resumenCuenta = (): string => {
-    const url = new URL(config.panelDns);
+    const url = URL.canParse(config.panelDns) ? new URL(config.panelDns) : new URL('http://localhost');
     const ahora = Math.floor(Date.now() / 1000);
     return JSON.stringify({
       user_info: {

@@ -64,23 +64,22 @@ const OPERACIONES = [
 ];
 
 
-/** A Spanish-sounding title such as "La Sombra de Lima" or "El Último Viaje". */
+const ADJETIVOS_M = [
+  'Eterno', 'Perdido', 'Oscuro', 'Salvaje', 'Prohibido', 'Dorado', 'Silencioso', 'Infinito',
+  'Roto', 'Escondido', 'Lejano', 'Ardiente',
+];
+
+/** A Spanish-sounding title such as "La Sombra de Lima" or "El Círculo Dorado". */
 export function titulo(azar: Azar): string {
-  const forma = Math.floor(azar() * 6);
-  switch (forma) {
-    case 0:
-      return `${de(azar, ARTICULOS_F)} ${de(azar, SUSTANTIVOS_F)} de ${de(azar, LUGARES)}`;
-    case 1:
-      return `${de(azar, ARTICULOS_M)} ${de(azar, SUSTANTIVOS_M)} de ${de(azar, LUGARES)}`;
-    case 2:
-      return `${de(azar, SUSTANTIVOS_F)} ${de(azar, ADJETIVOS_F)}`;
-    case 3:
-      return `El ${de(azar, SUSTANTIVOS_M)}`;
-    case 4:
-      return `${de(azar, OPERACIONES)}: ${de(azar, ARTICULOS_F)} ${de(azar, SUSTANTIVOS_F)}`;
-    default:
-      return `La ${de(azar, SUSTANTIVOS_F)}`;
-  }
+  const x = azar();
+  if (x < 0.25) return `${de(azar, ARTICULOS_F)} ${de(azar, SUSTANTIVOS_F)} de ${de(azar, LUGARES)}`;
+  if (x < 0.5) return `${de(azar, ARTICULOS_M)} ${de(azar, SUSTANTIVOS_M)} de ${de(azar, LUGARES)}`;
+  if (x < 0.62) return `${de(azar, SUSTANTIVOS_F)} ${de(azar, ADJETIVOS_F)}`;
+  if (x < 0.74) return `El ${de(azar, SUSTANTIVOS_M)} ${de(azar, ADJETIVOS_M)}`;
+  if (x < 0.86) return `${de(azar, OPERACIONES)}: ${de(azar, ARTICULOS_F)} ${de(azar, SUSTANTIVOS_F)}`;
+  const a = de(azar, SUSTANTIVOS_F);
+  const b = de(azar, SUSTANTIVOS_F);
+  return a === b ? `La ${a}` : `${a} y ${b}`;
 }
 
 const PERSONAJES = [
