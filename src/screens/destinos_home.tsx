@@ -1,6 +1,23 @@
 import type { ReactElement } from 'react';
 import type { ItemPanel } from '../services/panel_api';
 import { PantallaAgenda, PantallaDeportes, PantallaMovistar } from './rutas';
+import {
+  PantallaAppleTV,
+  PantallaCrunchyroll,
+  PantallaDeezer,
+  PantallaDisney,
+  PantallaEstrenos,
+  PantallaHBO,
+  PantallaNetflix,
+  PantallaParamount,
+  PantallaPeacock,
+  PantallaPlutoTV,
+  PantallaPornhub,
+  PantallaPrime,
+  PantallaStar,
+  PantallaViki,
+  PantallaVix,
+} from './rutas';
 
 /**
  * Where the home screen's buttons lead. Each catalogue is one line: the platform name of its
@@ -21,6 +38,21 @@ export const DESTINOS_HOME: DestinosHome = {
   apps: {
     'Movistar Plus': () => <PantallaMovistar />,
     'DEPORTES MAX': () => <PantallaDeportes />,
+    Netflix: () => <PantallaNetflix />,
+    'Disney+': () => <PantallaDisney />,
+    'HBO Max': () => <PantallaHBO />,
+    'Apple TV': () => <PantallaAppleTV />,
+    'Rakuten Viki': () => <PantallaViki />,
+    'Prime Video': () => <PantallaPrime />,
+    'Star+': () => <PantallaStar />,
+    'Paramount+': () => <PantallaParamount />,
+    Vix: () => <PantallaVix />,
+    Crunchyroll: () => <PantallaCrunchyroll />,
+    Peacock: () => <PantallaPeacock />,
+    Deezer: () => <PantallaDeezer />,
+    'Pluto TV': () => <PantallaPlutoTV />,
+    Pornhub: ({ usuarioId }) => <PantallaPornhub perfilId={usuarioId} />,
   },
   agenda: () => <PantallaAgenda />,
+  estrenos: (estrenos) => <PantallaEstrenos estrenos={estrenos} />,
 };
