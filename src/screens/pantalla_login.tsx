@@ -38,7 +38,7 @@ export function PantallaLogin(_props: PropsPantallaLogin) {
         <img className="login-fondo" src="assets/inicio_login.jpg" alt="" decoding="async" onError={() => setSinFondo(true)} />
       )}
       <div className="login-desplazable">
-        <form className="login-tarjeta" onSubmit={(e) => e.preventDefault()} noValidate>
+        <form className="login-tarjeta" onSubmit={(e) => e.preventDefault()} noValidate aria-busy={estado._cargando} data-cargando={estado._cargando || undefined}>
           <h1 className="login-titulo">NAVORIA</h1>
           <CampoTextoTV
             focusKey={FOCO_LOGIN.email}

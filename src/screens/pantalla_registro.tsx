@@ -42,7 +42,7 @@ export function PantallaRegistro(_props: PropsPantallaRegistro) {
     <div className="pantalla-registro">
       <BarraAtras focusKey="registro-atras" />
       <main className="registro-cuerpo">
-        <form className="registro-columna" onSubmit={(e) => e.preventDefault()} noValidate>
+        <form className="registro-columna" onSubmit={(e) => e.preventDefault()} noValidate aria-busy={estado._cargando} data-cargando={estado._cargando || undefined}>
           <h1 className="registro-titulo">Únete a Navoria</h1>
           {_campo(estado.nombre, estado._escribirNombre, 'Nombre', FOCO.nombre, FOCO.email)}
           {_campo(estado.email, estado._escribirEmail, 'Email', FOCO.email, FOCO.password)}
