@@ -15,7 +15,7 @@ import { urlPanel } from '../src/services/panel_api';
 import { mediana, medir, ms, percentil } from './util';
 
 const RONDAS = 30;
-const ESCALA = Number(process.env.CATALOG_SCALE || 100);
+const ESCALA = Number(process.env.CATALOG_SCALE || 50);
 
 const s = await iniciarServidores({
   ...loadConfig({}),
