@@ -30,7 +30,8 @@ export function iniciarFoco(): void {
     up: [38, 'ArrowUp'],
     right: [39, 'ArrowRight'],
     down: [40, 'ArrowDown'],
-    enter: [13, 'Enter', 'Select', 23, 66],
+    // Android WebViews deliver the D-pad centre key as Enter (13); keyCode 66 would also be the letter b.
+    enter: [13, 'Enter', 'Select'],
   });
 }
 
