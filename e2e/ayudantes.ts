@@ -52,3 +52,18 @@ export async function teclas(page: Page, ...nombres: string[]): Promise<void> {
 export async function textoEnfocado(page: Page): Promise<string> {
   return (await page.locator('[data-enfocado]').first().textContent()) ?? '';
 }
+
+/** Frames are being decoded now: the video's frame count rises over half a second. */
+export async function esperarCuadrosSubiendo(page: Page, timeout = 15_000): Promise<void> {
+  const cuadros = () => page.evaluate(() => document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0);
+  await expect
+    .poll(
+      async () => {
+        const a = await cuadros();
+        await page.waitForTimeout(500);
+        return (await cuadros()) - a;
+      },
+      { timeout, intervals: [0] },
+    )
+    .toBeGreaterThan(3);
+}

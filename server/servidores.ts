@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
@@ -29,6 +30,9 @@ export async function iniciarServidores(config: ServerConfig): Promise<Servidore
   const control = config.testControl ? new ControlPruebas() : null;
 
   const panel = new Hono();
+  // The app reaches the panel from another origin: injected faults need the CORS headers too,
+  // or the browser would see every one of them as a network error.
+  panel.use('*', cors({ origin: '*' }));
   panel.use('*', middlewareFallos(control));
   if (control) panel.all('/__control/:accion', rutasControl(control));
 
