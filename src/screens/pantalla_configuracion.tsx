@@ -1,8 +1,8 @@
 import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiBroom, mdiChevronRight, mdiSurroundSound } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
-import { enfocar } from '../platform/foco';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
@@ -17,15 +17,17 @@ export interface PropsPantallaConfiguracion {
 const ROJO = 'var(--primario)';
 const GRIS = '#9e9e9e';
 const nada = () => undefined;
-
 const FOCO_PRIMERA_FILA = 'config-calidad-streaming';
+
 
 /** The settings screen: stored switches, fixed information rows, the cache action and the legal texts. */
 export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
   const plataforma = usePlataforma();
   const s = useEstado(() => new _PantallaConfiguracionState(plataforma));
 
-  useEffect(() => enfocar(FOCO_PRIMERA_FILA), []);
+  // setFocus resolves the key after this effect pass, when every row has registered its focus
+  // (a screen opened from a closing menu may run this before its rows are known).
+  useEffect(() => void setFocus(FOCO_PRIMERA_FILA), []);
 
   const interruptor = (clave: ClaveAjuste) => (
     <FilaInterruptor clave={clave} activo={s[clave]} alAlternar={s._alternarVista} />
@@ -147,7 +149,6 @@ const FilaInterruptor = memo(function FilaInterruptor({
     <FilaAjuste
       titulo={a.titulo}
       subtitulo={a.subtitulo}
-      focusKey={`config-${clave}`}
       alTocar={() => alAlternar(clave)}
       derecha={
         <span role="switch" aria-checked={activo} aria-label={a.titulo} data-clave={clave} className={`config-interruptor${activo ? ' activo' : ''}`}>

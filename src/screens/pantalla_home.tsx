@@ -1,9 +1,8 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiAccountCircle, mdiPlayCircle, mdiRefresh, mdiSoccer } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
-import { enfocar } from '../platform/foco';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { FilaHorizontal } from '../widgets/fila_horizontal';
 import { Icono } from '../widgets/icono';
@@ -27,8 +26,9 @@ export function PantallaHome(props: PropsPantallaHome) {
   const estrenos = useMemo(() => s._estrenos.slice(0, MAX_ESTRENOS_HOME), [s._estrenos]);
 
   useEffect(() => {
-    // The catalogue buttons are always there, whatever the load does.
-    enfocar(FOCO_HOME.app(0));
+    // The catalogue buttons are always there, whatever the load does. setFocus resolves the key
+    // after this effect pass, once every button has registered its focus.
+    void setFocus(FOCO_HOME.app(0));
   }, []);
 
   return (

@@ -72,7 +72,7 @@ export const APPS_HOME: readonly BotonApp[] = [
 
 export type OpcionMenuHome = 'config' | 'cambiar' | 'salir';
 
-/** Focus keys the view and the tests address. */
+/** Focus keys the view sets the initial focus with. */
 export const FOCO_HOME = {
   recargar: 'home-recargar',
   menu: 'home-menu',

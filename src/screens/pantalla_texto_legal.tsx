@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { enfocar } from '../platform/foco';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import './pantalla_texto_legal.css';
 
@@ -10,12 +9,10 @@ export interface PropsPantallaTextoLegal {
 }
 
 const PASO_PX = 80;
-const FOCO_CUERPO = 'texto-legal-cuerpo';
 
 /** A fixed text (terms, privacy) in one scrollable block; the remote's Up/Down scroll it. */
 export function PantallaTextoLegal({ titulo, contenido }: PropsPantallaTextoLegal) {
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({
-    focusKey: FOCO_CUERPO,
+  const { ref, focused, focusSelf } = useFocusable<object, HTMLDivElement>({
     onArrowPress: (direccion) => {
       const el = ref.current;
       if (!el || (direccion !== 'up' && direccion !== 'down')) return true;
@@ -27,7 +24,7 @@ export function PantallaTextoLegal({ titulo, contenido }: PropsPantallaTextoLega
     },
   });
   // The text takes the focus, so the remote's arrows scroll it at once.
-  useEffect(() => enfocar(FOCO_CUERPO), []);
+  useEffect(() => focusSelf(), [focusSelf]);
   return (
     <div className="pantalla-texto-legal">
       <BarraTitulo style={{ background: '#0a0a0a' }}>
