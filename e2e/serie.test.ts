@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PANEL, entrarAlHome, inyectarFallo, textoEnfocado } from './ayudantes';
+
+/**
+ * The series detail in the real browser: Netflix's first series ("El Invierno Silencioso" in
+ * the emulator) has eleven seasons, sent in text order ("1", "10", "11", "2", …).
+ */
+
+const cuadros = (page: Page) =>
+  page.evaluate(() => document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0);
+
+async function abrirPrimeraSerie(page: Page): Promise<void> {
+  await entrarAlHome(page);
+  await page.getByRole('button', { name: /netflix/i }).first().click();
+  await page.getByText('Series', { exact: true }).click();
+  await page.getByRole('grid', { name: 'Netflix: Series' }).getByRole('button').first().click();
+  await expect(page.getByTestId('detalle-serie')).toHaveAttribute('data-cargando', 'false', { timeout: 20_000 });
+}
+
+test('a series opens, Temporada 2 is chosen with the keyboard, an episode plays with the season in the side list', async ({ page }) => {
+  await abrirPrimeraSerie(page);
+  const detalle = page.getByTestId('detalle-serie');
+  const botones = detalle.locator('.serie-temporada');
+  await expect(botones).toHaveText(Array.from({ length: 11 }, (_, i) => `Temporada ${i + 1}`));
+  await expect(detalle).toHaveAttribute('data-temporada', '1');
+  await expect(detalle.getByText('Temporadas', { exact: true })).toBeVisible();
+  await expect(detalle.locator('.serie-episodio-titulo').first()).toHaveText(/^E1 - /);
+  await page.screenshot({ path: '/tmp/scratch/serie.png' });
+  // The header collapses to its pinned bar as the page scrolls, and opens again at the top.
+  const cabecera = detalle.locator('.serie-cabecera');
+  expect((await cabecera.boundingBox())!.height).toBe(350);
+  await page.mouse.move(640, 600);
+  await page.mouse.wheel(0, 3000);
+  await expect.poll(async () => (await cabecera.boundingBox())!.height).toBe(56);
+  await expect(detalle.locator('.serie-titulo')).toBeInViewport();
+  await page.screenshot({ path: '/tmp/scratch/serie_plegada.png' });
+  await page.mouse.wheel(0, -3000);
+  await expect.poll(async () => (await cabecera.boundingBox())!.height).toBe(350);
+
+  // The first season has the focus; one step right is the second.
+  await expect.poll(() => textoEnfocado(page)).toBe('Temporada 1');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => textoEnfocado(page)).toBe('Temporada 2');
+  await page.keyboard.press('Enter');
+  await expect(detalle).toHaveAttribute('data-temporada', '2');
+  const titulos = await detalle.locator('.serie-episodio-titulo').allTextContents();
+  expect(titulos.length).toBeGreaterThan(1);
+  titulos.forEach((t, i) => expect(t.startsWith(`E${i + 1} - `)).toBe(true));
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => textoEnfocado(page)).toBe(titulos[0]);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => textoEnfocado(page)).toBe(titulos[1]);
+  await page.screenshot({ path: '/tmp/scratch/serie_t2.png' });
+  await page.keyboard.press('Enter');
+
+  const r = page.getByTestId('reproductor');
+  await expect(r).toBeVisible();
+  await expect(r).toHaveAttribute('data-serie', 'true');
+  await expect(r).toHaveAttribute('data-url', /\/series\/demo\/demo\/\d+\.\w*$/);
+  await expect(r).toHaveAttribute('data-en-vivo', 'false');
+  await expect
+    .poll(async () => {
+      const a = await cuadros(page);
+      await page.waitForTimeout(500);
+      return (await cuadros(page)) - a;
+    }, { timeout: 15_000, intervals: [0] })
+    .toBeGreaterThan(3);
+  await expect(r.getByText('Episodios')).toBeVisible();
+
+  await page.keyboard.press('ArrowUp');
+  const lista = page.getByRole('complementary', { name: 'Temporada' });
+  await expect(lista).toBeVisible();
+  await expect(lista.locator('.lista-fila-texto')).toHaveText(titulos.map((t) => t.replace(/^E\d+ - /, '')));
+  await page.screenshot({ path: '/tmp/scratch/serie_lista.png' });
+
+  // Back closes the list, then the player: the page is as it was left.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(r).toHaveCount(0);
+  await expect(detalle).toHaveAttribute('data-temporada', '2');
+});
+
+test('a series whose details cannot be read shows its name and the defaults', async ({ page, request }) => {
+  await inyectarFallo(request, PANEL(), { ruta: '/player_api.php', query: { action: 'get_series_info' }, fallo: { modo: 'html' } });
+  await abrirPrimeraSerie(page);
+  const detalle = page.getByTestId('detalle-serie');
+  await expect(detalle.getByText('Sin descripción disponible.')).toBeVisible();
+  await expect(detalle.getByText('No hay temporadas disponibles')).toBeVisible();
+  await expect(detalle.locator('.serie-titulo')).not.toBeEmpty();
+  // Back leaves the page.
+  await page.keyboard.press('Escape');
+  await expect(detalle).toHaveCount(0);
+});
