@@ -12,7 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { claveEnfocada, enfocar, existeFoco } from '../platform/foco';
 import './rejilla_virtual.css';
 
@@ -107,6 +107,7 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   const logico = useRef<number | null>(props.posicionInicial?.indice ?? null);
   const pendiente = useRef<number | null>(null);
   const ultimoDesplazamiento = useRef(props.posicionInicial?.desplazamiento ?? 0);
+  const ultimasFilas = useRef<VirtualItem[]>([]);
 
   const filas = Math.ceil(cantidad / columnas);
   const { altoTarjeta } = medidas(ancho, columnas, proporcion, espacio, relleno);
@@ -268,7 +269,11 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     [irA],
   );
 
-  const filasVisibles = virtual.getVirtualItems();
+  // A grid under a hidden screen has no size, and the virtualizer then renders no rows at all:
+  // keep the last ones, so that the focused card (and the focus) survive until it is shown again.
+  let filasVisibles = virtual.getVirtualItems();
+  if (filasVisibles.length === 0 && filas > 0) filasVisibles = ultimasFilas.current.filter((f) => f.index < filas);
+  else ultimasFilas.current = filasVisibles;
   return (
     <div ref={contenedor} className={`rejilla-virtual${className ? ' ' + className : ''}`} role="grid" aria-label={etiqueta}>
       <div className="rejilla-lienzo" style={{ height: virtual.getTotalSize() }}>

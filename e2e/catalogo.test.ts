@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test';
+import { entrarAlHome, PANEL, registroPeticiones, reiniciarControl } from './ayudantes';
+import {
+  abrirCatalogo,
+  enfocado,
+  estadosVistos,
+  homeCargado,
+  focoALaVista,
+  observarEstados,
+  pedidasDeCategoria,
+  rejilla,
+  volverAlHome,
+} from './catalogo_ayudantes';
+
+const cargaTerminada = (page: Page) => expect(page.locator('.catalogo-franja')).toHaveCount(0, { timeout: 20_000 });
+const pestanaElegida = (page: Page) => page.locator('.pantalla:not([aria-hidden="true"]) [role="tab"][aria-selected="true"]');
+const reproductor = (page: Page) => page.getByTestId('reproductor');
+
+test('Netflix with the remote: rising percentage, tabs that fill, a film, the same place on return, and the cache', async ({ page, request }) => {
+  await entrarAlHome(page);
+  await observarEstados(page);
+  await abrirCatalogo(page, 'Netflix');
+  await expect.poll(() => enfocado(page)).toBe('Inicio');
+  await cargaTerminada(page);
+
+  const porcentajes = (await estadosVistos(page)).map((t) => {
+    expect(t).toMatch(/^Analizando Servidor de Netflix\.\.\. \(\d+%\)$/);
+    return Number(/\((\d+)%\)/.exec(t)![1]);
+  });
+  expect(porcentajes.length).toBeGreaterThan(2);
+  expect(porcentajes).toEqual([...porcentajes].sort((a, b) => a - b));
+  expect(porcentajes.at(-1)).toBe(100);
+  await page.screenshot({ path: 'test-results/catalogo-netflix.png' });
+
+  // Each tab has its own list; Left/Right on the tabs switch them.
+  await page.keyboard.press('ArrowRight');
+  await expect(pestanaElegida(page)).toHaveText('Películas');
+  expect((await rejilla(page)).tarjetas).toBeGreaterThan(0);
+  await page.keyboard.press('ArrowRight');
+  await expect(pestanaElegida(page)).toHaveText('Series');
+  expect((await rejilla(page)).tarjetas).toBeGreaterThan(0);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(pestanaElegida(page)).toHaveText('Inicio');
+
+  // Into the grid and a few rows down; the focused card is always scrolled into view.
+  await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  expect(await focoALaVista(page)).toBe(true);
+  const titulo = await enfocado(page);
+  const antes = await rejilla(page);
+  expect(antes.desplazamiento).toBeGreaterThan(0);
+  // Only the cards near the view exist in the DOM.
+  expect(antes.tarjetas).toBeLessThan(30);
+
+  await reiniciarControl(request, PANEL());
+  await page.keyboard.press('Enter');
+  await expect(reproductor(page)).toBeVisible();
+  await expect(reproductor(page)).toHaveAttribute('data-url', /\/movie\/demo\/demo\/\d+\.(mp4|mkv|avi)$/);
+  await expect(reproductor(page)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(reproductor(page)).toHaveCount(0);
+  await expect.poll(() => enfocado(page)).toBe(titulo);
+  expect((await rejilla(page)).desplazamiento).toBe(antes.desplazamiento);
+  await page.screenshot({ path: 'test-results/catalogo-netflix-vuelta.png' });
+
+  // Closed and opened again: at once from the cache, without a single panel request.
+  await volverAlHome(page, 'Netflix');
+  await reiniciarControl(request, PANEL());
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.catalogo .tarjeta-catalogo').first()).toBeVisible();
+  await expect(page.locator('.catalogo-franja')).toHaveCount(0);
+  await expect(page.locator('.catalogo-progreso')).toHaveCount(0);
+  expect(pedidasDeCategoria(await registroPeticiones(request, PANEL()))).toEqual([]);
+});
+
+test('Pluto TV: a channel of "TV Vivo" plays with the live channels as its zapping list', async ({ page }) => {
+  await entrarAlHome(page);
+  await abrirCatalogo(page, 'Pluto TV');
+  await expect.poll(() => enfocado(page)).toBe('Inicio');
+  await cargaTerminada(page);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await expect(pestanaElegida(page)).toHaveText('TV Vivo');
+  const canales = await page.locator('.pantalla:not([aria-hidden="true"]) .tarjeta-catalogo').evaluateAll((es) => es.map((e) => e.getAttribute('aria-label')));
+  expect(canales.length).toBeGreaterThan(2);
+
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  expect(await enfocado(page)).toBe(canales[1]);
+  await page.keyboard.press('Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', /\/live\/demo\/demo\/\d+\.(ts|m3u8)$/);
+  await expect(reproductor(page)).toHaveAttribute('data-en-vivo', 'true');
+
+  // The side list holds the live channels, in the tab's order, and nothing else.
+  await page.locator('.reproductor-boton-lista').click();
+  await expect(reproductor(page)).toHaveAttribute('data-lista-abierta', 'true');
+  const lista = await page.locator('.lista-lateral .lista-fila').evaluateAll((es) => es.map((e) => e.getAttribute('aria-label')));
+  expect(lista.slice(0, canales.length)).toEqual(canales);
+  await page.screenshot({ path: 'test-results/catalogo-pluto-lista.png' });
+});
+
+test('Peacock, without categories, says "Sin contenido" on every tab and asks the panel nothing', async ({ page, request }) => {
+  await entrarAlHome(page);
+  await homeCargado(page);
+  await reiniciarControl(request, PANEL());
+  await abrirCatalogo(page, 'Peacock');
+  await expect(page.getByText('Sin contenido')).toBeVisible();
+  for (const tab of ['Pelis', 'Series']) {
+    await page.keyboard.press('ArrowRight');
+    await expect(pestanaElegida(page)).toHaveText(tab);
+    await expect(page.getByText('Sin contenido')).toBeVisible();
+  }
+  expect(pedidasDeCategoria(await registroPeticiones(request, PANEL()))).toEqual([]);
+});
+
+test('premieres grid: every premiere in four columns, moved through with the remote, one played and returned to', async ({ page }) => {
+  await entrarAlHome(page);
+  await homeCargado(page);
+  await expect.poll(() => enfocado(page)).toBe('Movistar Plus');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => enfocado(page)).toBe('VER TODO +');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('TODOS LOS ESTRENOS 🔥')).toBeVisible();
+  const primera = page.locator('.pantalla:not([aria-hidden="true"]) .tarjeta-catalogo').first();
+  await expect(primera).toHaveAttribute('data-enfocado', 'true');
+  const fila = await page.locator('.pantalla:not([aria-hidden="true"]) .rejilla-fila').first().locator('.tarjeta-catalogo').count();
+  expect(fila).toBe(4);
+
+  for (const k of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown']) await page.keyboard.press(k);
+  expect(await focoALaVista(page)).toBe(true);
+  const titulo = await enfocado(page);
+  await page.screenshot({ path: 'test-results/catalogo-estrenos.png' });
+  await page.keyboard.press('Enter');
+  await expect(reproductor(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => enfocado(page)).toBe(titulo);
+  await volverAlHome(page, 'VER TODO +');
+});

@@ -1,0 +1,73 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Steps shared by the catalogue browser tests. */
+
+/** Accessible name of the element that holds the remote focus on the visible screen or dialog. */
+export async function enfocado(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const todos = [...document.querySelectorAll<HTMLElement>('[data-enfocado]')].filter((e) => e.offsetParent !== null);
+    const e = todos.at(-1);
+    return e ? (e.getAttribute('aria-label') ?? e.textContent ?? '') : '';
+  });
+}
+
+/** Home has finished its own load (its progress strip is gone), so the panel log is the catalogue's alone. */
+export async function homeCargado(page: Page): Promise<void> {
+  await expect(page.locator('.home-tira-carga')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** From home (focus on the first catalogue button), walks right with the remote and opens one. */
+export async function abrirCatalogo(page: Page, nombre: string): Promise<void> {
+  await expect.poll(() => enfocado(page)).not.toBe('');
+  for (let i = 0; i < 16 && (await enfocado(page)) !== nombre; i++) await page.keyboard.press('ArrowRight');
+  expect(await enfocado(page)).toBe(nombre);
+  await page.keyboard.press('Enter');
+}
+
+/** Back on home, the focus returns to a catalogue button. */
+export async function volverAlHome(page: Page, nombre: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => enfocado(page)).toBe(nombre);
+}
+
+/** Records every text of the loading strip from now on (read with `estadosVistos`). */
+export async function observarEstados(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const vistos: string[] = [];
+    (window as unknown as { __estados: string[] }).__estados = vistos;
+    new MutationObserver(() => {
+      const t = document.querySelector('.catalogo-estado')?.textContent;
+      if (t && vistos.at(-1) !== t) vistos.push(t);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export function estadosVistos(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __estados: string[] }).__estados);
+}
+
+/** The visible grid: its scroll offset and how many cards exist in the DOM. */
+export async function rejilla(page: Page): Promise<{ desplazamiento: number; tarjetas: number; alto: number }> {
+  return page.evaluate(() => {
+    const g = [...document.querySelectorAll<HTMLElement>('.rejilla-virtual')].find((e) => e.offsetParent !== null);
+    return { desplazamiento: g?.scrollTop ?? -1, tarjetas: g?.querySelectorAll('.tarjeta-catalogo').length ?? 0, alto: g?.clientHeight ?? 0 };
+  });
+}
+
+/** Whether the focused card lies (at least mostly) inside its grid's view. */
+export async function focoALaVista(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const e = [...document.querySelectorAll<HTMLElement>('.tarjeta-catalogo[data-enfocado]')].find((x) => x.offsetParent !== null);
+    const g = e?.closest('.rejilla-virtual');
+    if (!e || !g) return false;
+    const a = e.getBoundingClientRect();
+    const b = g.getBoundingClientRect();
+    const visible = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+    return visible >= a.height * 0.9;
+  });
+}
+
+/** Panel requests of the catalogue lists (player_api.php with a category) in the request log. */
+export function pedidasDeCategoria(registro: { ruta: string; query: string }[]): string[] {
+  return registro.filter((r) => r.ruta === '/player_api.php' && r.query.includes('category_id=')).map((r) => r.query);
+}
