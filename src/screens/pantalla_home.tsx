@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiAccountCircle, mdiPlayCircle, mdiRefresh, mdiSoccer } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
@@ -16,14 +16,22 @@ const PURPURA = '#E040FB';
 const LIMA = '#CCFF00';
 const VERDE = '#69F0AE';
 
+const ICONO_PARTIDOS = <Icono ruta={mdiSoccer} tam={22} color="#fff" />;
+const ICONO_RECARGAR = <Icono ruta={mdiRefresh} tam={24} color="#fff" />;
+
 const claveItem = (item: ItemPanel, i: number) => `${String(item.stream_id ?? '')}-${i}`;
 const claveApp = (app: BotonApp) => app.nombre;
 
-/** The hub: who is watching, whether the service is reachable, the Peru clock and the rows. */
+/**
+ * The hub: who is watching, whether the service is reachable, the Peru clock and the rows.
+ * Every part is memoised on what it shows, so a progress step redraws the strip and little else.
+ */
 export function PantallaHome(props: PropsPantallaHome) {
   const plataforma = usePlataforma();
   const s = useEstado(() => new _PantallaHomeState(props, plataforma));
   const estrenos = useMemo(() => s._estrenos.slice(0, MAX_ESTRENOS_HOME), [s._estrenos]);
+  const verPartidos = useMemo(() => ({ color: VERDE, alTocar: s._verTodosPartidosVista, focusKey: FOCO_HOME.verPartidos }), [s]);
+  const verEstrenos = useMemo(() => ({ color: 'var(--primario)', alTocar: s._verTodosEstrenosVista, focusKey: FOCO_HOME.verEstrenos }), [s]);
 
   useEffect(() => {
     // The catalogue buttons are always there, whatever the load does. setFocus resolves the key
@@ -33,13 +41,17 @@ export function PantallaHome(props: PropsPantallaHome) {
 
   return (
     <div className="pantalla-home">
-      <Cabecera s={s} avatar={props.avatar} />
+      <Cabecera
+        s={s}
+        avatar={props.avatar}
+        estado={s._estado}
+        color={s._colorEstado}
+        conectando={s._conectando}
+        hora={s._horaPeru}
+        cargando={s._cargandoContenido}
+      />
       <main className="home-cuerpo">
-        <Encabezado
-          titulo="Partidos de Hoy"
-          icono={<Icono ruta={mdiSoccer} tam={22} color="#fff" />}
-          verTodo={{ color: VERDE, alTocar: s._verTodosPartidosVista, focusKey: FOCO_HOME.verPartidos }}
-        />
+        <Encabezado titulo="Partidos de Hoy" icono={ICONO_PARTIDOS} verTodo={verPartidos} />
         <FilaHorizontal
           items={s._partidos}
           anchoItem={200}
@@ -51,10 +63,7 @@ export function PantallaHome(props: PropsPantallaHome) {
         />
         <Encabezado titulo="Explorar Catálogo" />
         <FilaHorizontal items={s._apps} anchoItem={160} altoItem={90} renderItem={s._botonApp} clave={claveApp} etiqueta="Explorar Catálogo" />
-        <Encabezado
-          titulo="Estrenos 🔥"
-          verTodo={{ color: 'var(--primario)', alTocar: s._verTodosEstrenosVista, focusKey: FOCO_HOME.verEstrenos }}
-        />
+        <Encabezado titulo="Estrenos 🔥" verTodo={verEstrenos} />
         <FilaHorizontal
           items={estrenos}
           anchoItem={130}
@@ -65,61 +74,71 @@ export function PantallaHome(props: PropsPantallaHome) {
           vacio={s._cargandoContenido ? null : 'Próximamente'}
         />
       </main>
-      {s._cargandoContenido ? (
-        <div className="home-tira-carga" role="status">
-          <div className="spinner pequeno" />
-          <span className="home-tira-texto">{`${s._detalleCarga} (${s.porcentaje}%)`}</span>
-        </div>
-      ) : null}
+      {s._cargandoContenido ? <TiraCarga texto={`${s._detalleCarga} (${s.porcentaje}%)`} /> : null}
     </div>
   );
 }
 
-function Cabecera({ s, avatar }: { s: _PantallaHomeState; avatar: string }) {
+const TiraCarga = memo(function TiraCarga({ texto }: { texto: string }) {
+  return (
+    <div className="home-tira-carga" role="status">
+      <div className="spinner pequeno" />
+      <span className="home-tira-texto">{texto}</span>
+    </div>
+  );
+});
+
+interface PropsCabecera {
+  /** The state, for its fixed callbacks only; what is shown comes in the other props. */
+  s: _PantallaHomeState;
+  avatar: string;
+  estado: string;
+  color: string;
+  conectando: boolean;
+  hora: string;
+  cargando: boolean;
+}
+
+const Cabecera = memo(function Cabecera({ s, avatar, estado, color, conectando, hora, cargando }: PropsCabecera) {
   const refAvatar = useRef<HTMLDivElement>(null);
   // One focus group: Down from the header goes to the row below, not to a card far away.
   const { ref, focusKey } = useFocusable<object, HTMLElement>({ trackChildren: false, saveLastFocusedChild: true });
+  const abrirMenu = useCallback(() => void s._abrirMenu(refAvatar.current?.getBoundingClientRect()), [s]);
   return (
     <FocusContext.Provider value={focusKey}>
-    <header ref={ref} className="home-cabecera">
-      <Icono ruta={mdiPlayCircle} tam={30} color={PURPURA} />
-      <h1 className="home-titulo">NAVORIA</h1>
-      <div className="home-acciones">
-        <EnvoltorioTV
-          onTap={s._recargarVista}
-          radio={20}
-          focusKey={FOCO_HOME.recargar}
-          etiqueta="Recargar"
-          deshabilitado={s._cargandoContenido}
-          className="home-boton-icono"
-        >
-          <Icono ruta={mdiRefresh} tam={24} color="#fff" />
-        </EnvoltorioTV>
-        <div className="home-estado">
-          <div className="home-estado-linea" style={{ color: s._colorEstado }}>
-            {s._conectando ? <div className="spinner pequeno blanco home-spinner" /> : <span className="home-punto" style={{ background: s._colorEstado }} />}
-            <span data-testid="home-estado">{s._estado}</span>
-          </div>
-          <div className="home-hora" style={{ color: LIMA }}>
-            {`PE: ${s._horaPeru}`}
-          </div>
-        </div>
-        <div ref={refAvatar}>
+      <header ref={ref} className="home-cabecera">
+        <Icono ruta={mdiPlayCircle} tam={30} color={PURPURA} />
+        <h1 className="home-titulo">NAVORIA</h1>
+        <div className="home-acciones">
           <EnvoltorioTV
-            onTap={() => void s._abrirMenu(refAvatar.current?.getBoundingClientRect())}
-            radio={22}
-            focusKey={FOCO_HOME.menu}
-            etiqueta="Menú del perfil"
-            className="home-avatar-marco"
+            onTap={s._recargarVista}
+            radio={20}
+            focusKey={FOCO_HOME.recargar}
+            etiqueta="Recargar"
+            deshabilitado={cargando}
+            className="home-boton-icono"
           >
-            <Avatar avatar={avatar} />
+            {ICONO_RECARGAR}
           </EnvoltorioTV>
+          <div className="home-estado">
+            <div className="home-estado-linea" style={{ color }}>
+              {conectando ? <div className="spinner pequeno blanco home-spinner" /> : <span className="home-punto" style={{ background: color }} />}
+              <span data-testid="home-estado">{estado}</span>
+            </div>
+            <div className="home-hora" style={{ color: LIMA }}>
+              {`PE: ${hora}`}
+            </div>
+          </div>
+          <div ref={refAvatar}>
+            <EnvoltorioTV onTap={abrirMenu} radio={22} focusKey={FOCO_HOME.menu} etiqueta="Menú del perfil" className="home-avatar-marco">
+              <Avatar avatar={avatar} />
+            </EnvoltorioTV>
+          </div>
         </div>
-      </div>
-    </header>
+      </header>
     </FocusContext.Provider>
   );
-}
+});
 
 const Avatar = memo(function Avatar({ avatar }: { avatar: string }) {
   const [fallo, setFallo] = useState(false);

@@ -234,9 +234,12 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     for (let i = 0; i < total; i++) {
       if (!this.mounted) break;
       const id = textoId(trabajo[i]!.category_id);
-      this.setState(() => {
-        this._detalleCarga = 'Analizando contenido...';
-      });
+      // Only the first category changes the text; redrawing the hub for nothing costs a frame on a TV box.
+      if (this._detalleCarga !== 'Analizando contenido...') {
+        this.setState(() => {
+          this._detalleCarga = 'Analizando contenido...';
+        });
+      }
       const esDiario = i < diario.length;
       const accion = esDiario ? 'get_live_streams' : s.mapaSeries.has(id) ? 'get_series' : 'get_vod_streams';
       try {

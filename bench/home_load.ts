@@ -1,0 +1,128 @@
+/**
+ * Home load in the real browser: from the moment the home screen exists to "Carga Completa",
+ * less the pauses the load must make (50 ms after each daily category), set against the sum of
+ * the raw request times the browser saw for the same requests. The difference is the client's
+ * own work: parsing, sorting, drawing each step. Also under 4x CPU throttling (a weak TV box).
+ *
+ * Run: npx tsx bench/home_load.ts   (builds the app into a temporary folder first)
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { chromium, type Page } from '@playwright/test';
+import { loadConfig, projectRoot } from '../server/config';
+import { iniciarServidores } from '../server/servidores';
+import { buscarChromium } from '../e2e/chromium';
+import { mediana, ms, percentil } from './util';
+
+const RONDAS = Number(process.env.RONDAS || 8);
+const PAUSA_POR_CATEGORIA_MS = 50;
+
+interface Medida {
+  total: number;
+  bruto: number;
+  categorias: number;
+  peticiones: number;
+  /** Home on screen → its first request leaves. */
+  arranque: number;
+  /** Between one reply and the next request of the chain, pauses included. */
+  entre: number;
+  /** Last reply → "Carga Completa" drawn. */
+  final: number;
+}
+
+const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
+await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+const s = await iniciarServidores({
+  ...loadConfig({}),
+  port: 0,
+  panelPort: 0,
+  dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
+  distDir: dist,
+});
+
+// Marks, from inside the page, when the home screen appears and when the strip says it is done.
+function instrumentar() {
+  performance.setResourceTimingBufferSize(5000);
+  const w = window as unknown as { __home?: number; __completa?: number };
+  new MutationObserver(() => {
+    if (w.__home === undefined && document.querySelector('.pantalla-home')) w.__home = performance.now();
+    if (w.__completa === undefined && document.querySelector('.home-tira-texto')?.textContent?.startsWith('Carga Completa')) {
+      w.__completa = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+async function unaCarga(page: Page): Promise<Medida> {
+  await page.goto(`${s.webUrl}/`);
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('navoria.isLoggedIn', 'true');
+    localStorage.setItem('navoria.usuarioId', '57');
+  });
+  await page.goto(`${s.webUrl}/`);
+  await page.getByText('Perfil 1').click();
+  await page.waitForFunction(() => (window as unknown as { __completa?: number }).__completa !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __home: number; __completa: number };
+    // The load's own requests, all made after home appeared: content, the three lists, the rows.
+    const propias = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.startTime >= w.__home && e.responseEnd <= w.__completa && (e.name.includes('accion=get_contenido') || e.name.includes('/player_api.php')),
+    );
+    const filas = propias.filter((e) => /action=get_(live_streams|vod_streams|series)&/.test(e.name));
+    // The chain is strictly sequential: content, the three lists, then one request per category.
+    let entre = 0;
+    for (let i = 1; i < propias.length; i++) entre += propias[i]!.startTime - propias[i - 1]!.responseEnd;
+    return {
+      total: w.__completa - w.__home,
+      bruto: propias.reduce((a, e) => a + (e.responseEnd - e.startTime), 0),
+      categorias: filas.length,
+      peticiones: propias.length,
+      arranque: propias[0]!.startTime - w.__home,
+      entre,
+      final: w.__completa - propias.at(-1)!.responseEnd,
+    };
+  });
+}
+
+async function serie(nombre: string, throttling: number): Promise<void> {
+  const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const medidas: Medida[] = [];
+  try {
+    const page = await navegador.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.addInitScript(instrumentar);
+    if (throttling > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    }
+    await unaCarga(page); // warm-up: chunks, fonts, the emulator's caches
+    for (let i = 0; i < RONDAS; i++) medidas.push(await unaCarga(page));
+  } finally {
+    await navegador.close();
+  }
+  const sinPausas = medidas.map((m) => m.total - m.categorias * PAUSA_POR_CATEGORIA_MS);
+  const brutos = medidas.map((m) => m.bruto);
+  const propio = medidas.map((m, i) => sinPausas[i]! - m.bruto);
+  const m0 = medidas[0]!;
+  console.log(`${nombre}: ${RONDAS} cargas, ${m0.peticiones} peticiones de la carga (${m0.categorias} categorías diarias)`);
+  console.log(`  home → "Carga Completa":        mediana ${ms(mediana(medidas.map((m) => m.total)))}  p95 ${ms(percentil(medidas.map((m) => m.total), 95))}`);
+  console.log(`  menos pausas obligatorias (${m0.categorias} × ${PAUSA_POR_CATEGORIA_MS} ms): mediana ${ms(mediana(sinPausas))}`);
+  console.log(`  suma de tiempos brutos de red:   mediana ${ms(mediana(brutos))}`);
+  console.log(`  trabajo propio del cliente:      mediana ${ms(mediana(propio))}  p95 ${ms(percentil(propio, 95))}`);
+  // Every category but the last is followed by its pause before the next request; the last one's
+  // pause falls between its reply and "Carga Completa".
+  const porPaso = medidas.map((m) => (m.entre - Math.max(0, m.categorias - 1) * PAUSA_POR_CATEGORIA_MS) / (m.peticiones - 1));
+  const final = medidas.map((m) => m.final - (m.categorias > 0 ? PAUSA_POR_CATEGORIA_MS : 0));
+  console.log(`    de ello: home en pantalla → 1.ª petición ${ms(mediana(medidas.map((m) => m.arranque)))},`);
+  console.log(`             entre respuesta y siguiente petición ${ms(mediana(porPaso))} por paso (sin la pausa),`);
+  console.log(`             última respuesta → "Carga Completa" dibujado ${ms(mediana(final))} (sin la pausa)`);
+}
+
+try {
+  await serie('Sin limitación de CPU', 1);
+  await serie('CPU limitada 4x', 4);
+} finally {
+  await s.cerrar();
+  rmSync(dist, { recursive: true, force: true });
+}
