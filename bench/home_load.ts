@@ -14,6 +14,7 @@ import { chromium, type Page } from '@playwright/test';
 import { loadConfig, projectRoot } from '../server/config';
 import { iniciarServidores } from '../server/servidores';
 import { buscarChromium } from '../e2e/chromium';
+import { abrirComoDemo } from '../e2e/ayudantes';
 import { mediana, ms, percentil } from './util';
 
 const RONDAS = Number(process.env.RONDAS || 8);
@@ -55,13 +56,7 @@ function instrumentar() {
 }
 
 async function unaCarga(page: Page): Promise<Medida> {
-  await page.goto(`${s.webUrl}/`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('navoria.isLoggedIn', 'true');
-    localStorage.setItem('navoria.usuarioId', '57');
-  });
-  await page.goto(`${s.webUrl}/`);
+  await abrirComoDemo(page);
   await page.getByText('Perfil 1').click();
   await page.waitForFunction(() => (window as unknown as { __completa?: number }).__completa !== undefined, null, { timeout: 60_000 });
   return page.evaluate(() => {
@@ -90,7 +85,7 @@ async function serie(nombre: string, throttling: number): Promise<void> {
   const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ['--disable-gpu', '--no-first-run'] });
   const medidas: Medida[] = [];
   try {
-    const page = await navegador.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await navegador.newPage({ viewport: { width: 1280, height: 720 }, baseURL: s.webUrl });
     await page.addInitScript(instrumentar);
     if (throttling > 1) {
       const cdp = await page.context().newCDPSession(page);
