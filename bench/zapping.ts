@@ -1,0 +1,230 @@
+/**
+ * Zapping in the real browser: the time from choosing an entry in the player's side list (the
+ * Enter key) to the first decoded frame of the new stream, for live MPEG-TS channels and for
+ * mp4 films; and what is left behind after many zaps: JS heap after a forced GC, <video>
+ * elements, MediaSource objects still alive, still open, and their object URLs not revoked,
+ * and the TCP connections still open to the panel (idle keep-alive ones from the home screen's
+ * requests included). The heap figure also holds V8's compiled code and the browser's bounded
+ * timing buffers, which grow a little at first and then level off.
+ *
+ * Run: npx tsx bench/zapping.ts   (builds the app into a temporary folder first)
+ *   ZAPS=60 (timed zaps per kind), LARGO=200 (zaps of the leak run)
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { loadConfig, projectRoot } from '../server/config';
+import { iniciarServidores } from '../server/servidores';
+import { buscarChromium } from '../e2e/chromium';
+import { mediana, ms, percentil } from './util';
+
+const ZAPS = Number(process.env.ZAPS || 60);
+const LARGO = Number(process.env.LARGO || 200);
+
+const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
+await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+const s = await iniciarServidores({
+  ...loadConfig({}),
+  port: 0,
+  panelPort: 0,
+  dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
+  distDir: dist,
+});
+const puertoPanel = Number(new URL(s.panelUrl).port);
+
+/**
+ * Inside the page: every MediaSource is tracked (weakly) with its object URL; an Enter pressed
+ * while the side list is open marks the zap and waits for the next presented video frame.
+ */
+function instrumentar() {
+  type Marca = { fuentes: WeakRef<MediaSource>[]; urls: Set<string>; t0?: number; t1?: number };
+  const w = window as unknown as { __zap: Marca };
+  w.__zap = { fuentes: [], urls: new Set() };
+  const Original = window.MediaSource;
+  window.MediaSource = class extends Original {
+    constructor() {
+      super();
+      w.__zap.fuentes.push(new WeakRef(this));
+    }
+  } as typeof MediaSource;
+  const crear = URL.createObjectURL.bind(URL);
+  const revocar = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (o: Blob | MediaSource) => {
+    const u = crear(o);
+    if (o instanceof Original) w.__zap.urls.add(u);
+    return u;
+  };
+  URL.revokeObjectURL = (u: string) => {
+    w.__zap.urls.delete(u);
+    revocar(u);
+  };
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Enter' || !document.querySelector('[data-lista-abierta="true"]')) return;
+      w.__zap.t0 = performance.now();
+      w.__zap.t1 = undefined;
+      const v = document.querySelector('video');
+      if (!v) return;
+      const antes = v.src;
+      // The element is emptied between streams, which resets its decoded-frame count: once the
+      // new source is attached, the first counted frame is the new stream's.
+      const esperar = () => {
+        if (v.src && v.src !== antes && v.getVideoPlaybackQuality().totalVideoFrames > 0) w.__zap.t1 = performance.now();
+        else setTimeout(esperar, 0);
+      };
+      setTimeout(esperar, 0);
+    },
+    true,
+  );
+}
+
+async function entrar(page: Page): Promise<void> {
+  await page.goto(`${s.webUrl}/`);
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('navoria.isLoggedIn', 'true');
+    localStorage.setItem('navoria.usuarioId', '57');
+  });
+  await page.goto(`${s.webUrl}/`);
+  await page.getByText('Perfil 1').click();
+  await page.getByText('En Línea').waitFor({ timeout: 30_000 });
+  await page.locator('.tarjeta-evento-marco').first().waitFor();
+}
+
+async function primerCuadro(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0, null, {
+    timeout: 30_000,
+  });
+}
+
+/** One zap to row `fila` of the side list; returns choice → first frame in ms. */
+async function zap(page: Page, fila: number): Promise<number> {
+  await page.keyboard.press('ArrowUp');
+  await page.locator('.lista-lateral [data-enfocado]').waitFor();
+  for (let i = 0; i < fila; i++) await page.keyboard.press('ArrowDown');
+  await page.waitForFunction((f) => document.activeElement?.closest('.lista-hueco')?.getAttribute('style')?.includes(`translateY(${f * 66}px)`), fila);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (window as unknown as { __zap: { t1?: number } }).__zap.t1 !== undefined, null, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const z = (window as unknown as { __zap: { t0: number; t1: number } }).__zap;
+    return z.t1 - z.t0;
+  });
+}
+
+interface Restos {
+  heapMB: number;
+  videos: number;
+  mediaSourceVivos: number;
+  mediaSourceAbiertos: number;
+  urlsSinRevocar: number;
+  conexionesPanel: number;
+}
+
+function conexionesAlPanel(): number {
+  // Established TCP connections whose far end is the panel (the browser's side).
+  const salida = execFileSync('ss', ['-Htn', 'state', 'established', `( dport = :${puertoPanel} )`], { encoding: 'utf8' });
+  return salida.split('\n').filter((l) => l.trim() !== '').length;
+}
+
+async function restos(page: Page, cdp: CDPSession): Promise<Restos> {
+  // Let the last stream settle, then collect garbage twice (WeakRefs clear on the second).
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(200);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const pagina = await page.evaluate(() => {
+    const z = (window as unknown as { __zap: { fuentes: WeakRef<MediaSource>[]; urls: Set<string> } }).__zap;
+    z.fuentes = z.fuentes.filter((r) => r.deref() !== undefined);
+    const vivos = z.fuentes.map((r) => r.deref()!);
+    return {
+      videos: document.querySelectorAll('video').length,
+      mediaSourceVivos: vivos.length,
+      mediaSourceAbiertos: vivos.filter((m) => m.readyState !== 'closed').length,
+      urlsSinRevocar: z.urls.size,
+    };
+  });
+  return { heapMB: usedSize / 1024 / 1024, ...pagina, conexionesPanel: conexionesAlPanel() };
+}
+
+function imprimirTiempos(nombre: string, t: number[]): void {
+  console.log(
+    `${nombre.padEnd(26)} n=${String(t.length).padStart(3)}  mediana ${ms(mediana(t)).padStart(11)}  p95 ${ms(percentil(t, 95)).padStart(11)}  min ${ms(Math.min(...t)).padStart(11)}  max ${ms(Math.max(...t)).padStart(11)}`,
+  );
+}
+
+const navegador = await chromium.launch({
+  executablePath: buscarChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
+});
+try {
+  const contexto = await navegador.newContext({ viewport: { width: 1280, height: 720 } });
+  // tsx names inner functions through a helper the page does not have.
+  await contexto.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await contexto.addInitScript(instrumentar);
+  const page = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(page);
+  // Each film zap fetches the file as a first open would, not from the browser cache.
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await entrar(page);
+
+  // Live TS: the first two matches are live channels (no extension, "ts"); zap between them.
+  await page.locator('.tarjeta-evento-marco').first().click();
+  await primerCuadro(page);
+  const live: number[] = [];
+  for (let i = 0; i < ZAPS; i++) live.push(await zap(page, (i + 1) % 2));
+  await page.keyboard.press('Escape');
+  await page.getByTestId('reproductor').waitFor({ state: 'detached' });
+
+  // Films: the premieres row holds mp4/mkv/avi films, all played from /movie/.
+  await page.getByRole('button').filter({ has: page.locator('.poster') }).first().click();
+  await primerCuadro(page);
+  const pelis: number[] = [];
+  for (let i = 0; i < ZAPS; i++) pelis.push(await zap(page, (i + 1) % 2));
+  await page.keyboard.press('Escape');
+  await page.getByTestId('reproductor').waitFor({ state: 'detached' });
+
+  console.log(`Zapping: choice in the side list → first decoded frame (${ZAPS} zaps each)`);
+  imprimirTiempos('live MPEG-TS (mpegts.js)', live);
+  imprimirTiempos('film mp4 (browser)', pelis);
+
+  // What stays behind: after 1 zap and after LARGO zaps on live channels, then after closing.
+  // The DevTools network domain keeps data about every request: off, so it is not counted.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await cdp.send('Network.disable');
+  await page.locator('.tarjeta-evento-marco').first().click();
+  await primerCuadro(page);
+  await zap(page, 1);
+  const tras1 = await restos(page, cdp);
+  const mitad = Math.floor(LARGO / 2);
+  for (let i = 1; i < mitad; i++) await zap(page, (i + 1) % 2);
+  const trasMitad = await restos(page, cdp);
+  for (let i = mitad; i < LARGO; i++) await zap(page, (i + 1) % 2);
+  const trasN = await restos(page, cdp);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('reproductor').waitFor({ state: 'detached' });
+  const cerrado = await restos(page, cdp);
+
+  console.log(`\nLeft behind (live zaps; heap after a forced GC)`);
+  const filas: [string, Restos][] = [
+    ['after 1 zap', tras1],
+    [`after ${mitad} zaps`, trasMitad],
+    [`after ${LARGO} zaps`, trasN],
+    ['player closed', cerrado],
+  ];
+  console.log(`${''.padEnd(16)} ${'heap MB'.padStart(8)} ${'<video>'.padStart(8)} ${'MS alive'.padStart(9)} ${'MS open'.padStart(8)} ${'MS URLs'.padStart(8)} ${'panel TCP'.padStart(10)}`);
+  for (const [n, r] of filas) {
+    console.log(
+      `${n.padEnd(16)} ${r.heapMB.toFixed(2).padStart(8)} ${String(r.videos).padStart(8)} ${String(r.mediaSourceVivos).padStart(9)} ${String(r.mediaSourceAbiertos).padStart(8)} ${String(r.urlsSinRevocar).padStart(8)} ${String(r.conexionesPanel).padStart(10)}`,
+    );
+  }
+} finally {
+  await navegador.close();
+  await s.cerrar();
+  rmSync(dist, { recursive: true, force: true });
+}
