@@ -53,8 +53,12 @@ export function existeFoco(clave: string): boolean {
   return doesFocusableExist(clave);
 }
 
+/**
+ * Moves the focus to a key. The library schedules the move, and a key whose component has not
+ * registered yet is focused as soon as it does, so screens may call this while they mount.
+ */
 export function enfocar(clave: string): void {
-  if (doesFocusableExist(clave)) void setFocus(clave);
+  void setFocus(clave);
 }
 
 /** True when the current focus lies inside the given element. */
