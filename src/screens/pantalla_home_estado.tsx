@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { registrarSecreto } from '../platform/registro';
+import { olvidarPasswordRecordado } from '../platform/credencial_recordada';
 import { mostrarMenu } from '../platform/menu_emergente';
 import { ContentService } from '../services/content_service';
 import { UpdateService } from '../services/update_service';
@@ -350,7 +351,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       p.registro.log('No se pudo borrar el almacén: ', e);
     }
     try {
-      await p.seguro.borrar('password');
+      await olvidarPasswordRecordado(p.seguro);
     } catch (e) {
       p.registro.log('No se pudo borrar la contraseña recordada: ', e);
     }
