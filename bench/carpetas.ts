@@ -1,0 +1,128 @@
+/**
+ * The live folders in the real browser under 4× CPU throttling: the time from an arrow key to
+ * the next painted frame with the focus on the next row, while walking down a long open folder
+ * (every row past the first screenful is created by the virtual list on the way), and how many
+ * rows are in the DOM meanwhile.
+ *
+ * Run: npx tsx bench/carpetas.ts   (builds the app into a temporary folder first)
+ *   ESCALA=6 (panel catalogue scale), PASOS=150 (arrow presses timed), CPU=4 (throttling rate)
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { loadConfig, projectRoot } from '../server/config';
+import { iniciarServidores } from '../server/servidores';
+import { buscarChromium } from '../e2e/chromium';
+import { mediana, ms, percentil } from './util';
+
+const ESCALA = Number(process.env.ESCALA || 6);
+const PASOS = Number(process.env.PASOS || 150);
+const CPU = Number(process.env.CPU || 4);
+
+const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
+await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+const s = await iniciarServidores({
+  ...loadConfig({}),
+  port: 0,
+  panelPort: 0,
+  catalogScale: ESCALA,
+  dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
+  distDir: dist,
+});
+
+/** In the page: each arrow key is timed until a frame is painted with the focus moved. */
+function instrumentar() {
+  const w = window as unknown as { __foco: { t0?: number; tiempos: number[]; commit: number[] } };
+  w.__foco = { tiempos: [], commit: [] };
+  window.addEventListener('keydown', () => (w.__foco.t0 = performance.now()), true);
+  new MutationObserver((cambios) => {
+    if (w.__foco.t0 === undefined) return;
+    if (!cambios.some((c) => c.target instanceof HTMLElement && c.target.hasAttribute('data-enfocado'))) return;
+    const t0 = w.__foco.t0;
+    w.__foco.t0 = undefined;
+    w.__foco.commit.push(performance.now() - t0);
+    requestAnimationFrame(() => setTimeout(() => w.__foco.tiempos.push(performance.now() - t0), 0));
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-enfocado'] });
+}
+
+/** Takes the samples gathered so far and starts again. */
+function vaciarMuestras(): number[] {
+  const f = (window as unknown as { __foco: { tiempos: number[]; commit: number[] } }).__foco;
+  const r = f.tiempos;
+  f.tiempos = [];
+  f.commit = [];
+  return r;
+}
+
+const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ['--disable-gpu'] });
+try {
+  const page = await navegador.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(s.webUrl);
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('navoria.isLoggedIn', 'true');
+    localStorage.setItem('navoria.usuarioId', '57');
+  });
+  await page.goto(s.webUrl);
+  await page.getByText('Perfil 1').click();
+  await page.getByText('En Línea').waitFor({ timeout: 30_000 });
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.evaluate(instrumentar);
+  const metricas = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  };
+
+  /** Presses the keys one every 40 ms under throttling; prints the figures. */
+  async function medir(nombre: string, teclas: string[]): Promise<void> {
+    await page.evaluate(vaciarMuestras);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const antes = await metricas();
+    let filas = 0;
+    for (const [i, t] of teclas.entries()) {
+      await page.keyboard.press(t);
+      await page.waitForTimeout(40);
+      if (i % 10 === 0) filas = Math.max(filas, await page.locator('.lista-virtual-tv-fila').count());
+    }
+    await page.waitForTimeout(500);
+    const despues = await metricas();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const t = await page.evaluate(vaciarMuestras);
+    const porTecla = (k: string) => ms(((despues[k]! - antes[k]!) * 1000) / teclas.length);
+    console.log(`${nombre} (${teclas.length} presses, CPU ${CPU}× slower)`);
+    console.log(`  key to painted frame with the focus moved: median ${ms(mediana(t))}, p95 ${ms(percentil(t, 95))}`);
+    console.log(
+      `  main thread per press: all tasks ${porTecla('TaskDuration')}, script ${porTecla('ScriptDuration')}, style ${porTecla('RecalcStyleDuration')}, layout ${porTecla('LayoutDuration')}`,
+    );
+    if (filas) console.log(`  rows in the DOM at most: ${filas}`);
+  }
+
+  // Reference: Left/Right on home's catalogue buttons (no scrolling, no list).
+  await medir("home's catalogue buttons (reference)", Array.from({ length: 40 }, (_, i) => (i % 2 ? 'ArrowLeft' : 'ArrowRight')));
+
+  await page.keyboard.press('Enter');
+  await page.locator('.cabecera-carpeta').first().waitFor();
+  // Open the largest of the first folders.
+  const tamanos: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(600);
+    tamanos.push(await page.locator('.carpeta-canal').count());
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+  }
+  const k = tamanos.indexOf(Math.max(...tamanos));
+  for (let i = 6; i > k; i--) await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(800);
+
+  await medir(`down an open folder at catalogue scale ${ESCALA}, scrolling every press`, Array.from({ length: PASOS }, () => 'ArrowDown'));
+  await medir('up and down inside the visible rows', Array.from({ length: 40 }, (_, i) => (i % 2 ? 'ArrowUp' : 'ArrowDown')));
+} finally {
+  await navegador.close();
+  await s.cerrar();
+}
