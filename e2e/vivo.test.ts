@@ -167,7 +167,11 @@ test.describe('DEPORTES MAX', () => {
 
     await teclas(page, 'Escape');
     await expect(enfocado(page)).toHaveAttribute('aria-label', canales[0]!.name!);
-    await teclas(page, 'Escape');
+    // Up past the first folder reaches the title bar's back button, which closes the screen.
+    await teclas(page, 'ArrowUp', 'ArrowUp');
+    await expect(enfocado(page)).toHaveAttribute('aria-label', 'Volver');
+    await teclas(page, 'Enter');
+    await expect(page.getByRole('heading', { name: 'DEPORTES' })).toBeHidden();
     await expect(enfocado(page)).toHaveAttribute('aria-label', 'DEPORTES MAX');
   });
 });
