@@ -71,3 +71,41 @@ export async function focoALaVista(page: Page): Promise<boolean> {
 export function pedidasDeCategoria(registro: { ruta: string; query: string }[]): string[] {
   return registro.filter((r) => r.ruta === '/player_api.php' && r.query.includes('category_id=')).map((r) => r.query);
 }
+
+/** Items of the Netflix catalogue per unit of the emulator's CATALOG_SCALE. */
+export const NETFLIX_POR_ESCALA = 1124;
+
+/**
+ * A companion server of its own, on free ports, whose panel emulator holds `escala` times its
+ * usual catalogue (the stress test and the benchmark need tens of thousands of items).
+ */
+export async function servidorEscalado(escala: number) {
+  const { mkdtempSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const path = await import('node:path');
+  const { loadConfig } = await import('../server/config');
+  const { iniciarServidores } = await import('../server/servidores');
+  const config = loadConfig({
+    PORT: '0',
+    PANEL_PORT: '0',
+    HOST: '127.0.0.1',
+    TEST_CONTROL: '1',
+    CATALOG_SCALE: String(escala),
+    DATA_DIR: mkdtempSync(path.join(tmpdir(), 'navoria-escala-')),
+  });
+  return iniciarServidores(config);
+}
+
+/** Signed in as the demo account on a server of its own, profile "Perfil 1" chosen: home, loaded. */
+export async function entrarAlHomeEn(page: Page, base: string): Promise<void> {
+  await page.goto(base + '/');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('navoria.isLoggedIn', 'true');
+    localStorage.setItem('navoria.usuarioId', '57');
+  });
+  await page.goto(base + '/');
+  await page.getByText('Perfil 1').click();
+  await expect(page.getByText('En Línea')).toBeVisible({ timeout: 30_000 });
+  await homeCargado(page);
+}

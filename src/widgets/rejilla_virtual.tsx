@@ -1,4 +1,5 @@
 import {
+  createContext,
   Fragment,
   useCallback,
   useEffect,
@@ -15,6 +16,12 @@ import { flushSync } from 'react-dom';
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { claveEnfocada, enfocar, existeFoco } from '../platform/foco';
 import './rejilla_virtual.css';
+
+/**
+ * False while the grid is being scrolled (a held arrow key, a fling). Cards wait for it before
+ * fetching their pictures, so the rows that only fly past cost no downloads or decoding.
+ */
+export const RejillaQuieta = createContext(true);
 
 /** Where a grid was left: its scroll offset and the card that had (or last had) the focus. */
 export interface PosicionRejilla {
@@ -275,34 +282,37 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   if (filasVisibles.length === 0 && filas > 0) filasVisibles = ultimasFilas.current.filter((f) => f.index < filas);
   else ultimasFilas.current = filasVisibles;
   return (
-    <div ref={contenedor} className={`rejilla-virtual${className ? ' ' + className : ''}`} role="grid" aria-label={etiqueta}>
-      <div className="rejilla-lienzo" style={{ height: virtual.getTotalSize() }}>
-        {ancho > 0 &&
-          filasVisibles.map((fila) => {
-            const desde = fila.index * columnas;
-            const hasta = Math.min(desde + columnas, cantidad);
-            const celdas: ReactNode[] = [];
-            for (let i = desde; i < hasta; i++)
-              celdas.push(<Fragment key={i}>{tarjeta(items[i] as T, i, `${claveFoco}-${i}`, control)}</Fragment>);
-            return (
-              <div
-                key={fila.key}
-                role="row"
-                className="rejilla-fila"
-                style={{
-                  transform: `translateY(${fila.start}px)`,
-                  height: altoFila,
-                  gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`,
-                  columnGap: espacio,
-                  paddingLeft: relleno,
-                  paddingRight: relleno,
-                }}
-              >
-                {celdas}
-              </div>
-            );
-          })}
+    <RejillaQuieta.Provider value={!virtual.isScrolling}>
+      <div ref={contenedor} className={`rejilla-virtual${className ? ' ' + className : ''}`} role="grid" aria-label={etiqueta} aria-rowcount={filas} aria-colcount={columnas}>
+        <div className="rejilla-lienzo" style={{ height: virtual.getTotalSize() }}>
+          {ancho > 0 &&
+            filasVisibles.map((fila) => {
+              const desde = fila.index * columnas;
+              const hasta = Math.min(desde + columnas, cantidad);
+              const celdas: ReactNode[] = [];
+              for (let i = desde; i < hasta; i++)
+                celdas.push(<Fragment key={i}>{tarjeta(items[i] as T, i, `${claveFoco}-${i}`, control)}</Fragment>);
+              return (
+                <div
+                  key={fila.key}
+                  role="row"
+                  aria-rowindex={fila.index + 1}
+                  className="rejilla-fila"
+                  style={{
+                    transform: `translateY(${fila.start}px)`,
+                    height: altoFila,
+                    gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`,
+                    columnGap: espacio,
+                    paddingLeft: relleno,
+                    paddingRight: relleno,
+                  }}
+                >
+                  {celdas}
+                </div>
+              );
+            })}
+        </div>
       </div>
-    </div>
+    </RejillaQuieta.Provider>
   );
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { iniciarFoco } from '../../platform/foco';
 import type { ItemPanel } from '../../services/panel_api';
-import type { ControlTarjeta } from '../../widgets/rejilla_virtual';
+import { RejillaQuieta, type ControlTarjeta } from '../../widgets/rejilla_virtual';
 import { TarjetaCatalogo } from './tarjeta_catalogo';
 import type { TipoTarjeta } from './miembro';
 
@@ -78,5 +78,20 @@ describe('card kinds', () => {
     expect([img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual(['lazy', 'async']);
     fireEvent.click(container.querySelector('[role="button"]')!);
     expect(elegidos).toEqual([conPoster]);
+  });
+
+  it('waits until the grid comes to rest before asking for the picture, and keeps it afterwards', () => {
+    const tarjeta = (quieta: boolean) => (
+      <RejillaQuieta.Provider value={quieta}>
+        <TarjetaCatalogo item={conPoster} indice={0} focusKey="t-quieta" control={control} tipo="caja" radio={6} alElegir={() => undefined} />
+      </RejillaQuieta.Provider>
+    );
+    const { container, rerender } = render(tarjeta(false));
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('.tarjeta-catalogo-gris')).not.toBeNull();
+    rerender(tarjeta(true));
+    expect(container.querySelector('img')).not.toBeNull();
+    rerender(tarjeta(false));
+    expect(container.querySelector('img')).not.toBeNull();
   });
 });

@@ -1,8 +1,8 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useContext, useState } from 'react';
 import { mdiMusicNote } from '@mdi/js';
 import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
 import { Icono } from '../../widgets/icono';
-import type { ControlTarjeta } from '../../widgets/rejilla_virtual';
+import { RejillaQuieta, type ControlTarjeta } from '../../widgets/rejilla_virtual';
 import { textoDe, type ItemPanel } from '../../services/panel_api';
 import type { TipoTarjeta } from './miembro';
 import './tarjeta_catalogo.css';
@@ -58,6 +58,10 @@ export const TarjetaCatalogo = memo(function TarjetaCatalogo({ item, indice, foc
   const url = posterUsable(item);
   const [estado, setEstado] = useState<{ url: string | undefined; fase: Fase }>({ url, fase: 'cargando' });
   const fase: Fase = estado.url === url ? estado.fase : 'cargando';
+  // The picture is asked for once the grid has come to rest over this card (then kept).
+  const quieta = useContext(RejillaQuieta);
+  const [pedida, setPedida] = useState(quieta);
+  if (quieta && !pedida) setPedida(true);
   const nombre = textoDe(item.name);
 
   const onTap = useCallback(() => alElegir(item), [alElegir, item]);
@@ -77,7 +81,7 @@ export const TarjetaCatalogo = memo(function TarjetaCatalogo({ item, indice, foc
       alEnfocar={alEnfocar}
     >
       <div className="tarjeta-catalogo-caja" style={{ borderRadius: radio }} data-relleno={relleno}>
-        {url !== undefined && fase !== 'fallo' ? (
+        {url !== undefined && pedida && fase !== 'fallo' ? (
           <img
             src={url}
             alt=""
