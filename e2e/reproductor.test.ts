@@ -81,6 +81,20 @@ test('a film plays with its seek bar and ±10 s', async ({ page }) => {
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => page.evaluate(() => document.querySelector('video')!.currentTime)).toBeGreaterThan(antes + 8);
   await page.screenshot({ path: '/tmp/scratch/reproductor-pelicula.png' });
+
+  // The speed menu lists the eight speeds; Back closes the menu before it closes the player.
+  await expect(r).toHaveAttribute('data-estado', 'reproduciendo');
+  await page.mouse.move(640, 400);
+  await r.locator('media-playback-rate-menu-button').click();
+  const menu = r.locator('media-playback-rate-menu');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('menuitemradio')).toHaveText(['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']);
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(r).toBeVisible();
+  await r.locator('media-playback-rate-menu-button').click();
+  await menu.getByRole('menuitemradio', { name: '1.5x' }).click();
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(1.5);
 });
 
 test('arrow up opens the side list; the keyboard zaps to another channel; Back closes the list, then the player', async ({ page }) => {

@@ -48,18 +48,28 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       }),
   );
 
-  useAlVolver(() => estado._alVolver());
-
   const { ref: areaRef } = useFocusable<object, MediaControllerElement>({
     focusKey: FOCO_REPRODUCTOR,
     onEnterPress: () => {
       if (!focoEnControlDelOverlay(areaRef.current)) estado._togglePlay();
     },
     onArrowPress: (direccion) => {
-      if (direccion === 'up') estado._abrirLista();
+      // Inside the overlay's own menu the arrows move through its items.
+      if (direccion === 'up' && !focoEnControlDelOverlay(areaRef.current)) estado._abrirLista();
       // The other arrows belong to the overlay (seeking, volume), not to the focus system.
       return false;
     },
+  });
+
+  // Back closes what is open on top first: the overlay's speed menu, then the side list.
+  useAlVolver(() => {
+    const menu = areaRef.current?.querySelector('media-playback-rate-menu:not([hidden])');
+    if (menu) {
+      menu.setAttribute('hidden', '');
+      enfocar(FOCO_REPRODUCTOR);
+      return true;
+    }
+    return estado._alVolver();
   });
 
   // The player area takes the focus as soon as the screen is shown.
