@@ -92,9 +92,13 @@ test('Pluto TV: a channel of "TV Vivo" plays with the live channels as its zappi
   await expect(reproductor(page)).toHaveAttribute('data-url', /\/live\/demo\/demo\/\d+\.(ts|m3u8)$/);
   await expect(reproductor(page)).toHaveAttribute('data-en-vivo', 'true');
 
-  // The side list holds the live channels, in the tab's order, and nothing else.
-  await page.locator('.reproductor-boton-lista').click();
-  await expect(reproductor(page)).toHaveAttribute('data-lista-abierta', 'true');
+  // Up opens the side list (once the player has taken the focus): the live channels, in the tab's order.
+  await expect
+    .poll(async () => {
+      await page.keyboard.press('ArrowUp');
+      return reproductor(page).getAttribute('data-lista-abierta');
+    })
+    .toBe('true');
   const lista = await page.locator('.lista-lateral .lista-fila').evaluateAll((es) => es.map((e) => e.getAttribute('aria-label')));
   expect(lista.slice(0, canales.length)).toEqual(canales);
   await page.screenshot({ path: 'test-results/catalogo-pluto-lista.png' });

@@ -37,4 +37,10 @@ describe('premieres grid', () => {
     s._reproducirItem(estrenos[4]!);
     expect(navegador.empujadas[0]!.props).toEqual({ serie: estrenos[4] });
   });
+
+  it('a stray value in the list opens nothing', () => {
+    const { s, navegador } = abrir();
+    s._reproducirItem(null as unknown as ItemPanel);
+    expect(navegador.empujadas).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@ import { EstadoPantalla, useEstado } from '../platform/estado_pantalla';
 import { enfocar } from '../platform/foco';
 import { usePlataforma, type Plataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
+import { esObjeto } from '../services/servicio_web';
 import { direccionStream, REGLA_REFERENCIA, type ItemPanel } from '../services/panel_api';
 import { RejillaVirtual, type ControlTarjeta, type ManejadorRejilla } from '../widgets/rejilla_virtual';
 import { BarraSuperior } from './catalogo/barra_superior';
@@ -21,6 +22,8 @@ export class _PantallaEstrenosState extends EstadoPantalla {
   }
 
   _reproducirItem(item: ItemPanel): void {
+    // A stray value in the list handed over is drawn as an empty card and opens nothing.
+    if (!esObjeto(item)) return;
     const nav = this.plataforma.navegador;
     if (item.es_serie_real === true) {
       void nav.push(createElement(PantallaDetalleSerie, { serie: item }));

@@ -64,6 +64,10 @@ describe('card kinds', () => {
     expect(dibujar('nombre', item).vista()).toBe('"A"');
   });
 
+  it.each([null, 7, 'texto'])('a stray %j in a list draws an empty card instead of failing', (raro) => {
+    expect(dibujar('nombre', raro as unknown as ItemPanel).vista()).toBe('""');
+  });
+
   it('a name of the wrong type counts as none', () => {
     expect(dibujar('cache', { name: 12, stream_icon: null }).vista()).toBe('"Pelicula"');
   });

@@ -4,6 +4,7 @@ import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
 import { Icono } from '../../widgets/icono';
 import { RejillaQuieta, type ControlTarjeta } from '../../widgets/rejilla_virtual';
 import { textoDe, type ItemPanel } from '../../services/panel_api';
+import { esObjeto } from '../../services/servicio_web';
 import type { TipoTarjeta } from './miembro';
 import './tarjeta_catalogo.css';
 
@@ -55,14 +56,16 @@ export interface PropsTarjetaCatalogo {
  * involved, and a growing list renders only its new cards.
  */
 export const TarjetaCatalogo = memo(function TarjetaCatalogo({ item, indice, focusKey, control, tipo, radio, alElegir }: PropsTarjetaCatalogo) {
-  const url = posterUsable(item);
+  // A list handed over by another screen may hold a stray value that is not an item.
+  const datos: ItemPanel = esObjeto(item) ? item : {};
+  const url = posterUsable(datos);
   const [estado, setEstado] = useState<{ url: string | undefined; fase: Fase }>({ url, fase: 'cargando' });
   const fase: Fase = estado.url === url ? estado.fase : 'cargando';
   // The picture is asked for once the grid has come to rest over this card (then kept).
   const quieta = useContext(RejillaQuieta);
   const [pedida, setPedida] = useState(quieta);
   if (quieta && !pedida) setPedida(true);
-  const nombre = textoDe(item.name);
+  const nombre = textoDe(datos.name);
 
   const onTap = useCallback(() => alElegir(item), [alElegir, item]);
   const onArrowPress = useCallback((d: string) => control.onArrowPress(indice, d), [control, indice]);

@@ -79,7 +79,7 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
         <img className="catalogo-logo" src={m.logo} alt={m.plataforma} style={{ height: m.altoLogo }} />
       </BarraSuperior>
 
-      <div className="catalogo-banda" style={m.fondoBarra ? { background: m.fondoBarra } : undefined}>
+      <div className="catalogo-banda">
         {s._cargando ? (
           <div
             className="catalogo-progreso"
