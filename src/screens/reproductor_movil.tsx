@@ -36,7 +36,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   const plataforma = usePlataforma();
   const activa = usePantallaActiva();
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const lista = useMemo(() => soloObjetos(props.lista as unknown[]), [props.lista]);
+  const lista = useMemo(() => (Array.isArray(props.lista) ? soloObjetos(props.lista) : []), [props.lista]);
 
   const estado = useEstado(
     () =>
