@@ -1,6 +1,7 @@
-import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { claveEnfocada, enfocar, existeFoco, focoDentroDe, iniciarFoco } from './foco';
+import { consola } from './registro';
 
 /**
  * Navigation stack. `push` resolves when that screen is closed, so callers can run
@@ -232,6 +233,48 @@ function CargandoPantalla() {
   );
 }
 
+/**
+ * A screen whose code cannot be loaded (a lost connection while its chunk downloads) or that
+ * throws while drawing must not leave a blank page: it says so and offers the way back.
+ */
+class BarreraPantalla extends Component<{ children: ReactNode; pila: PilaNavegacion }, { fallo: boolean }> {
+  override state = { fallo: false };
+
+  static getDerivedStateFromError() {
+    return { fallo: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    consola.log('No se pudo mostrar la pantalla: ', error);
+  }
+
+  override render() {
+    if (!this.state.fallo) return this.props.children;
+    return <PantallaFallida pila={this.props.pila} />;
+  }
+}
+
+function PantallaFallida({ pila }: { pila: PilaNavegacion }) {
+  const { ref, focused, focusSelf } = useFocusable({ onEnterPress: () => (pila.puedeVolver() ? pila.pop() : location.reload()) });
+  const volver = pila.puedeVolver();
+  useEffect(() => focusSelf(), [focusSelf]);
+  return (
+    <div className="pantalla-cargando pantalla-fallida" role="alert">
+      <div>
+        <p>No se pudo abrir esta pantalla. Revisa tu conexión.</p>
+        <button
+          ref={ref}
+          type="button"
+          className={`boton-tv boton-primario${focused ? ' enfocado' : ''}`}
+          onClick={() => (volver ? pila.pop() : location.reload())}
+        >
+          {volver ? 'Volver' : 'Reintentar'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function EntradaPila({ entrada, activa, pila }: { entrada: Entrada; activa: boolean; pila: PilaNavegacion }) {
   const clave = `pantalla-${entrada.id}`;
   const { ref, focusKey } = useFocusable({ focusKey: clave, isFocusBoundary: true, saveLastFocusedChild: true, trackChildren: false });
@@ -261,7 +304,9 @@ function EntradaPila({ entrada, activa, pila }: { entrada: Entrada; activa: bool
           aria-hidden={!activa}
           style={activa ? undefined : { display: 'none' }}
         >
-          <Suspense fallback={<CargandoPantalla />}>{entrada.elemento}</Suspense>
+          <BarreraPantalla pila={pila}>
+            <Suspense fallback={<CargandoPantalla />}>{entrada.elemento}</Suspense>
+          </BarreraPantalla>
         </div>
       </FocusContext.Provider>
     </CtxPantalla.Provider>
