@@ -7,30 +7,15 @@
  * Run: npx tsx bench/carpetas.ts   (builds the app into a temporary folder first)
  *   ESCALA=6 (panel catalogue scale), PASOS=150 (arrow presses timed), CPU=4 (throttling rate)
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { loadConfig, projectRoot } from '../server/config';
-import { iniciarServidores } from '../server/servidores';
 import { buscarChromium } from '../e2e/chromium';
-import { mediana, ms, percentil } from './util';
+import { arrancarEntorno, mediana, ms, percentil } from './util';
 
 const ESCALA = Number(process.env.ESCALA || 6);
 const PASOS = Number(process.env.PASOS || 150);
 const CPU = Number(process.env.CPU || 4);
 
-const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
-await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-const s = await iniciarServidores({
-  ...loadConfig({}),
-  port: 0,
-  panelPort: 0,
-  catalogScale: ESCALA,
-  dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
-  distDir: dist,
-});
+const s = await arrancarEntorno({ escala: ESCALA });
 
 /** In the page: each arrow key is timed until a frame is painted with the focus moved. */
 function instrumentar() {

@@ -10,15 +10,9 @@
  *
  * Run: npx tsx bench/catalogo_rejilla.ts   (builds the app into a temporary folder first)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
-import { loadConfig, projectRoot } from '../server/config';
-import { iniciarServidores } from '../server/servidores';
 import { buscarChromium } from '../e2e/chromium';
-import { mediana, ms, percentil } from './util';
+import { arrancarEntorno, mediana, ms, percentil } from './util';
 
 const ESCALA = Number(process.env.CATALOG_SCALE || 18);
 const RONDAS = Number(process.env.RONDAS || 3);
@@ -27,16 +21,7 @@ const PULSOS = Number(process.env.PULSOS || 150);
 const REPETICION_MS = 33;
 const PAUSA_POR_CATEGORIA_MS = 20;
 
-const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
-await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-const s = await iniciarServidores({
-  ...loadConfig({}),
-  port: 0,
-  panelPort: 0,
-  catalogScale: ESCALA,
-  dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
-  distDir: dist,
-});
+const s = await arrancarEntorno({ escala: ESCALA });
 
 type Ventana = Window & {
   __abrir?: number;
@@ -193,5 +178,4 @@ try {
   await serie('CPU limitada 4x', 4);
 } finally {
   await s.cerrar();
-  rmSync(dist, { recursive: true, force: true });
 }

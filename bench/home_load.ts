@@ -6,16 +6,10 @@
  *
  * Run: npx tsx bench/home_load.ts   (builds the app into a temporary folder first)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
-import { loadConfig, projectRoot } from '../server/config';
-import { iniciarServidores } from '../server/servidores';
 import { buscarChromium } from '../e2e/chromium';
 import { abrirComoDemo } from '../e2e/ayudantes';
-import { mediana, ms, percentil } from './util';
+import { arrancarEntorno, mediana, ms, percentil } from './util';
 
 const RONDAS = Number(process.env.RONDAS || 8);
 const PAUSA_POR_CATEGORIA_MS = 50;
@@ -33,15 +27,7 @@ interface Medida {
   final: number;
 }
 
-const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
-await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-const s = await iniciarServidores({
-  ...loadConfig({}),
-  port: 0,
-  panelPort: 0,
-  dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
-  distDir: dist,
-});
+const s = await arrancarEntorno();
 
 // Marks, from inside the page, when the home screen appears and when the strip says it is done.
 function instrumentar() {
@@ -119,5 +105,4 @@ try {
   await serie('CPU limitada 4x', 4);
 } finally {
   await s.cerrar();
-  rmSync(dist, { recursive: true, force: true });
 }

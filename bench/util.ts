@@ -20,3 +20,36 @@ export async function medir<T>(f: () => Promise<T>): Promise<[number, T]> {
 export function ms(x: number): string {
   return `${x.toFixed(2)} ms`;
 }
+
+/**
+ * Builds the app into a temporary folder and starts the companion server on free ports, as the
+ * browser benchmarks need. `cerrar` stops the servers and removes the build.
+ */
+export async function arrancarEntorno(opciones: { escala?: number } = {}) {
+  const [{ mkdtempSync, rmSync }, { tmpdir }, path, { build }, { loadConfig, projectRoot }, { iniciarServidores }] = await Promise.all([
+    import('node:fs'),
+    import('node:os'),
+    import('node:path'),
+    import('vite'),
+    import('../server/config'),
+    import('../server/servidores'),
+  ]);
+  const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  const s = await iniciarServidores({
+    ...loadConfig({}),
+    port: 0,
+    panelPort: 0,
+    ...(opciones.escala ? { catalogScale: opciones.escala } : {}),
+    dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
+    distDir: dist,
+  });
+  return {
+    ...s,
+    dist,
+    cerrar: async () => {
+      await s.cerrar();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}

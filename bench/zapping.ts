@@ -11,28 +11,14 @@
  *   ZAPS=60 (timed zaps per kind), LARGO=200 (zaps of the leak run)
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { loadConfig, projectRoot } from '../server/config';
-import { iniciarServidores } from '../server/servidores';
 import { buscarChromium } from '../e2e/chromium';
-import { mediana, ms, percentil } from './util';
+import { arrancarEntorno, mediana, ms, percentil } from './util';
 
 const ZAPS = Number(process.env.ZAPS || 60);
 const LARGO = Number(process.env.LARGO || 200);
 
-const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
-await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-const s = await iniciarServidores({
-  ...loadConfig({}),
-  port: 0,
-  panelPort: 0,
-  dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
-  distDir: dist,
-});
+const s = await arrancarEntorno();
 const puertoPanel = Number(new URL(s.panelUrl).port);
 
 /**
@@ -226,5 +212,4 @@ try {
 } finally {
   await navegador.close();
   await s.cerrar();
-  rmSync(dist, { recursive: true, force: true });
 }
