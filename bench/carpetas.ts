@@ -9,6 +9,7 @@
  */
 import { chromium } from '@playwright/test';
 import { buscarChromium } from '../e2e/chromium';
+import { abrirComoDemo } from '../e2e/ayudantes';
 import { arrancarEntorno, mediana, ms, percentil } from './util';
 
 const ESCALA = Number(process.env.ESCALA || 6);
@@ -43,14 +44,8 @@ function vaciarMuestras(): number[] {
 
 const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ['--disable-gpu'] });
 try {
-  const page = await navegador.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(s.webUrl);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('navoria.isLoggedIn', 'true');
-    localStorage.setItem('navoria.usuarioId', '57');
-  });
-  await page.goto(s.webUrl);
+  const page = await navegador.newPage({ viewport: { width: 1280, height: 720 }, baseURL: s.webUrl });
+  await abrirComoDemo(page);
   await page.getByText('Perfil 1').click();
   await page.getByText('En Línea').waitFor({ timeout: 30_000 });
 

@@ -12,6 +12,7 @@
  */
 import { chromium, type Page } from '@playwright/test';
 import { buscarChromium } from '../e2e/chromium';
+import { abrirComoDemo } from '../e2e/ayudantes';
 import { arrancarEntorno, mediana, ms, percentil } from './util';
 
 const ESCALA = Number(process.env.CATALOG_SCALE || 18);
@@ -63,13 +64,7 @@ interface Carga {
 }
 
 async function entrar(page: Page): Promise<void> {
-  await page.goto(`${s.webUrl}/`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('navoria.isLoggedIn', 'true');
-    localStorage.setItem('navoria.usuarioId', '57');
-  });
-  await page.goto(`${s.webUrl}/`);
+  await abrirComoDemo(page);
   await page.getByText('Perfil 1').click();
   await page.getByText('En Línea').waitFor({ timeout: 60_000 });
   await page.locator('.home-tira-carga').waitFor({ state: 'detached', timeout: 60_000 });
@@ -141,7 +136,7 @@ async function serie(nombre: string, throttling: number): Promise<void> {
   const cargas: Carga[] = [];
   let foco: Awaited<ReturnType<typeof mantenerAbajo>> | undefined;
   try {
-    const page = await navegador.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await navegador.newPage({ viewport: { width: 1280, height: 720 }, baseURL: s.webUrl });
     await page.addInitScript(instrumentar);
     if (throttling > 1) {
       const cdp = await page.context().newCDPSession(page);

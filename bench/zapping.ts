@@ -13,6 +13,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { buscarChromium } from '../e2e/chromium';
+import { abrirComoDemo } from '../e2e/ayudantes';
 import { arrancarEntorno, mediana, ms, percentil } from './util';
 
 const ZAPS = Number(process.env.ZAPS || 60);
@@ -69,13 +70,7 @@ function instrumentar() {
 }
 
 async function entrar(page: Page): Promise<void> {
-  await page.goto(`${s.webUrl}/`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('navoria.isLoggedIn', 'true');
-    localStorage.setItem('navoria.usuarioId', '57');
-  });
-  await page.goto(`${s.webUrl}/`);
+  await abrirComoDemo(page);
   await page.getByText('Perfil 1').click();
   await page.getByText('En Línea').waitFor({ timeout: 30_000 });
   await page.locator('.tarjeta-evento-marco').first().waitFor();
@@ -148,7 +143,7 @@ const navegador = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
 });
 try {
-  const contexto = await navegador.newContext({ viewport: { width: 1280, height: 720 } });
+  const contexto = await navegador.newContext({ viewport: { width: 1280, height: 720 }, baseURL: s.webUrl });
   // tsx names inner functions through a helper the page does not have.
   await contexto.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await contexto.addInitScript(instrumentar);
