@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import type { ItemPanel } from '../services/panel_api';
-import { PantallaAgenda, PantallaDeportes, PantallaMovistar } from './rutas';
 import {
+  PantallaAgenda,
+  PantallaDeportes,
+  PantallaMovistar,
   PantallaAppleTV,
   PantallaCrunchyroll,
   PantallaDeezer,
