@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { enfocar } from '../platform/foco';
 import { useEstado } from '../platform/estado_pantalla';
 import { usePlataforma } from '../platform/plataforma';
-import { BarraAtras } from '../widgets/barra_atras';
+import { BarraTitulo } from '../widgets/barra_titulo';
 import { _PantallaLoginQRState } from './pantalla_login_qr_estado';
 import './pantalla_login_qr.css';
 
@@ -45,7 +45,7 @@ export function PantallaLoginQR(_props: PropsPantallaLoginQR) {
 
   return (
     <div className="pantalla-login-qr">
-      <BarraAtras focusKey="qr-atras" transparente />
+      <BarraTitulo focusKey="qr-atras" etiqueta="Atrás" transparente />
       {estado._cargando ? (
         <div className="qr-espera">
           <div className="spinner" role="progressbar" aria-label="Esperando" />

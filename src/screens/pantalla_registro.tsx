@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { enfocar } from '../platform/foco';
 import { useEstado } from '../platform/estado_pantalla';
 import { usePlataforma } from '../platform/plataforma';
-import { BarraAtras } from '../widgets/barra_atras';
+import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotonTV } from '../widgets/boton_tv';
 import { CampoTextoTV } from '../widgets/campo_texto_tv';
 import { _PantallaRegistroState } from './pantalla_registro_estado';
@@ -40,7 +40,7 @@ export function PantallaRegistro(_props: PropsPantallaRegistro) {
 
   return (
     <div className="pantalla-registro">
-      <BarraAtras focusKey="registro-atras" />
+      <BarraTitulo focusKey="registro-atras" etiqueta="Atrás" />
       <main className="registro-cuerpo">
         <form className="registro-columna" onSubmit={(e) => e.preventDefault()} noValidate aria-busy={estado._cargando} data-cargando={estado._cargando || undefined}>
           <h1 className="registro-titulo">Únete a Navoria</h1>
