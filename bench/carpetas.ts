@@ -7,10 +7,8 @@
  * Run: npx tsx bench/carpetas.ts   (builds the app into a temporary folder first)
  *   ESCALA=6 (panel catalogue scale), PASOS=150 (arrow presses timed), CPU=4 (throttling rate)
  */
-import { chromium } from '@playwright/test';
-import { buscarChromium } from '../e2e/chromium';
 import { abrirComoDemo } from '../e2e/ayudantes';
-import { arrancarEntorno, mediana, ms, percentil } from './util';
+import { abrirPagina, lanzarChromium, arrancarEntorno, mediana, ms, percentil } from './util';
 
 const ESCALA = Number(process.env.ESCALA || 6);
 const PASOS = Number(process.env.PASOS || 150);
@@ -42,9 +40,9 @@ function vaciarMuestras(): number[] {
   return r;
 }
 
-const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ['--disable-gpu'] });
+const navegador = await lanzarChromium([], ['--disable-gpu']);
 try {
-  const page = await navegador.newPage({ viewport: { width: 1280, height: 720 }, baseURL: s.webUrl });
+  const page = await abrirPagina(navegador, s.webUrl);
   await abrirComoDemo(page);
   await page.getByText('Perfil 1').click();
   await page.getByText('En Línea').waitFor({ timeout: 30_000 });

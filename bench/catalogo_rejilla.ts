@@ -10,10 +10,9 @@
  *
  * Run: npx tsx bench/catalogo_rejilla.ts   (builds the app into a temporary folder first)
  */
-import { chromium, type Page } from '@playwright/test';
-import { buscarChromium } from '../e2e/chromium';
+import { type Page } from '@playwright/test';
 import { abrirComoDemo } from '../e2e/ayudantes';
-import { arrancarEntorno, mediana, ms, percentil } from './util';
+import { abrirPagina, lanzarChromium, arrancarEntorno, mediana, ms, percentil } from './util';
 
 const ESCALA = Number(process.env.CATALOG_SCALE || 18);
 const RONDAS = Number(process.env.RONDAS || 3);
@@ -132,16 +131,11 @@ async function mantenerAbajo(page: Page): Promise<{ latencias: number[]; lentas:
 }
 
 async function serie(nombre: string, throttling: number): Promise<void> {
-  const navegador = await chromium.launch({ executablePath: buscarChromium(), args: (process.env.ARGS ?? '--disable-gpu').split(' ').filter(Boolean).concat('--no-first-run') });
+  const navegador = await lanzarChromium((process.env.ARGS ?? '--disable-gpu').split(' ').filter(Boolean), ['--no-first-run']);
   const cargas: Carga[] = [];
   let foco: Awaited<ReturnType<typeof mantenerAbajo>> | undefined;
   try {
-    const page = await navegador.newPage({ viewport: { width: 1280, height: 720 }, baseURL: s.webUrl });
-    await page.addInitScript(instrumentar);
-    if (throttling > 1) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    }
+    const page = await abrirPagina(navegador, s.webUrl, { throttling, alIniciar: instrumentar });
     for (let i = 0; i < RONDAS; i++) {
       cargas.push(await unaCarga(page));
       if (i === RONDAS - 1) foco = await mantenerAbajo(page);

@@ -6,10 +6,9 @@
  *
  * Run: npx tsx bench/home_load.ts   (builds the app into a temporary folder first)
  */
-import { chromium, type Page } from '@playwright/test';
-import { buscarChromium } from '../e2e/chromium';
+import { type Page } from '@playwright/test';
 import { abrirComoDemo } from '../e2e/ayudantes';
-import { arrancarEntorno, mediana, ms, percentil } from './util';
+import { abrirPagina, lanzarChromium, arrancarEntorno, mediana, ms, percentil } from './util';
 
 const RONDAS = Number(process.env.RONDAS || 8);
 const PAUSA_POR_CATEGORIA_MS = 50;
@@ -68,15 +67,10 @@ async function unaCarga(page: Page): Promise<Medida> {
 }
 
 async function serie(nombre: string, throttling: number): Promise<void> {
-  const navegador = await chromium.launch({ executablePath: buscarChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const navegador = await lanzarChromium();
   const medidas: Medida[] = [];
   try {
-    const page = await navegador.newPage({ viewport: { width: 1280, height: 720 }, baseURL: s.webUrl });
-    await page.addInitScript(instrumentar);
-    if (throttling > 1) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    }
+    const page = await abrirPagina(navegador, s.webUrl, { throttling, alIniciar: instrumentar });
     await unaCarga(page); // warm-up: chunks, fonts, the emulator's caches
     for (let i = 0; i < RONDAS; i++) medidas.push(await unaCarga(page));
   } finally {

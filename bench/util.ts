@@ -53,3 +53,24 @@ export async function arrancarEntorno(opciones: { escala?: number } = {}) {
     },
   };
 }
+
+/** The system Chromium as the browser benchmarks run it (software raster, like the tests). */
+export async function lanzarChromium(extra: string[] = [], base = ['--disable-gpu', '--no-first-run']) {
+  const [{ chromium }, { buscarChromium }] = await Promise.all([import('@playwright/test'), import('../e2e/chromium')]);
+  return chromium.launch({ executablePath: buscarChromium(), args: [...base, ...extra] });
+}
+
+/** A 1280×720 page on the app, optionally with the CPU slowed down like a weak TV box. */
+export async function abrirPagina(
+  navegador: import('@playwright/test').Browser,
+  baseURL: string,
+  opciones: { throttling?: number; alIniciar?: () => void } = {},
+) {
+  const page = await navegador.newPage({ viewport: { width: 1280, height: 720 }, baseURL });
+  if (opciones.alIniciar) await page.addInitScript(opciones.alIniciar);
+  if ((opciones.throttling ?? 1) > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opciones.throttling! });
+  }
+  return page;
+}

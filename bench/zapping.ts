@@ -11,10 +11,9 @@
  *   ZAPS=60 (timed zaps per kind), LARGO=200 (zaps of the leak run)
  */
 import { execFileSync } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { buscarChromium } from '../e2e/chromium';
+import { type CDPSession, type Page } from '@playwright/test';
 import { abrirComoDemo } from '../e2e/ayudantes';
-import { arrancarEntorno, mediana, ms, percentil } from './util';
+import { lanzarChromium, arrancarEntorno, mediana, ms, percentil } from './util';
 
 const ZAPS = Number(process.env.ZAPS || 60);
 const LARGO = Number(process.env.LARGO || 200);
@@ -138,10 +137,7 @@ function imprimirTiempos(nombre: string, t: number[]): void {
   );
 }
 
-const navegador = await chromium.launch({
-  executablePath: buscarChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
-});
+const navegador = await lanzarChromium(['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc']);
 try {
   const contexto = await navegador.newContext({ viewport: { width: 1280, height: 720 }, baseURL: s.webUrl });
   // tsx names inner functions through a helper the page does not have.
