@@ -91,8 +91,9 @@ function Dialogo({ d }: { d: DialogoAbierto }) {
   useEffect(() => {
     const el = refDialogo.current;
     if (el && !el.open) el.showModal();
-    const t = setTimeout(() => enfocar(focusKey), 20);
-    return () => clearTimeout(t);
+    // The content's focusables registered in their own effects, which ran before this one, so the
+    // focus moves in at once: a select key pressed right after the dialog appears belongs to it.
+    enfocar(focusKey);
   }, [focusKey]);
 
   return (
