@@ -24,7 +24,7 @@ export function PantallaAgenda() {
   const reproducir = useCallback((evento: ItemPanel) => void estado.current._reproducir(evento), []);
   const eventos = s._eventos;
   return (
-    <div className="pantalla-vivo pantalla-agenda">
+    <div className="pantalla-columna pantalla-vivo pantalla-agenda">
       <BarraTitulo>
         <h1>Agenda Deportiva</h1>
       </BarraTitulo>

@@ -34,7 +34,7 @@ export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
   );
 
   return (
-    <div className="pantalla-configuracion">
+    <div className="pantalla-columna pantalla-configuracion">
       <BarraTitulo style={{ background: '#0a0a0a' }}>
         <h1>Configuración</h1>
       </BarraTitulo>

@@ -20,7 +20,7 @@ export function PantallaDeportes() {
   const plataforma = usePlataforma();
   const s = useEstado(() => new _PantallaDeportesState(plataforma, ContentService.instancia()));
   return (
-    <div className="pantalla-vivo">
+    <div className="pantalla-columna pantalla-vivo">
       <BarraTitulo>
         <h1>DEPORTES</h1>
       </BarraTitulo>

@@ -40,7 +40,7 @@ export function PantallaHome(props: PropsPantallaHome) {
   }, []);
 
   return (
-    <div className="pantalla-home">
+    <div className="pantalla-columna pantalla-home">
       <Cabecera
         s={s}
         avatar={props.avatar}

@@ -22,7 +22,7 @@ export function PantallaMovistar() {
   const plataforma = usePlataforma();
   const s = useEstado(() => new _PantallaMovistarState(plataforma, ContentService.instancia()));
   return (
-    <div className="pantalla-vivo">
+    <div className="pantalla-columna pantalla-vivo">
       <BarraTitulo centrado style={{ background: '#003668' }}>
         <img src="assets/movistarplus.jpg" alt="Movistar Plus" height={30} style={{ height: 30, width: 'auto' }} />
       </BarraTitulo>

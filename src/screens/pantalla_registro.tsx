@@ -39,7 +39,7 @@ export function PantallaRegistro(_props: PropsPantallaRegistro) {
   );
 
   return (
-    <div className="pantalla-registro">
+    <div className="pantalla-columna pantalla-registro">
       <BarraTitulo focusKey="registro-atras" etiqueta="Atrás" />
       <main className="registro-cuerpo">
         <form className="registro-columna" onSubmit={(e) => e.preventDefault()} noValidate aria-busy={estado._cargando} data-cargando={estado._cargando || undefined}>

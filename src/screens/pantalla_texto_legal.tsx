@@ -26,7 +26,7 @@ export function PantallaTextoLegal({ titulo, contenido }: PropsPantallaTextoLega
   // The text takes the focus, so the remote's arrows scroll it at once.
   useEffect(() => focusSelf(), [focusSelf]);
   return (
-    <div className="pantalla-texto-legal">
+    <div className="pantalla-columna pantalla-texto-legal">
       <BarraTitulo style={{ background: '#0a0a0a' }}>
         <h1>{titulo}</h1>
       </BarraTitulo>
