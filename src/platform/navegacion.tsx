@@ -283,13 +283,15 @@ function EntradaPila({ entrada, activa, pila }: { entrada: Entrada; activa: bool
 
   useEffect(() => {
     if (!activa) return;
-    // Give the screen's own initial focus a moment; otherwise restore or take the first element.
+    // A screen shown again gets its focus back at once, so the next key press already acts on it.
+    const guardado = pila.focoGuardadoDe(entrada.id);
+    if (guardado && existeFoco(guardado) && !focoDentroDe(ref.current as HTMLElement | null)) {
+      enfocar(guardado);
+      return;
+    }
+    // A new screen sets its own initial focus; give it a moment, else take its first element.
     const t = setTimeout(() => {
-      const nodo = ref.current as HTMLElement | null;
-      if (focoDentroDe(nodo)) return;
-      const guardado = pila.focoGuardadoDe(entrada.id);
-      if (guardado && existeFoco(guardado)) enfocar(guardado);
-      else enfocar(focusKey);
+      if (!focoDentroDe(ref.current as HTMLElement | null)) enfocar(focusKey);
     }, 30);
     return () => clearTimeout(t);
   }, [activa, entrada.id, focusKey, pila, ref]);
