@@ -63,7 +63,8 @@ export class GestorDialogos implements Dialogos {
           this.abiertos = this.abiertos.filter((x) => x !== d);
           quitarCapa();
           this.emitir();
-          if (focoPrevio && existeFoco(focoPrevio)) setTimeout(() => enfocar(focoPrevio), 0);
+          // Checked when it runs: closing the dialog may also have closed the screen under it.
+          if (focoPrevio) setTimeout(() => existeFoco(focoPrevio) && enfocar(focoPrevio), 0);
           resolve(v as T | undefined);
         },
       };
