@@ -120,6 +120,25 @@ test('arrow up opens the side list; the keyboard zaps to another channel; Back c
   await expect(page.getByText('Partidos de Hoy')).toBeVisible();
 });
 
+test('the banner shows the channel and its number on start and on a zap, and again with Info', async ({ page }) => {
+  await abrirPartido(page, 0);
+  const banner = page.getByTestId('banner-reproductor');
+  await expect(banner).toBeVisible();
+  await expect(banner.getByTestId('banner-numero')).toHaveText('1');
+  const primero = (await banner.getByTestId('banner-titulo').textContent()) ?? '';
+  expect(primero.trim()).not.toBe('');
+  await page.screenshot({ path: '/tmp/scratch/reproductor-banner.png' });
+  await expect(banner).toBeHidden({ timeout: 8000 });
+  await page.keyboard.press('i');
+  await expect(banner).toBeVisible();
+  await expect(banner.getByTestId('banner-numero')).toHaveText('1');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(banner.getByTestId('banner-numero')).toHaveText('2');
+  await expect(banner.getByTestId('banner-titulo')).not.toHaveText(primero);
+});
+
 test('a live stream the server cuts is playing again within 10 seconds', async ({ page, request }) => {
   const ruta = STREAM(200001);
   const corte = await request.post(`${PANEL()}/__control/corte_live`, { data: { id: 200001, segundos: 4 } });

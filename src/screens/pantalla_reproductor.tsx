@@ -9,9 +9,11 @@ export interface PropsPantallaReproductor {
   dns: string;
   user: string;
   pass: string;
+  /** Title for the banner when the address is not one of the list's entries (a catch-up programme). */
+  titulo?: string;
 }
 
 /** The player screen: it only carries the launch parameters to the player. */
-export function PantallaReproductor({ url, lista, esSerie, dns, user, pass }: PropsPantallaReproductor) {
-  return <ReproductorMovil url={url} lista={lista} esSerie={esSerie} dns={dns} user={user} pass={pass} />;
+export function PantallaReproductor(props: PropsPantallaReproductor) {
+  return <ReproductorMovil {...props} />;
 }

@@ -10,6 +10,7 @@ import { claveEnfocada, enfocar } from '../platform/foco';
 import { soloObjetos, type ItemPanel } from '../services/panel_api';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
+import { BannerReproductor } from '../widgets/banner_reproductor';
 import { PantallaDetalleSerie } from './rutas';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';
 import { FOCO_REPRODUCTOR, _ReproductorMovilState } from './reproductor/estado_reproductor';
@@ -24,6 +25,9 @@ export { _ReproductorMovilState };
 
 const TECLAS_PLAY_PAUSA = new Set(['MediaPlayPause']);
 const CODIGOS_PLAY_PAUSA = new Set([179, 85]);
+/** The keyboard's i and the remote's Info key (TV browsers send 457, Android boxes 165). */
+const TECLAS_INFO = new Set(['i', 'I', 'Info']);
+const CODIGOS_INFO = new Set([457, 165]);
 
 /** A DOM focus on one of the overlay's own buttons: Enter belongs to that button. */
 function focoEnControlDelOverlay(area: HTMLElement | null): boolean {
@@ -81,6 +85,11 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   useEffect(() => {
     if (!activa) return;
     const alTecla = (ev: KeyboardEvent) => {
+      if (TECLAS_INFO.has(ev.key) || CODIGOS_INFO.has(ev.keyCode)) {
+        ev.preventDefault();
+        estado._mostrarBanner();
+        return;
+      }
       if (!TECLAS_PLAY_PAUSA.has(ev.key) && !CODIGOS_PLAY_PAUSA.has(ev.keyCode)) return;
       if (claveEnfocada() !== FOCO_REPRODUCTOR) return;
       ev.preventDefault();
@@ -157,6 +166,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
           <div className="spinner" />
         </div>
       )}
+      {estado._bannerVisible && <BannerReproductor titulo={estado._banner.titulo} numero={estado._banner.numero} instanteMs={Date.now()} />}
       {lista.length > 0 && (
         <EnvoltorioTV onTap={() => estado._abrirLista()} radio={8} className="reproductor-boton-lista" focusKey="reproductor-boton-lista">
           <span className="reproductor-boton-contenido">

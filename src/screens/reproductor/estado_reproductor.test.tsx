@@ -11,6 +11,8 @@ import {
   _ReproductorMovilState,
   etiquetaEntrada,
   imagenEntrada,
+  indiceEntradaDe,
+  DURACION_BANNER_MS,
   type PlataformaReproductor,
 } from './estado_reproductor';
 
@@ -63,7 +65,7 @@ class ReproductorFalso implements ReproductorVideo {
   }
 }
 
-function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false } = {}) {
+function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false, titulo = undefined as string | undefined } = {}) {
   const reproductores: ReproductorFalso[] = [];
   const mensajes: { texto: string; opciones?: OpcionesMensaje }[] = [];
   const registro: string[] = [];
@@ -77,7 +79,7 @@ function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false } = {
     navegador: { pop, push: vi.fn(), replace: vi.fn(), pushAndRemoveAll: vi.fn(), puedeVolver: () => true, atras: vi.fn() },
     registro: { log: (...p: unknown[]) => registro.push(p.map((x) => (x instanceof Error ? x.message : String(x))).join('')) },
   };
-  const s = new _ReproductorMovilState({ url, lista, esSerie, dns: DNS, user: 'u', pass: 'p' }, plataforma, {
+  const s = new _ReproductorMovilState({ url, lista, esSerie, dns: DNS, user: 'u', pass: 'p', titulo }, plataforma, {
     crearReproductor: (u) => {
       const r = new ReproductorFalso(u);
       reproductores.push(r);
@@ -402,5 +404,65 @@ describe('side list', () => {
     [{ stream_icon: 'http://img/c.png' }, false, null],
   ])('picture of %j (series %s) is %s', (entrada, esSerie, img) => {
     expect(imagenEntrada(entrada, esSerie)).toBe(img);
+  });
+});
+
+describe('banner', () => {
+  const CANALES: ItemPanel[] = [
+    { name: 'Uno', stream_id: 100 },
+    { name: 'Dos', stream_id: '101' },
+    { stream_id: 102 },
+  ];
+
+  it('shows the launched channel with its position on start and hides 4 s later', async () => {
+    const h = preparar({ lista: CANALES, url: `${DNS}/live/u/p/101.ts` });
+    expect(h.s._bannerVisible).toBe(true);
+    expect(h.s._banner).toMatchObject({ titulo: 'Dos', numero: 2 });
+    await vi.advanceTimersByTimeAsync(DURACION_BANNER_MS - 1);
+    expect(h.s._bannerVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.s._bannerVisible).toBe(false);
+  });
+
+  it('every zap shows the new channel for a full 4 s, and Info shows it again', async () => {
+    const h = preparar({ lista: CANALES });
+    await vi.advanceTimersByTimeAsync(3000);
+    h.s._cambiarCanal(CANALES[2]!);
+    expect(h.s._banner).toMatchObject({ titulo: 'Canal', numero: 3 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.s._bannerVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.s._bannerVisible).toBe(false);
+    h.s._mostrarBanner();
+    expect(h.s._bannerVisible).toBe(true);
+    expect(h.s._banner.titulo).toBe('Canal');
+  });
+
+  it('a closed player leaves no banner timer behind', () => {
+    const h = preparar({ lista: CANALES });
+    h.cerrar();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, string, boolean, string | undefined, string, number | undefined]>([
+    ['a film of the list', `${DNS}/movie/u/p/7.mkv`, false, undefined, 'Peli', 1],
+    ['an address outside the list', `${DNS}/live/u/p/999.ts`, false, undefined, 'Canal', undefined],
+    ['a film outside the list', `${DNS}/movie/u/p/999.mp4`, false, undefined, 'Película', undefined],
+    ['an episode of the season', `${DNS}/series/u/p/31.mp4`, true, undefined, 'Episodio 2', 2],
+    ['a catch-up programme with its own title', `${DNS}/timeshift/u/p/60/2026-01-01:10-00/7.ts`, false, 'Noticias', 'Noticias', 1],
+  ])('%s', (_n, url, esSerie, titulo, texto, numero) => {
+    const lista: ItemPanel[] = esSerie ? [{ id: '30' }, { id: 31 }] : [{ name: 'Peli', stream_id: 7 }];
+    const h = preparar({ url, lista, esSerie, titulo });
+    expect(h.s._banner).toMatchObject({ titulo: texto, numero });
+  });
+
+  it.each([
+    ['http://p/live/u/p/5.ts', 0],
+    ['http://p/live/u/p/5', 0],
+    ['http://p/live/u/p/a%20b.ts', 1],
+    ['http://p/live/u/p/%E0.ts', -1],
+    ['http://p/live/u/p/.ts', -1],
+  ])('entry of %s is at %i', (url, i) => {
+    expect(indiceEntradaDe([{ stream_id: 5 }, { stream_id: 'a b' }], url, false)).toBe(i);
   });
 });

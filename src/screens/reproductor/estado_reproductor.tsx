@@ -9,6 +9,7 @@ import {
   direccionStream,
   esDireccionEnVivo,
   textoDe,
+  textoId,
   type CredencialesPanel,
   type ItemPanel,
 } from '../../services/panel_api';
@@ -24,6 +25,8 @@ export const RETRASO_FOCO_MS = 1000;
 export const ROJO_ACENTO = '#FF5252';
 /** Focus key of the player area, which receives the remote keys. */
 export const FOCO_REPRODUCTOR = 'reproductor-area';
+/** How long the banner stays after a start, a zap or the Info key. */
+export const DURACION_BANNER_MS = 4000;
 
 /** What the player needs besides the platform; the view passes the real ones, tests fakes. */
 export interface DependenciasReproductor {
@@ -49,6 +52,28 @@ export function imagenEntrada(entrada: ItemPanel, esSerie: boolean): string | nu
   return icono && icono.startsWith('http') ? icono : null;
 }
 
+/** The entry an address plays: its id is the address's last segment, without the extension. */
+export function indiceEntradaDe(lista: readonly ItemPanel[], direccion: string, esSerie: boolean): number {
+  const ultimo = direccion.split(/[?#]/)[0]!.split('/').at(-1) ?? '';
+  const punto = ultimo.lastIndexOf('.');
+  let id = punto >= 0 ? ultimo.slice(0, punto) : ultimo;
+  try {
+    id = decodeURIComponent(id);
+  } catch {
+    return -1;
+  }
+  if (id === '') return -1;
+  return lista.findIndex((e) => textoId(esSerie ? e.id : e.stream_id) === id);
+}
+
+/** What the banner says about the entry playing. */
+export interface DatosBanner {
+  titulo: string;
+  /** 1-based position in the list. */
+  numero?: number;
+  entrada: ItemPanel | null;
+}
+
 /**
  * The player's work: opening streams, the live watchdog, zapping through the side list and the
  * remote's keys. The newest player is always the one in `_videoController`; a released player's
@@ -65,6 +90,10 @@ export class _ReproductorMovilState extends EstadoPantalla {
   _listaAbierta = false;
   /** The address now playing (the launch address until another entry is chosen). */
   _urlActual: string;
+  /** The banner is shown (after a start, a zap or the Info key, for a few seconds). */
+  _bannerVisible = false;
+  _banner: DatosBanner;
+  private _ocultarBanner: ReturnType<typeof setTimeout> | null = null;
   private _retrasoFoco: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -74,6 +103,26 @@ export class _ReproductorMovilState extends EstadoPantalla {
   ) {
     super();
     this._urlActual = props.url;
+    this._banner = this._datosBanner(props.url, props.titulo);
+  }
+
+  /** The entry of an address and the banner's title for it. */
+  _datosBanner(direccion: string, titulo?: string): DatosBanner {
+    const i = indiceEntradaDe(this.props.lista, direccion, this.props.esSerie);
+    const entrada = i >= 0 ? this.props.lista[i]! : null;
+    const nombre = entrada ? etiquetaEntrada(entrada, i, this.props.esSerie) : this.props.esSerie ? 'Episodio' : esDireccionEnVivo(direccion) ? 'Canal' : 'Película';
+    return { titulo: titulo ?? nombre, numero: i >= 0 ? i + 1 : undefined, entrada };
+  }
+
+  /** Shows the banner for a few seconds (again from the start when it is already shown). */
+  _mostrarBanner(): void {
+    if (!this.mounted) return;
+    if (this._ocultarBanner) clearTimeout(this._ocultarBanner);
+    this._ocultarBanner = setTimeout(() => {
+      this._ocultarBanner = null;
+      this.setState(() => (this._bannerVisible = false));
+    }, DURACION_BANNER_MS);
+    this.setState(() => (this._bannerVisible = true));
   }
 
   private get credenciales(): CredencialesPanel {
@@ -84,6 +133,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this.plataforma.orientacion.permitir('landscape');
     this._esEnVivo = esDireccionEnVivo(this.props.url);
     void this._iniciarVideo(this.props.url);
+    this._mostrarBanner();
   }
 
   async _iniciarVideo(direccion: string): Promise<void> {
@@ -167,7 +217,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._esEnVivo = esDireccionEnVivo(direccion);
     this._pausadoPorUsuario = false;
     void this._iniciarVideo(direccion);
+    this._banner = this._datosBanner(direccion);
     this._cerrarLista();
+    this._mostrarBanner();
   }
 
   /** Pause or resume from the remote. A player waiting for data counts as running: it pauses. */
@@ -217,6 +269,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._cancelarVigilancia();
     if (this._retrasoFoco) clearTimeout(this._retrasoFoco);
     this._retrasoFoco = null;
+    if (this._ocultarBanner) clearTimeout(this._ocultarBanner);
+    this._ocultarBanner = null;
     this._videoController?.liberar();
     this._overlayController = null;
     this.plataforma.orientacion.permitir('todas');
