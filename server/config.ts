@@ -32,6 +32,14 @@ export interface ServerConfig {
   /** Failed sign-ins allowed per client address within the window, then refused for a window. */
   loginMaxFallos: number;
   loginVentanaSeg: number;
+  /** Panel base address the gateway under /panel forwards to; empty: no gateway. */
+  panelGateway: string;
+  /** Seconds the gateway waits for the panel to answer or to send the next bytes a client is waiting for. */
+  panelGatewayTimeoutSeg: number;
+  /** Gateway connections one client address may hold open at once. */
+  panelGatewayMaxConexiones: number;
+  /** Other origins (scheme://host[:port]) allowed to call this server from a page. */
+  corsOrigins: string[];
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,6 +47,22 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 function int(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** The gateway's upstream: an http(s) base address without query or fragment, else a start-up error. */
+function direccionPanel(valor: string | undefined): string {
+  const texto = (valor ?? '').trim();
+  if (!texto) return '';
+  let u: URL;
+  try {
+    u = new URL(texto);
+  } catch {
+    throw new Error(`PANEL_GATEWAY no es una dirección válida: ${texto}`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash || u.username || u.password) {
+    throw new Error(`PANEL_GATEWAY debe ser una dirección http(s) sin consulta ni credenciales: ${texto}`);
+  }
+  return u.href.replace(/\/+$/, '');
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -62,6 +86,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     vacioPassword: env.VACIO_PASSWORD || 'vacio1234',
     loginMaxFallos: Math.max(1, int(env.LOGIN_MAX_FALLOS, 10)),
     loginVentanaSeg: Math.max(1, int(env.LOGIN_VENTANA_SEG, 600)),
+    panelGateway: direccionPanel(env.PANEL_GATEWAY),
+    panelGatewayTimeoutSeg: Math.max(1, int(env.PANEL_GATEWAY_TIMEOUT_SEG, 20)),
+    panelGatewayMaxConexiones: Math.max(1, int(env.PANEL_GATEWAY_MAX_CONEXIONES, 16)),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
   };
 }
 

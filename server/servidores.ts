@@ -7,6 +7,7 @@ import { ControlPruebas, middlewareFallos, rutasControl } from './control_prueba
 import { crearAppWeb } from './web/app_web';
 import { crearAppPanel } from './panel/app_panel';
 import { servirApp } from './estaticos';
+import { crearPasarela, RUTA_PASARELA } from './pasarela/pasarela';
 
 export interface Servidores {
   webUrl: string;
@@ -50,6 +51,7 @@ export async function iniciarServidores(config: ServerConfig): Promise<Servidore
   };
   panel.route('/', crearAppPanel(efectiva, control));
   web.route('/', crearAppWeb(efectiva, control));
+  if (config.panelGateway) web.route(RUTA_PASARELA, crearPasarela(config));
   if (config.distDir) web.route('/', servirApp(config.distDir));
 
   const webServer = await escuchar(web, config.host, config.port);

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { dnsPasarela } from '../pasarela/pasarela';
 import { leerId, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
 
@@ -7,6 +8,8 @@ export function manejarContenido(c: Context, s: Servicio): Response {
   const id = leerId(c.req.query('usuario_id'));
   if (id === null || !s.cuentas.buscar(id)) return rechazar(c, 404, 'Usuario no encontrado.');
   if (c.req.query('categoria') !== 'home') return rechazar(c, 400, 'Categoría no disponible.');
-  const { panelDns: dns, panelUser: user, panelPass: pass } = s.config;
+  const { panelGateway, panelDns, panelUser: user, panelPass: pass, publicUrl } = s.config;
+  // With the gateway on, the app reaches the panel through this server's own address.
+  const dns = panelGateway ? dnsPasarela(c, publicUrl) : panelDns;
   return responderJson(c, { success: true, dns, user, pass });
 }

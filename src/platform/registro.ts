@@ -17,8 +17,8 @@ export function olvidarSecretos(): void {
 const PATRONES: RegExp[] = [
   // query parameters that carry credentials
   /([?&](?:password|pass|pin|username|user)=)[^&#\s"']*/gi,
-  // stream addresses: /live|movie|series/{user}/{pass}/
-  /(\/(?:live|movie|series)\/)[^/\s"']+\/[^/\s"']+\//gi,
+  // stream addresses: /live|movie|series|timeshift/{user}/{pass}/
+  /(\/(?:live|movie|series|timeshift)\/)[^/\s"']+\/[^/\s"']+\//gi,
 ];
 
 export function redactar(texto: string): string {

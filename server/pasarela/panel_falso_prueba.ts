@@ -1,0 +1,97 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * A panel that misbehaves on purpose, for the gateway's tests: it echoes what it was sent,
+ * stalls, resets, redirects, and streams without end while counting what the socket took.
+ */
+export interface PanelFalso {
+  url: string;
+  /** Every path (with query) requested, in order. */
+  vistas: string[];
+  /** Bytes the endless stream handed to its socket, and whether the socket is refusing more. */
+  sinFin: { enviados: number; bloqueado: boolean; terminado: boolean };
+  cerrar(): Promise<void>;
+}
+
+const BASE = '/live/juan/s3cr3t';
+/** The endless stream stops by itself after this much, so a gateway that buffers cannot run away. */
+export const TOPE_SIN_FIN = 64 * 1024 * 1024;
+
+export async function arrancarPanelFalso(): Promise<PanelFalso> {
+  const vistas: string[] = [];
+  const sinFin = { enviados: 0, bloqueado: false, terminado: false };
+  const trozo = Buffer.alloc(64 * 1024, 0x47);
+
+  const server = http.createServer((req, res) => {
+    const ruta = req.url ?? '';
+    vistas.push(ruta);
+    const redirigir = (a: string) => {
+      res.writeHead(302, { Location: a });
+      res.end();
+    };
+    switch (ruta.split('?')[0]) {
+      case `${BASE}/eco.ts`:
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'panel=1' });
+        res.end(JSON.stringify(req.headers));
+        return;
+      case `${BASE}/sin_fin.ts`: {
+        res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+        const escribir = () => {
+          while (sinFin.enviados < TOPE_SIN_FIN) {
+            sinFin.enviados += trozo.length;
+            if (!res.write(trozo)) {
+              sinFin.bloqueado = true;
+              res.once('drain', () => {
+                sinFin.bloqueado = false;
+                escribir();
+              });
+              return;
+            }
+          }
+          sinFin.terminado = true;
+          res.end();
+        };
+        escribir();
+        return;
+      }
+      case `${BASE}/cuelga_cabecera.ts`:
+        return;
+      case `${BASE}/cuelga_cuerpo.ts`:
+        res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+        res.write(trozo.subarray(0, 1000));
+        return;
+      case `${BASE}/corta.ts`:
+        res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+        res.write(trozo.subarray(0, 1000), () => setTimeout(() => res.socket?.destroy(), 50));
+        return;
+      case '/movie/juan/s3cr3t/a_vivo.mp4':
+        return redirigir(`${BASE}/eco.ts?desde=peli`);
+      case '/movie/juan/s3cr3t/a_almacen.mp4':
+        return redirigir('/almacen/peli.mp4');
+      case '/almacen/peli.mp4':
+        res.writeHead(200, { 'Content-Type': 'video/mp4' });
+        res.end('pelicula');
+        return;
+      case '/movie/juan/s3cr3t/a_otro.mp4':
+        return redirigir('http://127.0.0.2:9/robar');
+      case '/movie/juan/s3cr3t/bucle.mp4':
+      case '/almacen/bucle':
+        return redirigir('/almacen/bucle');
+      default:
+        res.writeHead(404);
+        res.end('Not Found');
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    vistas,
+    sinFin,
+    cerrar: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}

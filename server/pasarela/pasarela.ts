@@ -1,0 +1,203 @@
+import { Hono, type Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { ServerConfig } from '../config';
+import { origenesPermitidos } from '../origenes';
+import { baseUrl } from '../web/respuestas';
+import { redactar } from '../../src/platform/registro';
+import { FalloPanel, pedirAlPanel, type RespuestaPanel } from './panel_remoto';
+
+/**
+ * Panel gateway under /panel: forwards the panel's player API, guide and stream paths to the
+ * one panel of PANEL_GATEWAY, so that a browser reaches a panel that sends no CORS headers.
+ * The upstream address is always the configured panel's origin; only the path below it and
+ * the query come from the request, and only for the panel's own paths.
+ */
+
+export const RUTA_PASARELA = '/panel';
+
+/** Paths below the panel base that are forwarded. */
+const RUTAS_PANEL = /^\/(?:player_api\.php|xmltv\.php|(?:live|movie|series|timeshift)\/[^?#]+)$/;
+
+/** Request headers a panel needs; cookies, authorization and the app's own headers stay here. */
+const CABECERAS_PEDIDAS = ['accept', 'range', 'if-range', 'if-none-match', 'if-modified-since', 'user-agent'];
+
+/** Reply headers passed on to the client. */
+const CABECERAS_DEVUELTAS = [
+  'content-type',
+  'content-length',
+  'content-range',
+  'accept-ranges',
+  'cache-control',
+  'expires',
+  'etag',
+  'last-modified',
+];
+
+const EXPUESTAS = 'Content-Length, Content-Range, Accept-Ranges';
+const MAX_SALTOS = 5;
+const REDIRECCIONES = new Set([301, 302, 303, 307, 308]);
+
+export type AjustesPasarela = Pick<
+  ServerConfig,
+  'panelGateway' | 'panelGatewayTimeoutSeg' | 'panelGatewayMaxConexiones' | 'corsOrigins' | 'publicUrl'
+>;
+
+/** The address handed out as the panel's `dns` while the gateway is on. */
+export function dnsPasarela(c: Context, publicUrl: string): string {
+  return `${baseUrl(c, publicUrl)}${RUTA_PASARELA}`;
+}
+
+function clienteDe(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function crearPasarela(ajustes: AjustesPasarela): Hono {
+  const panel = new URL(ajustes.panelGateway);
+  const basePanel = panel.pathname.replace(/\/+$/, '');
+  const tiempoMs = ajustes.panelGatewayTimeoutSeg * 1000;
+  const origenes = origenesPermitidos(ajustes);
+  const abiertas = new Map<string, number>();
+  const app = new Hono();
+
+  /** The panel path below the base for an upstream address on the panel's own host, else null. */
+  function rutaEnPanel(u: URL): string | null {
+    if (u.origin !== panel.origin || !u.pathname.startsWith(basePanel + '/')) return null;
+    const ruta = u.pathname.slice(basePanel.length);
+    return RUTAS_PANEL.test(ruta) ? ruta : null;
+  }
+
+  function cors(c: Context): Record<string, string> {
+    const origen = c.req.header('origin');
+    if (!origen || !origenes.has(origen)) return {};
+    return { 'Access-Control-Allow-Origin': origen, 'Access-Control-Expose-Headers': EXPUESTAS, Vary: 'Origin' };
+  }
+
+  function fallo(c: Context, status: 429 | 502 | 504, texto: string, extra: Record<string, string> = {}): Response {
+    return c.text(texto, status, { ...cors(c), 'Cache-Control': 'no-store', ...extra });
+  }
+
+  function reservar(cliente: string): (() => void) | null {
+    const n = abiertas.get(cliente) ?? 0;
+    if (n >= ajustes.panelGatewayMaxConexiones) return null;
+    abiertas.set(cliente, n + 1);
+    let liberada = false;
+    return () => {
+      if (liberada) return;
+      liberada = true;
+      const resto = (abiertas.get(cliente) ?? 1) - 1;
+      if (resto <= 0) abiertas.delete(cliente);
+      else abiertas.set(cliente, resto);
+    };
+  }
+
+  /** Follows redirects inside the panel's host; one to a forwarded path goes back to the client rewritten. */
+  async function pedir(c: Context, inicial: URL): Promise<{ r: RespuestaPanel; ubicacion?: string }> {
+    const cabeceras: Record<string, string> = {};
+    for (const nombre of CABECERAS_PEDIDAS) {
+      const v = c.req.header(nombre);
+      if (v !== undefined) cabeceras[nombre] = v;
+    }
+    let url = inicial;
+    for (let salto = 0; ; salto++) {
+      const r = await pedirAlPanel({ url, metodo: c.req.method === 'HEAD' ? 'HEAD' : 'GET', cabeceras, tiempoMs, senal: c.req.raw.signal });
+      const location = r.cabeceras.location;
+      if (!REDIRECCIONES.has(r.status) || !location) return { r };
+      r.descartar();
+      let siguiente: URL;
+      try {
+        siguiente = new URL(location, url);
+      } catch {
+        throw new FalloPanel('redireccion', 'redirección inválida');
+      }
+      if (siguiente.origin !== panel.origin) throw new FalloPanel('redireccion', `redirección a otro servidor (${siguiente.host})`);
+      const ruta = rutaEnPanel(siguiente);
+      if (ruta) return { r, ubicacion: `${baseUrl(c, ajustes.publicUrl)}${RUTA_PASARELA}${ruta}${siguiente.search}` };
+      if (salto + 1 >= MAX_SALTOS) throw new FalloPanel('redireccion', 'demasiadas redirecciones');
+      url = siguiente;
+    }
+  }
+
+  app.options('*', (c) => {
+    const permitidas = cors(c);
+    if (!permitidas['Access-Control-Allow-Origin']) return c.body(null, 204);
+    return c.body(null, 204, {
+      ...permitidas,
+      'Access-Control-Allow-Methods': 'GET, HEAD',
+      'Access-Control-Allow-Headers': 'Range, If-Range, If-None-Match, If-Modified-Since',
+      'Access-Control-Max-Age': '600',
+    });
+  });
+
+  app.on(['GET', 'HEAD'], '*', async (c) => {
+    const pedida = new URL(c.req.url);
+    const ruta = pedida.pathname.slice(RUTA_PASARELA.length);
+    if (!RUTAS_PANEL.test(ruta)) return c.text('Not Found', 404, cors(c));
+    const destino = new URL(panel.href);
+    destino.pathname = basePanel + ruta;
+    destino.search = pedida.search;
+    if (rutaEnPanel(destino) === null) return c.text('Not Found', 404, cors(c));
+
+    const liberar = reservar(clienteDe(c));
+    if (!liberar) return fallo(c, 429, 'Demasiadas conexiones abiertas con el panel.', { 'Retry-After': '1' });
+    let respuesta: { r: RespuestaPanel; ubicacion?: string };
+    try {
+      respuesta = await pedir(c, destino);
+    } catch (e) {
+      liberar();
+      const tipo = e instanceof FalloPanel ? e.tipo : 'red';
+      console.warn(redactar(`Pasarela: ${tipo} (${(e as Error).message}) en ${ruta}${pedida.search}`));
+      if (tipo === 'tiempo') return fallo(c, 504, 'El panel no respondió a tiempo.');
+      return fallo(c, 502, 'No se pudo obtener la respuesta del panel.');
+    }
+    const { r, ubicacion } = respuesta;
+    const cabeceras = new Headers(cors(c));
+    for (const nombre of CABECERAS_DEVUELTAS) {
+      const v = r.cabeceras[nombre];
+      if (typeof v === 'string') cabeceras.set(nombre, v);
+    }
+    if (ubicacion) {
+      cabeceras.delete('content-length');
+      cabeceras.set('location', ubicacion);
+      liberar();
+      return new Response(null, { status: r.status, headers: cabeceras });
+    }
+    if (!r.cuerpo) {
+      liberar();
+      return new Response(null, { status: r.status, headers: cabeceras });
+    }
+    return new Response(conLiberacion(r.cuerpo, liberar), { status: r.status, headers: cabeceras });
+  });
+
+  app.all('*', (c) => c.text('Método no permitido.', 405, { ...cors(c), Allow: 'GET, HEAD' }));
+  return app;
+}
+
+/** Frees the client's connection slot once the body has ended, failed or been dropped. */
+function conLiberacion(cuerpo: ReadableStream<Uint8Array>, liberar: () => void): ReadableStream<Uint8Array> {
+  const lector = cuerpo.getReader();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(ctrl) {
+        try {
+          const { done, value } = await lector.read();
+          if (done) {
+            liberar();
+            ctrl.close();
+          } else ctrl.enqueue(value);
+        } catch (e) {
+          liberar();
+          ctrl.error(e);
+        }
+      },
+      cancel(motivo) {
+        liberar();
+        return lector.cancel(motivo);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
