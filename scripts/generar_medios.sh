@@ -11,6 +11,9 @@
 #   pelicula.mp4             40-second film with a running clock (±10 s seeking shows).
 #   episodio.mp4             32-second series episode, same kind.
 #   musica.mp3               30-second tune for the music catalogue.
+#   pelicula_larga.mp4       6-minute film and 4-minute episode at a low rate (320x180,
+#   episodio_largo.mp4       10 fps, a keyframe every 5 s) for resuming, the 1-minute and
+#                            95 % rules and seeking far into a title.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -54,17 +57,29 @@ drawtext=fontfile=$FUENTE:text='EN VIVO':fontsize=24:fontcolor=white:box=1:boxco
     -f mpegts "$DESTINO/canal_$n.ts"
 done
 
-video_con_reloj() { # salida duración título fondo
+# Film-like samples with a running clock. Arguments: output, seconds, title, pattern; then
+# size, frame rate, title and clock font sizes and the audio rate (the short ones' by default).
+video_con_reloj() {
+  local tam=${5:-640x360} fps=${6:-25} letra=${7:-40} reloj=${8:-56} tasa=${9:-48000}
+  local margen=$((letra * 3 / 10)) video=("${H264[@]}") audio=(-b:a 32k)
+  if [ "$fps" != 25 ]; then
+    # The long samples: one keyframe every 5 s and a lower rate, so minutes stay small.
+    video=(-c:v libx264 -pix_fmt yuv420p -preset veryslow -crf 38 -maxrate 60k -bufsize 120k
+           -g $((fps * 5)) -keyint_min $((fps * 5)) -sc_threshold 0 -flags +bitexact)
+    audio=(-b:a 12k)
+  fi
   "${FF[@]}" \
-    -f lavfi -i "$4=s=640x360:r=25:d=$2" \
-    -f lavfi -i "sine=f=440:beep_factor=2:sample_rate=48000:d=$2,volume=0.3" \
-    -filter_complex "[0:v]drawtext=fontfile=$FUENTE:text='$3':fontsize=40:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=12:x=(w-tw)/2:y=40,\
-drawtext=fontfile=$FUENTE:text='%{pts\:hms}':fontsize=56:fontcolor=yellow:box=1:boxcolor=black@0.7:boxborderw=12:x=(w-tw)/2:y=h-th-50[v]" \
-    -map "[v]" -map 1:a -profile:v main -bf 2 "${H264[@]}" -c:a aac -b:a 32k -ac 1 -ar 48000 \
+    -f lavfi -i "$4=s=$tam:r=$fps:d=$2" \
+    -f lavfi -i "sine=f=440:beep_factor=2:sample_rate=$tasa:d=$2,volume=0.3" \
+    -filter_complex "[0:v]drawtext=fontfile=$FUENTE:text='$3':fontsize=$letra:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=$margen:x=(w-tw)/2:y=$letra,\
+drawtext=fontfile=$FUENTE:text='%{pts\:hms}':fontsize=$reloj:fontcolor=yellow:box=1:boxcolor=black@0.7:boxborderw=$margen:x=(w-tw)/2:y=h-th-$((letra + 10))[v]" \
+    -map "[v]" -map 1:a -profile:v main -bf 2 "${video[@]}" -c:a aac "${audio[@]}" -ac 1 -ar "$tasa" \
     -movflags +faststart "$1"
 }
 video_con_reloj "$DESTINO/pelicula.mp4" 40 'PELÍCULA DE PRUEBA' smptebars
 video_con_reloj "$DESTINO/episodio.mp4" 32 'EPISODIO DE PRUEBA' pal75bars
+video_con_reloj "$DESTINO/pelicula_larga.mp4" 360 'PELÍCULA LARGA' smptebars 320x180 10 20 30 24000
+video_con_reloj "$DESTINO/episodio_largo.mp4" 240 'EPISODIO LARGO' pal75bars 320x180 10 20 30 24000
 
 # An arpeggio of decaying notes (A minor), a new note every quarter second.
 "${FF[@]}" -f lavfi \

@@ -147,9 +147,12 @@ describe('files with byte ranges', () => {
     ['/movie/demo/demo/6600001.mp4', 'video/mp4', 'pelicula.mp4'],
     ['/movie/demo/demo/6600001.mkv', 'video/mp4', 'pelicula.mp4'],
     ['/movie/demo/demo/6600001.avi', 'video/mp4', 'pelicula.mp4'],
-    ['/live/demo/demo/6600014.MP4', 'video/mp4', 'pelicula.mp4'],
-    ['/series/demo/demo/82000020101.mkv', 'video/mp4', 'episodio.mp4'],
-    ['/series/demo/demo/82000020105.', 'video/mp4', 'episodio.mp4'],
+    ['/live/demo/demo/6600014.MP4', 'video/mp4', 'pelicula_larga.mp4'],
+    ['/series/demo/demo/82000010101.mkv', 'video/mp4', 'episodio.mp4'],
+    ['/series/demo/demo/82000030105.', 'video/mp4', 'episodio.mp4'],
+    // Even film ids and the episodes of even series ids play the long samples.
+    ['/movie/demo/demo/6600002.mp4', 'video/mp4', 'pelicula_larga.mp4'],
+    ['/series/demo/demo/82000020101.mkv', 'video/mp4', 'episodio_largo.mp4'],
     ['/movie/demo/demo/18100001.mp3', 'audio/mpeg', 'musica.mp3'],
     ['/live/demo/demo/1700002.mp3', 'audio/mpeg', 'musica.mp3'],
   ])('%s answers ranges with 206', async (ruta, tipo, nombre) => {

@@ -37,6 +37,11 @@ export const MUESTRAS_LIVE = 6;
 /** 2025-01-01, the newest "added" date. */
 const FECHA_BASE = 1_735_689_600;
 
+/** The series an episode id belongs to. */
+export function serieDeEpisodio(episodioId: number): number {
+  return Math.floor(episodioId / POR_SERIE);
+}
+
 export function numeroCanal(id: number): number {
   return (id % MUESTRAS_LIVE) + 1;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { projectRoot } from '../config';
-import { MUESTRAS_LIVE } from './catalogo';
+import { MUESTRAS_LIVE, serieDeEpisodio } from './catalogo';
 import { analizarMuestra, type Bytes, type MuestraTs } from './ts_bucle';
 
 export const CARPETA_MEDIOS = path.join(projectRoot, 'server', 'media');
@@ -12,6 +12,9 @@ export interface Medios {
   canal(n: number): MuestraTs;
   pelicula(): Bytes;
   episodio(): Bytes;
+  /** Six minutes and four minutes: long enough to stop, resume and seek far in. */
+  peliculaLarga(): Bytes;
+  episodioLargo(): Bytes;
   musica(): Bytes;
 }
 
@@ -38,6 +41,17 @@ export function cargarMedios(carpeta = CARPETA_MEDIOS): Medios {
     },
     pelicula: () => leer('pelicula.mp4'),
     episodio: () => leer('episodio.mp4'),
+    peliculaLarga: () => leer('pelicula_larga.mp4'),
+    episodioLargo: () => leer('episodio_largo.mp4'),
     musica: () => leer('musica.mp3'),
   };
+}
+
+/**
+ * The video file an id plays: films with an even id and the episodes of series with an even id
+ * get the long samples, the others the short ones, so every catalogue has both.
+ */
+export function videoDe(medios: Medios, tipo: string | undefined, id: number): Bytes {
+  if (tipo === 'series') return serieDeEpisodio(id) % 2 === 0 ? medios.episodioLargo() : medios.episodio();
+  return id % 2 === 0 ? medios.peliculaLarga() : medios.pelicula();
 }

@@ -15,7 +15,7 @@ import { credencialesValidas } from './acceso';
 import { servirArchivo } from './archivos';
 import { numeroCanal, type Catalogo } from './catalogo';
 import { listaReproduccion, secuenciaActual, segmento } from './hls';
-import type { Medios } from './medios';
+import { videoDe, type Medios } from './medios';
 import { flujoEnVivo } from './streams_live';
 
 const NO_ENCONTRADO = 'Not Found';
@@ -76,8 +76,7 @@ export function crearStreams(
         return c.body(lista, 200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' });
       }
       if (ext === 'mp3') return servirArchivo(c, medios.musica(), 'audio/mpeg');
-      const video = c.req.param('tipo') === 'series' ? medios.episodio() : medios.pelicula();
-      return servirArchivo(c, video, 'video/mp4');
+      return servirArchivo(c, videoDe(medios, c.req.param('tipo'), id), 'video/mp4');
     },
     segmentoHls(c) {
       const id = idValido(c, c.req.param('id'));

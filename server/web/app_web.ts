@@ -2,6 +2,13 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ServerConfig } from '../config';
 import type { ControlPruebas } from '../control_pruebas';
+import {
+  manejarAgregarFavorito,
+  manejarAgregarReciente,
+  manejarDatosPerfil,
+  manejarGuardarPosicion,
+  manejarQuitarFavorito,
+} from './acciones_perfil';
 import { manejarLogin, manejarPerfiles, manejarRegistro } from './acceso';
 import { enviarActivar, mostrarActivar } from './activar';
 import { manejarContenido } from './contenido';
@@ -22,6 +29,11 @@ const ACCIONES: Record<string, { metodo: 'GET' | 'POST'; manejar: Manejador }> =
   get_device_code: { metodo: 'GET', manejar: manejarCodigoDispositivo },
   check_device_login: { metodo: 'GET', manejar: manejarConsultaDispositivo },
   get_contenido: { metodo: 'GET', manejar: manejarContenido },
+  get_datos_perfil: { metodo: 'GET', manejar: manejarDatosPerfil },
+  agregar_favorito: { metodo: 'POST', manejar: manejarAgregarFavorito },
+  quitar_favorito: { metodo: 'POST', manejar: manejarQuitarFavorito },
+  guardar_posicion: { metodo: 'POST', manejar: manejarGuardarPosicion },
+  agregar_reciente: { metodo: 'POST', manejar: manejarAgregarReciente },
 };
 
 /** Forms of this service are a few short fields. */

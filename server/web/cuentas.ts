@@ -106,6 +106,14 @@ export class Cuentas {
     return (this.db.prepare('SELECT id, nombre FROM usuarios WHERE id = ?').get(id) as Cuenta | undefined) ?? null;
   }
 
+  /** The account a profile belongs to, or null when there is no such profile. */
+  duenioDePerfil(perfilId: number): number | null {
+    const fila = this.db.prepare('SELECT usuario_id FROM perfiles WHERE id = ?').get(perfilId) as
+      | { usuario_id: number }
+      | undefined;
+    return fila?.usuario_id ?? null;
+  }
+
   perfiles(usuarioId: number): PerfilPublico[] {
     return this.db
       .prepare('SELECT id, nombre, avatar, pin FROM perfiles WHERE usuario_id = ? ORDER BY orden, id')

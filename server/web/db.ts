@@ -36,7 +36,51 @@ CREATE TABLE IF NOT EXISTS pines_parentales (
 );
 `;
 
-const VERSION_ESQUEMA = 1;
+/**
+ * Per-profile viewing data: favourites, resume positions and recent live channels. Every row
+ * belongs to a profile and goes with it.
+ */
+const ESQUEMA_DATOS_PERFIL = `
+CREATE TABLE IF NOT EXISTS favoritos (
+  perfil_id INTEGER NOT NULL REFERENCES perfiles(id) ON DELETE CASCADE,
+  tipo TEXT NOT NULL CHECK (tipo IN ('live', 'film', 'series')),
+  item_id INTEGER NOT NULL,
+  nombre TEXT NOT NULL,
+  imagen TEXT NOT NULL,
+  extension TEXT NOT NULL,
+  agregado INTEGER NOT NULL,
+  PRIMARY KEY (perfil_id, tipo, item_id)
+);
+CREATE INDEX IF NOT EXISTS favoritos_orden ON favoritos(perfil_id, agregado);
+CREATE TABLE IF NOT EXISTS posiciones (
+  perfil_id INTEGER NOT NULL REFERENCES perfiles(id) ON DELETE CASCADE,
+  tipo TEXT NOT NULL CHECK (tipo IN ('film', 'episode')),
+  item_id INTEGER NOT NULL,
+  serie_id INTEGER,
+  nombre TEXT NOT NULL,
+  imagen TEXT NOT NULL,
+  extension TEXT NOT NULL,
+  posicion REAL NOT NULL,
+  duracion REAL NOT NULL,
+  actualizado INTEGER NOT NULL,
+  PRIMARY KEY (perfil_id, tipo, item_id)
+);
+CREATE INDEX IF NOT EXISTS posiciones_orden ON posiciones(perfil_id, actualizado);
+CREATE TABLE IF NOT EXISTS recientes (
+  perfil_id INTEGER NOT NULL REFERENCES perfiles(id) ON DELETE CASCADE,
+  canal_id INTEGER NOT NULL,
+  nombre TEXT NOT NULL,
+  imagen TEXT NOT NULL,
+  visto INTEGER NOT NULL,
+  PRIMARY KEY (perfil_id, canal_id)
+);
+CREATE INDEX IF NOT EXISTS recientes_orden ON recientes(perfil_id, visto);
+`;
+
+/** Schema steps in order: a database at version n runs the steps after its n-th. */
+const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL];
+
+const VERSION_ESQUEMA = MIGRACIONES.length;
 
 /** The demo accounts every new database starts with. */
 function sembrar(db: BaseDatos, semilla: Semilla): void {
@@ -63,7 +107,7 @@ export function abrirBaseDatos(dataDir: string, semilla: Semilla): BaseDatos {
   db.transaction(() => {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version >= VERSION_ESQUEMA) return;
-    db.exec(ESQUEMA);
+    for (const paso of MIGRACIONES.slice(version)) db.exec(paso);
     if (version === 0) sembrar(db, semilla);
     db.pragma(`user_version = ${VERSION_ESQUEMA}`);
   }).immediate();

@@ -1,6 +1,7 @@
 import type { ServerConfig } from '../config';
 import { Cuentas } from './cuentas';
 import { abrirBaseDatos, type BaseDatos } from './db';
+import { DatosPerfil } from './datos_perfil';
 import { CodigosDispositivo } from './dispositivo';
 import { LimiteFallos } from './limites';
 import { PinesParentales } from './pin';
@@ -14,6 +15,7 @@ export interface Servicio {
   /** Failed sign-ins per client address, shared by the app's login and the activation page. */
   limiteAcceso: LimiteFallos;
   pines: PinesParentales;
+  datosPerfil: DatosPerfil;
 }
 
 export function crearServicio(config: ServerConfig): Servicio {
@@ -32,5 +34,6 @@ export function crearServicio(config: ServerConfig): Servicio {
       exitoOlvida: false,
     }),
     pines: new PinesParentales(db),
+    datosPerfil: new DatosPerfil(db),
   };
 }

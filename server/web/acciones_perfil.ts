@@ -1,0 +1,172 @@
+import type { Context } from 'hono';
+import {
+  MAX_FAVORITOS,
+  TIPOS_FAVORITO,
+  TIPOS_POSICION,
+  type Favorito,
+  type Posicion,
+  type Reciente,
+  type TipoFavorito,
+} from './datos_perfil';
+import { comprobarPerfilPropio } from './propiedad';
+import { ahora } from './reloj';
+import { leerFormulario, leerId, rechazar, responderJson } from './respuestas';
+import type { Servicio } from './servicio';
+
+/** Panel names are shown on one or two lines; anything longer is cut here. */
+export const NOMBRE_MAXIMO = 200;
+const IMAGEN_MAXIMA = 2048;
+const EXTENSION = /^[A-Za-z0-9]{0,10}$/;
+/** A day and a half: the longest title a position may belong to. */
+const DURACION_MAXIMA = 36 * 3600;
+
+type Campos = Record<string, string | undefined>;
+type Validado<T> = { ok: true; valor: T } | { ok: false; message: string };
+
+const falla = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+function nombreDe(campos: Campos): string | null {
+  const n = (campos.nombre ?? '').trim();
+  return n ? n.slice(0, NOMBRE_MAXIMO) : null;
+}
+
+/** Only network pictures are kept; anything else (a script address, a local path) is dropped. */
+function imagenDe(campos: Campos): string {
+  const i = (campos.imagen ?? '').trim();
+  return i.length <= IMAGEN_MAXIMA && /^https?:\/\//i.test(i) ? i : '';
+}
+
+/**
+ * When the change happened on the device (milliseconds), so changes made offline keep their
+ * order; never later than now, and the server's clock when absent or not a time.
+ */
+function momentoDe(campos: Campos): number {
+  const ahoraMs = ahora();
+  const m = leerId(campos.momento);
+  return m === null ? ahoraMs : Math.min(m, ahoraMs);
+}
+
+function segundosDe(texto: string | undefined): number | null {
+  if (!texto || !/^\d{1,6}(\.\d{1,3})?$/.test(texto.trim())) return null;
+  const n = Number(texto);
+  return Number.isFinite(n) && n <= DURACION_MAXIMA ? n : null;
+}
+
+function unoDe<T extends string>(lista: readonly T[], v: string | undefined): T | null {
+  return lista.includes(v as T) ? (v as T) : null;
+}
+
+export function validarFavorito(campos: Campos): Validado<Favorito> {
+  const tipo = unoDe(TIPOS_FAVORITO, campos.tipo);
+  if (!tipo) return falla('Tipo de contenido no válido.');
+  const id = leerId(campos.id);
+  if (id === null) return falla('Identificador de contenido no válido.');
+  const nombre = nombreDe(campos);
+  if (!nombre) return falla('Falta el nombre del contenido.');
+  const extension = (campos.extension ?? '').trim();
+  if (!EXTENSION.test(extension)) return falla('Extensión no válida.');
+  return { ok: true, valor: { tipo, id, nombre, imagen: imagenDe(campos), extension, agregado: momentoDe(campos) } };
+}
+
+export function validarQuitarFavorito(campos: Campos): Validado<{ tipo: TipoFavorito; id: number }> {
+  const tipo = unoDe(TIPOS_FAVORITO, campos.tipo);
+  if (!tipo) return falla('Tipo de contenido no válido.');
+  const id = leerId(campos.id);
+  if (id === null) return falla('Identificador de contenido no válido.');
+  return { ok: true, valor: { tipo, id } };
+}
+
+export function validarPosicion(campos: Campos): Validado<Posicion> {
+  const tipo = unoDe(TIPOS_POSICION, campos.tipo);
+  if (!tipo) return falla('Tipo de contenido no válido.');
+  const id = leerId(campos.id);
+  if (id === null) return falla('Identificador de contenido no válido.');
+  const serieId = leerId(campos.serie_id);
+  if (tipo === 'episode' && serieId === null) return falla('Falta la serie del episodio.');
+  const nombre = nombreDe(campos);
+  if (!nombre) return falla('Falta el nombre del contenido.');
+  const extension = (campos.extension ?? '').trim();
+  if (!EXTENSION.test(extension)) return falla('Extensión no válida.');
+  const posicion = segundosDe(campos.posicion);
+  const duracion = segundosDe(campos.duracion);
+  if (posicion === null || duracion === null || duracion <= 0) return falla('Posición o duración no válidas.');
+  return {
+    ok: true,
+    valor: {
+      tipo,
+      id,
+      serie_id: tipo === 'episode' ? serieId : null,
+      nombre,
+      imagen: imagenDe(campos),
+      extension,
+      posicion: Math.min(posicion, duracion),
+      duracion,
+      actualizado: momentoDe(campos),
+    },
+  };
+}
+
+export function validarReciente(campos: Campos): Validado<Reciente> {
+  const id = leerId(campos.id);
+  if (id === null) return falla('Identificador de canal no válido.');
+  const nombre = nombreDe(campos);
+  if (!nombre) return falla('Falta el nombre del canal.');
+  return { ok: true, valor: { id, nombre, imagen: imagenDe(campos), visto: momentoDe(campos) } };
+}
+
+/** Runs a write for a profile of the requesting account, once its fields are valid. */
+async function escribir<T>(
+  c: Context,
+  s: Servicio,
+  validar: (campos: Campos) => Validado<T>,
+  aplicar: (perfilId: number, valor: T) => Response,
+): Promise<Response> {
+  const campos = { ...c.req.query(), ...(await leerFormulario(c)) };
+  const propio = await comprobarPerfilPropio(s, campos);
+  if (!propio.ok) return rechazar(c, propio.status, propio.message);
+  const v = validar(campos);
+  if (!v.ok) return rechazar(c, 400, v.message);
+  return aplicar(propio.perfilId, v.valor);
+}
+
+const hecho = (c: Context, message: string) => responderJson(c, { success: true, message });
+
+/** GET get_datos_perfil&perfil_id=: the profile's favourites, positions and recent channels. */
+export async function manejarDatosPerfil(c: Context, s: Servicio): Promise<Response> {
+  const propio = await comprobarPerfilPropio(s, c.req.query());
+  if (!propio.ok) return rechazar(c, propio.status, propio.message);
+  return responderJson(c, { success: true, ...s.datosPerfil.leer(propio.perfilId) });
+}
+
+/** POST agregar_favorito: `perfil_id`, `tipo`, `id`, `nombre`, `imagen`, `extension`, `momento`. */
+export function manejarAgregarFavorito(c: Context, s: Servicio): Promise<Response> {
+  return escribir(c, s, validarFavorito, (perfilId, f) =>
+    s.datosPerfil.agregarFavorito(perfilId, f)
+      ? hecho(c, 'Añadido a Mi lista.')
+      : rechazar(c, 409, `Mi lista admite hasta ${MAX_FAVORITOS} títulos.`),
+  );
+}
+
+/** POST quitar_favorito: `perfil_id`, `tipo`, `id`. */
+export function manejarQuitarFavorito(c: Context, s: Servicio): Promise<Response> {
+  return escribir(c, s, validarQuitarFavorito, (perfilId, { tipo, id }) => {
+    s.datosPerfil.quitarFavorito(perfilId, tipo, id);
+    return hecho(c, 'Quitado de Mi lista.');
+  });
+}
+
+/** POST guardar_posicion: `perfil_id`, `tipo`, `id`, `serie_id`, `nombre`, `imagen`, `extension`, `posicion`, `duracion`, `momento`. */
+export function manejarGuardarPosicion(c: Context, s: Servicio): Promise<Response> {
+  return escribir(c, s, validarPosicion, (perfilId, p) => {
+    s.datosPerfil.guardarPosicion(perfilId, p);
+    return hecho(c, 'Posición guardada.');
+  });
+}
+
+/** POST agregar_reciente: `perfil_id`, `id`, `nombre`, `imagen`, `momento`. */
+export function manejarAgregarReciente(c: Context, s: Servicio): Promise<Response> {
+  return escribir(c, s, validarReciente, (perfilId, r) => {
+    s.datosPerfil.agregarReciente(perfilId, r);
+    return hecho(c, 'Canal registrado.');
+  });
+}

@@ -1,0 +1,212 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ARCHIVO_BD, abrirBaseDatos } from './db';
+import { DatosPerfil, MAX_POSICIONES, MAX_RECIENTES } from './datos_perfil';
+import { servidorPorBloque } from './servidor_prueba';
+
+const s = servidorPorBloque();
+const SEMILLA = { demoPassword: 'demo1234', vacioPassword: 'vacio1234' };
+
+interface Respuesta {
+  status: number;
+  cuerpo: Record<string, unknown>;
+}
+
+async function leer(r: Response): Promise<Respuesta> {
+  return { status: r.status, cuerpo: (await r.json()) as Record<string, unknown> };
+}
+
+/** A new account and its one profile, so each test starts from empty lists. */
+async function cuentaNueva(): Promise<{ usuario: string; perfil: string }> {
+  const email = `datos${Math.random().toString(36).slice(2)}@correo.pe`;
+  await s.post('/api.php?accion=registro', { nombre: 'Datos', email, password: 'clave-datos' });
+  const { id } = (await (await s.post('/api.php?accion=login', { email, password: 'clave-datos' })).json()) as { id: number };
+  const perfiles = (await (await s.get(`/api.php?accion=get_perfiles&usuario_id=${id}`)).json()) as { id: number }[];
+  return { usuario: String(id), perfil: String(perfiles[0]!.id) };
+}
+
+const escribir = async (accion: string, campos: Record<string, string>) => leer(await s.post(`/api.php?accion=${accion}`, campos));
+const datos = async (c: { usuario: string; perfil: string }) =>
+  leer(await s.get(`/api.php?accion=get_datos_perfil&usuario_id=${c.usuario}&perfil_id=${c.perfil}`));
+
+const PELICULA = { tipo: 'film', id: '6600002', nombre: 'Acción en la Noche', imagen: 'http://panel/p.svg', extension: 'mp4' };
+const POSICION = { tipo: 'film', id: '6600002', nombre: 'Acción en la Noche', posicion: '120', duracion: '360', extension: 'mp4' };
+
+describe('profile data actions', () => {
+  it('keep favourites in the order added, positions newest first and recent channels', async () => {
+    const c = await cuentaNueva();
+    const base = { usuario_id: c.usuario, perfil_id: c.perfil };
+    expect(await escribir('agregar_favorito', { ...base, ...PELICULA, momento: '1000' })).toMatchObject({ status: 200, cuerpo: { success: true } });
+    await escribir('agregar_favorito', { ...base, tipo: 'live', id: '1700001', nombre: 'Canal 1', momento: '2000' });
+    // Adding it again keeps its place and refreshes its name.
+    await escribir('agregar_favorito', { ...base, ...PELICULA, nombre: 'Acción', momento: '3000' });
+    await escribir('guardar_posicion', { ...base, ...POSICION, momento: '1000' });
+    await escribir('guardar_posicion', { ...base, tipo: 'episode', id: '82000020101', serie_id: '8200002', nombre: 'E1', posicion: '61.5', duracion: '240', momento: '2000' });
+    // An older position sent late (a device back from offline) does not overwrite a newer one.
+    await escribir('guardar_posicion', { ...base, ...POSICION, posicion: '10', momento: '500' });
+    await escribir('agregar_reciente', { ...base, id: '1700001', nombre: 'Canal 1', momento: '1000' });
+    await escribir('agregar_reciente', { ...base, id: '1700002', nombre: 'Canal 2', momento: '2000' });
+
+    const r = await datos(c);
+    expect(r.status).toBe(200);
+    expect(r.cuerpo.favoritos).toEqual([
+      { tipo: 'film', id: 6600002, nombre: 'Acción', imagen: 'http://panel/p.svg', extension: 'mp4', agregado: 1000 },
+      { tipo: 'live', id: 1700001, nombre: 'Canal 1', imagen: '', extension: '', agregado: 2000 },
+    ]);
+    expect((r.cuerpo.posiciones as { id: number; posicion: number }[]).map((p) => [p.id, p.posicion])).toEqual([
+      [82000020101, 61.5],
+      [6600002, 120],
+    ]);
+    expect((r.cuerpo.recientes as { id: number }[]).map((x) => x.id)).toEqual([1700002, 1700001]);
+
+    await escribir('quitar_favorito', { ...base, tipo: 'film', id: '6600002' });
+    expect(((await datos(c)).cuerpo.favoritos as unknown[]).length).toBe(1);
+  });
+
+  it.each([
+    ['agregar_favorito', { ...PELICULA, tipo: 'musica' }, 'Tipo de contenido no válido.'],
+    ['agregar_favorito', { ...PELICULA, id: '-3' }, 'Identificador de contenido no válido.'],
+    ['agregar_favorito', { ...PELICULA, id: '66a' }, 'Identificador de contenido no válido.'],
+    ['agregar_favorito', { ...PELICULA, nombre: '   ' }, 'Falta el nombre del contenido.'],
+    ['agregar_favorito', { ...PELICULA, extension: '../x' }, 'Extensión no válida.'],
+    ['quitar_favorito', { tipo: 'film', id: '' }, 'Identificador de contenido no válido.'],
+    ['guardar_posicion', { ...POSICION, tipo: 'series' }, 'Tipo de contenido no válido.'],
+    ['guardar_posicion', { ...POSICION, tipo: 'episode' }, 'Falta la serie del episodio.'],
+    ['guardar_posicion', { ...POSICION, posicion: 'NaN' }, 'Posición o duración no válidas.'],
+    ['guardar_posicion', { ...POSICION, posicion: '-5' }, 'Posición o duración no válidas.'],
+    ['guardar_posicion', { ...POSICION, duracion: '0' }, 'Posición o duración no válidas.'],
+    ['guardar_posicion', { ...POSICION, duracion: '1e9' }, 'Posición o duración no válidas.'],
+    ['agregar_reciente', { id: '1700001' }, 'Falta el nombre del canal.'],
+    ['agregar_reciente', { id: 'x', nombre: 'Canal' }, 'Identificador de canal no válido.'],
+  ])('%s refuses %j', async (accion, campos, message) => {
+    const c = await cuentaNueva();
+    expect(await escribir(accion, { usuario_id: c.usuario, perfil_id: c.perfil, ...campos })).toEqual({
+      status: 400,
+      cuerpo: { success: false, message },
+    });
+  });
+
+  it('caps names, keeps only network pictures and never dates a change in the future', async () => {
+    const c = await cuentaNueva();
+    const antes = Date.now();
+    await escribir('agregar_favorito', {
+      usuario_id: c.usuario,
+      perfil_id: c.perfil,
+      ...PELICULA,
+      nombre: 'x'.repeat(500),
+      imagen: 'javascript:alert(1)',
+      momento: String(antes + 10 ** 9),
+    });
+    const [f] = (await datos(c)).cuerpo.favoritos as { nombre: string; imagen: string; agregado: number }[];
+    expect(f!.nombre).toHaveLength(200);
+    expect(f!.imagen).toBe('');
+    expect(f!.agregado).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('refuse a profile of another account and unknown profiles, for reads and writes', async () => {
+    const yo = await cuentaNueva();
+    const otro = await cuentaNueva();
+    const ajeno = { usuario_id: yo.usuario, perfil_id: otro.perfil };
+    const esperado = { status: 403, cuerpo: { success: false, message: 'Este perfil no pertenece a tu cuenta.' } };
+    expect(await escribir('agregar_favorito', { ...ajeno, ...PELICULA })).toEqual(esperado);
+    expect(await escribir('guardar_posicion', { ...ajeno, ...POSICION })).toEqual(esperado);
+    expect(await datos({ usuario: yo.usuario, perfil: otro.perfil })).toEqual(esperado);
+    expect(await datos({ usuario: '', perfil: otro.perfil })).toEqual(esperado);
+    expect((await datos(otro)).cuerpo.favoritos).toEqual([]);
+    expect(await datos({ usuario: yo.usuario, perfil: '99999999' })).toMatchObject({ status: 404, cuerpo: { success: false } });
+    expect(await escribir('agregar_reciente', { usuario_id: yo.usuario, perfil_id: 'uno', id: '1', nombre: 'C' })).toMatchObject({ status: 400 });
+  });
+
+  it('answers writes sent as GET with 405', async () => {
+    const r = await s.get('/api.php?accion=agregar_favorito&perfil_id=1');
+    expect(r.status).toBe(405);
+  });
+
+  it('refuses the 501st favourite, but still refreshes one already in the list', async () => {
+    const c = await cuentaNueva();
+    const base = { usuario_id: c.usuario, perfil_id: c.perfil, tipo: 'film', nombre: 'P' };
+    for (let lote = 0; lote < 500; lote += 50) {
+      await Promise.all(Array.from({ length: 50 }, (_, i) => escribir('agregar_favorito', { ...base, id: String(lote + i + 1) })));
+    }
+    expect(await escribir('agregar_favorito', { ...base, id: '501' })).toEqual({
+      status: 409,
+      cuerpo: { success: false, message: 'Mi lista admite hasta 500 títulos.' },
+    });
+    expect((await escribir('agregar_favorito', { ...base, id: '7', nombre: 'Otra' })).status).toBe(200);
+    expect(((await datos(c)).cuerpo.favoritos as unknown[]).length).toBe(500);
+  });
+});
+
+describe('profile data storage', () => {
+  const carpetas: string[] = [];
+  afterEach(() => {
+    for (const d of carpetas.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+  const carpeta = () => {
+    const d = mkdtempSync(path.join(tmpdir(), 'navoria-datos-'));
+    carpetas.push(d);
+    return d;
+  };
+
+  it('drops the oldest positions beyond 500 and keeps the last 20 channels', () => {
+    const db = abrirBaseDatos(carpeta(), SEMILLA);
+    const d = new DatosPerfil(db);
+    const posicion = (id: number) => ({ tipo: 'film' as const, id, serie_id: null, nombre: 'P', imagen: '', extension: '', posicion: 90, duracion: 300, actualizado: id });
+    for (let id = 1; id <= MAX_POSICIONES + 3; id++) d.guardarPosicion(1, posicion(id));
+    for (let id = 1; id <= MAX_RECIENTES + 5; id++) d.agregarReciente(1, { id, nombre: 'C', imagen: '', visto: id });
+    const { posiciones, recientes } = d.leer(1);
+    expect(posiciones).toHaveLength(MAX_POSICIONES);
+    expect(posiciones.at(-1)!.id).toBe(4);
+    expect(recientes.map((r) => r.id)).toEqual(Array.from({ length: MAX_RECIENTES }, (_, i) => MAX_RECIENTES + 5 - i));
+    // Another profile's rows are not counted against this one.
+    expect(d.leer(2).posiciones).toEqual([]);
+    db.close();
+  });
+
+  it('a deleted profile takes its rows along', () => {
+    const db = abrirBaseDatos(carpeta(), SEMILLA);
+    const d = new DatosPerfil(db);
+    d.agregarFavorito(1, { tipo: 'film', id: 5, nombre: 'P', imagen: '', extension: '', agregado: 1 });
+    d.agregarReciente(1, { id: 9, nombre: 'C', imagen: '', visto: 1 });
+    db.prepare('DELETE FROM perfiles WHERE id = 1').run();
+    for (const tabla of ['favoritos', 'posiciones', 'recientes']) {
+      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${tabla}`).get()).toEqual({ n: 0 });
+    }
+    db.close();
+  });
+
+  it('migrates a database of the first version, keeping its accounts, profiles and PINs', () => {
+    const dir = carpeta();
+    // The first version's file, as servers before profile data left it.
+    const viejo = new Database(path.join(dir, ARCHIVO_BD));
+    viejo.exec(`
+      CREATE TABLE usuarios (id INTEGER PRIMARY KEY AUTOINCREMENT, nombre TEXT NOT NULL, identificador TEXT NOT NULL UNIQUE, clave_hash TEXT NOT NULL, creado INTEGER NOT NULL);
+      CREATE TABLE perfiles (id INTEGER PRIMARY KEY AUTOINCREMENT, usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE, orden INTEGER NOT NULL, nombre TEXT NOT NULL, avatar TEXT NOT NULL, pin TEXT);
+      CREATE TABLE pines_parentales (perfil_id INTEGER PRIMARY KEY REFERENCES usuarios(id) ON DELETE CASCADE, pin_hash TEXT NOT NULL, creado INTEGER NOT NULL);
+      INSERT INTO usuarios VALUES (90, 'Ana', 'ana@correo.pe', 'hash', 1);
+      INSERT INTO perfiles VALUES (40, 90, 1, 'Ana', 'assets/perfil1.jpg', NULL);
+      INSERT INTO pines_parentales VALUES (90, 'pinhash', 1);
+      PRAGMA user_version = 1;
+    `);
+    viejo.close();
+
+    const db = abrirBaseDatos(dir, SEMILLA);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.prepare('SELECT id, nombre FROM usuarios').all()).toEqual([{ id: 90, nombre: 'Ana' }]);
+    expect(db.prepare('SELECT id, usuario_id FROM perfiles').all()).toEqual([{ id: 40, usuario_id: 90 }]);
+    expect(db.prepare('SELECT pin_hash FROM pines_parentales').all()).toEqual([{ pin_hash: 'pinhash' }]);
+    const d = new DatosPerfil(db);
+    d.agregarFavorito(40, { tipo: 'series', id: 8200002, nombre: 'S', imagen: '', extension: '', agregado: 1 });
+    expect(d.leer(40).favoritos).toHaveLength(1);
+    // The new tables refuse rows for a profile that does not exist.
+    expect(() => d.agregarReciente(41, { id: 1, nombre: 'C', imagen: '', visto: 1 })).toThrow(/FOREIGN KEY/);
+    db.close();
+    // Opening it again changes nothing.
+    const otraVez = abrirBaseDatos(dir, SEMILLA);
+    expect(new DatosPerfil(otraVez).leer(40).favoritos).toHaveLength(1);
+    otraVez.close();
+  });
+});
