@@ -93,6 +93,8 @@ test.describe('a failed device-code request shows its text and does not poll', (
     ['an HTML page', { modo: 'html' }, 'Sin conexión a internet'],
     ['invalid bytes', { modo: 'bytes-invalidos' }, 'Sin conexión a internet'],
     ['success not true', { modo: 'json', cuerpo: '{"success":"true","codigo":"ABC234"}' }, 'Error al obtener código. Intenta nuevamente.'],
+    ['an empty code', { modo: 'json', cuerpo: '{"success":true,"codigo":"","qr":""}' }, 'Error al obtener código. Intenta nuevamente.'],
+    ['a code that is not text', { modo: 'json', cuerpo: '{"success":true,"codigo":123456}' }, 'Error al obtener código. Intenta nuevamente.'],
   ] as const) {
     test(caso, async ({ page, request }) => {
       await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'get_device_code' }, fallo });
@@ -104,4 +106,42 @@ test.describe('a failed device-code request shows its text and does not poll', (
       await expect(page.getByPlaceholder('Correo o número de teléfono')).toBeVisible();
     });
   }
+});
+
+/** Approves a code on the activation page, as the user's phone would. */
+async function aprobarEnWeb(request: Parameters<typeof registroPeticiones>[0], codigo: string) {
+  return request.post(`${WEB}/activar`, { form: { codigo, email: DEMO.email, password: DEMO.password } });
+}
+
+test('a slow "aprobado" that arrives after an "expirado" still signs the device in', async ({ page, request }) => {
+  // The first poll is held 8 s on the server, the second one answers "expirado" meanwhile.
+  await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'check_device_login' }, fallo: { modo: 'lento', ms: 8_000 } });
+  await inyectarFallo(request, WEB, {
+    ruta: '/api.php',
+    query: { accion: 'check_device_login' },
+    fallo: { modo: 'json', cuerpo: '{"success":false,"status":"expirado"}' },
+  });
+  await abrirQR(page);
+  const codigo = (await page.getByLabel('Código del dispositivo').textContent())!.trim();
+  await expect(page.getByText('El código expiró. Vuelve a entrar.')).toBeVisible({ timeout: 10_000 });
+  expect((await aprobarEnWeb(request, codigo)).status()).toBe(200);
+  await perfilesVisibles(page);
+  await expect(mensaje(page, '¡Dispositivo Vinculado!')).toBeVisible();
+  expect((await almacenado(page)).usuarioId).toBe('57');
+});
+
+test('after Back the activation page refuses the code instead of promising the TV will come in', async ({ page, request }) => {
+  await abrirQR(page);
+  const codigo = (await page.getByLabel('Código del dispositivo').textContent())!.trim();
+  await expect.poll(async () => (await sondeos(request)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await page.keyboard.press('Escape');
+  await expect(page.getByPlaceholder('Correo o número de teléfono')).toBeVisible();
+  await expect
+    .poll(async () => (await registroPeticiones(request, WEB)).some((r) => r.query.includes('accion=cancel_device_code')))
+    .toBe(true);
+  const r = await aprobarEnWeb(request, codigo);
+  expect(r.status()).toBe(410);
+  const html = await r.text();
+  expect(html).toContain('Este código ya no es válido: tu TV dejó de esperarlo.');
+  expect(html).not.toContain('Tu TV entrará en unos segundos');
 });

@@ -4,7 +4,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './tema.css';
-import { AlmacenLocal } from './platform/almacen';
+import { AlmacenLocal, almacenEnMemoria, PREFIJO_ALMACEN } from './platform/almacen';
 import { AlmacenSeguroMemoria, AlmacenSeguroNavegador, type AlmacenSeguro } from './platform/almacen_seguro';
 import { HttpNavegador } from './platform/http';
 import { PilaNavegacion, HostNavegacion } from './platform/navegacion';
@@ -57,7 +57,18 @@ function registrarServicio<T>(nombre: string, crear: () => T, alternativa: () =>
 
 export async function main(): Promise<void> {
   document.title = 'Navoria';
-  const almacen = new AlmacenLocal(window.localStorage);
+  // A WebView with DOM storage off has no localStorage (or throws on reading it): the app still
+  // starts, and the sign-in lasts as long as the process.
+  const almacen = registrarServicio(
+    'el almacén local, se usa uno en memoria',
+    () => {
+      const bruto = window.localStorage;
+      if (!bruto) throw new Error('localStorage no disponible');
+      bruto.getItem(PREFIJO_ALMACEN);
+      return new AlmacenLocal(bruto);
+    },
+    almacenEnMemoria,
+  );
   const seguro = registrarServicio<AlmacenSeguro>(
     'el almacén seguro',
     () => {

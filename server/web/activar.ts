@@ -117,6 +117,7 @@ const RECHAZOS: Record<Exclude<ResultadoAprobacion, 'aprobado'>, [ContentfulStat
   desconocido: [404, 'El código no es válido. Revisa el código que muestra tu TV.'],
   expirado: [410, 'El código expiró. Pide uno nuevo en tu TV.'],
   usado: [409, 'Este código ya fue usado.'],
+  abandonado: [410, 'Este código ya no es válido: tu TV dejó de esperarlo. Pide uno nuevo en tu TV.'],
 };
 
 /** GET /activar[?codigo=]: the form, with the code of the QR address already filled in. */

@@ -17,7 +17,7 @@ import { manejarApiPin } from './pin';
 import { ahora } from './reloj';
 import { rechazar, responderJson } from './respuestas';
 import { crearServicio, type Servicio } from './servicio';
-import { manejarCodigoDispositivo, manejarConsultaDispositivo, manejarQr, RUTA_QR } from './vinculacion';
+import { manejarCodigoDispositivo, manejarConsultaDispositivo, manejarQr, manejarRetiroDispositivo, RUTA_QR } from './vinculacion';
 
 type Manejador = (c: Context, s: Servicio) => Response | Promise<Response>;
 
@@ -28,6 +28,7 @@ const ACCIONES: Record<string, { metodo: 'GET' | 'POST'; manejar: Manejador }> =
   get_perfiles: { metodo: 'GET', manejar: manejarPerfiles },
   get_device_code: { metodo: 'GET', manejar: manejarCodigoDispositivo },
   check_device_login: { metodo: 'GET', manejar: manejarConsultaDispositivo },
+  cancel_device_code: { metodo: 'POST', manejar: manejarRetiroDispositivo },
   get_contenido: { metodo: 'GET', manejar: manejarContenido },
   get_datos_perfil: { metodo: 'GET', manejar: manejarDatosPerfil },
   agregar_favorito: { metodo: 'POST', manejar: manejarAgregarFavorito },

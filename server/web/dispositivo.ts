@@ -6,6 +6,10 @@ import { ahora } from './reloj';
 export const ALFABETO_CODIGO = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const LARGO_CODIGO = 6;
 export const VIGENCIA_CODIGO_MS = 10 * 60 * 1000;
+/** How long a handed-over approval stays readable, for a device whose first reply got lost or overtaken. */
+export const GRACIA_ENTREGA_MS = 30 * 1000;
+/** A device polls every 3 s: one silent this long has left its code screen. */
+export const SILENCIO_ABANDONO_MS = 30 * 1000;
 
 export type EstadoCodigo =
   | { tipo: 'pendiente' }
@@ -13,11 +17,17 @@ export type EstadoCodigo =
   | { tipo: 'expirado' }
   | { tipo: 'desconocido' };
 
-export type ResultadoAprobacion = 'aprobado' | 'usado' | 'expirado' | 'desconocido';
+export type ResultadoAprobacion = 'aprobado' | 'usado' | 'expirado' | 'abandonado' | 'desconocido';
 
 interface Registro {
   expira: number;
   usuario: Cuenta | null;
+  /** When a poll first handed the approval over. */
+  entregado?: number;
+  /** When the device last polled for it. */
+  sondeado?: number;
+  /** The device said it no longer waits for this code. */
+  retirado?: boolean;
 }
 
 /** What the user typed ("abc 123", "ABC-123") as a stored code. */
@@ -27,7 +37,8 @@ export function normalizarCodigo(texto: string): string {
 
 /**
  * Short-lived device codes, kept in memory: a code lives ten minutes, is approved once from the
- * activation page and is handed to the device by the first poll that sees it approved.
+ * activation page and is handed to the device by the polls of the following 30 seconds. A code
+ * whose device withdrew it, or stopped polling, can no longer be approved.
  */
 export class CodigosDispositivo {
   private readonly codigos = new Map<string, Registro>();
@@ -43,31 +54,44 @@ export class CodigosDispositivo {
     return codigo;
   }
 
-  /** The device's poll. An approved code is consumed by it. */
+  /** The device's poll. An approval is handed over, and stays readable for a short grace. */
   consultar(texto: string): EstadoCodigo {
     const codigo = normalizarCodigo(texto);
     const r = this.codigos.get(codigo);
-    if (!r) return { tipo: 'desconocido' };
-    if (r.expira <= ahora()) {
+    if (!r || r.retirado) return { tipo: 'desconocido' };
+    const t = ahora();
+    if (vencido(r, t)) {
       this.codigos.delete(codigo);
       return { tipo: 'expirado' };
     }
+    r.sondeado = t;
     if (!r.usuario) return { tipo: 'pendiente' };
-    this.codigos.delete(codigo);
+    r.entregado ??= t;
     return { tipo: 'aprobado', usuario: r.usuario };
+  }
+
+  /** The device left its code screen. A code already handed over is not touched. */
+  retirar(texto: string): boolean {
+    const r = this.codigos.get(normalizarCodigo(texto));
+    if (!r || r.entregado !== undefined || vencido(r, ahora())) return false;
+    r.retirado = true;
+    r.usuario = null;
+    return true;
   }
 
   /** Whether the code is still waiting for approval (its QR picture is only drawn then). */
   pendiente(texto: string): boolean {
     const r = this.codigos.get(normalizarCodigo(texto));
-    return !!r && !r.usuario && r.expira > ahora();
+    return !!r && !r.usuario && !r.retirado && r.expira > ahora();
   }
 
   aprobar(texto: string, usuario: Cuenta): ResultadoAprobacion {
     const r = this.codigos.get(normalizarCodigo(texto));
     if (!r) return 'desconocido';
-    if (r.expira <= ahora()) return 'expirado';
+    const t = ahora();
+    if (r.expira <= t) return 'expirado';
     if (r.usuario) return 'usado';
+    if (r.retirado || (r.sondeado !== undefined && t - r.sondeado >= SILENCIO_ABANDONO_MS)) return 'abandonado';
     r.usuario = usuario;
     return 'aprobado';
   }
@@ -77,6 +101,11 @@ export class CodigosDispositivo {
     const t = ahora();
     if (t - this.ultimaPurga < 60_000) return;
     this.ultimaPurga = t;
-    for (const [codigo, r] of this.codigos) if (r.expira <= t) this.codigos.delete(codigo);
+    for (const [codigo, r] of this.codigos) if (vencido(r, t)) this.codigos.delete(codigo);
   }
+}
+
+/** Past its ten minutes, or past the grace of an approval already handed over. */
+function vencido(r: Registro, t: number): boolean {
+  return r.entregado !== undefined ? t - r.entregado >= GRACIA_ENTREGA_MS : r.expira <= t;
 }

@@ -55,7 +55,9 @@ describe('device code', () => {
     expect(qrContiene(png, `${s.url}/activar?codigo=XXXXXX`)).toBe(false);
   });
 
-  it('goes pending → approved on the activation page → consumed by the first poll', async () => {
+  it('goes pending → approved on the activation page → handed over for 30 s', async () => {
+    t = Date.now();
+    fijarReloj(() => t);
     const { codigo, qr } = await pedirCodigo();
     expect(await consultar(codigo)).toMatchObject({ success: true, status: 'pendiente' });
 
@@ -69,9 +71,54 @@ describe('device code', () => {
     expect((await activar(codigo)).status).toBe(409);
     expect((await fetch(qr)).status).toBe(404);
 
-    expect(await consultar(codigo)).toEqual({ success: true, status: 'aprobado', usuario: { id: 57, nombre: 'Demo' } });
+    const aprobado = { success: true, status: 'aprobado', usuario: { id: 57, nombre: 'Demo' } };
+    expect(await consultar(codigo)).toEqual(aprobado);
+    // A poll whose reply is overtaken or lost still finds the approval a little later.
+    t += 29_000;
+    expect(await consultar(codigo)).toEqual(aprobado);
+    expect((await activar(codigo)).status).toBe(409);
+    t += 1000;
     expect(await consultar(codigo)).toMatchObject(EXPIRADO);
     expect((await activar(codigo)).status).toBe(404);
+  });
+
+  it.each([
+    ['withdrawn by its device', async (codigo: string) => {
+      const r = await s.post('/api.php?accion=cancel_device_code', { codigo });
+      expect(await r.json()).toEqual({ success: true });
+    }],
+    ['whose device stopped polling', async (codigo: string) => {
+      await consultar(codigo);
+      t += 30_000;
+    }],
+  ])('a code %s is refused by the activation page', async (_caso, dejar) => {
+    t = Date.now();
+    fijarReloj(() => t);
+    const { codigo } = await pedirCodigo();
+    await dejar(codigo);
+    const pagina = await activar(codigo);
+    expect(pagina.status).toBe(410);
+    expect(await pagina.text()).toContain('Este código ya no es válido: tu TV dejó de esperarlo.');
+  });
+
+  it('a withdrawn code reads as expired', async () => {
+    const { codigo } = await pedirCodigo();
+    await s.post('/api.php?accion=cancel_device_code', { codigo });
+    expect(await consultar(codigo)).toMatchObject(EXPIRADO);
+  });
+
+  it('a code already handed over cannot be withdrawn', async () => {
+    const { codigo } = await pedirCodigo();
+    expect((await activar(codigo)).status).toBe(200);
+    expect(await consultar(codigo)).toMatchObject({ status: 'aprobado' });
+    const r = await s.post('/api.php?accion=cancel_device_code', { codigo });
+    expect(await r.json()).toMatchObject({ success: false });
+    expect(await consultar(codigo)).toMatchObject({ status: 'aprobado' });
+  });
+
+  it('withdrawing without a code, or with GET, is refused', async () => {
+    expect((await s.post('/api.php?accion=cancel_device_code', {})).status).toBe(400);
+    expect((await s.get('/api.php?accion=cancel_device_code&codigo=ABCDEF')).status).toBe(405);
   });
 
   it.each([

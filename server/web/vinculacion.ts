@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import QRCode from 'qrcode';
 import { normalizarCodigo } from './dispositivo';
-import { baseUrl, rechazar, responderJson } from './respuestas';
+import { baseUrl, leerFormulario, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
 
 export const RUTA_QR = '/activar/qr.png';
@@ -36,6 +36,17 @@ export function manejarConsultaDispositivo(c: Context, s: Servicio): Response {
     case 'desconocido':
       return rechazar(c, 200, 'Código no válido o ya usado.', { status: 'expirado' });
   }
+}
+
+/**
+ * POST /api.php?accion=cancel_device_code with form `codigo`: the device left its code screen, so
+ * the activation page must refuse the code instead of promising that the TV will come in.
+ */
+export async function manejarRetiroDispositivo(c: Context, s: Servicio): Promise<Response> {
+  const codigo = (await leerFormulario(c)).codigo ?? '';
+  if (!codigo) return rechazar(c, 400, 'Falta el código.');
+  if (!s.codigos.retirar(codigo)) return rechazar(c, 200, 'Código no válido o ya usado.');
+  return responderJson(c, { success: true });
 }
 
 /** GET /activar/qr.png?codigo=: the activation address of a pending code, as a QR picture. */

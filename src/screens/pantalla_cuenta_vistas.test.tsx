@@ -81,15 +81,19 @@ describe('profiles view', () => {
 });
 
 describe('device-code view', () => {
-  it('shows the activation address, the code and an empty square without qr; "---" without code', async () => {
+  it('shows the activation address, the code and an empty square without a usable qr; an error without code', async () => {
     dibujar(createElement(PantallaLoginQR, {}), () => ({ json: { success: true, codigo: 'ABC234' } }));
     expect(screen.getByText('Conectando con el servidor...')).toBeTruthy();
     expect(await screen.findByText('ABC234')).toBeTruthy();
     expect(screen.getByText('api.navoria.test/activar')).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Código QR de activación' })).toBeNull();
     cleanup();
-    dibujar(createElement(PantallaLoginQR, {}), () => ({ json: { success: true, qr: 'javascript:alert(1)' } }));
-    expect(await screen.findByText('---')).toBeTruthy();
+    dibujar(createElement(PantallaLoginQR, {}), () => ({ json: { success: true, codigo: 'ABC234', qr: 'javascript:alert(1)' } }));
+    expect(await screen.findByText('ABC234')).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Código QR de activación' })).toBeNull();
+    cleanup();
+    dibujar(createElement(PantallaLoginQR, {}), () => ({ json: { success: true, qr: 'https://x/qr.png' } }));
+    expect(await screen.findByText('Error al obtener código. Intenta nuevamente.')).toBeTruthy();
+    expect(screen.queryByText('---')).toBeNull();
   });
 });

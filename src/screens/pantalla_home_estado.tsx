@@ -5,7 +5,7 @@ import { registrarSecreto } from '../platform/registro';
 import { olvidarPasswordRecordado } from '../platform/credencial_recordada';
 import { mostrarMenu } from '../platform/menu_emergente';
 import { ContentService } from '../services/content_service';
-import { UpdateService } from '../services/update_service';
+import { verificarActualizacion } from './verificar_actualizacion';
 import { ServicioWeb, esExito, esObjeto } from '../services/servicio_web';
 import {
   REGLA_REFERENCIA,
@@ -129,7 +129,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   }
 
   override initState(): void {
-    void UpdateService.verificarActualizacion({ plataforma: this.plataforma, montado: () => this.mounted });
+    void verificarActualizacion(this.plataforma, () => this.mounted);
     void this._cargarPreferencias();
     this._iniciarRelojPeruano();
     void this._iniciarSecuenciaDeCarga();

@@ -4,7 +4,7 @@ import type { Plataforma } from '../platform/plataforma';
 import { registrarSecreto } from '../platform/registro';
 import { guardarPasswordRecordado, leerPasswordRecordado, olvidarPasswordRecordado } from '../platform/credencial_recordada';
 import { esExito, esObjeto, parsearId, ServicioWeb } from '../services/servicio_web';
-import { UpdateService } from '../services/update_service';
+import { verificarActualizacion } from './verificar_actualizacion';
 import { formaTexto } from './cuenta_comun';
 import { PantallaLoginQR, PantallaPerfiles, PantallaRegistro } from './rutas';
 
@@ -25,7 +25,7 @@ export class _PantallaLoginState extends EstadoPantalla {
   }
 
   override initState(): void {
-    void UpdateService.verificarActualizacion({ plataforma: this.plataforma, montado: () => this.mounted });
+    void verificarActualizacion(this.plataforma, () => this.mounted);
     void this._cargarDatosGuardados();
   }
 

@@ -17,6 +17,7 @@ function preparar(codigo: RespuestaFalsa, ...sondeos: Sondeo[]) {
   const p = plataformaDePrueba(
     (pet) => {
       if (pet.url.includes('accion=get_device_code')) return codigo;
+      if (pet.url.includes('accion=cancel_device_code')) return { json: { success: true } };
       const s = sondeos[Math.min(n++, sondeos.length - 1)] ?? PENDIENTE;
       return typeof s === 'function' ? s(pet) : s;
     },
@@ -24,7 +25,9 @@ function preparar(codigo: RespuestaFalsa, ...sondeos: Sondeo[]) {
   );
   const estado = montar(new _PantallaLoginQRState(p.plataforma));
   const sondeosEnviados = () => p.peticiones().filter((x) => x.url.includes('accion=check_device_login'));
-  return { ...p, estado, sondeosEnviados };
+  const retiros = () =>
+    p.peticiones().filter((x) => x.url.includes('accion=cancel_device_code')).map((x) => [x.metodo, x.url, x.campos]);
+  return { ...p, estado, sondeosEnviados, retiros };
 }
 
 const pasar = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -72,6 +75,10 @@ describe('_generarCodigo', () => {
     ['status 404', { status: 404, cuerpo: 'no' }, TEXTOS_QR.errorServidor],
     ['status 503 HTML', { status: 503, cuerpo: '<html/>', contentType: 'text/html' }, TEXTOS_QR.errorServidor],
     ['success false', { json: { success: false, codigo: 'X' } }, TEXTOS_QR.errorCodigo],
+    ['an empty codigo', { json: { success: true, codigo: '', qr: QR } }, TEXTOS_QR.errorCodigo],
+    ['a blank codigo', { json: { success: true, codigo: '   ' } }, TEXTOS_QR.errorCodigo],
+    ['a numeric codigo', { json: { success: true, codigo: 123456 } }, TEXTOS_QR.errorCodigo],
+    ['no codigo', { json: { success: true, qr: QR } }, TEXTOS_QR.errorCodigo],
     ['success as the text "true"', { json: { success: 'true', codigo: 'X' } }, TEXTOS_QR.errorCodigo],
     ['a JSON array', { json: [{ success: true }] }, TEXTOS_QR.errorCodigo],
     ['an HTML page with status 200', { cuerpo: '<html><body>Hola</body></html>', contentType: 'text/html' }, TEXTOS_QR.sinConexion],
@@ -171,6 +178,51 @@ describe('polling', () => {
     // The first poll's late reply changes nothing.
     await pasar(10_000);
     expect(t.mensajes.textos()).toEqual(['¡Dispositivo Vinculado!']);
+  });
+
+  it('a late "aprobado" wins over an "expirado" that overtook it', async () => {
+    const t = preparar(
+      CODIGO_OK,
+      { json: { success: true, status: 'aprobado', usuario: { id: 57 } }, retrasoMs: 4000 },
+      { json: { success: false, status: 'expirado' } },
+    );
+    await pasar(6000);
+    expect([t.estado._cargando, t.estado._mensajeEstado]).toEqual([true, TEXTOS_QR.expirado]);
+    await pasar(1000);
+    expect(pantallasDe(t.pila)).toEqual([{ tipo: PantallaPerfiles, props: { usuarioId: 57 } }]);
+    expect(await t.almacen.getInt('usuarioId')).toBe(57);
+  });
+
+  it('two "aprobado" replies sign in once', async () => {
+    const aprobado: RespuestaFalsa = { json: { success: true, status: 'aprobado', usuario: { id: 57 } }, retrasoMs: 3500 };
+    const t = preparar(CODIGO_OK, aprobado, { ...aprobado, retrasoMs: 400 });
+    await pasar(10_000);
+    expect(t.mensajes.textos()).toEqual(['¡Dispositivo Vinculado!']);
+    expect(t.retiros()).toEqual([]);
+  });
+
+  it.each<[string, Sondeo[], number, number]>([
+    ['while waiting', [PENDIENTE], 3000, 1],
+    ['after the code expired', [{ json: { success: false, status: 'expirado' } }], 3000, 0],
+    ['after the approval', [{ json: { success: true, status: 'aprobado', usuario: { id: 57 } } }], 3000, 0],
+    ['before the code arrived', [PENDIENTE], -1, 0],
+  ])('leaving %s withdraws the code only while it is awaited', async (_caso, sondeos, espera, retiros) => {
+    const t = preparar(espera < 0 ? ({ ...CODIGO_OK, retrasoMs: 500 } as RespuestaFalsa) : CODIGO_OK, ...sondeos);
+    if (espera >= 0) await pasar(espera);
+    desmontar(t.estado);
+    await pasar(1000);
+    expect(t.retiros()).toEqual(
+      Array.from({ length: retiros }, () => ['POST', `${BASE}/api.php?accion=cancel_device_code`, { codigo: 'ABC234' }]),
+    );
+  });
+
+  it('a failed withdrawal is only a debug log line', async () => {
+    const t = preparar(CODIGO_OK, PENDIENTE);
+    await pasar(3000);
+    t.http.manejador = () => ({ fallo: 'red' });
+    desmontar(t.estado);
+    await pasar(0);
+    expect(t.log.filter((l) => l.startsWith('No se pudo retirar el código: '))).toHaveLength(1);
   });
 
   it('leaving the screen stops polling at once and drops a reply still on its way', async () => {

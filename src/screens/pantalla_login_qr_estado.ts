@@ -22,6 +22,8 @@ export class _PantallaLoginQRState extends EstadoPantalla {
   _temporizador: ReturnType<typeof setInterval> | undefined = undefined;
   _cargando = true;
   _mensajeEstado: string = TEXTOS_QR.conectando;
+  /** Set once an approval has been taken, so a second "aprobado" reply does not sign in again. */
+  private _vinculado = false;
 
   private readonly servicio: ServicioWeb;
 
@@ -35,7 +37,20 @@ export class _PantallaLoginQRState extends EstadoPantalla {
   }
 
   override dispose(): void {
+    const abandonado = this._temporizador !== undefined && !this._vinculado;
     this.detenerSondeo();
+    if (abandonado && this._codigo !== undefined) this.retirarCodigo(this._codigo);
+  }
+
+  /**
+   * Tells the service that nobody waits for this code any more, so the activation page refuses it
+   * instead of promising that the TV will come in. Best effort: the service also stops accepting
+   * codes whose device has stopped polling.
+   */
+  private retirarCodigo(codigo: string): void {
+    void this.servicio.post('/api.php', { accion: 'cancel_device_code' }, { codigo }).catch((e: unknown) => {
+      this.plataforma.registro.log('No se pudo retirar el código: ', e);
+    });
   }
 
   /** Host of the web service followed by /activar, without scheme. */
@@ -48,10 +63,13 @@ export class _PantallaLoginQRState extends EstadoPantalla {
       const r = await this.servicio.get('/api.php', { accion: 'get_device_code' });
       if (r.status !== 200) return this._mostrarError(TEXTOS_QR.errorServidor);
       if (!esExito(r.datos)) return this._mostrarError(TEXTOS_QR.errorCodigo);
-      if (!this.mounted) return;
       const datos = r.datos as Record<string, unknown>;
+      // Without a code there is nothing to show or poll for: the request failed.
+      if (typeof datos.codigo !== 'string' || datos.codigo.trim() === '') return this._mostrarError(TEXTOS_QR.errorCodigo);
+      if (!this.mounted) return;
+      const codigo = datos.codigo;
       this.setState(() => {
-        this._codigo = typeof datos.codigo === 'string' && datos.codigo !== '' ? datos.codigo : undefined;
+        this._codigo = codigo;
         this._qr = typeof datos.qr === 'string' && datos.qr !== '' ? datos.qr : undefined;
         this._mensajeEstado = TEXTOS_QR.esperando;
         this._cargando = false;
@@ -78,14 +96,17 @@ export class _PantallaLoginQRState extends EstadoPantalla {
     if (codigo === undefined) return;
     try {
       const r = await this.servicio.get('/api.php', { accion: 'check_device_login', codigo });
-      // Once polling has stopped (approved, expired, screen left) later replies change nothing.
-      if (this._temporizador === undefined || !this.mounted) return;
+      // Once the screen is gone or an approval was taken, later replies change nothing.
+      if (!this.mounted || this._vinculado) return;
       if (r.status !== 200 || !esObjeto(r.datos)) return;
       const datos = r.datos;
+      // An approval wins whenever it arrives: replies may come back out of order, and a late
+      // "aprobado" after an "expirado" is still the user's approval.
       if (esExito(datos) && datos.status === 'aprobado') {
         this.detenerSondeo();
+        this._vinculado = true;
         await this._guardarYEntrar(datos.usuario);
-      } else if (datos.status === 'expirado') {
+      } else if (datos.status === 'expirado' && this._temporizador !== undefined) {
         this.detenerSondeo();
         this._mostrarError(TEXTOS_QR.expirado);
       }

@@ -3,7 +3,7 @@ import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { soloObjetos } from '../services/panel_api';
 import { ServicioWeb } from '../services/servicio_web';
-import { UpdateService } from '../services/update_service';
+import { verificarActualizacion } from './verificar_actualizacion';
 import { formaTexto } from './cuenta_comun';
 import { DialogoPin } from '../widgets/dialogo_pin';
 import { PantallaHome } from './rutas';
@@ -60,7 +60,7 @@ export class _PantallaPerfilesState extends EstadoPantalla {
   }
 
   override initState(): void {
-    void UpdateService.verificarActualizacion({ plataforma: this.plataforma, montado: () => this.mounted });
+    void verificarActualizacion(this.plataforma, () => this.mounted);
     void this._sincronizarPerfilesReales();
   }
 

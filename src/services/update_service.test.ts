@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
-import type { Dialogos } from '../platform/dialogos';
 import { UpdateService, type ContextoActualizacion } from './update_service';
 
 describe('_esVersionMayor', () => {
@@ -26,21 +25,12 @@ describe('_esVersionMayor', () => {
 });
 
 function contexto(respuesta: RespuestaFalsa, montado = true) {
-  const abiertos: unknown[] = [];
   const log: string[] = [];
   const abiertosUrl: string[] = [];
-  const dialogos: Dialogos = {
-    mostrar: (_contenido, opciones) => {
-      abiertos.push(opciones);
-      return new Promise(() => undefined);
-    },
-    cerrarTodos: () => undefined,
-  };
   const http = new HttpFalso(() => respuesta);
   const ctx: ContextoActualizacion = {
     plataforma: {
       http,
-      dialogos,
       lanzador: { abrir: (u) => (abiertosUrl.push(u), Promise.resolve(true)) },
       registro: { log: (...p) => log.push(p.map(String).join('')) },
       version: () => '1.0.0',
@@ -48,15 +38,18 @@ function contexto(respuesta: RespuestaFalsa, montado = true) {
     },
     montado: () => montado,
   };
-  return { ctx, abiertos, log, http };
+  return { ctx, log, http, abiertosUrl };
 }
 
 describe('verificarActualizacion', () => {
   it('asks for the version file with a cache-busting time and blocks an outdated build', async () => {
-    const { ctx, abiertos, http } = contexto({ json: { version: '1.0.1', url_android: 'https://x/app.apk' } });
-    await UpdateService.verificarActualizacion(ctx);
+    const { ctx, http, abiertosUrl } = contexto({ json: { version: '1.0.1', url_android: 'https://x/app.apk' } });
+    const requerida = await UpdateService.verificarActualizacion(ctx);
     expect(http.peticiones[0]!.url).toMatch(/^http:\/\/web\/version\.json\?t=\d{13}$/);
-    expect(abiertos).toEqual([expect.objectContaining({ descartable: false })]);
+    expect(requerida?.version).toBe('1.0.1');
+    requerida!.descargar();
+    await Promise.resolve();
+    expect(abiertosUrl).toEqual(['https://x/app.apk']);
   });
 
   it.each([
@@ -66,16 +59,14 @@ describe('verificarActualizacion', () => {
     ['a body that is not JSON', { cuerpo: 'oops', contentType: 'text/plain' }, true],
     ['version not a text', { json: { version: 2 } }, true],
   ] as [string, RespuestaFalsa, boolean][])('shows nothing for %s', async (_c, r, registra) => {
-    const { ctx, abiertos, log } = contexto(r);
-    await UpdateService.verificarActualizacion(ctx);
-    expect(abiertos).toEqual([]);
+    const { ctx, log } = contexto(r);
+    expect(await UpdateService.verificarActualizacion(ctx)).toBeUndefined();
     expect(log.some((l) => l.startsWith('Error verificando actualización: '))).toBe(registra);
   });
 
-  it('shows no dialog when the screen was left before the answer', async () => {
-    const { ctx, abiertos } = contexto({ json: { version: '3.0.0' } }, false);
-    await UpdateService.verificarActualizacion(ctx);
-    expect(abiertos).toEqual([]);
+  it('gives nothing when the screen was left before the answer', async () => {
+    const { ctx } = contexto({ json: { version: '3.0.0' } }, false);
+    expect(await UpdateService.verificarActualizacion(ctx)).toBeUndefined();
   });
 
   it('reports a link that cannot be opened', async () => {

@@ -1,31 +1,41 @@
-import { createElement } from 'react';
 import type { Plataforma } from '../platform/plataforma';
-import { AlertaActualizacion } from '../widgets/alerta_actualizacion';
 import { esObjeto, urlServicio } from './servicio_web';
 
 /** What the check needs from the calling screen. */
 export interface ContextoActualizacion {
-  plataforma: Pick<Plataforma, 'http' | 'dialogos' | 'lanzador' | 'registro' | 'version' | 'baseApi'>;
+  plataforma: Pick<Plataforma, 'http' | 'lanzador' | 'registro' | 'version' | 'baseApi'>;
   /** Whether the calling screen is still shown. */
   montado: () => boolean;
+}
+
+/** A published version newer than this build: the caller blocks the app with its dialog. */
+export interface ActualizacionRequerida {
+  version: string;
+  /** Opens the download link; a link that cannot be opened is written to the debug log. */
+  descargar: () => void;
 }
 
 /** Stops an outdated build: compares the published version with the installed one. */
 export class UpdateService {
   private constructor() {}
 
-  static async verificarActualizacion(ctx: ContextoActualizacion): Promise<void> {
+  /** Resolves with the required update while the calling screen is still shown, else with nothing. */
+  static async verificarActualizacion(ctx: ContextoActualizacion): Promise<ActualizacionRequerida | undefined> {
     const p = ctx.plataforma;
     try {
       const actual = p.version();
       const r = await p.http.get(urlServicio(p.baseApi, '/version.json', { t: Date.now() }));
-      if (r.status !== 200) return;
+      if (r.status !== 200) return undefined;
       if (!esObjeto(r.datos) || typeof r.datos.version !== 'string') throw new Error('version ausente o no es texto');
-      if (UpdateService._esVersionMayor(r.datos.version, actual) && ctx.montado()) {
-        UpdateService._mostrarAlertaBloqueante(ctx, r.datos);
-      }
+      if (!UpdateService._esVersionMayor(r.datos.version, actual) || !ctx.montado()) return undefined;
+      const enlace = r.datos.url_android;
+      return {
+        version: r.datos.version,
+        descargar: () => void UpdateService._abrirEnlace(ctx, enlace).catch((e: unknown) => p.registro.log(e)),
+      };
     } catch (e) {
       p.registro.log('Error verificando actualización: ', e);
+      return undefined;
     }
   }
 
@@ -41,20 +51,6 @@ export class UpdateService {
       if (n[i]! < a[i]!) return false;
     }
     return false;
-  }
-
-  static _mostrarAlertaBloqueante(ctx: ContextoActualizacion, datos: Record<string, unknown>): void {
-    const version = String(datos.version);
-    void ctx.plataforma.dialogos.mostrar(
-      () =>
-        createElement(AlertaActualizacion, {
-          version,
-          alDescargar: () => {
-            void UpdateService._abrirEnlace(ctx, datos.url_android).catch((e: unknown) => ctx.plataforma.registro.log(e));
-          },
-        }),
-      { descartable: false, clase: 'dialogo-actualizacion', etiqueta: 'ACTUALIZACIÓN REQUERIDA' },
-    );
   }
 
   static async _abrirEnlace(ctx: ContextoActualizacion, url: unknown): Promise<void> {

@@ -1,4 +1,6 @@
 import { mdiUpdate } from '@mdi/js';
+import { createElement } from 'react';
+import type { Dialogos } from '../platform/dialogos';
 import { BotonTV } from './boton_tv';
 import { Icono } from './icono';
 
@@ -16,4 +18,13 @@ export function AlertaActualizacion({ version, alDescargar }: { version: string;
       </BotonTV>
     </div>
   );
+}
+
+/** Blocks the app with the update dialog: neither Back nor a tap outside closes it. */
+export function mostrarAlertaActualizacion(dialogos: Dialogos, version: string, alDescargar: () => void): void {
+  void dialogos.mostrar(() => createElement(AlertaActualizacion, { version, alDescargar }), {
+    descartable: false,
+    clase: 'dialogo-actualizacion',
+    etiqueta: 'ACTUALIZACIÓN REQUERIDA',
+  });
 }
