@@ -4,15 +4,22 @@ import { expect, type Page, type APIRequestContext } from '@playwright/test';
 
 export const PANEL = () => `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080) + 1}`;
 
-/** Opens the app as an account that is already signed in (user 57, the demo account). */
-export async function abrirComoDemo(page: Page): Promise<void> {
-  await page.goto('/');
+/**
+ * Opens the app as an account that is already signed in (user 57, the demo account): the
+ * session cookie comes from a real sign-in through the page's own request context.
+ */
+export async function abrirComoDemo(page: Page, base = ''): Promise<void> {
+  await page.goto(base + '/');
+  const r = await page.request.post(`${base || new URL(page.url()).origin}/api.php?accion=login`, {
+    form: { email: 'demo@navoria.local', password: 'demo1234' },
+  });
+  expect(r.ok()).toBeTruthy();
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('navoria.isLoggedIn', 'true');
     localStorage.setItem('navoria.usuarioId', '57');
   });
-  await page.goto('/');
+  await page.goto(base + '/');
 }
 
 /** Signed in as the demo account, profile "Perfil 1" chosen with the keyboard: lands on home. */

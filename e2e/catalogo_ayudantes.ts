@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { abrirComoDemo } from './ayudantes';
 
 /** Steps shared by the catalogue browser tests. */
 
@@ -98,13 +99,7 @@ export async function servidorEscalado(escala: number) {
 
 /** Signed in as the demo account on a server of its own, profile "Perfil 1" chosen: home, loaded. */
 export async function entrarAlHomeEn(page: Page, base: string): Promise<void> {
-  await page.goto(base + '/');
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('navoria.isLoggedIn', 'true');
-    localStorage.setItem('navoria.usuarioId', '57');
-  });
-  await page.goto(base + '/');
+  await abrirComoDemo(page, base);
   await page.getByText('Perfil 1').click();
   await expect(page.getByText('En Línea')).toBeVisible({ timeout: 30_000 });
   await homeCargado(page);

@@ -165,3 +165,36 @@ test('"Cerrar Sesión" erases the store and leaves only the login screen, also a
   await page.reload();
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
 });
+
+test('the sign-in survives a browser restart, and "Cerrar Sesión" ends that session on the service', async ({ browser }) => {
+  const primero = await browser.newContext({ baseURL: WEB() });
+  const page = await primero.newPage();
+  await entrarAlHome(page);
+  const estado = await primero.storageState();
+  await primero.close();
+
+  // A browser started again keeps the one-year cookie and the stored sign-in.
+  const cookie = estado.cookies.find((c) => c.name === 'navoria_sesion')!;
+  expect(cookie.expires * 1000).toBeGreaterThan(Date.now() + 300 * 86_400_000);
+  expect([cookie.httpOnly, cookie.sameSite]).toEqual([true, 'Strict']);
+  const segundo = await browser.newContext({ baseURL: WEB(), storageState: estado });
+  const otra = await segundo.newPage();
+  await otra.goto('/');
+  await expect(otra.getByRole('button', { name: 'Papá' })).toBeVisible();
+  await otra.getByText('Perfil 1').click();
+  await expect(otra.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+
+  await abrirMenu(otra);
+  await teclas(otra, 'ArrowDown', 'ArrowDown', 'Enter');
+  await expect(otra.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  // The old cookie opens nothing any more.
+  await expect
+    .poll(async () => {
+      const r = await segundo.request.get(`${WEB()}/api.php?accion=get_perfiles&usuario_id=57`, {
+        headers: { Cookie: `navoria_sesion=${cookie.value}` },
+      });
+      return r.status();
+    })
+    .toBe(403);
+  await segundo.close();
+});

@@ -40,6 +40,8 @@ export interface ServerConfig {
   panelGatewayMaxConexiones: number;
   /** Other origins (scheme://host[:port]) allowed to call this server from a page. */
   corsOrigins: string[];
+  /** Whether account data is answered only within a session (off: also for clients without the cookie). */
+  sesionObligatoria: boolean;
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,6 +95,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    sesionObligatoria: !['0', 'no', 'false', 'off'].includes((env.SESION_OBLIGATORIA ?? '').trim().toLowerCase()),
   };
 }
 

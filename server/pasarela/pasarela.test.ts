@@ -50,7 +50,8 @@ describe('gateway to the panel emulator', () => {
   });
 
   it('get_contenido hands out the gateway as the panel address', async () => {
-    const r = await s.get('/api.php?accion=get_contenido&usuario_id=57&categoria=home');
+    const demo = await s.sesion('demo@navoria.local', 'demo1234');
+    const r = await demo.get('/api.php?accion=get_contenido&usuario_id=57&categoria=home');
     expect(await r.json()).toMatchObject({ success: true, dns: pasarela, user: 'demo', pass: 'demo' });
   });
 

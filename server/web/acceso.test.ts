@@ -27,7 +27,8 @@ describe('version, profiles and panel account', () => {
   });
 
   it('get_perfiles lists the demo profiles in order, PIN as text or null', async () => {
-    const { status, cuerpo } = await leer(await s.get('/api.php?accion=get_perfiles&usuario_id=57'));
+    const demo = await s.sesion('demo@navoria.local', 'demo1234');
+    const { status, cuerpo } = await leer(await demo.get('/api.php?accion=get_perfiles&usuario_id=57'));
     expect(status).toBe(200);
     expect(cuerpo).toMatchObject([
       { nombre: 'Perfil 1', avatar: 'assets/perfil1.jpg', pin: null },
@@ -36,31 +37,34 @@ describe('version, profiles and panel account', () => {
     ]);
   });
 
-  it.each(['58', '999', 'abc', '57;DROP', '', '-1'])('get_perfiles for usuario_id=%j is an empty list', async (id) => {
-    expect(await leer(await s.get(`/api.php?accion=get_perfiles&usuario_id=${encodeURIComponent(id)}`))).toEqual({
-      status: 200,
-      cuerpo: [],
-    });
+  it('get_perfiles of an account without profiles is an empty list', async () => {
+    const vacio = await s.sesion('vacio@navoria.local', 'vacio1234');
+    expect(await leer(await vacio.get('/api.php?accion=get_perfiles&usuario_id=58'))).toEqual({ status: 200, cuerpo: [] });
   });
 
-  it('get_contenido hands a known user the panel account', async () => {
+  it('get_contenido hands the signed-in user the panel account', async () => {
     const { panelUrl } = s.servidores;
-    expect(await leer(await s.get('/api.php?accion=get_contenido&usuario_id=57&categoria=home'))).toEqual({
+    const demo = await s.sesion('demo@navoria.local', 'demo1234');
+    expect(await leer(await demo.get('/api.php?accion=get_contenido&usuario_id=57&categoria=home'))).toEqual({
       status: 200,
       cuerpo: { success: true, dns: panelUrl, user: 'demo', pass: 'demo' },
     });
   });
 
   it.each([
-    ['usuario_id=999&categoria=home', 404, 'Usuario no encontrado.'],
-    ['usuario_id=&categoria=home', 404, 'Usuario no encontrado.'],
-    ['usuario_id=57&categoria=vod', 400, 'Categoría no disponible.'],
-    ['usuario_id=57', 400, 'Categoría no disponible.'],
-  ])('get_contenido with %s is refused', async (query, status, message) => {
-    expect(await leer(await s.get(`/api.php?accion=get_contenido&${query}`))).toEqual({
-      status,
-      cuerpo: { success: false, message },
-    });
+    ['accion=get_perfiles&usuario_id=58', 403, 'No tienes acceso a esta cuenta.'],
+    ['accion=get_perfiles&usuario_id=999', 403, 'No tienes acceso a esta cuenta.'],
+    ['accion=get_perfiles&usuario_id=abc', 403, 'No tienes acceso a esta cuenta.'],
+    ['accion=get_perfiles&usuario_id=57%3BDROP', 403, 'No tienes acceso a esta cuenta.'],
+    ['accion=get_perfiles&usuario_id=', 403, 'No tienes acceso a esta cuenta.'],
+    ['accion=get_perfiles&usuario_id=-1', 403, 'No tienes acceso a esta cuenta.'],
+    ['accion=get_contenido&usuario_id=999&categoria=home', 403, 'No tienes acceso a esta cuenta.'],
+    ['accion=get_contenido&usuario_id=&categoria=home', 403, 'No tienes acceso a esta cuenta.'],
+    ['accion=get_contenido&usuario_id=57&categoria=vod', 400, 'Categoría no disponible.'],
+    ['accion=get_contenido&usuario_id=57', 400, 'Categoría no disponible.'],
+  ])('signed in as demo, %s is refused', async (query, status, message) => {
+    const demo = await s.sesion('demo@navoria.local', 'demo1234');
+    expect(await leer(await demo.get(`/api.php?${query}`))).toEqual({ status, cuerpo: { success: false, message } });
   });
 
   it.each([
@@ -154,8 +158,9 @@ describe('registro', () => {
     };
     expect(lucia.success && pedro.success).toBe(true);
     expect(lucia.id).toBeGreaterThan(58);
-    expect(pedro.id).toBeGreaterThan(lucia.id);
-    expect(await (await s.get(`/api.php?accion=get_perfiles&usuario_id=${lucia.id}`)).json()).toMatchObject([
+    expect(pedro.id).not.toBe(lucia.id);
+    const sesion = await s.sesion('lucia@correo.pe', 'clave-lucia');
+    expect(await (await sesion.get(`/api.php?accion=get_perfiles&usuario_id=${lucia.id}`)).json()).toMatchObject([
       { nombre: 'Lucía', avatar: 'assets/perfil1.jpg', pin: null },
     ]);
   });

@@ -4,6 +4,7 @@ import { validarRegistro } from './cuentas';
 import { esperando, mensajeBloqueo, type Intento } from './limites';
 import { direccionCliente, leerFormulario, leerId, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
+import { abrirSesion, autorizarCuenta, cerrarSesion } from './sesion';
 
 export type Acceso =
   | { tipo: 'bloqueado'; esperaSeg: number }
@@ -51,6 +52,7 @@ export async function manejarLogin(c: Context, s: Servicio): Promise<Response> {
   if (acceso.tipo === 'incorrecto') return rechazar(c, 401, MENSAJE_CREDENCIALES);
   acceso.intento.exito();
   const { id, nombre } = acceso.cuenta;
+  abrirSesion(c, s, id);
   return responderJson(c, { success: true, id, nombre, message: `Bienvenido, ${nombre}.` });
 }
 
@@ -61,11 +63,19 @@ export async function manejarRegistro(c: Context, s: Servicio): Promise<Response
   if (!v.ok) return rechazar(c, 400, v.message);
   const cuenta = await s.cuentas.registrar(v.nombre, v.identificador, v.password);
   if (!cuenta) return rechazar(c, 409, 'Ya existe una cuenta con ese correo o teléfono.');
+  abrirSesion(c, s, cuenta.id);
   return responderJson(c, { success: true, message: 'Cuenta creada. Ya puedes iniciar sesión.' });
 }
 
-/** GET /api.php?accion=get_perfiles&usuario_id=: the account's profiles, an empty list when unknown. */
-export function manejarPerfiles(c: Context, s: Servicio): Response {
-  const id = leerId(c.req.query('usuario_id'));
-  return responderJson(c, id === null ? [] : s.cuentas.perfiles(id));
+/** GET /api.php?accion=get_perfiles&usuario_id=: the profiles of the session's own account. */
+export async function manejarPerfiles(c: Context, s: Servicio): Promise<Response> {
+  const a = await autorizarCuenta(c, s, { usuarioId: leerId(c.req.query('usuario_id')) });
+  if (!a.ok) return a.respuesta;
+  return responderJson(c, s.cuentas.perfiles(a.usuarioId));
+}
+
+/** POST /api.php?accion=logout: ends this device's session (the sign-out of the app). */
+export function manejarLogout(c: Context, s: Servicio): Response {
+  cerrarSesion(c, s);
+  return responderJson(c, { success: true, message: 'Sesión cerrada.' });
 }

@@ -122,7 +122,7 @@ async function escribir<T>(
   aplicar: (perfilId: number, valor: T) => Response,
 ): Promise<Response> {
   const campos = { ...c.req.query(), ...(await leerFormulario(c)) };
-  const propio = await comprobarPerfilPropio(s, campos);
+  const propio = await comprobarPerfilPropio(c, s, campos);
   if (!propio.ok) return rechazar(c, propio.status, propio.message);
   const v = validar(campos);
   if (!v.ok) return rechazar(c, 400, v.message);
@@ -133,7 +133,7 @@ const hecho = (c: Context, message: string) => responderJson(c, { success: true,
 
 /** GET get_datos_perfil&perfil_id=: the profile's favourites, positions and recent channels. */
 export async function manejarDatosPerfil(c: Context, s: Servicio): Promise<Response> {
-  const propio = await comprobarPerfilPropio(s, c.req.query());
+  const propio = await comprobarPerfilPropio(c, s, c.req.query());
   if (!propio.ok) return rechazar(c, propio.status, propio.message);
   return responderJson(c, { success: true, ...s.datosPerfil.leer(propio.perfilId) });
 }

@@ -120,6 +120,11 @@ const RECHAZOS: Record<Exclude<ResultadoAprobacion, 'aprobado'>, [ContentfulStat
   abandonado: [410, 'Este código ya no es válido: tu TV dejó de esperarlo. Pide uno nuevo en tu TV.'],
 };
 
+/** The form again with an error, for refusals decided before the handler reads the post. */
+export function rechazarActivar(c: Context, status: ContentfulStatusCode, error: string): Response {
+  return responder(c, formulario({ codigo: '', email: '', error }), status);
+}
+
 /** GET /activar[?codigo=]: the form, with the code of the QR address already filled in. */
 export function mostrarActivar(c: Context): Response {
   const codigo = normalizarCodigo(c.req.query('codigo') ?? '').slice(0, LARGO_CODIGO + 4);

@@ -9,39 +9,45 @@ import {
   manejarGuardarPosicion,
   manejarQuitarFavorito,
 } from './acciones_perfil';
-import { manejarLogin, manejarPerfiles, manejarRegistro } from './acceso';
-import { enviarActivar, mostrarActivar } from './activar';
+import { manejarLogin, manejarLogout, manejarPerfiles, manejarRegistro } from './acceso';
+import { enviarActivar, mostrarActivar, rechazarActivar } from './activar';
 import { manejarContenido } from './contenido';
 import { horaPeru } from './hora';
 import { manejarApiPin } from './pin';
 import { ahora } from './reloj';
 import { rechazar, responderJson } from './respuestas';
 import { crearServicio, type Servicio } from './servicio';
+import { corsApp, exigirMismoOrigen, MENSAJE_OTRO_SITIO } from './origen';
 import { manejarCodigoDispositivo, manejarConsultaDispositivo, manejarQr, manejarRetiroDispositivo, RUTA_QR } from './vinculacion';
 
 type Manejador = (c: Context, s: Servicio) => Response | Promise<Response>;
 
-/** The actions of /api.php and the one method each accepts (passwords never travel in a query). */
-const ACCIONES: Record<string, { metodo: 'GET' | 'POST'; manejar: Manejador }> = {
-  login: { metodo: 'POST', manejar: manejarLogin },
-  registro: { metodo: 'POST', manejar: manejarRegistro },
-  get_perfiles: { metodo: 'GET', manejar: manejarPerfiles },
-  get_device_code: { metodo: 'GET', manejar: manejarCodigoDispositivo },
-  check_device_login: { metodo: 'GET', manejar: manejarConsultaDispositivo },
-  cancel_device_code: { metodo: 'POST', manejar: manejarRetiroDispositivo },
-  get_contenido: { metodo: 'GET', manejar: manejarContenido },
-  get_datos_perfil: { metodo: 'GET', manejar: manejarDatosPerfil },
-  agregar_favorito: { metodo: 'POST', manejar: manejarAgregarFavorito },
-  quitar_favorito: { metodo: 'POST', manejar: manejarQuitarFavorito },
-  guardar_posicion: { metodo: 'POST', manejar: manejarGuardarPosicion },
-  agregar_reciente: { metodo: 'POST', manejar: manejarAgregarReciente },
-};
+/**
+ * The actions of /api.php and the one method each accepts (passwords never travel in a query).
+ * A Map, so that a name such as `__proto__` or `toString` is just another unknown action.
+ */
+const ACCIONES = new Map<string, { metodo: 'GET' | 'POST'; manejar: Manejador }>([
+  ['login', { metodo: 'POST', manejar: manejarLogin }],
+  ['registro', { metodo: 'POST', manejar: manejarRegistro }],
+  ['logout', { metodo: 'POST', manejar: manejarLogout }],
+  ['get_perfiles', { metodo: 'GET', manejar: manejarPerfiles }],
+  ['get_device_code', { metodo: 'GET', manejar: manejarCodigoDispositivo }],
+  ['check_device_login', { metodo: 'GET', manejar: manejarConsultaDispositivo }],
+  ['cancel_device_code', { metodo: 'POST', manejar: manejarRetiroDispositivo }],
+  ['get_contenido', { metodo: 'GET', manejar: manejarContenido }],
+  ['get_datos_perfil', { metodo: 'GET', manejar: manejarDatosPerfil }],
+  ['agregar_favorito', { metodo: 'POST', manejar: manejarAgregarFavorito }],
+  ['quitar_favorito', { metodo: 'POST', manejar: manejarQuitarFavorito }],
+  ['guardar_posicion', { metodo: 'POST', manejar: manejarGuardarPosicion }],
+  ['agregar_reciente', { metodo: 'POST', manejar: manejarAgregarReciente }],
+]);
+
+const MENSAJE_GRANDE = 'La solicitud es demasiado grande.';
 
 /** Forms of this service are a few short fields. */
-const LIMITE_CUERPO = bodyLimit({
-  maxSize: 16 * 1024,
-  onError: (c) => rechazar(c, 413, 'La solicitud es demasiado grande.'),
-});
+const LIMITE_CUERPO = bodyLimit({ maxSize: 16 * 1024, onError: (c) => rechazar(c, 413, MENSAJE_GRANDE) });
+/** The activation page is read by a person: its refusals are the page itself. */
+const LIMITE_CUERPO_ACTIVAR = bodyLimit({ maxSize: 16 * 1024, onError: (c) => rechazarActivar(c, 413, MENSAJE_GRANDE) });
 
 function metodoNoPermitido(c: Context, metodo: string): Response {
   return rechazar(c, 405, 'Método no permitido.', {}, { Allow: metodo });
@@ -60,12 +66,20 @@ export function crearAppWeb(config: ServerConfig, _control: ControlPruebas | nul
     return rechazar(c, 500, 'Error interno del servidor.');
   });
 
+  // The app served from another configured origin reaches the service with its cookie.
+  const cors = corsApp(config);
+  for (const ruta of ['/api.php', '/api_pin.php', '/hora_peru.php', '/version.json']) app.use(ruta, cors);
+  const mismoOrigen = exigirMismoOrigen(config);
+  app.post('/api.php', mismoOrigen);
+  app.post('/api_pin.php', mismoOrigen);
+  app.post('/activar', exigirMismoOrigen(config, (c) => rechazarActivar(c, 403, MENSAJE_OTRO_SITIO)));
+
   app.get('/version.json', (c) => responderJson(c, { version: config.publishedVersion, url_android: config.urlAndroid }));
 
   app.get('/hora_peru.php', (c) => responderJson(c, horaPeru(ahora())));
 
   app.on(['GET', 'POST'], '/api.php', LIMITE_CUERPO, async (c) => {
-    const accion = ACCIONES[c.req.query('accion') ?? ''];
+    const accion = ACCIONES.get(c.req.query('accion') ?? '');
     if (!accion) return rechazar(c, 400, 'Acción no válida.');
     if (c.req.method !== accion.metodo) return metodoNoPermitido(c, accion.metodo);
     return accion.manejar(c, s);
@@ -76,7 +90,7 @@ export function crearAppWeb(config: ServerConfig, _control: ControlPruebas | nul
 
   app.get(RUTA_QR, (c) => manejarQr(c, s));
   app.get('/activar', (c) => mostrarActivar(c));
-  app.post('/activar', LIMITE_CUERPO, (c) => enviarActivar(c, s));
+  app.post('/activar', LIMITE_CUERPO_ACTIVAR, (c) => enviarActivar(c, s));
 
   return app;
 }

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { BaseDatos } from './db';
 import { hashear, verificar, verificarSenuelo } from './claves';
 
@@ -55,6 +56,14 @@ export function validarRegistro(nombre: string, email: string, password: string)
   return { ok: true, nombre: n, identificador, password: p };
 }
 
+/** Above the seeded ids, within the positive 31-bit range that every client reads as an integer. */
+const ID_MINIMO = 1000;
+const ID_MAXIMO = 2 ** 31 - 1;
+
+function idAlAzar(): number {
+  return randomInt(ID_MINIMO, ID_MAXIMO);
+}
+
 interface FilaUsuario {
   id: number;
   nombre: string;
@@ -82,15 +91,19 @@ export class Cuentas {
   /**
    * Creates the account with one profile named after it, so a new subscriber sees their own
    * profile rather than the device's generic fallback. Null when the e-mail or telephone is taken.
+   * The id is random, so one account's id tells nothing about the others'.
    */
   async registrar(nombre: string, identificador: string, password: string): Promise<Cuenta | null> {
     const claveHash = await hashear(password);
     try {
       return this.db.transaction(() => {
-        const { lastInsertRowid } = this.db
-          .prepare('INSERT INTO usuarios (nombre, identificador, clave_hash, creado) VALUES (?, ?, ?, ?)')
-          .run(nombre, identificador, claveHash, Date.now());
-        const id = Number(lastInsertRowid);
+        const libre = this.db.prepare('SELECT 1 FROM usuarios WHERE id = ?');
+        let id: number;
+        do id = idAlAzar();
+        while (libre.get(id));
+        this.db
+          .prepare('INSERT INTO usuarios (id, nombre, identificador, clave_hash, creado) VALUES (?, ?, ?, ?, ?)')
+          .run(id, nombre, identificador, claveHash, Date.now());
         this.db
           .prepare('INSERT INTO perfiles (usuario_id, orden, nombre, avatar, pin) VALUES (?, 1, ?, ?, NULL)')
           .run(id, nombre, 'assets/perfil1.jpg');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ARCHIVO_BD, abrirBaseDatos } from './db';
 import { DatosPerfil, MAX_POSICIONES, MAX_RECIENTES } from './datos_perfil';
-import { servidorPorBloque } from './servidor_prueba';
+import { servidorPorBloque, type ClienteConSesion } from './servidor_prueba';
 
 const s = servidorPorBloque();
 const SEMILLA = { demoPassword: 'demo1234', vacioPassword: 'vacio1234' };
@@ -19,18 +19,26 @@ async function leer(r: Response): Promise<Respuesta> {
   return { status: r.status, cuerpo: (await r.json()) as Record<string, unknown> };
 }
 
+/** The signed-in client of each account made here, by its id. */
+const sesiones = new Map<string, ClienteConSesion>();
+let ultima: ClienteConSesion | undefined;
+
 /** A new account and its one profile, so each test starts from empty lists. */
 async function cuentaNueva(): Promise<{ usuario: string; perfil: string }> {
   const email = `datos${Math.random().toString(36).slice(2)}@correo.pe`;
-  await s.post('/api.php?accion=registro', { nombre: 'Datos', email, password: 'clave-datos' });
-  const { id } = (await (await s.post('/api.php?accion=login', { email, password: 'clave-datos' })).json()) as { id: number };
-  const perfiles = (await (await s.get(`/api.php?accion=get_perfiles&usuario_id=${id}`)).json()) as { id: number }[];
-  return { usuario: String(id), perfil: String(perfiles[0]!.id) };
+  const cliente = await s.sesion(email, 'clave-datos', 'Datos');
+  const perfiles = (await (await cliente.get(`/api.php?accion=get_perfiles&usuario_id=${cliente.id}`)).json()) as { id: number }[];
+  sesiones.set(String(cliente.id), cliente);
+  ultima = cliente;
+  return { usuario: String(cliente.id), perfil: String(perfiles[0]!.id) };
 }
 
-const escribir = async (accion: string, campos: Record<string, string>) => leer(await s.post(`/api.php?accion=${accion}`, campos));
+/** Sent with the session of the account the fields name (the last one made when they name none). */
+const quien = (usuario: string | undefined) => sesiones.get(usuario ?? '') ?? ultima!;
+const escribir = async (accion: string, campos: Record<string, string>) =>
+  leer(await quien(campos.usuario_id).post(`/api.php?accion=${accion}`, campos));
 const datos = async (c: { usuario: string; perfil: string }) =>
-  leer(await s.get(`/api.php?accion=get_datos_perfil&usuario_id=${c.usuario}&perfil_id=${c.perfil}`));
+  leer(await quien(c.usuario).get(`/api.php?accion=get_datos_perfil&usuario_id=${c.usuario}&perfil_id=${c.perfil}`));
 
 const PELICULA = { tipo: 'film', id: '6600002', nombre: 'Acción en la Noche', imagen: 'http://panel/p.svg', extension: 'mp4' };
 const POSICION = { tipo: 'film', id: '6600002', nombre: 'Acción en la Noche', posicion: '120', duracion: '360', extension: 'mp4' };
@@ -114,7 +122,8 @@ describe('profile data actions', () => {
     expect(await escribir('agregar_favorito', { ...ajeno, ...PELICULA })).toEqual(esperado);
     expect(await escribir('guardar_posicion', { ...ajeno, ...POSICION })).toEqual(esperado);
     expect(await datos({ usuario: yo.usuario, perfil: otro.perfil })).toEqual(esperado);
-    expect(await datos({ usuario: '', perfil: otro.perfil })).toEqual(esperado);
+    const sinUsuario = await sesiones.get(yo.usuario)!.get(`/api.php?accion=get_datos_perfil&usuario_id=&perfil_id=${otro.perfil}`);
+    expect(await leer(sinUsuario)).toEqual(esperado);
     expect((await datos(otro)).cuerpo.favoritos).toEqual([]);
     expect(await datos({ usuario: yo.usuario, perfil: '99999999' })).toMatchObject({ status: 404, cuerpo: { success: false } });
     expect(await escribir('agregar_reciente', { usuario_id: yo.usuario, perfil_id: 'uno', id: '1', nombre: 'C' })).toMatchObject({ status: 400 });
@@ -194,7 +203,8 @@ describe('profile data storage', () => {
     viejo.close();
 
     const db = abrirBaseDatos(dir, SEMILLA);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sesiones').get()).toEqual({ n: 0 });
     expect(db.prepare('SELECT id, nombre FROM usuarios').all()).toEqual([{ id: 90, nombre: 'Ana' }]);
     expect(db.prepare('SELECT id, usuario_id FROM perfiles').all()).toEqual([{ id: 40, usuario_id: 90 }]);
     expect(db.prepare('SELECT pin_hash FROM pines_parentales').all()).toEqual([{ pin_hash: 'pinhash' }]);

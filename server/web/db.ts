@@ -77,8 +77,17 @@ CREATE TABLE IF NOT EXISTS recientes (
 CREATE INDEX IF NOT EXISTS recientes_orden ON recientes(perfil_id, visto);
 `;
 
+const ESQUEMA_SESIONES = `
+CREATE TABLE IF NOT EXISTS sesiones (
+  token_hash TEXT PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  expira INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(usuario_id, expira);
+`;
+
 /** Schema steps in order: a database at version n runs the steps after its n-th. */
-const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL];
+const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL, ESQUEMA_SESIONES];
 
 const VERSION_ESQUEMA = MIGRACIONES.length;
 

@@ -3,15 +3,23 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ARCHIVO_BD } from './db';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { servidorPorBloque } from './servidor_prueba';
+import { servidorPorBloque, type Cliente, type ClienteConSesion } from './servidor_prueba';
 
 const s = servidorPorBloque();
 afterEach(restaurarReloj);
 
-async function pin(accion: string, perfil_id: string, valor?: string): Promise<{ status: number; cuerpo: Record<string, unknown> }> {
+/** The client of the last account made by `cuentaNueva`, or the one named by its id. */
+const clientes = new Map<string, ClienteConSesion>();
+
+async function pin(
+  accion: string,
+  perfil_id: string,
+  valor?: string,
+  quien: Cliente = clientes.get(perfil_id) ?? [...clientes.values()].at(-1)!,
+): Promise<{ status: number; cuerpo: Record<string, unknown> }> {
   const campos: Record<string, string> = { accion, perfil_id };
   if (valor !== undefined) campos.pin = valor;
-  const r = await s.post('/api_pin.php', campos);
+  const r = await quien.post('/api_pin.php', campos);
   expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
   return { status: r.status, cuerpo: (await r.json()) as Record<string, unknown> };
 }
@@ -19,9 +27,9 @@ async function pin(accion: string, perfil_id: string, valor?: string): Promise<{
 /** A new account, so each test has its own PIN and its own lockout. */
 async function cuentaNueva(): Promise<string> {
   const email = `pin${Math.random().toString(36).slice(2)}@correo.pe`;
-  await s.post('/api.php?accion=registro', { nombre: 'Pin', email, password: 'clave-pin' });
-  const r = (await (await s.post('/api.php?accion=login', { email, password: 'clave-pin' })).json()) as { id: number };
-  return String(r.id);
+  const c = await s.sesion(email, 'clave-pin', 'Pin');
+  clientes.set(String(c.id), c);
+  return String(c.id);
 }
 
 describe('api_pin.php', () => {
@@ -49,12 +57,15 @@ describe('api_pin.php', () => {
   });
 
   it.each([
-    ['check_estado', '999', 200],
-    ['check_estado', 'abc', 200],
-    ['crear_pin', '999', 404],
-    ['validar_pin', '', 404],
-  ])('%s for the unknown profile %j is refused with %i', async (accion, id, status) => {
-    expect(await pin(accion, id, '1234')).toEqual({ status, cuerpo: { success: false, message: 'Perfil no encontrado.' } });
+    ['check_estado', '999'],
+    ['check_estado', 'abc'],
+    ['crear_pin', '999'],
+    ['validar_pin', ''],
+    ['crear_pin', '57'],
+    ['validar_pin', '57'],
+  ])('%s for %j, not the signed-in account, is refused with 403', async (accion, id) => {
+    await cuentaNueva();
+    expect(await pin(accion, id, '1234')).toEqual({ status: 403, cuerpo: { success: false, message: 'No tienes acceso a esta cuenta.' } });
   });
 
   it('validar_pin before any PIN exists is refused', async () => {

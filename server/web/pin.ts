@@ -5,6 +5,7 @@ import { LimiteFallos, esperando, mensajeBloqueo } from './limites';
 import { ahora } from './reloj';
 import { leerFormulario, leerId, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
+import { autorizarCuenta } from './sesion';
 
 const DIEZ_MINUTOS = 10 * 60 * 1000;
 const PIN_VALIDO = /^\d{4}$/;
@@ -66,9 +67,12 @@ export async function manejarApiPin(c: Context, s: Servicio): Promise<Response> 
   const form = await leerFormulario(c);
   const accion = form.accion ?? '';
   if (!['check_estado', 'crear_pin', 'validar_pin'].includes(accion)) return rechazar(c, 400, 'Acción no válida.');
-  const perfilId = leerId(form.perfil_id);
+  // The device sends its account's user id as perfil_id: the PIN is one per account.
+  const a = await autorizarCuenta(c, s, { usuarioId: leerId(form.perfil_id) });
+  if (!a.ok) return a.respuesta;
+  const perfilId = a.usuarioId;
   // check_estado is read only with status 200: its refusals stay 200 so the device reports them as such.
-  if (perfilId === null || !s.cuentas.buscar(perfilId)) {
+  if (!s.cuentas.buscar(perfilId)) {
     return rechazar(c, accion === 'check_estado' ? 200 : 404, 'Perfil no encontrado.');
   }
   const pin = form.pin ?? '';

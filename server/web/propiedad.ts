@@ -1,24 +1,29 @@
+import type { Context } from 'hono';
 import { leerId } from './respuestas';
 import type { Servicio } from './servicio';
+import { autorizarCuenta, MENSAJE_PERFIL_AJENO } from './sesion';
 
 export type PerfilPropio =
   | { ok: true; perfilId: number }
   | { ok: false; status: 400 | 403 | 404; message: string };
 
-export const MENSAJE_PERFIL_AJENO = 'Este perfil no pertenece a tu cuenta.';
+export { MENSAJE_PERFIL_AJENO };
 export const MENSAJE_PERFIL_DESCONOCIDO = 'Perfil no encontrado.';
 
 /**
- * The one place that decides whether a request may read or write a profile's data: the profile
- * must exist and belong to the requesting account. The account is the `usuario_id` the device
- * sends with every request of this protocol.
+ * Whether a request may read or write a profile's data: the profile must exist and belong to
+ * the requesting account, which `autorizarCuenta` takes from the session (and checks against
+ * the `usuario_id` the device sends with every request of this protocol).
  */
-export function comprobarPerfilPropio(s: Servicio, campos: Record<string, string | undefined>): Promise<PerfilPropio> {
+export async function comprobarPerfilPropio(
+  c: Context,
+  s: Servicio,
+  campos: Record<string, string | undefined>,
+): Promise<PerfilPropio> {
   const perfilId = leerId(campos.perfil_id);
-  if (perfilId === null) return Promise.resolve({ ok: false, status: 400, message: MENSAJE_PERFIL_DESCONOCIDO });
-  const duenio = s.cuentas.duenioDePerfil(perfilId);
-  if (duenio === null) return Promise.resolve({ ok: false, status: 404, message: MENSAJE_PERFIL_DESCONOCIDO });
-  const usuarioId = leerId(campos.usuario_id);
-  if (usuarioId !== duenio) return Promise.resolve({ ok: false, status: 403, message: MENSAJE_PERFIL_AJENO });
-  return Promise.resolve({ ok: true, perfilId });
+  if (perfilId === null) return { ok: false, status: 400, message: MENSAJE_PERFIL_DESCONOCIDO };
+  if (s.cuentas.duenioDePerfil(perfilId) === null) return { ok: false, status: 404, message: MENSAJE_PERFIL_DESCONOCIDO };
+  const a = await autorizarCuenta(c, s, { usuarioId: leerId(campos.usuario_id), perfilId });
+  if (!a.ok) return { ok: false, status: 403, message: a.message };
+  return { ok: true, perfilId };
 }

@@ -5,6 +5,7 @@ import { DatosPerfil } from './datos_perfil';
 import { CodigosDispositivo } from './dispositivo';
 import { LimiteFallos } from './limites';
 import { PinesParentales } from './pin';
+import { Sesiones } from './sesiones';
 
 /** Everything the web service's handlers share: settings, storage and the in-memory limits. */
 export interface Servicio {
@@ -16,6 +17,7 @@ export interface Servicio {
   limiteAcceso: LimiteFallos;
   pines: PinesParentales;
   datosPerfil: DatosPerfil;
+  sesiones: Sesiones;
 }
 
 export function crearServicio(config: ServerConfig): Servicio {
@@ -35,5 +37,6 @@ export function crearServicio(config: ServerConfig): Servicio {
     }),
     pines: new PinesParentales(db),
     datosPerfil: new DatosPerfil(db),
+    sesiones: new Sesiones(db),
   };
 }

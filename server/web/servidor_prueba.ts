@@ -5,14 +5,65 @@ import path from 'node:path';
 import { loadConfig, type ServerConfig } from '../config';
 import { iniciarServidores, type Servidores } from '../servidores';
 
+/** Requests to the test server; a client from `sesion` keeps its cookies as a browser would. */
+export interface Cliente {
+  get(ruta: string, cabeceras?: Record<string, string>): Promise<Response>;
+  post(ruta: string, campos: Record<string, string>, cabeceras?: Record<string, string>): Promise<Response>;
+}
+
+/** A signed-in client and the id of its account. */
+export interface ClienteConSesion extends Cliente {
+  id: number;
+  /** The session cookie as the client sends it back. */
+  cookie(): string;
+}
+
 /** A real web service on a free port over a fresh data folder, for the tests of this folder. */
-export interface ServidorPrueba {
+export interface ServidorPrueba extends Cliente {
   url: string;
   dataDir: string;
   servidores: Servidores;
-  get(ruta: string): Promise<Response>;
-  post(ruta: string, campos: Record<string, string>): Promise<Response>;
+  /** Signs in (registering the account first when `nombre` is given) and keeps the session cookie. */
+  sesion(email: string, password: string, nombre?: string): Promise<ClienteConSesion>;
   cerrar(): Promise<void>;
+}
+
+function cliente(url: string, jarra?: Map<string, string>): Cliente {
+  const pedir = async (ruta: string, init: RequestInit, cabeceras: Record<string, string> = {}) => {
+    const cookie = jarra && [...jarra].map(([k, v]) => `${k}=${v}`).join('; ');
+    const r = await fetch(url + ruta, { ...init, headers: { ...(init.headers as object), ...(cookie ? { Cookie: cookie } : {}), ...cabeceras } });
+    for (const linea of jarra ? r.headers.getSetCookie() : []) {
+      const [par] = linea.split(';');
+      const i = par!.indexOf('=');
+      const [k, v] = [par!.slice(0, i), par!.slice(i + 1)];
+      if (!v || /max-age=0/i.test(linea)) jarra!.delete(k);
+      else jarra!.set(k, v);
+    }
+    return r;
+  };
+  return {
+    get: (ruta, cabeceras) => pedir(ruta, {}, cabeceras),
+    post: (ruta, campos, cabeceras) =>
+      pedir(
+        ruta,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(campos).toString(),
+        },
+        cabeceras,
+      ),
+  };
+}
+
+async function abrirSesionPrueba(url: string, email: string, password: string, nombre?: string): Promise<ClienteConSesion> {
+  const jarra = new Map<string, string>();
+  const c = cliente(url, jarra);
+  if (nombre !== undefined) await c.post('/api.php?accion=registro', { nombre, email, password });
+  const r = await c.post('/api.php?accion=login', { email, password });
+  const cuerpo = (await r.json()) as { success: boolean; id: number };
+  if (!cuerpo.success) throw new Error(`No se pudo iniciar sesión como ${email}: ${r.status}`);
+  return { ...c, id: cuerpo.id, cookie: () => [...jarra].map(([k, v]) => `${k}=${v}`).join('; ') };
 }
 
 export async function arrancar(ajustes: Partial<ServerConfig> = {}): Promise<ServidorPrueba> {
@@ -31,13 +82,8 @@ export async function arrancar(ajustes: Partial<ServerConfig> = {}): Promise<Ser
     url,
     dataDir,
     servidores,
-    get: (ruta) => fetch(url + ruta),
-    post: (ruta, campos) =>
-      fetch(url + ruta, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(campos).toString(),
-      }),
+    ...cliente(url),
+    sesion: (email, password, nombre) => abrirSesionPrueba(url, email, password, nombre),
     cerrar: async () => {
       await servidores.cerrar();
       rmSync(dataDir, { recursive: true, force: true });
@@ -68,8 +114,9 @@ export function servidorPorBloque(ajustes: Partial<ServerConfig> = {}): Servidor
     get servidores() {
       return vivo().servidores;
     },
-    get: (ruta) => vivo().get(ruta),
-    post: (ruta, campos) => vivo().post(ruta, campos),
+    get: (ruta, cabeceras) => vivo().get(ruta, cabeceras),
+    post: (ruta, campos, cabeceras) => vivo().post(ruta, campos, cabeceras),
+    sesion: (email, password, nombre) => vivo().sesion(email, password, nombre),
     cerrar: () => vivo().cerrar(),
   };
 }

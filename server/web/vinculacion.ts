@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { normalizarCodigo } from './dispositivo';
 import { baseUrl, leerFormulario, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
+import { abrirSesion } from './sesion';
 
 export const RUTA_QR = '/activar/qr.png';
 
@@ -26,6 +27,7 @@ export function manejarConsultaDispositivo(c: Context, s: Servicio): Response {
     case 'pendiente':
       return responderJson(c, { success: true, status: 'pendiente', message: 'Esperando autorización.' });
     case 'aprobado':
+      abrirSesion(c, s, estado.usuario.id);
       return responderJson(c, {
         success: true,
         status: 'aprobado',

@@ -111,3 +111,20 @@ describe('charsetDe', () => {
     expect(charsetDe(ct)).toBe(esperado);
   });
 });
+
+describe('HttpNavegador credentials', () => {
+  it.each([
+    [{ conSesion: true }, 'include'],
+    [{}, 'omit'],
+    [{ conSesion: false }, 'omit'],
+  ] as const)('with %j sends credentials %s, on GET and POST alike', async (opciones, modo) => {
+    const vistos: (RequestCredentials | undefined)[] = [];
+    const falso = new HttpNavegador(async (_url, init) => {
+      vistos.push(init?.credentials);
+      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
+    });
+    await falso.get('http://web/api.php', opciones);
+    await falso.postForm('http://web/api.php', {}, opciones);
+    expect(vistos).toEqual([modo, modo]);
+  });
+});

@@ -25,6 +25,11 @@ export interface OpcionesPeticion {
   timeoutMs?: number;
   /** Read and parse the body whatever the status (login, registration, PIN). */
   leerCualquierStatus?: boolean;
+  /**
+   * Send and accept the web service's session cookie, also when the service is on another
+   * origin. Other requests (the panel) carry no cookies.
+   */
+  conSesion?: boolean;
 }
 
 export interface RespuestaHttp {
@@ -115,7 +120,8 @@ export class HttpNavegador implements Http {
   private async pedir(url: string, init: RequestInit, opciones: OpcionesPeticion = {}): Promise<RespuestaHttp> {
     const signal = opciones.timeoutMs !== undefined ? AbortSignal.timeout(opciones.timeoutMs) : undefined;
     try {
-      const res = await this.fetchImpl(url, { ...init, signal, credentials: 'omit', cache: 'no-store' });
+      const credentials = opciones.conSesion ? 'include' : 'omit';
+      const res = await this.fetchImpl(url, { ...init, signal, credentials, cache: 'no-store' });
       return await leerRespuesta(res, opciones);
     } catch (e) {
       if (e instanceof FalloHttp) throw e;

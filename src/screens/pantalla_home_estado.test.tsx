@@ -508,6 +508,17 @@ describe('paths out of home', () => {
     expect(pantallasDe(h.pila).map((p) => p.tipo)).toEqual([PantallaLogin]);
     expect(h.pila.puedeVolver()).toBe(false);
     expect(h.orientaciones).toEqual(['portrait']);
+    expect(h.http.peticiones.map((p) => [p.metodo, p.url, p.opciones.conSesion])).toEqual([
+      ['POST', `${BASE}/api.php?accion=logout`, true],
+    ]);
+  });
+
+  it('"Cerrar Sesión" still signs out when the service cannot end the session', async () => {
+    const h = preparar({ contenido: () => ({ fallo: 'red' }) });
+    await h.almacen.setBool('isLoggedIn', true);
+    await h.s._cerrarSesion();
+    expect(await h.almacen.getBool('isLoggedIn')).toBeUndefined();
+    expect(pantallasDe(h.pila).map((p) => p.tipo)).toEqual([PantallaLogin]);
   });
 
   it('every catalogue button picture ships with the app', () => {

@@ -342,9 +342,13 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     this.plataforma.navegador.replace(<PantallaPerfiles usuarioId={this.props.usuarioId} />);
   }
 
-  /** Erases every stored entry and the remembered password, then leaves only the login screen. */
+  /**
+   * Ends the session on the web service, erases every stored entry and the remembered password,
+   * then leaves only the login screen. The service's answer is not awaited: signing out works offline.
+   */
   async _cerrarSesion(): Promise<void> {
     const p = this.plataforma;
+    this.web.post('/api.php', { accion: 'logout' }, {}).catch((e: unknown) => p.registro.log('No se pudo cerrar la sesión en el servidor: ', e));
     try {
       await p.almacen.clear();
     } catch (e) {

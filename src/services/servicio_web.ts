@@ -2,7 +2,8 @@ import type { Http, OpcionesPeticion, RespuestaHttp } from '../platform/http';
 
 /**
  * Common rules of every request to the Navoria web service: one base address (the build
- * setting VITE_NAVORIA_API_BASE, else the origin that serves the app), form POST bodies,
+ * setting VITE_NAVORIA_API_BASE, else the origin that serves the app), the session cookie sent
+ * along (the service may live on another origin), form POST bodies,
  * `success` only when it is the JSON value true, ids read from their decimal text form.
  */
 
@@ -27,7 +28,7 @@ export class ServicioWeb {
   ) {}
 
   get(ruta: string, query?: Record<string, string | number>, opciones?: OpcionesPeticion): Promise<RespuestaHttp> {
-    return this.http.get(urlServicio(this.base, ruta, query), opciones);
+    return this.http.get(urlServicio(this.base, ruta, query), { ...opciones, conSesion: true });
   }
 
   post(
@@ -36,7 +37,7 @@ export class ServicioWeb {
     campos: Record<string, string>,
     opciones?: OpcionesPeticion,
   ): Promise<RespuestaHttp> {
-    return this.http.postForm(urlServicio(this.base, ruta, query), campos, opciones);
+    return this.http.postForm(urlServicio(this.base, ruta, query), campos, { ...opciones, conSesion: true });
   }
 
   /** Host of the base address followed by /activar, shown as text. */
