@@ -30,7 +30,7 @@ export function NavoriaApp({ pantallaInicial, servicios }: { pantallaInicial: Re
   const [ui] = useState(() => {
     const pila = new PilaNavegacion(pantallaInicial);
     const dialogos = new GestorDialogos(pila);
-    const mensajes = new ColaMensajes();
+    const mensajes = new ColaMensajes(pila);
     const plataforma: Plataforma = { ...servicios, navegador: pila, dialogos, mensajes };
     return { pila, dialogos, mensajes, plataforma };
   });

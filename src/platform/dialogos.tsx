@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import type { PilaNavegacion } from './navegacion';
 import { claveEnfocada, enfocar, existeFoco } from './foco';
+import { elevarMensaje } from './mensajes';
 
 /**
  * Modal dialogs on <dialog>. A dialog may refuse Back and taps outside (`descartable: false`).
@@ -91,7 +92,11 @@ function Dialogo({ d }: { d: DialogoAbierto }) {
 
   useEffect(() => {
     const el = refDialogo.current;
-    if (el && !el.open) el.showModal();
+    if (el && !el.open) {
+      el.showModal();
+      // A message about what led to this dialog ("PIN Incorrecto") must stay readable over it.
+      elevarMensaje();
+    }
     // The content's focusables registered in their own effects, which ran before this one, so the
     // focus moves in at once: a select key pressed right after the dialog appears belongs to it.
     enfocar(focusKey);

@@ -20,6 +20,9 @@ export interface Navegador {
 
 export type ManejadorAtras = () => boolean;
 
+/** A screen left the stack: `arriba` is the screen now on top, `reemplazada` tells a replacement from a close. */
+export type OyenteCierre = (id: number, arriba: number | undefined, reemplazada: boolean) => void;
+
 interface Entrada {
   id: number;
   elemento: ReactElement;
@@ -42,6 +45,7 @@ export class PilaNavegacion implements Navegador {
   private oyentes = new Set<() => void>();
   private capas: CapaModal[] = [];
   private instantanea: readonly Entrada[] = [];
+  private oyentesCierre = new Set<OyenteCierre>();
 
   constructor(raiz?: ReactElement) {
     if (raiz) this.entradas.push(this.nueva(raiz, () => undefined));
@@ -64,6 +68,22 @@ export class PilaNavegacion implements Navegador {
     for (const f of this.oyentes) f();
   }
 
+  /** Id of the screen on top. */
+  idArriba(): number | undefined {
+    return this.entradas.at(-1)?.id;
+  }
+
+  /** Called for every screen that leaves the stack, after the stack changed. */
+  alCerrarPantalla(f: OyenteCierre): () => void {
+    this.oyentesCierre.add(f);
+    return () => this.oyentesCierre.delete(f);
+  }
+
+  private cerradas(ids: number[], reemplazada: boolean) {
+    const arriba = this.idArriba();
+    for (const id of ids) for (const f of this.oyentesCierre) f(id, arriba, reemplazada);
+  }
+
   push<T = unknown>(pantalla: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const arriba = this.entradas.at(-1);
@@ -75,14 +95,21 @@ export class PilaNavegacion implements Navegador {
 
   replace(pantalla: ReactElement): void {
     const vieja = this.entradas.pop();
-    this.entradas.push(this.nueva(pantalla, vieja?.resolver ?? (() => undefined)));
+    const nueva = this.nueva(pantalla, vieja?.resolver ?? (() => undefined));
+    this.entradas.push(nueva);
     this.emitir();
+    if (vieja) this.cerradas([vieja.id], true);
   }
 
   pushAndRemoveAll(pantalla: ReactElement): void {
     const viejas = this.entradas;
-    this.entradas = [this.nueva(pantalla, () => undefined)];
+    const nueva = this.nueva(pantalla, () => undefined);
+    this.entradas = [nueva];
     this.emitir();
+    this.cerradas(
+      viejas.map((e) => e.id),
+      true,
+    );
     for (const e of viejas) e.resolver(undefined);
   }
 
@@ -90,6 +117,7 @@ export class PilaNavegacion implements Navegador {
     if (this.entradas.length <= 1) return;
     const e = this.entradas.pop()!;
     this.emitir();
+    this.cerradas([e.id], false);
     e.resolver(resultado);
   }
 
