@@ -39,7 +39,8 @@ test('messages over the PIN dialog: drawn above its backdrop, a new one replaces
     await page.keyboard.type('4321');
     await page.keyboard.press('Enter');
     await expect(mensajes(page)).toHaveText('Los PINs no coinciden');
-    expect(await mensajeArriba(page)).toBe(true);
+    // Polled: the message fades in over 150 ms.
+    await expect.poll(() => mensajeArriba(page)).toBe(true);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('ArrowDown');
@@ -52,7 +53,8 @@ test('messages over the PIN dialog: drawn above its backdrop, a new one replaces
     await expect(mensajes(page)).toHaveText('PIN Incorrecto');
     // The dialog asks again, and the message stays readable above it.
     await expect(page.locator('dialog[open]')).toBeVisible();
-    expect(await mensajeArriba(page)).toBe(true);
+    // Polled: the message fades in over 150 ms.
+    await expect.poll(() => mensajeArriba(page)).toBe(true);
     await page.keyboard.type('9999');
     await page.keyboard.press('Enter');
     await expect(mensajes(page)).toHaveCount(1);
