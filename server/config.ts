@@ -42,6 +42,8 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Whether account data is answered only within a session (off: also for clients without the cookie). */
   sesionObligatoria: boolean;
+  /** UTC offset of the panel's clock in minutes (Peru: −300): the guide's text times and timeshift addresses use it. */
+  panelUtcOffsetMin: number;
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     sesionObligatoria: !['0', 'no', 'false', 'off'].includes((env.SESION_OBLIGATORIA ?? '').trim().toLowerCase()),
+    panelUtcOffsetMin: Math.max(-720, Math.min(840, int(env.PANEL_UTC_OFFSET, -300))),
   };
 }
 

@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config';
 import { credencialesValidas } from './acceso';
 import type { Catalogo, SerieInfo } from './catalogo';
 import type { TipoCategoria } from './categorias';
+import { textoHoraPanel, type Guia } from './guia';
 
 /** What a panel answers to a player API request with a wrong account: an object, not a list. */
 export const RESPUESTA_SIN_ACCESO = '{"user_info":{"auth":0}}';
@@ -38,7 +39,15 @@ export function serializarSerieInfo(s: SerieInfo): string {
 }
 
 /** GET /player_api.php: the seven actions of the player API, plus the account summary. */
-export function crearApi(config: ServerConfig, catalogo: Catalogo): (c: Context) => Response {
+/** The time zone name a panel reports for its clock's offset. */
+export function zonaHorariaPanel(desfaseMin: number): string {
+  if (desfaseMin === -300) return 'America/Lima';
+  if (desfaseMin % 60 !== 0) return 'UTC';
+  const h = -desfaseMin / 60;
+  return h === 0 ? 'UTC' : `Etc/GMT${h > 0 ? '+' : ''}${h}`;
+}
+
+export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): (c: Context) => Response {
   // Lists are generated once and kept as text: large scales must not regenerate per request.
   const cache = new Map<string, string>();
   const enCache = (clave: string, hacer: () => string): string => {
@@ -92,8 +101,9 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo): (c: Context)
         url: url.hostname,
         port: url.port || (url.protocol === 'https:' ? '443' : '80'),
         server_protocol: url.protocol.replace(':', ''),
-        timezone: 'America/Lima',
+        timezone: zonaHorariaPanel(config.panelUtcOffsetMin),
         timestamp_now: ahora,
+        time_now: textoHoraPanel(ahora, config.panelUtcOffsetMin),
       },
     });
   };
@@ -119,6 +129,14 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo): (c: Context)
       const id = leerIdConsulta(q('series_id'));
       const info = id === null ? undefined : catalogo.serieInfo(id);
       return json(c, info ? serializarSerieInfo(info) : SERIE_DESCONOCIDA);
+    }
+    if (accion === 'get_short_epg' || accion === 'get_simple_data_table') {
+      const id = leerIdConsulta(q('stream_id'));
+      const ahora = Math.floor(Date.now() / 1000);
+      if (id === null) return json(c, '{"epg_listings":[]}');
+      if (accion === 'get_simple_data_table') return json(c, guia.tabla(id, ahora));
+      const limite = leerIdConsulta(q('limit'));
+      return json(c, guia.corta(id, Math.min(limite ?? 4, 50), ahora));
     }
     return json(c, '[]');
   };

@@ -7,14 +7,26 @@ import { crearCatalogo } from './catalogo';
 import { cargarMedios } from './medios';
 import { crearPosters } from './posters';
 import { crearStreams } from './streams';
+import { crearGuia } from './guia';
+import { credencialesValidas } from './acceso';
 
 /** The IPTV panel emulator: player_api.php, posters and streams. */
 export function crearAppPanel(config: ServerConfig, control: ControlPruebas | null): Hono {
   const app = new Hono();
   app.use('*', cors({ origin: '*', exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'] }));
   const catalogo = crearCatalogo({ escala: config.catalogScale, imagenes: config.panelDns });
-  const streams = crearStreams(config, catalogo, cargarMedios(), control);
-  app.get('/player_api.php', crearApi(config, catalogo));
+  const guia = crearGuia(catalogo, config.panelUtcOffsetMin);
+  const streams = crearStreams(config, catalogo, cargarMedios(), control, guia);
+  app.get('/player_api.php', crearApi(config, catalogo, guia));
+  app.get('/xmltv.php', (c) => {
+    if (!credencialesValidas(config, c.req.query('username'), c.req.query('password'))) return c.text('Not Found', 404);
+    const gzip = /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '');
+    const datos = guia.xmltv(Math.floor(Date.now() / 1000), gzip);
+    const cabeceras: Record<string, string> = { 'Content-Type': 'application/xml; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
+    if (gzip) cabeceras['Content-Encoding'] = 'gzip';
+    return c.body(new Uint8Array(datos), 200, cabeceras);
+  });
+  app.get('/timeshift/:user/:pass/:minutos/:inicio/:archivo', (c) => streams.timeshift(c));
   app.get('/img/:forma/:archivo', crearPosters(catalogo));
   app.get('/live/:user/:pass/seg/:id/:archivo', (c) => streams.segmentoHls(c));
   app.get('/:tipo{live|movie|series}/:user/:pass/:archivo', (c) => streams.archivo(c));

@@ -5,6 +5,7 @@
  *   episode id          = series id × 10000 + season × 100 + episode
  */
 
+import { DIAS_ARCHIVO } from './guia';
 import { azarPara, elegir, entero, ponderado, type Azar } from './azar';
 import { definirCategorias, type Categoria, type TipoCategoria } from './categorias';
 import {
@@ -194,6 +195,8 @@ export function crearCatalogo(opciones: { escala: number; imagenes: string }): C
     const id = idDe(c.id, pos);
     const nombre =
       c.perfil === 'partidos' ? partido(c, azar) : c.perfil === 'radio' ? tema(azar) : nombreCanal(c, pos);
+    // Every third channel keeps an archive of its past programmes (catch-up).
+    const archivo = (c.perfil === 'canales' || c.perfil === 'partidos') && pos % 3 === 0;
     const r: Registro = {
       num: pos + 1,
       name: nombre,
@@ -205,9 +208,9 @@ export function crearCatalogo(opciones: { escala: number; imagenes: string }): C
       is_adult: c.perfil === 'adultos' ? 1 : 0,
       category_id: categoriaId(c),
       custom_sid: '',
-      tv_archive: 0,
+      tv_archive: archivo ? 1 : 0,
       direct_source: '',
-      tv_archive_duration: 0,
+      tv_archive_duration: archivo ? DIAS_ARCHIVO : 0,
     };
     const ext = extensionLive(c, azar);
     if (ext !== undefined) r.container_extension = ext;

@@ -12,17 +12,30 @@ import type { HttpBindings } from '@hono/node-server';
 import type { ServerConfig } from '../config';
 import type { ControlPruebas } from '../control_pruebas';
 import { credencialesValidas } from './acceso';
+import { leerIdConsulta } from './api';
 import { servirArchivo } from './archivos';
 import { numeroCanal, type Catalogo } from './catalogo';
 import { listaReproduccion, secuenciaActual, segmento } from './hls';
 import { videoDe, type Medios } from './medios';
 import { flujoEnVivo } from './streams_live';
+import type { Guia } from './guia';
+
+/** The start of a timeshift address, read in the panel's time zone; null when it is no time. */
+export function inicioTimeshift(texto: string, desfaseMin: number): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})$/.exec(texto);
+  if (!m) return null;
+  const [a, mes, d, h, min] = m.slice(1).map(Number) as [number, number, number, number, number];
+  if (mes < 1 || mes > 12 || d < 1 || d > 31 || h > 23 || min > 59) return null;
+  return Date.UTC(a, mes - 1, d, h, min) / 1000 - desfaseMin * 60;
+}
 
 const NO_ENCONTRADO = 'Not Found';
 
 export interface Streams {
   archivo(c: Context): Response;
   segmentoHls(c: Context): Response;
+  /** {dns}/timeshift/{user}/{pass}/{minutes}/{YYYY-MM-DD:HH-MM}/{id}.ts: a past programme of a channel with an archive. */
+  timeshift(c: Context): Response;
 }
 
 function socketDe(c: Context) {
@@ -34,6 +47,7 @@ export function crearStreams(
   catalogo: Catalogo,
   medios: Medios,
   control: ControlPruebas | null,
+  guia: Guia,
 ): Streams {
   const inicioHls = Date.now();
 
@@ -64,6 +78,18 @@ export function crearStreams(
   }
 
   return {
+    timeshift(c) {
+      const m = /^(\d{1,15})\.ts$/.exec(c.req.param('archivo') ?? '');
+      const id = m ? idValido(c, m[1]) : null;
+      const inicio = inicioTimeshift(c.req.param('inicio') ?? '', config.panelUtcOffsetMin);
+      const minutos = leerIdConsulta(c.req.param('minutos'));
+      const ahora = Date.now() / 1000;
+      if (id === null || inicio === null || minutos === null || minutos < 1 || !guia.archivoPermite(id, inicio, ahora)) {
+        return c.text(NO_ENCONTRADO, 404);
+      }
+      // The archive plays the channel's own loop, at real-time pace from the asked start.
+      return live(c, id);
+    },
     archivo(c) {
       const m = /^(\d{1,15})\.([A-Za-z0-9]*)$/.exec(c.req.param('archivo') ?? '');
       const id = m ? idValido(c, m[1]) : null;

@@ -30,6 +30,8 @@ export interface OpcionesPeticion {
    * origin. Other requests (the panel) carry no cookies.
    */
   conSesion?: boolean;
+  /** Cancels the request (a screen that closed, a row scrolled away). */
+  signal?: AbortSignal;
 }
 
 export interface RespuestaHttp {
@@ -118,7 +120,10 @@ export class HttpNavegador implements Http {
   }
 
   private async pedir(url: string, init: RequestInit, opciones: OpcionesPeticion = {}): Promise<RespuestaHttp> {
-    const signal = opciones.timeoutMs !== undefined ? AbortSignal.timeout(opciones.timeoutMs) : undefined;
+    const senales = [opciones.timeoutMs !== undefined ? AbortSignal.timeout(opciones.timeoutMs) : undefined, opciones.signal].filter(
+      (s): s is AbortSignal => s !== undefined,
+    );
+    const signal = senales.length > 1 ? AbortSignal.any(senales) : senales[0];
     try {
       const credentials = opciones.conSesion ? 'include' : 'omit';
       const res = await this.fetchImpl(url, { ...init, signal, credentials, cache: 'no-store' });

@@ -55,6 +55,7 @@ export class HttpFalso implements Http {
         if (temporizador) clearTimeout(temporizador);
         f();
       };
+      p.opciones.signal?.addEventListener('abort', () => terminar(() => reject(new FalloHttp('tiempo', `Cancelada: ${p.url}`))));
       Promise.resolve()
         .then(() => this.manejador(p))
         .then((r) => {

@@ -7,13 +7,15 @@ import { usePlataforma } from '../platform/plataforma';
 import { useAlVolver, usePantallaActiva } from '../platform/navegacion';
 import { useEstado } from '../platform/estado_pantalla';
 import { claveEnfocada, enfocar } from '../platform/foco';
-import { soloObjetos, type ItemPanel } from '../services/panel_api';
+import { esDireccionEnVivo, soloObjetos, type ItemPanel } from '../services/panel_api';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
 import { BannerReproductor } from '../widgets/banner_reproductor';
+import { useGuiaCanal, useInstanteGuia } from '../widgets/guia_canal';
+import { ahoraYSiguiente } from '../services/guia_service';
 import { PantallaDetalleSerie } from './rutas';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';
-import { FOCO_REPRODUCTOR, _ReproductorMovilState } from './reproductor/estado_reproductor';
+import { FOCO_REPRODUCTOR, _ReproductorMovilState, type DatosBanner } from './reproductor/estado_reproductor';
 import { ControladorVideo } from './reproductor/controlador_video';
 import { crearMotor } from './reproductor/motores';
 import { ControlesOverlay } from './reproductor/controles';
@@ -33,6 +35,14 @@ const CODIGOS_INFO = new Set([457, 165]);
 function focoEnControlDelOverlay(area: HTMLElement | null): boolean {
   const activo = document.activeElement;
   return !!area && !!activo && activo !== area && area.contains(activo) && activo.tagName.startsWith('MEDIA-');
+}
+
+/** The banner with the guide's now and next for a live channel of the list. */
+function BannerConGuia({ datos, enVivo }: { datos: DatosBanner; enVivo: boolean }) {
+  const guia = useGuiaCanal(enVivo ? datos.entrada : null);
+  const instante = useInstanteGuia();
+  const { ahora, siguiente } = guia ? ahoraYSiguiente(guia.programas, instante) : { ahora: null, siguiente: null };
+  return <BannerReproductor titulo={datos.titulo} numero={datos.numero} ahora={ahora} siguiente={siguiente} instanteMs={instante} />;
 }
 
 /** The full-screen player: one <video>, its controls overlay, the zapping list and the remote keys. */
@@ -166,7 +176,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
           <div className="spinner" />
         </div>
       )}
-      {estado._bannerVisible && <BannerReproductor titulo={estado._banner.titulo} numero={estado._banner.numero} instanteMs={Date.now()} />}
+      {estado._bannerVisible && <BannerConGuia datos={estado._banner} enVivo={esDireccionEnVivo(estado._urlActual)} />}
       {lista.length > 0 && (
         <EnvoltorioTV onTap={() => estado._abrirLista()} radio={8} className="reproductor-boton-lista" focusKey="reproductor-boton-lista">
           <span className="reproductor-boton-contenido">

@@ -26,7 +26,9 @@ export type AccionPanel =
   | 'get_live_streams'
   | 'get_vod_streams'
   | 'get_series'
-  | 'get_series_info';
+  | 'get_series_info'
+  | 'get_short_epg'
+  | 'get_simple_data_table';
 
 /** Text form of a number-or-text id ("129" for 129 and for "129"); empty for anything else. */
 export function textoId(v: unknown): string {
@@ -47,12 +49,37 @@ const enc = encodeURIComponent;
 export function urlPanel(
   c: CredencialesPanel,
   accion: AccionPanel,
-  extra?: { category_id?: unknown; series_id?: unknown },
+  extra?: { category_id?: unknown; series_id?: unknown; stream_id?: unknown; limit?: number },
 ): string {
   let url = `${c.dns}/player_api.php?username=${enc(c.user)}&password=${enc(c.pass)}&action=${accion}`;
   if (extra?.category_id !== undefined) url += `&category_id=${enc(textoId(extra.category_id))}`;
   if (extra?.series_id !== undefined) url += `&series_id=${enc(textoId(extra.series_id))}`;
+  if (extra?.stream_id !== undefined) url += `&stream_id=${enc(textoId(extra.stream_id))}`;
+  if (extra?.limit !== undefined) url += `&limit=${Math.max(1, Math.floor(extra.limit))}`;
   return url;
+}
+
+/** {dns}/player_api.php?username=…&password=… without an action: the account and server summary. */
+export function urlResumenPanel(c: CredencialesPanel): string {
+  return `${c.dns}/player_api.php?username=${enc(c.user)}&password=${enc(c.pass)}`;
+}
+
+/** {dns}/xmltv.php?username=…&password=…: the whole guide as XMLTV. */
+export function urlXmltv(c: CredencialesPanel): string {
+  return `${c.dns}/xmltv.php?username=${enc(c.user)}&password=${enc(c.pass)}`;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * {dns}/timeshift/{user}/{pass}/{minutes}/{YYYY-MM-DD:HH-MM}/{stream_id}.ts: a past programme of a
+ * channel with an archive. Panels read the start on their own clock, so it is written at the
+ * panel's UTC offset, not the viewer's.
+ */
+export function direccionTimeshift(c: CredencialesPanel, streamId: unknown, inicioMs: number, minutos: number, desfasePanelMin: number): string {
+  const d = new Date(inicioMs + desfasePanelMin * 60_000);
+  const inicio = `${d.getUTCFullYear()}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())}:${dos(d.getUTCHours())}-${dos(d.getUTCMinutes())}`;
+  return `${c.dns}/timeshift/${enc(c.user)}/${enc(c.pass)}/${Math.max(1, Math.ceil(minutos))}/${inicio}/${enc(textoId(streamId))}.ts`;
 }
 
 /** How a caller turns an item into a stream address. */

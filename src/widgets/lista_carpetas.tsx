@@ -4,6 +4,7 @@ import { textoDe, type CategoriaPanel, type ItemPanel } from '../services/panel_
 import { claveCarpeta, type EstadoCarpetas } from './estado_carpetas';
 import { EnvoltorioTV } from './envoltorio_tv';
 import { Icono } from './icono';
+import { AhoraSiguiente } from './ahora_siguiente';
 import { ImagenRed } from './imagen_red';
 import { ListaVirtualTV, type FocoFila } from './lista_virtual_tv';
 import './lista_carpetas.css';
@@ -270,6 +271,7 @@ const FilaCanal = memo(function FilaCanal({
           icono
         )}
         <span className="carpeta-canal-nombre">{nombre}</span>
+        <AhoraSiguiente canal={canal} />
         <Icono ruta={aspecto.iconoFila} tam={26} color={aspecto.colorIconoFila} />
       </EnvoltorioTV>
     </div>

@@ -52,6 +52,13 @@ export function imagenEntrada(entrada: ItemPanel, esSerie: boolean): string | nu
   return icono && icono.startsWith('http') ? icono : null;
 }
 
+/** A side-list entry that plays as a live channel (not a film of the list): it may have a guide. */
+export function esEntradaEnVivo(entrada: ItemPanel): boolean {
+  if (entrada.es_serie_real === true) return false;
+  const ext = textoDe(entrada.container_extension);
+  return ext === undefined || !REGLA_REFERENCIA.extensionesPelicula.includes(ext);
+}
+
 /** The entry an address plays: its id is the address's last segment, without the extension. */
 export function indiceEntradaDe(lista: readonly ItemPanel[], direccion: string, esSerie: boolean): number {
   const ultimo = direccion.split(/[?#]/)[0]!.split('/').at(-1) ?? '';
@@ -197,10 +204,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
   /** Address of a side-list entry. */
   _direccionDe(entrada: ItemPanel): string {
     if (this.props.esSerie) return direccionEpisodio(this.credenciales, entrada);
-    const ext = textoDe(entrada.container_extension);
-    if (ext !== undefined && REGLA_REFERENCIA.extensionesPelicula.includes(ext)) {
-      return direccionStream(this.credenciales, entrada, REGLA_REFERENCIA);
-    }
+    if (!esEntradaEnVivo(entrada)) return direccionStream(this.credenciales, entrada, REGLA_REFERENCIA);
     return direccionCanalVivo(this.credenciales, entrada);
   }
 

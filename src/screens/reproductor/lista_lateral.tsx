@@ -6,7 +6,8 @@ import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
 import { Icono } from '../../widgets/icono';
 import { enfocar } from '../../platform/foco';
 import type { ItemPanel } from '../../services/panel_api';
-import { etiquetaEntrada, imagenEntrada } from './estado_reproductor';
+import { AhoraSiguiente } from '../../widgets/ahora_siguiente';
+import { esEntradaEnVivo, etiquetaEntrada, imagenEntrada } from './estado_reproductor';
 
 const ALTO_FILA = 66;
 export const FOCO_LISTA = 'reproductor-lista';
@@ -30,7 +31,10 @@ const FilaLista = memo(function FilaLista({ entrada, indice, esSerie, alElegir }
         ) : (
           <Icono ruta={mdiPlayCircle} tam={28} color="#ffffff" />
         )}
-        <span className="lista-fila-texto">{etiqueta}</span>
+        <span className="lista-fila-columna">
+          <span className="lista-fila-texto">{etiqueta}</span>
+          {!esSerie && esEntradaEnVivo(entrada) && <AhoraSiguiente canal={entrada} compacto />}
+        </span>
       </div>
     </EnvoltorioTV>
   );

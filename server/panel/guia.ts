@@ -1,0 +1,221 @@
+/**
+ * The emulator's TV guide. Each live channel has a schedule drawn from a generator seeded by
+ * the channel and the day in the panel's time zone, so every request, whenever it is made,
+ * sees the same programmes. Some channels are broken on purpose (see `defectoGuia`) so that
+ * the client's handling of bad listings runs against the real server.
+ */
+
+import { gzipSync } from 'node:zlib';
+import { azarPara, elegir, ponderado, type Azar } from './azar';
+import type { Catalogo, Registro } from './catalogo';
+import { sinopsis, titulo } from './nombres';
+
+const DIA_S = 86_400;
+/** How many days a channel with an archive keeps. */
+export const DIAS_ARCHIVO = 3;
+
+export interface ProgramaEmulado {
+  /** Seconds since the epoch. */
+  inicio: number;
+  fin: number;
+  titulo: string;
+  descripcion: string;
+}
+
+/** What is wrong with a channel's guide on purpose. */
+export type DefectoGuia = 'ninguno' | 'sin_guia' | 'base64_invalido' | 'sin_horas' | 'solapados';
+
+/** Channels are broken by their position in their category, so every folder has some of each. */
+export function defectoGuia(stream: Registro): DefectoGuia {
+  if (stream.stream_type !== 'live' || typeof stream.num !== 'number') return 'sin_guia';
+  if (stream.epg_channel_id === undefined) return 'sin_guia';
+  // `num` is the 1-based position.
+  switch ((stream.num - 1) % 10) {
+    case 4:
+      return 'sin_guia';
+    case 5:
+      return 'base64_invalido';
+    case 7:
+      return 'sin_horas';
+    case 8:
+      return 'solapados';
+    default:
+      return 'ninguno';
+  }
+}
+
+const PROGRAMAS_FIJOS = [
+  'Noticiero Central', 'Buenos Días Perú', 'Cocina con Sabor', 'Mundo Animal', 'Dibujos de la Mañana',
+  'Resumen Deportivo', 'La Hora del Café', 'Viajeros del Sur', 'Clásicos del Cine', 'Tarde de Concursos',
+  'Documental: Los Andes', 'Magazine Familiar', 'Debate Abierto', 'Música y Estrellas', 'Historias de Lima',
+];
+
+function tituloPrograma(azar: Azar): string {
+  const x = azar();
+  if (x < 0.45) return elegir(azar, PROGRAMAS_FIJOS);
+  if (x < 0.75) return `Cine: ${titulo(azar)}`;
+  return `Serie: ${titulo(azar)}`;
+}
+
+/** Lengths between 15 and 120 minutes, mostly half-hours and hours. */
+const LARGOS: ReadonlyArray<readonly [number, number]> = [[15, 2], [30, 5], [45, 2], [60, 5], [90, 2], [120, 2]];
+
+/** One day of a channel, from midnight to midnight in the panel's time zone. */
+export function programasDelDia(streamId: number, dia: number, desfaseMin: number, defecto: DefectoGuia): ProgramaEmulado[] {
+  const azar = azarPara(streamId, dia, 7);
+  const inicioDia = dia * DIA_S - desfaseMin * 60;
+  const finDia = inicioDia + DIA_S;
+  const lista: ProgramaEmulado[] = [];
+  let t = inicioDia;
+  while (t < finDia) {
+    let largo = ponderado(azar, LARGOS) * 60;
+    const resto = finDia - t;
+    // The day ends at midnight without a programme shorter than 15 minutes or longer than 120.
+    if (resto - largo < 15 * 60) largo = resto <= 120 * 60 ? resto : resto - 15 * 60;
+    lista.push({ inicio: t, fin: t + largo, titulo: tituloPrograma(azar), descripcion: sinopsis(azar) });
+    t += largo;
+  }
+  if (defecto === 'solapados') {
+    // Every fourth programme starts 20 minutes before the one before it ends.
+    for (let i = 3; i < lista.length; i += 4) lista[i]!.inicio -= 20 * 60;
+  }
+  return lista;
+}
+
+/** Programmes of a channel that overlap [desde, hasta) (seconds). */
+export function programasEntre(streamId: number, desde: number, hasta: number, desfaseMin: number, defecto: DefectoGuia): ProgramaEmulado[] {
+  if (defecto === 'sin_guia') return [];
+  const dia = (s: number) => Math.floor((s + desfaseMin * 60) / DIA_S);
+  const lista: ProgramaEmulado[] = [];
+  for (let d = dia(desde); d <= dia(hasta - 1); d++) {
+    for (const p of programasDelDia(streamId, d, desfaseMin, defecto)) if (p.fin > desde && p.inicio < hasta) lista.push(p);
+  }
+  return lista;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** Wall-clock time at the panel's offset, "YYYY-MM-DD HH:MM:SS" (the panel's text form). */
+export function textoHoraPanel(s: number, desfaseMin: number): string {
+  const d = new Date((s + desfaseMin * 60) * 1000);
+  return `${d.getUTCFullYear()}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())} ${dos(d.getUTCHours())}:${dos(d.getUTCMinutes())}:${dos(d.getUTCSeconds())}`;
+}
+
+/** "20261220213000 -0500": an XMLTV time. */
+export function horaXmltv(s: number, desfaseMin: number): string {
+  const d = new Date((s + desfaseMin * 60) * 1000);
+  const signo = desfaseMin < 0 ? '-' : '+';
+  const a = Math.abs(desfaseMin);
+  return (
+    `${d.getUTCFullYear()}${dos(d.getUTCMonth() + 1)}${dos(d.getUTCDate())}${dos(d.getUTCHours())}${dos(d.getUTCMinutes())}${dos(d.getUTCSeconds())}` +
+    ` ${signo}${dos(Math.floor(a / 60))}${dos(a % 60)}`
+  );
+}
+
+const b64 = (t: string) => Buffer.from(t, 'utf8').toString('base64');
+
+function escaparXml(t: string): string {
+  return t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}
+
+export interface Guia {
+  /** get_short_epg: the programme on now and the next ones, `limite` in all. */
+  corta(streamId: number, limite: number, ahora: number): string;
+  /** get_simple_data_table: the archive window and today and tomorrow, with has_archive. */
+  tabla(streamId: number, ahora: number): string;
+  /** xmltv.php, gzipped or not; the text is made once per day. */
+  xmltv(ahora: number, gzip: boolean): Uint8Array;
+  /** Whether a timeshift request may play: the channel keeps an archive that holds the start. */
+  archivoPermite(streamId: number, inicio: number, ahora: number): boolean;
+}
+
+export function crearGuia(catalogo: Catalogo, desfaseMin: number): Guia {
+  const canal = (id: number) => {
+    const s = catalogo.stream(id);
+    return s && s.stream_type === 'live' ? s : undefined;
+  };
+  const conArchivo = (s: Registro) => s.tv_archive === 1;
+  const diaDe = (s: number) => Math.floor((s + desfaseMin * 60) / DIA_S);
+  const inicioDia = (d: number) => d * DIA_S - desfaseMin * 60;
+
+  function listado(id: number, s: Registro, p: ProgramaEmulado, i: number, ahora: number, defecto: DefectoGuia, tabla: boolean): Registro {
+    const roto = i % 4 === 2;
+    const r: Registro = {
+      id: String(p.inicio),
+      epg_id: String(id),
+      title: defecto === 'base64_invalido' && roto ? '%%no es base64%%' : b64(p.titulo),
+      lang: 'es',
+      start: textoHoraPanel(p.inicio, desfaseMin),
+      end: textoHoraPanel(p.fin, desfaseMin),
+      description: b64(p.descripcion),
+      channel_id: typeof s.epg_channel_id === 'string' ? s.epg_channel_id : '',
+      start_timestamp: String(p.inicio),
+      stop_timestamp: String(p.fin),
+    };
+    if (defecto === 'sin_horas' && roto) {
+      delete r.start;
+      delete r.end;
+      delete r.start_timestamp;
+      delete r.stop_timestamp;
+    }
+    if (tabla) {
+      r.now_playing = p.inicio <= ahora && ahora < p.fin ? 1 : 0;
+      r.has_archive = conArchivo(s) && p.fin <= ahora && p.inicio >= ahora - DIAS_ARCHIVO * DIA_S ? 1 : 0;
+    }
+    return r;
+  }
+
+  let xmltvHecho: { dia: number; texto: Uint8Array; gzip?: Uint8Array } | null = null;
+
+  function textoXmltv(dia: number): string {
+    const partes: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="panel">\n'];
+    const canales: Registro[] = [];
+    for (const c of catalogo.categorias('live')) for (const s of catalogo.items(c)) if (typeof s.epg_channel_id === 'string') canales.push(s);
+    for (const s of canales) {
+      partes.push(`<channel id="${escaparXml(s.epg_channel_id as string)}"><display-name>${escaparXml(String(s.name ?? ''))}</display-name></channel>\n`);
+    }
+    for (const s of canales) {
+      const id = s.stream_id as number;
+      const defecto = defectoGuia(s);
+      for (const p of programasEntre(id, inicioDia(dia - 1), inicioDia(dia + 2), desfaseMin, defecto)) {
+        partes.push(
+          `<programme start="${horaXmltv(p.inicio, desfaseMin)}" stop="${horaXmltv(p.fin, desfaseMin)}" channel="${escaparXml(s.epg_channel_id as string)}">` +
+            `<title lang="es">${escaparXml(p.titulo)}</title><desc lang="es">${escaparXml(p.descripcion)}</desc></programme>\n`,
+        );
+      }
+    }
+    partes.push('</tv>\n');
+    return partes.join('');
+  }
+
+  return {
+    corta(streamId, limite, ahora) {
+      const s = canal(streamId);
+      if (!s) return '{"epg_listings":[]}';
+      const defecto = defectoGuia(s);
+      const lista = programasEntre(streamId, ahora, ahora + 2 * DIA_S, desfaseMin, defecto).slice(0, Math.max(1, limite));
+      return JSON.stringify({ epg_listings: lista.map((p, i) => listado(streamId, s, p, i, ahora, defecto, false)) });
+    },
+    tabla(streamId, ahora) {
+      const s = canal(streamId);
+      if (!s) return '{"epg_listings":[]}';
+      const defecto = defectoGuia(s);
+      // The archive window, then the rest of today and tomorrow.
+      const desde = conArchivo(s) ? ahora - DIAS_ARCHIVO * DIA_S : inicioDia(diaDe(ahora));
+      const lista = programasEntre(streamId, desde, inicioDia(diaDe(ahora) + 2), desfaseMin, defecto).filter(
+        (p) => !conArchivo(s) || p.inicio >= desde,
+      );
+      return JSON.stringify({ epg_listings: lista.map((p, i) => listado(streamId, s, p, i, ahora, defecto, true)) });
+    },
+    xmltv(ahora, gzip) {
+      const dia = diaDe(ahora);
+      if (xmltvHecho?.dia !== dia) xmltvHecho = { dia, texto: Buffer.from(textoXmltv(dia), 'utf8') };
+      if (!gzip) return xmltvHecho.texto;
+      return (xmltvHecho.gzip ??= gzipSync(xmltvHecho.texto));
+    },
+    archivoPermite(streamId, inicio, ahora) {
+      const s = canal(streamId);
+      return !!s && conArchivo(s) && inicio < ahora && inicio >= ahora - DIAS_ARCHIVO * DIA_S - 3600;
+    },
+  };
+}
