@@ -11,9 +11,11 @@ import { PilaNavegacion, HostNavegacion } from './platform/navegacion';
 import { GestorDialogos, HostDialogos } from './platform/dialogos';
 import { ColaMensajes, HostMensajes } from './platform/mensajes';
 import { ProveedorPlataforma, type Plataforma } from './platform/plataforma';
+import { ProveedorMiLista } from './widgets/mi_lista';
 import { consola } from './platform/registro';
 import { lanzadorNavegador, orientacionNavegador, versionInstalada } from './platform/sistema';
 import { ContentService } from './services/content_service';
+import { DatosPerfilService } from './services/datos_perfil_service';
 import { baseApiPorDefecto } from './services/servicio_web';
 import { leerPrimeraPantalla } from './arranque';
 import { PantallaLogin } from './screens/pantalla_login';
@@ -36,12 +38,14 @@ export function NavoriaApp({ pantallaInicial, servicios }: { pantallaInicial: Re
   });
   return (
     <ProveedorPlataforma plataforma={ui.plataforma}>
-      <div className="app-navoria">
-        <HostNavegacion pila={ui.pila}>
-          <HostDialogos gestor={ui.dialogos} />
-        </HostNavegacion>
-        <HostMensajes cola={ui.mensajes} />
-      </div>
+      <ProveedorMiLista mensajes={ui.mensajes}>
+        <div className="app-navoria">
+          <HostNavegacion pila={ui.pila}>
+            <HostDialogos gestor={ui.dialogos} />
+          </HostNavegacion>
+          <HostMensajes cola={ui.mensajes} />
+        </div>
+      </ProveedorMiLista>
     </ProveedorPlataforma>
   );
 }
@@ -80,6 +84,8 @@ export async function main(): Promise<void> {
   const http = new HttpNavegador();
   const baseApi = baseApiPorDefecto();
   ContentService.configurar(http, baseApi);
+  // Its own prefix: signing out clears the settings, not the profile changes still to be sent.
+  DatosPerfilService.configurar({ http, baseApi, almacen: new AlmacenLocal(window.localStorage, 'navoria-perfil.'), registro: consola });
 
   const primera = await leerPrimeraPantalla(almacen);
   const inicial: ReactElement =

@@ -1,50 +1,19 @@
 import type { BaseDatos } from './db';
 
+import {
+  MAX_FAVORITOS,
+  MAX_POSICIONES,
+  MAX_RECIENTES,
+  type DatosDePerfil,
+  type Favorito,
+  type Posicion,
+  type Reciente,
+  type TipoFavorito,
+} from '../../src/services/datos_perfil_tipos';
+
+export * from '../../src/services/datos_perfil_tipos';
+
 /** What a profile keeps: favourites, resume positions and the live channels seen last. */
-
-export const TIPOS_FAVORITO = ['live', 'film', 'series'] as const;
-export const TIPOS_POSICION = ['film', 'episode'] as const;
-export type TipoFavorito = (typeof TIPOS_FAVORITO)[number];
-export type TipoPosicion = (typeof TIPOS_POSICION)[number];
-
-export const MAX_FAVORITOS = 500;
-export const MAX_POSICIONES = 500;
-export const MAX_RECIENTES = 20;
-
-export interface Favorito {
-  tipo: TipoFavorito;
-  id: number;
-  nombre: string;
-  imagen: string;
-  extension: string;
-  agregado: number;
-}
-
-export interface Posicion {
-  tipo: TipoPosicion;
-  id: number;
-  serie_id: number | null;
-  nombre: string;
-  imagen: string;
-  extension: string;
-  posicion: number;
-  duracion: number;
-  actualizado: number;
-}
-
-export interface Reciente {
-  id: number;
-  nombre: string;
-  imagen: string;
-  visto: number;
-}
-
-export interface DatosDePerfil {
-  favoritos: Favorito[];
-  posiciones: Posicion[];
-  recientes: Reciente[];
-}
-
 export class DatosPerfil {
   constructor(private readonly db: BaseDatos) {}
 

@@ -61,6 +61,9 @@ export function PantallaHome(props: PropsPantallaHome) {
           etiqueta="Partidos de Hoy"
           vacio={s._cargandoContenido ? null : 'No hay eventos programados'}
         />
+        <FilaPerfil titulo="Mi lista" items={s._miLista} anchoItem={130} altoItem={195} renderItem={s._posterMiLista} />
+        <FilaPerfil titulo="Continuar viendo" items={s._continuar} anchoItem={130} altoItem={195} renderItem={s._posterContinuar} />
+        <FilaPerfil titulo="Vistos recientemente" items={s._recientes} anchoItem={200} altoItem={110} renderItem={s._cardReciente} />
         <Encabezado titulo="Explorar Catálogo" />
         <FilaHorizontal items={s._apps} anchoItem={160} altoItem={90} renderItem={s._botonApp} clave={claveApp} etiqueta="Explorar Catálogo" />
         <Encabezado titulo="Estrenos 🔥" verTodo={verEstrenos} />
@@ -76,6 +79,24 @@ export function PantallaHome(props: PropsPantallaHome) {
       </main>
       {s._cargandoContenido ? <TiraCarga texto={`${s._detalleCarga} (${s.porcentaje}%)`} /> : null}
     </div>
+  );
+}
+
+/** A row of the profile's own: hidden while it has nothing to show. */
+function FilaPerfil(props: { titulo: string; items: ItemPanel[]; anchoItem: number; altoItem: number; renderItem: (item: ItemPanel, i: number) => React.ReactNode }) {
+  if (props.items.length === 0) return null;
+  return (
+    <section className="home-fila-perfil" aria-label={props.titulo}>
+      <Encabezado titulo={props.titulo} />
+      <FilaHorizontal
+        items={props.items}
+        anchoItem={props.anchoItem}
+        altoItem={props.altoItem}
+        renderItem={props.renderItem}
+        clave={claveItem}
+        etiqueta={props.titulo}
+      />
+    </section>
   );
 }
 

@@ -6,6 +6,13 @@ import { olvidarPasswordRecordado } from '../platform/credencial_recordada';
 import { mostrarMenu } from '../platform/menu_emergente';
 import { ContentService } from '../services/content_service';
 import { verificarActualizacion } from './verificar_actualizacion';
+import {
+  DatosPerfilService,
+  esReanudable,
+  itemDeFavorito,
+  peliculaDePosicion,
+  serieDePosicion,
+} from '../services/datos_perfil_service';
 import { ServicioWeb, esExito, esObjeto } from '../services/servicio_web';
 import {
   REGLA_REFERENCIA,
@@ -28,6 +35,8 @@ export interface PropsPantallaHome {
   avatar: string;
   /** The account's user id on the Navoria web service. */
   usuarioId: number;
+  /** The chosen profile's id; absent for the device's own fallback profile. */
+  perfilId?: number;
 }
 
 export const COLOR_CONECTANDO = '#FF9800';
@@ -82,7 +91,13 @@ export const FOCO_HOME = {
   app: (i: number) => `home-app-${i}`,
   partido: (i: number) => `home-partido-${i}`,
   estreno: (i: number) => `home-estreno-${i}`,
+  miLista: (i: number) => `home-mi-lista-${i}`,
+  continuar: (i: number) => `home-continuar-${i}`,
+  reciente: (i: number) => `home-reciente-${i}`,
 };
+
+/** Share of a title watched, carried by the items of the "Continuar viendo" row. */
+export const CAMPO_PROGRESO = 'progreso_visto';
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -115,6 +130,11 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   _detalleCarga = '';
   _modoHorizontal = true;
   readonly _apps: readonly BotonApp[] = APPS_HOME;
+  /** The profile's rows: its favourites in the order added, titles to continue, channels seen last. */
+  _miLista: ItemPanel[] = [];
+  _continuar: ItemPanel[] = [];
+  _recientes: ItemPanel[] = [];
+  private _dejarDatosPerfil: (() => void) | undefined;
 
   private readonly web: ServicioWeb;
 
@@ -123,6 +143,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     private readonly plataforma: Plataforma,
     private readonly servicio: ContentService = ContentService.instancia(),
     private readonly destinos: DestinosHome = DESTINOS_HOME,
+    private readonly datosPerfil: DatosPerfilService = DatosPerfilService.instancia(),
   ) {
     super();
     this.web = new ServicioWeb(plataforma.http, plataforma.baseApi);
@@ -133,11 +154,34 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     void this._cargarPreferencias();
     this._iniciarRelojPeruano();
     void this._iniciarSecuenciaDeCarga();
+    this._dejarDatosPerfil = this.datosPerfil.suscribir(() => this._leerDatosPerfil());
+    this._leerDatosPerfil();
+    void this.datosPerfil.activar(this.props.usuarioId, this.props.perfilId ?? null);
   }
 
   override dispose(): void {
     if (this._reloj !== undefined) clearInterval(this._reloj);
     this._reloj = undefined;
+    this._dejarDatosPerfil?.();
+  }
+
+  /** Rebuilds the profile's rows from its data (new lists, so only the changed rows redraw). */
+  _leerDatosPerfil(): void {
+    if (!this.mounted) return;
+    const d = this.datosPerfil;
+    const continuar: ItemPanel[] = [];
+    for (const p of d.posiciones) {
+      if (!esReanudable(p)) continue;
+      const item = p.tipo === 'film' ? peliculaDePosicion(p) : serieDePosicion(p);
+      // One card per series: its newest episode.
+      if (!item || continuar.some((x) => x.es_serie_real === true && item.es_serie_real === true && x.series_id === item.series_id)) continue;
+      continuar.push({ ...item, [CAMPO_PROGRESO]: p.posicion / p.duracion });
+    }
+    this.setState(() => {
+      this._miLista = d.favoritos.map(itemDeFavorito);
+      this._continuar = continuar;
+      this._recientes = d.recientes.map((r) => itemDeFavorito({ tipo: 'live', id: r.id, nombre: r.nombre, imagen: r.imagen, extension: '' }));
+    });
   }
 
   /** Whole percentage shown in the progress strip. */
@@ -312,7 +356,9 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   async _reproducirItem(item: ItemPanel): Promise<void> {
     if (item.es_serie_real === true) return this._abrirEncima(<PantallaDetalleSerie serie={item} />);
     const url = direccionStream(this, item, REGLA_REFERENCIA);
-    const lista = this._partidos.includes(item) ? this._partidos : this._estrenos;
+    // The row the item was chosen in is the list to zap through.
+    const filas = [this._partidos, this._miLista, this._continuar, this._recientes];
+    const lista = filas.find((f) => f.includes(item)) ?? this._estrenos;
     return this._abrirEncima(
       <PantallaReproductor url={url} lista={lista} esSerie={false} dns={this.dns} user={this.user} pass={this.pass} />,
     );
@@ -349,6 +395,8 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   async _cerrarSesion(): Promise<void> {
     const p = this.plataforma;
     this.web.post('/api.php', { accion: 'logout' }, {}).catch((e: unknown) => p.registro.log('No se pudo cerrar la sesión en el servidor: ', e));
+    // Changes not sent yet stay on the device and go out when this profile is used again.
+    this.datosPerfil.detener();
     try {
       await p.almacen.clear();
     } catch (e) {
@@ -401,5 +449,24 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
 
   readonly _posterEstrenoHome = (item: ItemPanel, i: number): ReactElement => (
     <Poster item={item} alElegir={this._alElegirItem} tituloPorDefecto="Pelicula" radio={8} focusKey={FOCO_HOME.estreno(i)} />
+  );
+
+  readonly _posterMiLista = (item: ItemPanel, i: number): ReactElement => (
+    <Poster item={item} alElegir={this._alElegirItem} tituloPorDefecto="Sin título" radio={8} focusKey={FOCO_HOME.miLista(i)} />
+  );
+
+  readonly _posterContinuar = (item: ItemPanel, i: number): ReactElement => (
+    <Poster
+      item={item}
+      alElegir={this._alElegirItem}
+      tituloPorDefecto="Sin título"
+      radio={8}
+      focusKey={FOCO_HOME.continuar(i)}
+      progreso={typeof item[CAMPO_PROGRESO] === 'number' ? item[CAMPO_PROGRESO] : undefined}
+    />
+  );
+
+  readonly _cardReciente = (item: ItemPanel, i: number): ReactElement => (
+    <TarjetaEvento item={item} alElegir={this._alElegirItem} focusKey={FOCO_HOME.reciente(i)} />
   );
 }

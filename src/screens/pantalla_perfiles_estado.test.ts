@@ -101,7 +101,7 @@ describe('choosing a profile', () => {
     t.estado._onPerfilTap(t.estado._perfiles[1]!);
     expect(t.dialogos.historial).toHaveLength(0);
     expect(t.mensajes.vistos).toEqual([{ texto: '✅ Ingresando como Niños...', opciones: { duracionMs: 1000 } }]);
-    expect(pantallasDe(t.pila)).toEqual([{ tipo: PantallaHome, props: { avatar: 'assets/perfil4.png', usuarioId: 57 } }]);
+    expect(pantallasDe(t.pila)).toEqual([{ tipo: PantallaHome, props: { avatar: 'assets/perfil4.png', usuarioId: 57, perfilId: 2 } }]);
   });
 
   it('the local profile leads home before the profiles arrive', () => {
@@ -134,7 +134,7 @@ describe('choosing a profile', () => {
     dialogo!.cerrar(escrito);
     await asentar();
     if (entra) {
-      expect(pantallasDe(t.pila)).toEqual([{ tipo: PantallaHome, props: { avatar: 'assets/perfil2.jpg', usuarioId: 57 } }]);
+      expect(pantallasDe(t.pila)).toEqual([{ tipo: PantallaHome, props: { avatar: 'assets/perfil2.jpg', usuarioId: 57, perfilId: 3 } }]);
       expect(t.mensajes.textos()).toEqual(['✅ Ingresando como Papá...']);
     } else {
       expect(pantallasDe(t.pila).map((p) => p.props.id)).toEqual(['perfiles']);
@@ -167,7 +167,7 @@ describe('choosing a profile', () => {
     const t = await conPerfiles(PERFILES_DEMO);
     t.estado._onPerfilTap(t.estado._perfiles[0]!);
     t.estado._onPerfilTap(t.estado._perfiles[1]!);
-    expect(pantallasDe(t.pila)).toEqual([{ tipo: PantallaHome, props: { avatar: 'assets/perfil1.jpg', usuarioId: 57 } }]);
+    expect(pantallasDe(t.pila)).toEqual([{ tipo: PantallaHome, props: { avatar: 'assets/perfil1.jpg', usuarioId: 57, perfilId: 1 } }]);
     expect(t.mensajes.vistos).toHaveLength(1);
   });
 });

@@ -2,13 +2,13 @@ import { createElement } from 'react';
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { soloObjetos } from '../services/panel_api';
-import { ServicioWeb } from '../services/servicio_web';
+import { ServicioWeb, parsearId } from '../services/servicio_web';
 import { verificarActualizacion } from './verificar_actualizacion';
 import { formaTexto } from './cuenta_comun';
 import { DialogoPin } from '../widgets/dialogo_pin';
 import { PantallaHome } from './rutas';
 
-/** One profile as the web service sends it: loosely typed; `id` is carried, not read. */
+/** One profile as the web service sends it: loosely typed; `id` names whose viewing data is used. */
 export type Perfil = Record<string, unknown>;
 
 export const PERFIL_LOCAL: Perfil = Object.freeze({ id: 'local', nombre: 'Perfil 1', avatar: 'assets/perfil1.jpg', pin: null });
@@ -112,6 +112,7 @@ export class _PantallaPerfilesState extends EstadoPantalla {
     const nombre = presente(perfil.nombre) ? formaTexto(perfil.nombre) : 'Usuario';
     const avatar = avatarDe(perfil);
     this.plataforma.mensajes.mostrar('✅ Ingresando como ' + nombre + '...', { duracionMs: 1000 });
-    this.plataforma.navegador.replace(createElement(PantallaHome, { avatar, usuarioId: this.props.usuarioId }));
+    const perfilId = parsearId(perfil.id);
+    this.plataforma.navegador.replace(createElement(PantallaHome, { avatar, usuarioId: this.props.usuarioId, perfilId }));
   }
 }

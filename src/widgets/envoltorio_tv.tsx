@@ -1,5 +1,7 @@
-import { memo, useCallback, useState, type CSSProperties, type ReactNode } from 'react';
-import { useFocusable, type FocusableComponentLayout } from '@noriginmedia/norigin-spatial-navigation';
+import { memo, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useFocusable, type FocusableComponentLayout, type KeyPressDetails } from '@noriginmedia/norigin-spatial-navigation';
+import type { ItemPanel } from '../services/panel_api';
+import { ContextoMiLista, PULSACION_LARGA_MS } from './mi_lista';
 
 export interface PropsEnvoltorioTV {
   children: ReactNode;
@@ -17,6 +19,11 @@ export interface PropsEnvoltorioTV {
   /** Return false to stop the library from moving the focus in that direction. */
   onArrowPress?: (direccion: string) => boolean;
   deshabilitado?: boolean;
+  /**
+   * The panel item the card stands for: a long press of the select key or the Menu key adds it
+   * to "Mi lista" or takes it out. With it, a short press selects on the key's release.
+   */
+  item?: ItemPanel;
 }
 
 function desplazarHastaVerse(nodo: HTMLElement) {
@@ -40,24 +47,50 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
   alEnfocar,
   onArrowPress,
   deshabilitado,
+  item,
 }: PropsEnvoltorioTV) {
   const [enfocado, setEnfocado] = useState(false);
+  const miLista = useContext(ContextoMiLista);
+  const conLista = item !== undefined && miLista !== null;
+  const pulsacion = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelarPulsacion = () => {
+    if (pulsacion.current) clearTimeout(pulsacion.current);
+    pulsacion.current = null;
+  };
+  useEffect(() => cancelarPulsacion, []);
   const onFocus = useCallback(
     (layout: FocusableComponentLayout) => {
       setEnfocado(true);
+      if (item && miLista) miLista.fijarEnfocado(item);
       const nodo = layout.node as HTMLElement;
       (alEnfocar ?? desplazarHastaVerse)(nodo);
     },
-    [alEnfocar],
+    [alEnfocar, item, miLista],
   );
   const { ref, focusSelf } = useFocusable<object, HTMLDivElement>({
     focusKey,
     focusable: !deshabilitado,
-    onEnterPress: () => {
-      if (!deshabilitado) onTap();
+    onEnterPress: (_p: object, detalles: KeyPressDetails) => {
+      if (deshabilitado) return;
+      if (!conLista) return onTap();
+      // A held key repeats: only its first press starts the long press.
+      if ((detalles.pressedKeys.enter ?? 1) > 1 || pulsacion.current) return;
+      pulsacion.current = setTimeout(() => {
+        pulsacion.current = null;
+        miLista.alternar(item);
+      }, PULSACION_LARGA_MS);
+    },
+    onEnterRelease: () => {
+      if (!pulsacion.current) return;
+      cancelarPulsacion();
+      onTap();
     },
     onFocus,
-    onBlur: () => setEnfocado(false),
+    onBlur: () => {
+      cancelarPulsacion();
+      setEnfocado(false);
+      if (item && miLista?.enfocado() === item) miLista.fijarEnfocado(null);
+    },
     onArrowPress: onArrowPress ? (d) => onArrowPress(d) : undefined,
   });
   return (
@@ -75,6 +108,15 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
         focusSelf();
         onTap();
       }}
+      // A long touch (or a right click) is the long press of a touch screen.
+      onContextMenu={
+        conLista
+          ? (e) => {
+              e.preventDefault();
+              if (!deshabilitado) miLista.alternar(item);
+            }
+          : undefined
+      }
     >
       {children}
     </div>

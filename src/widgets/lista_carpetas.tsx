@@ -261,6 +261,7 @@ const FilaCanal = memo(function FilaCanal({
         alEnfocar={foco.alEnfocar}
         onTap={() => elegir(canal, canales)}
         etiqueta={nombre}
+        item={canal}
         className="carpeta-canal"
       >
         {aspecto.conLogo ? (

@@ -14,19 +14,26 @@ export interface PropsPoster {
   imagen?: unknown;
   radio?: number;
   focusKey?: string;
+  /** Share already watched (0 to 1): a bar along the bottom of the picture. */
+  progreso?: number;
 }
 
 /**
  * A poster card: the picture from the network cropped to fill a sized box (the dark box shows
  * while it loads, so nothing shifts), and the title when there is no picture or it fails.
  */
-export const Poster = memo(function Poster({ item, alElegir, tituloPorDefecto = 'Pelicula', imagen, radio = 8, focusKey }: PropsPoster) {
+export const Poster = memo(function Poster({ item, alElegir, tituloPorDefecto = 'Pelicula', imagen, radio = 8, focusKey, progreso }: PropsPoster) {
   const titulo = nombreDe(item, tituloPorDefecto);
   const alTocar = useCallback(() => alElegir(item), [alElegir, item]);
   return (
-    <EnvoltorioTV onTap={alTocar} radio={radio} focusKey={focusKey} etiqueta={titulo} className="poster-marco">
+    <EnvoltorioTV onTap={alTocar} radio={radio} focusKey={focusKey} etiqueta={titulo} className="poster-marco" item={item}>
       <div className="poster" style={{ borderRadius: radio }}>
         <ImagenRed src={imagen ?? item.stream_icon} className="poster-img" respaldo={<span className="poster-titulo">{titulo}</span>} />
+        {progreso !== undefined ? (
+          <div className="poster-progreso" role="progressbar" aria-valuenow={Math.round(progreso * 100)} aria-valuemin={0} aria-valuemax={100}>
+            <div className="poster-progreso-hecho" style={{ width: `${Math.round(Math.min(1, Math.max(0, progreso)) * 100)}%` }} />
+          </div>
+        ) : null}
       </div>
     </EnvoltorioTV>
   );

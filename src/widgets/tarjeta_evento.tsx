@@ -29,7 +29,7 @@ export const TarjetaEvento = memo(function TarjetaEvento({ item, alElegir, focus
   const alTocar = useCallback(() => alElegir(item), [alElegir, item]);
   const titulo = tituloEvento(item);
   return (
-    <EnvoltorioTV onTap={alTocar} radio={10} focusKey={focusKey} etiqueta={titulo.replace(/\n/g, ' ')} className="tarjeta-evento-marco">
+    <EnvoltorioTV onTap={alTocar} radio={10} focusKey={focusKey} etiqueta={titulo.replace(/\n/g, ' ')} className="tarjeta-evento-marco" item={item}>
       <div className="tarjeta-evento">
         <span className="tarjeta-evento-texto">{titulo}</span>
       </div>

@@ -82,6 +82,7 @@ export const TarjetaCatalogo = memo(function TarjetaCatalogo({ item, indice, foc
       className="tarjeta-catalogo"
       onArrowPress={onArrowPress}
       alEnfocar={alEnfocar}
+      item={esObjeto(item) ? item : undefined}
     >
       <div className="tarjeta-catalogo-caja" style={{ borderRadius: radio }} data-relleno={relleno}>
         {url !== undefined && pedida && fase !== 'fallo' ? (

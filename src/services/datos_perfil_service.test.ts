@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { almacenEnMemoria, type AlmacenLocal } from '../platform/almacen';
+import { HttpFalso, type PeticionRegistrada, type RespuestaFalsa } from '../platform/http_fake';
+import { DatosPerfilService, REINTENTO_INICIAL_MS, esReanudable, idDeDireccion, tipoDeItem } from './datos_perfil_service';
+
+/** A small stand-in for the web service's profile-data actions, which can be switched off. */
+class ServicioFalso {
+  caido = false;
+  favoritos: Record<string, unknown>[] = [];
+  posiciones: Record<string, unknown>[] = [];
+  recibidas: string[] = [];
+  respuestaEscritura: RespuestaFalsa | null = null;
+
+  responder = (p: PeticionRegistrada): RespuestaFalsa => {
+    if (this.caido) return { fallo: 'red' };
+    const accion = new URL(p.url).searchParams.get('accion');
+    if (p.metodo === 'GET') {
+      return { json: { success: true, favoritos: this.favoritos, posiciones: this.posiciones, recientes: [{ id: 'x' }, null] } };
+    }
+    const f = p.campos!;
+    this.recibidas.push(`${accion}:${f.id}`);
+    if (this.respuestaEscritura) return this.respuestaEscritura;
+    if (accion === 'agregar_favorito') this.favoritos.push({ tipo: f.tipo, id: Number(f.id), nombre: f.nombre, agregado: Number(f.momento) });
+    if (accion === 'quitar_favorito') this.favoritos = this.favoritos.filter((x) => x.id !== Number(f.id));
+    if (accion === 'guardar_posicion') this.posiciones = [{ ...f, id: Number(f.id), posicion: Number(f.posicion), duracion: Number(f.duracion) }];
+    return { json: { success: true } };
+  };
+}
+
+const PELICULA = { stream_id: 6600002, name: 'Acción en la Noche', stream_icon: 'http://p/1.svg', container_extension: 'mp4' };
+const CANAL = { stream_id: '1700001', name: 'Canal 1', stream_type: 'live' };
+
+let servicio: ServicioFalso;
+let almacen: AlmacenLocal;
+
+function crear(): { datos: DatosPerfilService; http: HttpFalso } {
+  const http = new HttpFalso(servicio.responder);
+  const datos = new DatosPerfilService({ http, baseApi: 'http://web', almacen, registro: { log: () => undefined } });
+  return { datos, http };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  servicio = new ServicioFalso();
+  almacen = almacenEnMemoria();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DatosPerfilService', () => {
+  it('works on the device while the service fails, keeps the changes over a restart and sends them once it answers', async () => {
+    servicio.caido = true;
+    const { datos } = crear();
+    await datos.activar(57, 1);
+    expect(datos.alternarFavorito(PELICULA)).toBe(true);
+    datos.guardarPosicion({ tipo: 'film', id: 6600002, serie_id: null, nombre: 'Acción', imagen: '', extension: 'mp4', posicion: 120, duracion: 360 });
+    datos.registrarCanal(CANAL);
+    expect(datos.favoritos.map((f) => f.id)).toEqual([6600002]);
+    expect(datos.posicionDe('film', 6600002)?.posicion).toBe(120);
+    await vi.advanceTimersByTimeAsync(0);
+    datos.detener();
+
+    // The app restarts, still offline: the device copy and the queue are still there.
+    const otra = crear();
+    await otra.datos.activar(57, 1);
+    expect(otra.datos.favoritos.map((f) => f.nombre)).toEqual(['Acción en la Noche']);
+    expect(otra.datos.sinEnviar).toBe(3);
+
+    servicio.caido = false;
+    await vi.advanceTimersByTimeAsync(REINTENTO_INICIAL_MS * 2);
+    expect(servicio.recibidas).toEqual(['agregar_favorito:6600002', 'guardar_posicion:6600002', 'agregar_reciente:1700001']);
+    expect(otra.datos.sinEnviar).toBe(0);
+    expect(otra.datos.favoritos.map((f) => f.id)).toEqual([6600002]);
+    // Malformed rows of a reply are skipped.
+    expect(otra.datos.recientes).toEqual([]);
+    // The account and profile travel with every change.
+    const post = otra.http.peticiones.find((p) => p.metodo === 'POST')!;
+    expect(post.campos).toMatchObject({ usuario_id: '57', perfil_id: '1' });
+  });
+
+  it('sends only the last state of a title changed several times offline', async () => {
+    servicio.caido = true;
+    const { datos } = crear();
+    await datos.activar(57, 1);
+    datos.alternarFavorito(PELICULA);
+    datos.alternarFavorito(PELICULA);
+    datos.alternarFavorito(CANAL);
+    expect(datos.favoritos.map((f) => f.tipo)).toEqual(['live']);
+    await vi.advanceTimersByTimeAsync(0);
+    servicio.caido = false;
+    await datos.sincronizar();
+    expect(servicio.recibidas).toEqual(['quitar_favorito:6600002', 'agregar_favorito:1700001']);
+  });
+
+  it.each([
+    ['a refusal is dropped, not sent again', { status: 403, json: { success: false, message: 'Este perfil no pertenece a tu cuenta.' } }, 1, 0],
+    ['a server error is sent again later', { status: 500, json: { success: false } }, 2, 1],
+    ['a reply without success is sent again later', { json: { ok: true } }, 2, 1],
+  ])('%s', async (_caso, respuesta, envios, quedan) => {
+    servicio.respuestaEscritura = respuesta as RespuestaFalsa;
+    const { datos } = crear();
+    await datos.activar(57, 1);
+    datos.alternarFavorito(PELICULA);
+    await vi.advanceTimersByTimeAsync(REINTENTO_INICIAL_MS);
+    expect(servicio.recibidas).toHaveLength(envios);
+    expect(datos.sinEnviar).toBe(quedan);
+    datos.detener();
+  });
+
+  it('keeps the fallback profile on the device only, and separate from the real profiles', async () => {
+    const { datos, http } = crear();
+    await datos.activar(57, null);
+    datos.alternarFavorito(PELICULA);
+    await vi.advanceTimersByTimeAsync(REINTENTO_INICIAL_MS * 4);
+    expect(http.peticiones).toEqual([]);
+    await datos.activar(57, 2);
+    expect(datos.favoritos).toEqual([]);
+  });
+
+  it('refuses items without an id', async () => {
+    const { datos } = crear();
+    await datos.activar(57, 1);
+    expect(datos.alternarFavorito({ name: 'Sin id' })).toBeNull();
+    expect(datos.alternarFavorito({ stream_id: 'abc' })).toBeNull();
+  });
+});
+
+describe('rules', () => {
+  it.each([
+    [59, 360, false],
+    [60, 360, true],
+    [341, 360, true],
+    [342, 360, false],
+  ])('a position at %is of %is resumes: %s', (posicion, duracion, esperado) => {
+    expect(esReanudable({ posicion, duracion })).toBe(esperado);
+  });
+
+  it.each([
+    [{ es_serie_real: true, series_id: 1 }, 'series'],
+    [{ stream_type: 'live', container_extension: 'mp4' }, 'live'],
+    [{ stream_type: 'movie' }, 'film'],
+    [{ container_extension: 'mkv' }, 'film'],
+    [{ name: 'x' }, 'live'],
+  ])('%j is kept as %s', (item, tipo) => {
+    expect(tipoDeItem(item)).toBe(tipo);
+  });
+
+  it.each([
+    ['http://p/series/u/p/82000020101.mkv', 82000020101],
+    ['http://p/movie/u/p/6600002.mp4', 6600002],
+    ['http://p/movie/u/p/6600002.', 6600002],
+    ['http://p/live/u/p/abc.ts', undefined],
+  ])('the id of %s is %s', (url, id) => {
+    expect(idDeDireccion(url)).toBe(id);
+  });
+});

@@ -1,0 +1,49 @@
+/**
+ * The shape of a profile's own data as the web service keeps and sends it, shared by the app
+ * and the companion server.
+ */
+
+export const TIPOS_FAVORITO = ['live', 'film', 'series'] as const;
+export const TIPOS_POSICION = ['film', 'episode'] as const;
+export type TipoFavorito = (typeof TIPOS_FAVORITO)[number];
+export type TipoPosicion = (typeof TIPOS_POSICION)[number];
+
+export const MAX_FAVORITOS = 500;
+export const MAX_POSICIONES = 500;
+export const MAX_RECIENTES = 20;
+
+export interface Favorito {
+  tipo: TipoFavorito;
+  id: number;
+  nombre: string;
+  imagen: string;
+  extension: string;
+  agregado: number;
+}
+
+export interface Posicion {
+  tipo: TipoPosicion;
+  id: number;
+  /** The series of an episode; null for a film. */
+  serie_id: number | null;
+  /** The film's name, or the series' name for an episode. */
+  nombre: string;
+  imagen: string;
+  extension: string;
+  posicion: number;
+  duracion: number;
+  actualizado: number;
+}
+
+export interface Reciente {
+  id: number;
+  nombre: string;
+  imagen: string;
+  visto: number;
+}
+
+export interface DatosDePerfil {
+  favoritos: Favorito[];
+  posiciones: Posicion[];
+  recientes: Reciente[];
+}

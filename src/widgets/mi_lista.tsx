@@ -1,0 +1,62 @@
+import { createContext, useEffect, useMemo, type ReactNode } from 'react';
+import type { Mensajes } from '../platform/mensajes';
+import { DatosPerfilService } from '../services/datos_perfil_service';
+import type { ItemPanel } from '../services/panel_api';
+
+/**
+ * "Mi lista" from any card: a focus wrapper given an item hands it here on a long press of the
+ * select key or on the remote's Menu key. One provider at the app root serves every screen.
+ */
+export interface AccionesMiLista {
+  /** Adds the item to the list or takes it out, and says which in a bottom message. */
+  alternar(item: ItemPanel): void;
+  /** The item of the wrapper that holds the focus now (null when it has none). */
+  fijarEnfocado(item: ItemPanel | null): void;
+  enfocado(): ItemPanel | null;
+}
+
+export const ContextoMiLista = createContext<AccionesMiLista | null>(null);
+
+/** How long the select key is held for a long press. */
+export const PULSACION_LARGA_MS = 600;
+
+export const TEXTO_AGREGADO = '❤️ Añadido a Mi lista';
+export const TEXTO_QUITADO = 'Quitado de Mi lista';
+export const TEXTO_NO_AGREGADO = '❌ No se pudo añadir a Mi lista';
+
+/** The Menu key of a remote or a keyboard (Android's KEYCODE_MENU is 82, which is also "r"). */
+export function esTeclaMenu(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolean {
+  return e.key === 'ContextMenu' || e.keyCode === 93 || (e.keyCode === 82 && e.key.length !== 1);
+}
+
+export function crearAccionesMiLista(datos: () => DatosPerfilService, mensajes: Mensajes): AccionesMiLista {
+  let actual: ItemPanel | null = null;
+  return {
+    alternar(item) {
+      const r = datos().alternarFavorito(item);
+      if (r === true) mensajes.mostrar(TEXTO_AGREGADO, { duracionMs: 2000 });
+      else if (r === false) mensajes.mostrar(TEXTO_QUITADO, { duracionMs: 2000 });
+      else mensajes.mostrar(TEXTO_NO_AGREGADO, { duracionMs: 3000, color: '#D32F2F' });
+    },
+    fijarEnfocado(item) {
+      actual = item;
+    },
+    enfocado: () => actual,
+  };
+}
+
+export function ProveedorMiLista({ mensajes, children }: { mensajes: Mensajes; children: ReactNode }) {
+  const acciones = useMemo(() => crearAccionesMiLista(() => DatosPerfilService.instancia(), mensajes), [mensajes]);
+  useEffect(() => {
+    const alTecla = (e: KeyboardEvent) => {
+      if (e.repeat || !esTeclaMenu(e)) return;
+      const item = acciones.enfocado();
+      if (!item) return;
+      e.preventDefault();
+      acciones.alternar(item);
+    };
+    window.addEventListener('keydown', alTecla);
+    return () => window.removeEventListener('keydown', alTecla);
+  }, [acciones]);
+  return <ContextoMiLista.Provider value={acciones}>{children}</ContextoMiLista.Provider>;
+}
