@@ -48,6 +48,8 @@ export default defineConfig({
       DATA_DIR: dataDir,
       // The suite signs in many times from one address; the limit itself is covered by server tests.
       LOGIN_MAX_FALLOS: '200',
+      LOGIN_MAX_FALLOS_CUENTA: '200',
+      REGISTRO_MAX_HORA: '200',
     },
   },
 });

@@ -32,6 +32,10 @@ export interface ServerConfig {
   /** Failed sign-ins allowed per client address within the window, then refused for a window. */
   loginMaxFallos: number;
   loginVentanaSeg: number;
+  /** Failed sign-ins of one account (from any address) before each next try must wait, longer each time. */
+  loginMaxFallosCuenta: number;
+  /** Registrations allowed per client address per hour. */
+  registroMaxHora: number;
   /** Panel base address the gateway under /panel forwards to; empty: no gateway. */
   panelGateway: string;
   /** Seconds the gateway waits for the panel to answer or to send the next bytes a client is waiting for. */
@@ -90,6 +94,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     vacioPassword: env.VACIO_PASSWORD || 'vacio1234',
     loginMaxFallos: Math.max(1, int(env.LOGIN_MAX_FALLOS, 10)),
     loginVentanaSeg: Math.max(1, int(env.LOGIN_VENTANA_SEG, 600)),
+    loginMaxFallosCuenta: Math.max(1, int(env.LOGIN_MAX_FALLOS_CUENTA, 5)),
+    registroMaxHora: Math.max(1, int(env.REGISTRO_MAX_HORA, 10)),
     panelGateway: direccionPanel(env.PANEL_GATEWAY),
     panelGatewayTimeoutSeg: Math.max(1, int(env.PANEL_GATEWAY_TIMEOUT_SEG, 20)),
     panelGatewayMaxConexiones: Math.max(1, int(env.PANEL_GATEWAY_MAX_CONEXIONES, 16)),

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { Cuenta } from './cuentas';
-import { validarRegistro } from './cuentas';
+import { normalizarIdentificador, validarRegistro } from './cuentas';
 import { esperando, mensajeBloqueo, type Intento } from './limites';
 import { direccionCliente, leerFormulario, leerId, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
@@ -11,25 +11,44 @@ export type Acceso =
   | { tipo: 'incorrecto' }
   | { tipo: 'ok'; cuenta: Cuenta; intento: Intento };
 
+/** The key of the per-account delay: the account's own key, or the text as typed for no account. */
+function claveCuenta(email: string): string {
+  return normalizarIdentificador(email) ?? email.trim().toLowerCase().slice(0, 254);
+}
+
 /**
- * One sign-in attempt under the per-address limit. On success the attempt is handed back still
- * open, so the activation page can count a wrong device code against the same limit.
+ * One sign-in attempt under the per-address limit and the per-account growing delay. Checks of
+ * one address, and of one account, run a few at a time, so only failures settled before an
+ * attempt count against it. On success the address attempt is handed back still open, so the
+ * activation page can count a wrong device code against the same limit.
  */
 export async function autenticarConLimite(c: Context, s: Servicio, email: string, password: string): Promise<Acceso> {
-  const intento = s.limiteAcceso.intentar(direccionCliente(c));
-  if (esperando(intento)) return { tipo: 'bloqueado', esperaSeg: intento.esperaSeg };
-  let cuenta: Cuenta | null;
-  try {
-    cuenta = await s.cuentas.autenticar(email, password);
-  } catch (err) {
-    intento.exito();
-    throw err;
-  }
-  if (!cuenta) {
-    intento.fallo();
-    return { tipo: 'incorrecto' };
-  }
-  return { tipo: 'ok', cuenta, intento };
+  const direccion = direccionCliente(c);
+  const clave = claveCuenta(email);
+  const lleno: Acceso = { tipo: 'bloqueado', esperaSeg: 1 };
+  const acceso = await s.turnosAcceso.con(`d:${direccion}`, async () =>
+    (await s.turnosAcceso.con(`c:${clave}`, async (): Promise<Acceso> => {
+      const intento = s.limiteAcceso.intentar(direccion);
+      if (esperando(intento)) return { tipo: 'bloqueado', esperaSeg: intento.esperaSeg };
+      const espera = s.retrasoCuenta.espera(clave);
+      if (espera > 0) return { tipo: 'bloqueado', esperaSeg: espera };
+      let cuenta: Cuenta | null;
+      try {
+        cuenta = await s.cuentas.autenticar(email, password);
+      } catch (err) {
+        intento.exito();
+        throw err;
+      }
+      if (!cuenta) {
+        intento.fallo();
+        s.retrasoCuenta.fallo(clave);
+        return { tipo: 'incorrecto' };
+      }
+      s.retrasoCuenta.exito(clave);
+      return { tipo: 'ok', cuenta, intento };
+    })) ?? lleno,
+  );
+  return acceso ?? lleno;
 }
 
 export const MENSAJE_CREDENCIALES = 'Correo, teléfono o contraseña incorrectos.';
@@ -61,6 +80,18 @@ export async function manejarRegistro(c: Context, s: Servicio): Promise<Response
   const form = await leerFormulario(c);
   const v = validarRegistro(form.nombre ?? '', form.email ?? '', form.password ?? '');
   if (!v.ok) return rechazar(c, 400, v.message);
+  // Also keeps anyone from learning in bulk which e-mails have an account (the 409 below).
+  const espera = s.limiteRegistro.usar(direccionCliente(c));
+  if (espera) {
+    const m = Math.max(1, Math.ceil(espera.esperaSeg / 60));
+    return rechazar(
+      c,
+      429,
+      `Demasiados registros desde esta conexión. Inténtalo de nuevo en ${m} ${m === 1 ? 'minuto' : 'minutos'}.`,
+      {},
+      cabecerasEspera(espera.esperaSeg),
+    );
+  }
   const cuenta = await s.cuentas.registrar(v.nombre, v.identificador, v.password);
   if (!cuenta) return rechazar(c, 409, 'Ya existe una cuenta con ese correo o teléfono.');
   abrirSesion(c, s, cuenta.id);

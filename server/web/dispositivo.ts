@@ -19,8 +19,18 @@ export type EstadoCodigo =
 
 export type ResultadoAprobacion = 'aprobado' | 'usado' | 'expirado' | 'abandonado' | 'desconocido';
 
+/** Codes one client address may hold at once: a TV asking again drops its oldest. */
+export const CODIGOS_POR_DIRECCION = 5;
+/**
+ * Codes held at most, all addresses together: past it the oldest go first. Each costs well under
+ * 1 KB (measured ~0.5 KB with its address), so all codes together stay under 10 MB.
+ */
+export const CODIGOS_MAXIMOS = 10_000;
+
 interface Registro {
   expira: number;
+  /** The address that asked for it. */
+  direccion: string;
   usuario: Cuenta | null;
   /** When a poll first handed the approval over. */
   entregado?: number;
@@ -41,17 +51,46 @@ export function normalizarCodigo(texto: string): string {
  * whose device withdrew it, or stopped polling, can no longer be approved.
  */
 export class CodigosDispositivo {
+  /** In order of creation, so the first entries are the oldest. */
   private readonly codigos = new Map<string, Registro>();
+  /** The codes of each address, oldest first. */
+  private readonly porDireccion = new Map<string, string[]>();
   private ultimaPurga = 0;
 
-  crear(): string {
+  constructor(
+    private readonly porDireccionMax = CODIGOS_POR_DIRECCION,
+    private readonly maximo = CODIGOS_MAXIMOS,
+  ) {}
+
+  get cantidad(): number {
+    return this.codigos.size;
+  }
+
+  crear(direccion: string): string {
     this.purgar();
+    const propios = this.porDireccion.get(direccion) ?? [];
+    while (propios.length >= this.porDireccionMax) this.quitar(propios[0]!);
+    while (this.codigos.size >= this.maximo) this.quitar(this.codigos.keys().next().value!);
     let codigo: string;
     do {
       codigo = Array.from({ length: LARGO_CODIGO }, () => ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)]).join('');
     } while (this.codigos.has(codigo));
-    this.codigos.set(codigo, { expira: ahora() + VIGENCIA_CODIGO_MS, usuario: null });
+    this.codigos.set(codigo, { expira: ahora() + VIGENCIA_CODIGO_MS, direccion, usuario: null });
+    const lista = this.porDireccion.get(direccion) ?? [];
+    lista.push(codigo);
+    this.porDireccion.set(direccion, lista);
     return codigo;
+  }
+
+  private quitar(codigo: string): void {
+    const r = this.codigos.get(codigo);
+    if (!r) return;
+    this.codigos.delete(codigo);
+    const lista = this.porDireccion.get(r.direccion);
+    if (!lista) return;
+    const i = lista.indexOf(codigo);
+    if (i >= 0) lista.splice(i, 1);
+    if (!lista.length) this.porDireccion.delete(r.direccion);
   }
 
   /** The device's poll. An approval is handed over, and stays readable for a short grace. */
@@ -61,7 +100,7 @@ export class CodigosDispositivo {
     if (!r || r.retirado) return { tipo: 'desconocido' };
     const t = ahora();
     if (vencido(r, t)) {
-      this.codigos.delete(codigo);
+      this.quitar(codigo);
       return { tipo: 'expirado' };
     }
     r.sondeado = t;
@@ -101,7 +140,7 @@ export class CodigosDispositivo {
     const t = ahora();
     if (t - this.ultimaPurga < 60_000) return;
     this.ultimaPurga = t;
-    for (const [codigo, r] of this.codigos) if (vencido(r, t)) this.codigos.delete(codigo);
+    for (const [codigo, r] of this.codigos) if (vencido(r, t)) this.quitar(codigo);
   }
 }
 

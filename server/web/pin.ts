@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { BaseDatos } from './db';
 import { hashear, verificar } from './claves';
-import { LimiteFallos, esperando, mensajeBloqueo } from './limites';
+import { LimiteFallos, Turnos, esperando, mensajeBloqueo } from './limites';
 import { ahora } from './reloj';
 import { leerFormulario, leerId, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
@@ -21,6 +21,9 @@ export class PinesParentales {
     bloqueoMs: DIEZ_MINUTOS,
     exitoOlvida: true,
   });
+
+  /** One check per profile at a time: each guess sees the failures of the ones before it. */
+  private readonly turnos = new Turnos(1, 100);
 
   constructor(private readonly db: BaseDatos) {}
 
@@ -45,6 +48,10 @@ export class PinesParentales {
   }
 
   async validar(perfilId: number, pin: string): Promise<ResultadoValidacion> {
+    return (await this.turnos.con(String(perfilId), () => this.validarAhora(perfilId, pin))) ?? { esperaSeg: 1 };
+  }
+
+  private async validarAhora(perfilId: number, pin: string): Promise<ResultadoValidacion> {
     const guardado = this.hash(perfilId);
     if (!guardado) return 'sin_pin';
     const intento = this.limite.intentar(String(perfilId));

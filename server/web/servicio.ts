@@ -3,7 +3,7 @@ import { Cuentas } from './cuentas';
 import { abrirBaseDatos, type BaseDatos } from './db';
 import { DatosPerfil } from './datos_perfil';
 import { CodigosDispositivo } from './dispositivo';
-import { LimiteFallos } from './limites';
+import { LimiteFallos, LimiteTasa, RetrasoCreciente, Turnos } from './limites';
 import { PinesParentales } from './pin';
 import { Sesiones } from './sesiones';
 
@@ -15,10 +15,21 @@ export interface Servicio {
   codigos: CodigosDispositivo;
   /** Failed sign-ins per client address, shared by the app's login and the activation page. */
   limiteAcceso: LimiteFallos;
+  /** Growing wait per account after failed sign-ins, from whatever address they come. */
+  retrasoCuenta: RetrasoCreciente;
+  /** Sign-in checks run a few at a time per address and per account. */
+  turnosAcceso: Turnos;
+  /** Registrations per address per hour. */
+  limiteRegistro: LimiteTasa;
+  /** Device-code polls per address per minute. */
+  limiteSondeo: LimiteTasa;
   pines: PinesParentales;
   datosPerfil: DatosPerfil;
   sesiones: Sesiones;
 }
+
+/** A device polls every 3 s (20 a minute): room for several TVs behind one address. */
+export const SONDEOS_POR_MINUTO = 120;
 
 export function crearServicio(config: ServerConfig): Servicio {
   const db = abrirBaseDatos(config.dataDir, { demoPassword: config.demoPassword, vacioPassword: config.vacioPassword });
@@ -35,6 +46,15 @@ export function crearServicio(config: ServerConfig): Servicio {
       // A success must not clear the count: one's own account would then reset it between guesses.
       exitoOlvida: false,
     }),
+    retrasoCuenta: new RetrasoCreciente({
+      gratis: config.loginMaxFallosCuenta,
+      baseMs: 1000,
+      maxMs: 15 * 60 * 1000,
+      olvidoMs: 24 * 60 * 60 * 1000,
+    }),
+    turnosAcceso: new Turnos(4),
+    limiteRegistro: new LimiteTasa(config.registroMaxHora, 60 * 60 * 1000),
+    limiteSondeo: new LimiteTasa(SONDEOS_POR_MINUTO, 60 * 1000),
     pines: new PinesParentales(db),
     datosPerfil: new DatosPerfil(db),
     sesiones: new Sesiones(db),

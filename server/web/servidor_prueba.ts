@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import path from 'node:path';
 import { loadConfig, type ServerConfig } from '../config';
 import { iniciarServidores, type Servidores } from '../servidores';
@@ -75,6 +76,8 @@ export async function arrancar(ajustes: Partial<ServerConfig> = {}): Promise<Ser
     dataDir,
     distDir: '',
     testControl: true,
+    // Tests make many accounts from one address; the registration limit has its own tests.
+    registroMaxHora: 10_000,
     ...ajustes,
   });
   const url = servidores.webUrl;
@@ -118,5 +121,38 @@ export function servidorPorBloque(ajustes: Partial<ServerConfig> = {}): Servidor
     post: (ruta, campos, cabeceras) => vivo().post(ruta, campos, cabeceras),
     sesion: (email, password, nombre) => vivo().sesion(email, password, nombre),
     cerrar: () => vivo().cerrar(),
+  };
+}
+
+/**
+ * A client whose requests leave from another loopback address (127.0.0.2 …), as a second
+ * device or network would, for the limits kept per address.
+ */
+export function clienteDesde(url: string, direccion: string): Cliente {
+  const pedir = (ruta: string, metodo: string, cuerpo: string | undefined, cabeceras: Record<string, string> = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      const req = request(
+        url + ruta,
+        {
+          method: metodo,
+          localAddress: direccion,
+          headers: cuerpo === undefined ? cabeceras : { 'Content-Type': 'application/x-www-form-urlencoded', ...cabeceras },
+        },
+        (res) => {
+          const trozos: Buffer[] = [];
+          res.on('data', (t: Buffer) => trozos.push(t));
+          res.on('end', () => {
+            const h = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) for (const x of [v ?? []].flat()) h.append(k, x);
+            resolve(new Response(Buffer.concat(trozos), { status: res.statusCode, headers: h }));
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(cuerpo);
+    });
+  return {
+    get: (ruta, cabeceras) => pedir(ruta, 'GET', undefined, cabeceras),
+    post: (ruta, campos, cabeceras) => pedir(ruta, 'POST', new URLSearchParams(campos).toString(), cabeceras),
   };
 }

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import QRCode from 'qrcode';
 import { normalizarCodigo } from './dispositivo';
-import { baseUrl, leerFormulario, rechazar, responderJson } from './respuestas';
+import { baseUrl, direccionCliente, leerFormulario, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
 import { abrirSesion } from './sesion';
 
@@ -9,7 +9,7 @@ export const RUTA_QR = '/activar/qr.png';
 
 /** GET /api.php?accion=get_device_code: a fresh code and the address of its QR picture. */
 export function manejarCodigoDispositivo(c: Context, s: Servicio): Response {
-  const codigo = s.codigos.crear();
+  const codigo = s.codigos.crear(direccionCliente(c));
   const qr = `${baseUrl(c, s.config.publicUrl)}${RUTA_QR}?codigo=${encodeURIComponent(codigo)}`;
   return responderJson(c, { success: true, codigo, qr });
 }
@@ -20,6 +20,10 @@ export function manejarCodigoDispositivo(c: Context, s: Servicio): Response {
  * reads as expired too: the device then stops polling and the user asks for a new code.
  */
 export function manejarConsultaDispositivo(c: Context, s: Servicio): Response {
+  const espera = s.limiteSondeo.usar(direccionCliente(c));
+  if (espera) {
+    return rechazar(c, 429, 'Demasiadas consultas. Espera un momento.', {}, { 'Retry-After': String(espera.esperaSeg) });
+  }
   const codigo = c.req.query('codigo') ?? '';
   if (!codigo) return rechazar(c, 400, 'Falta el código.');
   const estado = s.codigos.consultar(codigo);

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CODIGOS_MAXIMOS, CODIGOS_POR_DIRECCION, CodigosDispositivo } from './dispositivo';
+import { fijarReloj, restaurarReloj } from './reloj';
+import { SONDEOS_POR_MINUTO } from './servicio';
+import { clienteDesde, servidorPorBloque, type Cliente } from './servidor_prueba';
+
+afterEach(restaurarReloj);
+
+const DEMO = { email: 'demo@navoria.local', password: 'demo1234' };
+const direcciones = (n: number) => Array.from({ length: n }, (_, i) => `127.0.0.${i + 2}`);
+
+function reloj(): { avanzar(ms: number): void } {
+  let t = Date.now();
+  fijarReloj(() => t);
+  return { avanzar: (ms) => (t += ms) };
+}
+
+describe('sign-in limits', () => {
+  const s = servidorPorBloque();
+
+  it('200 correct sign-ins sent at once from one address all succeed', async () => {
+    const estados = await Promise.all(
+      Array.from({ length: 200 }, () => s.post('/api.php?accion=login', DEMO).then((r) => r.status)),
+    );
+    expect(estados.filter((e) => e === 200)).toHaveLength(200);
+  }, 60_000);
+
+  it('110 wrong passwords for one account from 10 addresses: 5 checked, the rest wait, longer each time', async () => {
+    const r = reloj();
+    const clientes = direcciones(10).map((d) => clienteDesde(s.url, d));
+    const estados: number[] = [];
+    for (let vuelta = 0; vuelta < 11; vuelta++) {
+      for (const c of clientes) estados.push((await c.post('/api.php?accion=login', { ...DEMO, password: 'mala' })).status);
+    }
+    expect(estados.filter((e) => e === 401)).toHaveLength(5);
+    expect(estados.filter((e) => e === 429)).toHaveLength(105);
+
+    // Not a lock: after the wait one more try is checked, then the wait doubles.
+    const otro = clienteDesde(s.url, '127.0.0.20');
+    const espera = await otro.post('/api.php?accion=login', DEMO);
+    expect(espera.status).toBe(429);
+    expect(espera.headers.get('retry-after')).toBe('1');
+    r.avanzar(1000);
+    expect((await otro.post('/api.php?accion=login', { ...DEMO, password: 'mala' })).status).toBe(401);
+    expect((await otro.post('/api.php?accion=login', DEMO)).headers.get('retry-after')).toBe('2');
+    r.avanzar(2000);
+    // The owner's right password passes and forgets the failures.
+    expect((await otro.post('/api.php?accion=login', DEMO)).status).toBe(200);
+    expect((await otro.post('/api.php?accion=login', { ...DEMO, password: 'mala' })).status).toBe(401);
+    expect((await otro.post('/api.php?accion=login', DEMO)).status).toBe(200);
+  }, 60_000);
+});
+
+describe('registration limit per address', () => {
+  const s = servidorPorBloque({ registroMaxHora: 3 });
+
+  it('refuses the fourth registration of an hour from one address, taken e-mails included', async () => {
+    const r = reloj();
+    const registrar = (c: Cliente, email: string) =>
+      c.post('/api.php?accion=registro', { nombre: 'Ana', email, password: 'clave-ana' }).then(async (x) => ({ status: x.status, cuerpo: await x.json() }));
+    const c = clienteDesde(s.url, '127.0.0.30');
+    expect((await registrar(c, 'a1@correo.pe')).status).toBe(200);
+    expect((await registrar(c, 'demo@navoria.local')).status).toBe(409);
+    expect((await registrar(c, 'a2@correo.pe')).status).toBe(200);
+    expect(await registrar(c, 'a3@correo.pe')).toEqual({
+      status: 429,
+      cuerpo: { success: false, message: 'Demasiados registros desde esta conexión. Inténtalo de nuevo en 60 minutos.' },
+    });
+    // Invalid forms are refused as before, without using up the hour.
+    expect((await registrar(c, 'sin-arroba')).status).toBe(400);
+    expect((await registrar(clienteDesde(s.url, '127.0.0.31'), 'a3@correo.pe')).status).toBe(200);
+    r.avanzar(60 * 60 * 1000);
+    expect((await registrar(c, 'a4@correo.pe')).status).toBe(200);
+  });
+});
+
+describe('device codes', () => {
+  const s = servidorPorBloque();
+
+  const pedir = async (c: Cliente) => ((await (await c.get('/api.php?accion=get_device_code')).json()) as { codigo: string }).codigo;
+  const sondear = async (c: Cliente, codigo: string) => {
+    const r = await c.get(`/api.php?accion=check_device_login&codigo=${codigo}`);
+    return { status: r.status, cuerpo: (await r.json()) as { status?: string } };
+  };
+
+  it(`an address holds ${CODIGOS_POR_DIRECCION} codes: a new one drops its oldest, never another address's`, async () => {
+    const tv = clienteDesde(s.url, '127.0.0.40');
+    const vecino = clienteDesde(s.url, '127.0.0.41');
+    const delVecino = await pedir(vecino);
+    const codigos = [];
+    for (let n = 0; n <= CODIGOS_POR_DIRECCION; n++) codigos.push(await pedir(tv));
+    expect((await sondear(tv, codigos[0]!)).cuerpo.status).toBe('expirado');
+    for (const codigo of codigos.slice(1)) expect((await sondear(tv, codigo)).cuerpo.status).toBe('pendiente');
+    expect((await sondear(vecino, delVecino)).cuerpo.status).toBe('pendiente');
+  });
+
+  it(`polls are limited to ${SONDEOS_POR_MINUTO} a minute per address`, async () => {
+    const r = reloj();
+    const tv = clienteDesde(s.url, '127.0.0.42');
+    const codigo = await pedir(tv);
+    const estados = [];
+    for (let n = 0; n <= SONDEOS_POR_MINUTO; n++) estados.push((await sondear(tv, codigo)).status);
+    expect(estados.filter((e) => e === 200)).toHaveLength(SONDEOS_POR_MINUTO);
+    const ultimo = await tv.get(`/api.php?accion=check_device_login&codigo=${codigo}`);
+    expect({ status: ultimo.status, cuerpo: await ultimo.json() }).toEqual({
+      status: 429,
+      cuerpo: { success: false, message: 'Demasiadas consultas. Espera un momento.' },
+    });
+    expect(Number(ultimo.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await sondear(clienteDesde(s.url, '127.0.0.43'), codigo)).status).toBe(200);
+    r.avanzar(60_000);
+    expect((await sondear(tv, codigo)).status).toBe(200);
+  });
+});
+
+describe('device-code memory bound', () => {
+  it.each([
+    ['one address', CODIGOS_POR_DIRECCION, () => '10.0.0.1'],
+    ['100,000 addresses', CODIGOS_MAXIMOS, (i: number) => `2001:db8::${i.toString(16)}`],
+  ])('100,000 codes asked from %s leave at most %i held, the newest still pending', (_caso, tope, direccion) => {
+    const codigos = new CodigosDispositivo();
+    let ultimo = '';
+    for (let i = 0; i < 100_000; i++) ultimo = codigos.crear(direccion(i));
+    expect(codigos.cantidad).toBe(tope);
+    expect(codigos.pendiente(ultimo)).toBe(true);
+  });
+});
