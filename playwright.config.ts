@@ -22,6 +22,9 @@ export default defineConfig({
     viewport: { width: 1280, height: 720 },
     locale: 'es-PE',
     trace: 'retain-on-failure',
+    // The installed app's service worker would serve the app's files from its cache and hide them
+    // from page.route; only the tests of the installable app let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: buscarChromium(),
       args: [

@@ -1,9 +1,22 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { manifiestoWeb, opcionesWorkbox } from './scripts/pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // Registered by src/platform/instalacion.ts, which leaves it out of the Android shell.
+      injectRegister: false,
+      manifest: manifiestoWeb,
+      // The icons are among the precached artwork already.
+      includeManifestIcons: false,
+      workbox: opcionesWorkbox,
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -14,6 +27,8 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+    // The Android shell's checks need a synced project: npm run test:android.
+    exclude: ['test/android/**', 'node_modules/**'],
     environment: 'node',
     testTimeout: 20000,
     restoreMocks: true,

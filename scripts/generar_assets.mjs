@@ -1,6 +1,9 @@
 // Renders every picture the app ships under public/assets/ from SVG drawn here:
 // the login backdrop, the five profile avatars and one word-mark card per catalogue
-// (the same picture serves as home button and as the logo in the catalogue's top bar).
+// (the same picture serves as home button and as the logo in the catalogue's top bar),
+// and the app's own icons: the installed web app's, and the Android shell's launcher
+// icons, adaptive-icon foregrounds and 320x180 TV banner (written into android/ when
+// that project is there).
 //
 //   node scripts/generar_assets.mjs                     # writes public/assets/*
 //   node scripts/generar_assets.mjs --contacto out.png  # also a contact sheet of them
@@ -8,7 +11,7 @@
 // Nothing is downloaded: the type is Roboto from @fontsource (embedded as data URLs)
 // and the browser is the system Chromium driven by Playwright.
 
-import { readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -46,10 +49,10 @@ for (const t of document.querySelectorAll('text[data-max]')) {
   }
 }`;
 
-function paginaSvg(ancho, alto, svg) {
+function paginaSvg(ancho, alto, svg, transparente = false) {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
 ${CSS_FUENTES}
-html,body{margin:0;padding:0;background:#000;overflow:hidden}
+html,body{margin:0;padding:0;background:${transparente ? 'transparent' : '#000'};overflow:hidden}
 svg{display:block;font-family:'Marca','DejaVu Sans',sans-serif}
 </style></head><body>
 <svg xmlns="http://www.w3.org/2000/svg" width="${ancho}" height="${alto}" viewBox="0 0 ${ancho} ${alto}">${svg}</svg>
@@ -272,27 +275,95 @@ const fondoLogin = {
 };
 
 // ---------------------------------------------------------------------------
+// The app's icon: the red N of the favicon on the login backdrop's dark field and glow.
+
+/** The favicon's N (drawn on a 64 grid), scaled to `lado` and centred on (cx, cy). */
+function letraN(cx, cy, lado) {
+  const k = lado / 32;
+  return `<path transform="translate(${cx - 32 * k} ${cy - 32 * k}) scale(${k})" d="M18 48V16h6l16 20V16h6v32h-6L24 28v20z" fill="#F44336"/>`;
+}
+
+/** Dark field with the backdrop's red glow, as a square of side `lado`, clipped to `forma`. */
+function campoIcono(lado, forma) {
+  const recorte =
+    forma === 'circulo' ? `<circle cx="${lado / 2}" cy="${lado / 2}" r="${lado / 2}"/>`
+    : forma === 'redondeado' ? `<rect width="${lado}" height="${lado}" rx="${lado * 0.2}"/>`
+    : `<rect width="${lado}" height="${lado}"/>`;
+  return `<defs>
+  <clipPath id="forma">${recorte}</clipPath>
+  <linearGradient id="base" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#14101A"/><stop offset="1" stop-color="#050305"/></linearGradient>
+  <radialGradient id="rojo" cx="0.5" cy="0.62" r="0.6"><stop offset="0" stop-color="#C4101C" stop-opacity="0.45"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>
+</defs>
+<g clip-path="url(#forma)"><rect width="${lado}" height="${lado}" fill="url(#base)"/><rect width="${lado}" height="${lado}" fill="url(#rojo)"/></g>`;
+}
+
+/** A square icon: the N fills `proporcion` of the side (maskable and adaptive icons keep it in the safe zone). */
+function icono(archivo, lado, { forma = 'redondeado', proporcion = 0.62, soloLetra = false } = {}) {
+  const fondo = soloLetra ? '' : campoIcono(lado, forma);
+  return { archivo, ancho: lado, alto: lado, transparente: forma !== 'cuadrado' || soloLetra, svg: fondo + letraN(lado / 2, lado / 2, lado * proporcion) };
+}
+
+/** The TV launcher's 320x180 banner: the icon's N beside the app's name on the login backdrop. */
+const BANNER_TV = {
+  ancho: 320,
+  alto: 180,
+  svg: `<defs>
+  <linearGradient id="base" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#08080C"/><stop offset="0.6" stop-color="#0E0A10"/><stop offset="1" stop-color="#050305"/></linearGradient>
+  <radialGradient id="rojo" cx="0.72" cy="0.78" r="0.7"><stop offset="0" stop-color="#C4101C" stop-opacity="0.55"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>
+</defs>
+<rect width="320" height="180" fill="url(#base)"/><rect width="320" height="180" fill="url(#rojo)"/>
+${letraN(60, 90, 70)}
+<text x="102" y="92" dominant-baseline="central" font-size="42" font-weight="900" fill="#fff" letter-spacing="1" data-max="200">Navoria</text>`,
+};
+
+const iconosWeb = [
+  icono('icono_192.png', 192),
+  icono('icono_512.png', 512),
+  // Maskable: full-bleed field, the N inside the central 80 % circle.
+  icono('icono_adaptable_512.png', 512, { forma: 'cuadrado', proporcion: 0.5 }),
+];
+
+const recursosAndroid = path.join(raiz, 'android', 'app', 'src', 'main', 'res');
+const DENSIDADES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const iconosAndroid = existsSync(recursosAndroid)
+  ? [
+      ...Object.entries(DENSIDADES).flatMap(([densidad, k]) => {
+        const carpeta = path.join(recursosAndroid, `mipmap-${densidad}`);
+        return [
+          { ...icono('ic_launcher.png', 48 * k), ruta: path.join(carpeta, 'ic_launcher.png') },
+          { ...icono('ic_launcher_round.png', 48 * k, { forma: 'circulo' }), ruta: path.join(carpeta, 'ic_launcher_round.png') },
+          // Adaptive icon: 108 dp layer whose inner 66 dp always shows; the field is the background colour.
+          { ...icono('ic_launcher_foreground.png', 108 * k, { soloLetra: true, proporcion: 0.4 }), ruta: path.join(carpeta, 'ic_launcher_foreground.png') },
+        ];
+      }),
+      { ...BANNER_TV, archivo: 'banner.png', ruta: path.join(recursosAndroid, 'drawable-xhdpi', 'banner.png') },
+    ]
+  : [];
+
+// ---------------------------------------------------------------------------
 
 const trabajos = [
   fondoLogin,
   ...avatares.map((a) => ({ ...a, ancho: LADO_AVATAR, alto: LADO_AVATAR })),
   ...tarjetas.map((t) => ({ ...t, ancho: ANCHO_BOTON, alto: ALTO_BOTON })),
+  ...iconosWeb,
+  ...iconosAndroid,
 ];
 
-async function renderizar(pagina, { ancho, alto, svg, calidad = CALIDAD_JPEG }, tipo) {
+async function renderizar(pagina, { ancho, alto, svg, calidad = CALIDAD_JPEG, transparente = false }, tipo) {
   await pagina.setViewportSize({ width: ancho, height: alto });
-  await pagina.setContent(paginaSvg(ancho, alto, svg));
+  await pagina.setContent(paginaSvg(ancho, alto, svg, transparente));
   await pagina.evaluate('document.fonts.ready');
   await pagina.evaluate(AJUSTE_TEXTO);
-  const opciones = { type: tipo, clip: { x: 0, y: 0, width: ancho, height: alto } };
+  const opciones = { type: tipo, clip: { x: 0, y: 0, width: ancho, height: alto }, omitBackground: transparente };
   if (tipo === 'jpeg') opciones.quality = calidad;
   return pagina.screenshot(opciones);
 }
 
 function hojaDeContacto(archivos) {
-  const celdas = archivos.map(({ archivo, bytes }) => {
+  const celdas = archivos.map(({ archivo, ruta, bytes }) => {
     const tipo = archivo.endsWith('.png') ? 'image/png' : 'image/jpeg';
-    const datos = readFileSync(path.join(destino, archivo)).toString('base64');
+    const datos = readFileSync(ruta).toString('base64');
     const clase = archivo === fondoLogin.archivo ? ' class="grande"' : '';
     return `<figure><img${clase} src="data:${tipo};base64,${datos}"><figcaption>${archivo} · ${(bytes / 1024).toFixed(1)} KB</figcaption></figure>`;
   }).join('');
@@ -316,15 +387,16 @@ async function main() {
     for (const trabajo of trabajos) {
       const tipo = trabajo.archivo.endsWith('.png') ? 'png' : 'jpeg';
       const imagen = await renderizar(pagina, trabajo, tipo);
-      const ruta = path.join(destino, trabajo.archivo);
+      const ruta = trabajo.ruta ?? path.join(destino, trabajo.archivo);
+      mkdirSync(path.dirname(ruta), { recursive: true });
       writeFileSync(ruta, imagen);
-      hechos.push({ archivo: trabajo.archivo, bytes: statSync(ruta).size });
+      hechos.push({ archivo: trabajo.archivo, ruta, bytes: statSync(ruta).size });
     }
-    for (const { archivo, bytes } of hechos) {
-      process.stdout.write(`${archivo.padEnd(20)} ${(bytes / 1024).toFixed(1).padStart(6)} KB\n`);
+    for (const { ruta, bytes } of hechos) {
+      process.stdout.write(`${path.relative(raiz, ruta).padEnd(60)} ${(bytes / 1024).toFixed(1).padStart(6)} KB\n`);
     }
     const total = hechos.reduce((s, h) => s + h.bytes, 0);
-    process.stdout.write(`${'total'.padEnd(20)} ${(total / 1024).toFixed(1).padStart(6)} KB\n`);
+    process.stdout.write(`${'total'.padEnd(60)} ${(total / 1024).toFixed(1).padStart(6)} KB\n`);
 
     if (rutaContacto) {
       await pagina.setViewportSize({ width: 1400, height: 800 });

@@ -6,7 +6,8 @@ import '@fontsource/roboto/700.css';
 import './tema.css';
 import { AlmacenLocal, almacenEnMemoria, PREFIJO_ALMACEN } from './platform/almacen';
 import { AlmacenSeguroMemoria, AlmacenSeguroNavegador, type AlmacenSeguro } from './platform/almacen_seguro';
-import { HttpNavegador } from './platform/http';
+import { crearHttp } from './platform/nativo';
+import { registrarServiceWorker } from './platform/instalacion';
 import { PilaNavegacion, HostNavegacion } from './platform/navegacion';
 import { GestorDialogos, HostDialogos } from './platform/dialogos';
 import { ColaMensajes, HostMensajes } from './platform/mensajes';
@@ -81,7 +82,7 @@ export async function main(): Promise<void> {
     },
     () => new AlmacenSeguroMemoria(),
   );
-  const http = new HttpNavegador();
+  const http = crearHttp();
   const baseApi = baseApiPorDefecto();
   ContentService.configurar(http, baseApi);
   // Its own prefix: signing out clears the settings, not the profile changes still to be sent.
@@ -106,4 +107,5 @@ export async function main(): Promise<void> {
   );
 }
 
+registrarServiceWorker();
 void main();

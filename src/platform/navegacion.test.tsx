@@ -16,9 +16,9 @@ describe('navigation stack', () => {
     expect(nombres(pila)).toEqual(['home']);
   });
 
-  it('never pops the last screen', () => {
+  it('never pops the last screen, and says Back found nothing to close there', () => {
     const pila = new PilaNavegacion(P('login'));
-    pila.atras();
+    expect(pila.atras()).toBe(false);
     pila.pop();
     expect(nombres(pila)).toEqual(['login']);
     expect(pila.puedeVolver()).toBe(false);
@@ -44,10 +44,11 @@ describe('navigation stack', () => {
       listaAbierta = false;
       return true;
     });
-    pila.atras();
+    expect(pila.atras()).toBe(true);
     expect(nombres(pila)).toEqual(['home', 'reproductor']);
-    pila.atras();
+    expect(pila.atras()).toBe(true);
     expect(nombres(pila)).toEqual(['home']);
+    expect(pila.atras()).toBe(false);
   });
 
   it('a dialog takes Back before the screens, and a blocking one refuses it', async () => {
@@ -60,7 +61,7 @@ describe('navigation stack', () => {
     expect(nombres(pila)).toEqual(['home', 'catalogo']);
 
     void dialogos.mostrar(() => null, { descartable: false });
-    pila.atras();
+    expect(pila.atras()).toBe(true);
     pila.atras();
     expect(dialogos.obtener()).toHaveLength(1);
     expect(nombres(pila)).toEqual(['home', 'catalogo']);

@@ -2,6 +2,7 @@ import { Component, createContext, Suspense, useContext, useEffect, useLayoutEff
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { claveEnfocada, enfocar, existeFoco, focoDentroDe, iniciarFoco } from './foco';
 import { consola } from './registro';
+import { conectarBotonAtras } from './nativo';
 
 /**
  * Navigation stack. `push` resolves when that screen is closed, so callers can run
@@ -145,17 +146,20 @@ export class PilaNavegacion implements Navegador {
     };
   }
 
-  atras(): void {
+  /** Back: the top dialog, else the top screen's own handlers, else closing it; false when nothing took it. */
+  atras(): boolean {
     const capa = this.capas.at(-1);
     if (capa) {
       capa.alVolver();
-      return;
+      return true;
     }
     const arriba = this.entradas.at(-1);
     if (arriba) {
-      for (let i = arriba.manejadores.length - 1; i >= 0; i--) if (arriba.manejadores[i]!()) return;
+      for (let i = arriba.manejadores.length - 1; i >= 0; i--) if (arriba.manejadores[i]!()) return true;
     }
+    if (!this.puedeVolver()) return false;
     this.pop();
+    return true;
   }
 
   focoGuardadoDe(id: number): string | undefined {
@@ -226,9 +230,12 @@ function useBotonAtras(pila: PilaNavegacion) {
     };
     window.addEventListener('popstate', alPop);
     window.addEventListener('keydown', alTecla, true);
+    // In the Android shell the hardware Back key arrives through the App plugin instead.
+    const desconectarNativo = conectarBotonAtras(pila);
     return () => {
       window.removeEventListener('popstate', alPop);
       window.removeEventListener('keydown', alTecla, true);
+      desconectarNativo();
     };
   }, [pila]);
 }

@@ -21,6 +21,7 @@ import { crearMotor } from './reproductor/motores';
 import { ControlesOverlay } from './reproductor/controles';
 import { ListaLateral } from './reproductor/lista_lateral';
 import { vigilarPantallaCompleta } from './reproductor/pantalla_completa';
+import { mantenerPantallaEncendida } from '../platform/nativo';
 import './reproductor/reproductor.css';
 
 export { _ReproductorMovilState };
@@ -108,6 +109,22 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
     window.addEventListener('keydown', alTecla);
     return () => window.removeEventListener('keydown', alTecla);
   }, [activa, estado]);
+
+  // While a picture moves the screen stays on (the Android shell's window flag).
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const encender = () => mantenerPantallaEncendida(true);
+    const apagar = () => mantenerPantallaEncendida(false);
+    const parar = ['pause', 'ended', 'emptied', 'error'];
+    video.addEventListener('playing', encender);
+    for (const ev of parar) video.addEventListener(ev, apagar);
+    return () => {
+      video.removeEventListener('playing', encender);
+      for (const ev of parar) video.removeEventListener(ev, apagar);
+      apagar();
+    };
+  }, []);
 
   useEffect(() => {
     const area = areaRef.current;
