@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
+import type { HttpBindings } from '@hono/node-server';
 
 /**
  * Test-only fault injection. When TEST_CONTROL=1 the tests can ask, over loopback,
@@ -12,6 +13,8 @@ export type ModoFallo =
   | { modo: 'json'; cuerpo: string; status?: number }
   | { modo: 'bytes-invalidos' }
   | { modo: 'colgar' }
+  /** The connection is reset before any reply. */
+  | { modo: 'cortar' }
   | { modo: 'lento'; ms: number };
 
 export interface FalloPendiente {
@@ -85,6 +88,10 @@ export function middlewareFallos(control: ControlPruebas | null): MiddlewareHand
         return c.body(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]), 200, {
           'Content-Type': 'application/json; charset=utf-8',
         });
+      case 'cortar': {
+        (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket?.destroy();
+        return c.body(null, 502);
+      }
       case 'colgar':
         await new Promise<void>((resolve) => c.req.raw.signal.addEventListener('abort', () => resolve()));
         return c.body(null, 504);
