@@ -154,7 +154,8 @@ ${[0, 1, 2, 3, 4].map((i) => `<rect x="${i * 64}" width="32" height="180" fill="
   },
   {
     archivo: 'peacock.jpg',
-    svg: `<rect width="320" height="180" fill="#000"/>`
+    // A card of its own, like every other button: a black field would vanish on the black home.
+    svg: campo('pea', '#16161C', '#2B2440', '#7C4DFF', 0.28, 0.5, 1.0)
       + texto('Peacock', { y: 80, tam: 56 })
       + ['#FFC600', '#FF8A00', '#F2383F', '#E23A97', '#7C4DFF', '#00A3FF']
         .map((c, i) => `<circle cx="${110 + i * 20}" cy="132" r="6" fill="${c}"/>`).join(''),

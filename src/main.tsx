@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -14,6 +14,7 @@ import { ColaMensajes, HostMensajes } from './platform/mensajes';
 import { ProveedorPlataforma, type Plataforma } from './platform/plataforma';
 import { ProveedorMiLista } from './widgets/mi_lista';
 import { consola } from './platform/registro';
+import { escalarConLaVentana } from './platform/escala';
 import { lanzadorNavegador, orientacionNavegador, versionInstalada } from './platform/sistema';
 import { ContentService } from './services/content_service';
 import { DatosPerfilService } from './services/datos_perfil_service';
@@ -37,10 +38,12 @@ export function NavoriaApp({ pantallaInicial, servicios }: { pantallaInicial: Re
     const plataforma: Plataforma = { ...servicios, navegador: pila, dialogos, mensajes };
     return { pila, dialogos, mensajes, plataforma };
   });
+  const raiz = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => escalarConLaVentana(raiz.current!), []);
   return (
     <ProveedorPlataforma plataforma={ui.plataforma}>
       <ProveedorMiLista mensajes={ui.mensajes}>
-        <div className="app-navoria">
+        <div ref={raiz} className="app-navoria">
           <HostNavegacion pila={ui.pila}>
             <HostDialogos gestor={ui.dialogos} />
           </HostNavegacion>

@@ -1,5 +1,6 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import type { Dialogos } from './dialogos';
+import { escalaInterfaz } from './escala';
 
 export interface OpcionMenu<T extends string> {
   valor: T;
@@ -27,8 +28,10 @@ export function mostrarMenu<T extends string>(
   /** Extra class of the menu box (its own background, width). */
   clase?: string,
 ): Promise<T | undefined> {
+  // The anchor's box is in viewport pixels; the menu is placed in the zoomed root's design pixels.
+  const k = escalaInterfaz();
   const estilo: React.CSSProperties = ancla
-    ? { position: 'fixed', top: ancla.bottom + 4, right: Math.max(8, window.innerWidth - ancla.right) }
+    ? { position: 'fixed', top: ancla.bottom / k + 4, right: Math.max(8, (window.innerWidth - ancla.right) / k) }
     : {};
   return dialogos.mostrar<T>(
     (cerrar) => (

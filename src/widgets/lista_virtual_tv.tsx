@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode, type UIEvent } from 'react';
 import { measureElement as medirElemento, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { escalaInterfaz } from '../platform/escala';
 import { claveEnfocada, enfocar, existeFoco, nodoDe } from '../platform/foco';
 import { usePantallaActiva } from '../platform/navegacion';
 import './lista_virtual_tv.css';
@@ -58,7 +59,10 @@ export function ListaVirtualTV({
     scrollPaddingStart: 12,
     scrollPaddingEnd: 12,
     // Until the box is measured, assume it is as tall as the window so the first paint has rows.
-    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    initialRect:
+      typeof window === 'undefined'
+        ? undefined
+        : { width: window.innerWidth / escalaInterfaz(), height: window.innerHeight / escalaInterfaz() },
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     // A hidden screen (another one pushed on top) measures its box and its rows as 0×0; keep

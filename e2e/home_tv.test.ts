@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { entrarAlHome, teclas } from './ayudantes';
+import { enfocado, homeCargado } from './catalogo_ayudantes';
+
+/** Home as a TV remote user sees it: scale, focus looks, and where Up/Down land. */
+
+/** Boxes of a few landmarks of home, in viewport pixels. */
+async function cajas(page: Page) {
+  const caja = async (sel: string) => (await page.locator(sel).first().boundingBox())!;
+  return {
+    titulo: await caja('.home-titulo'),
+    boton: await caja('[aria-label="Movistar Plus"]'),
+    avatar: await caja('[aria-label="Menú del perfil"]'),
+  };
+}
+
+test('at 1920×1080 home is the 1280×720 design scaled by 1.5, and the remote still moves the focus', async ({ browser }) => {
+  const medidas = [];
+  for (const [ancho, alto] of [
+    [1280, 720],
+    [1920, 1080],
+  ] as const) {
+    const page = await browser.newPage({ viewport: { width: ancho, height: alto } });
+    await entrarAlHome(page);
+    await homeCargado(page);
+    await page.screenshot({ path: `test-results/home-${alto}p.png` });
+    medidas.push(await cajas(page));
+    if (alto === 1080) {
+      await teclas(page, 'ArrowRight');
+      await expect.poll(() => enfocado(page)).toBe('DEPORTES MAX');
+      // The profile menu opens under its avatar, inside the screen.
+      await page.getByRole('button', { name: 'Menú del perfil' }).click();
+      const menu = (await page.getByRole('menu').boundingBox())!;
+      const avatar = medidas[1]!.avatar;
+      expect(menu.y).toBeGreaterThanOrEqual(avatar.y + avatar.height);
+      expect(menu.y).toBeLessThan(avatar.y + avatar.height + 20);
+      expect(menu.x + menu.width).toBeLessThanOrEqual(ancho);
+      await page.screenshot({ path: `test-results/home-menu-${alto}p.png` });
+    }
+    await page.close();
+  }
+  const [p720, p1080] = medidas;
+  for (const clave of ['titulo', 'boton', 'avatar'] as const) {
+    const a = p720![clave];
+    const b = p1080![clave];
+    for (const lado of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(b[lado] - a[lado] * 1.5), `${clave}.${lado}`).toBeLessThan(2);
+    }
+  }
+});
+
+test('a phone keeps its own pixels', async ({ browser }) => {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  await entrarAlHome(page);
+  expect(await page.locator('.app-navoria').evaluate((el) => getComputedStyle(el).zoom)).toBe('1');
+  await page.close();
+});
+
+test('the profile menu shows its focus with the same white frame as the cards', async ({ page }) => {
+  await entrarAlHome(page);
+  await homeCargado(page);
+  // From the catalogue buttons up to the header, then right to the avatar.
+  for (let i = 0; i < 6 && (await enfocado(page)) !== 'Menú del perfil'; i++) await page.keyboard.press('ArrowUp');
+  for (let i = 0; i < 4 && (await enfocado(page)) !== 'Menú del perfil'; i++) await page.keyboard.press('ArrowRight');
+  expect(await enfocado(page)).toBe('Menú del perfil');
+  await page.keyboard.press('Enter');
+  const item = page.getByRole('menuitem', { name: 'Configuración' });
+  await expect(item).toBeFocused();
+  const look = await item.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { sombra: s.boxShadow, fondo: s.backgroundColor };
+  });
+  expect(look.sombra).toContain('rgb(255, 255, 255) 0px 0px 0px 3px inset');
+  expect(look.sombra).not.toContain('rgb(244, 67, 54)');
+  expect(look.fondo).toBe('rgba(0, 0, 0, 0)');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: 'Cambiar Perfil' })).toBeFocused();
+  await page.screenshot({ path: 'test-results/home-menu-foco.png' });
+  await page.keyboard.press('Escape');
+});
+
+test('the Peacock button has a card of its own, not the black of the screen', async ({ page }) => {
+  await entrarAlHome(page);
+  const img = page.locator('[aria-label="Peacock"] img');
+  await expect(img).toBeVisible();
+  // The mean colour of the button's picture, read back from the decoded image.
+  const media = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const c = document.createElement('canvas');
+    c.width = el.naturalWidth;
+    c.height = el.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const d = ctx.getImageData(0, 0, c.width, c.height / 4).data;
+    let suma = 0;
+    for (let i = 0; i < d.length; i += 4) suma += d[i]! + d[i + 1]! + d[i + 2]!;
+    return suma / (d.length / 4) / 3;
+  });
+  expect(media).toBeGreaterThan(12);
+});
