@@ -4,7 +4,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './tema.css';
-import { AlmacenLocal, almacenEnMemoria, PREFIJO_ALMACEN } from './platform/almacen';
+import { AlmacenBrutoMemoria, AlmacenLocal, PREFIJO_ALMACEN, type AlmacenBruto } from './platform/almacen';
 import { AlmacenSeguroMemoria, AlmacenSeguroNavegador, type AlmacenSeguro } from './platform/almacen_seguro';
 import { crearHttp } from './platform/nativo';
 import { registrarServiceWorker } from './platform/instalacion';
@@ -67,16 +67,17 @@ export async function main(): Promise<void> {
   document.title = 'Navoria';
   // A WebView with DOM storage off has no localStorage (or throws on reading it): the app still
   // starts, and the sign-in lasts as long as the process.
-  const almacen = registrarServicio(
+  const bruto = registrarServicio<AlmacenBruto>(
     'el almacén local, se usa uno en memoria',
     () => {
-      const bruto = window.localStorage;
-      if (!bruto) throw new Error('localStorage no disponible');
-      bruto.getItem(PREFIJO_ALMACEN);
-      return new AlmacenLocal(bruto);
+      const local = window.localStorage;
+      if (!local) throw new Error('localStorage no disponible');
+      local.getItem(PREFIJO_ALMACEN);
+      return local;
     },
-    almacenEnMemoria,
+    () => new AlmacenBrutoMemoria(),
   );
+  const almacen = new AlmacenLocal(bruto);
   const seguro = registrarServicio<AlmacenSeguro>(
     'el almacén seguro',
     () => {
@@ -89,7 +90,7 @@ export async function main(): Promise<void> {
   const baseApi = baseApiPorDefecto();
   ContentService.configurar(http, baseApi);
   // Its own prefix: signing out clears the settings, not the profile changes still to be sent.
-  DatosPerfilService.configurar({ http, baseApi, almacen: new AlmacenLocal(window.localStorage, 'navoria-perfil.'), registro: consola });
+  DatosPerfilService.configurar({ http, baseApi, almacen: new AlmacenLocal(bruto, 'navoria-perfil.'), registro: consola });
 
   const primera = await leerPrimeraPantalla(almacen);
   const inicial: ReactElement =

@@ -89,7 +89,7 @@ export class AlmacenLocal implements AlmacenClaveValor {
   }
 }
 
-/** Map-backed raw storage for tests. */
+/** Map-backed raw storage: for tests, and for a WebView without DOM storage. */
 export class AlmacenBrutoMemoria implements AlmacenBruto {
   readonly mapa = new Map<string, string>();
   getItem(k: string) {
