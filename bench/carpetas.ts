@@ -8,11 +8,11 @@
  *   ESCALA=6 (panel catalogue scale), PASOS=150 (arrow presses timed), CPU=4 (throttling rate)
  */
 import { abrirComoDemo } from '../e2e/ayudantes';
-import { abrirPagina, lanzarChromium, arrancarEntorno, mediana, ms, percentil } from './util';
+import { abrirPagina, abrirPaginaBase, instrumentarTeclas, lanzarChromium, arrancarEntorno, mantenerTecla, mediana, ms, percentil } from './util';
 
 const ESCALA = Number(process.env.ESCALA || 6);
 const PASOS = Number(process.env.PASOS || 150);
-const CPU = Number(process.env.CPU || 4);
+const CPUS = process.env.CPU ? [Number(process.env.CPU)] : [1, 4];
 
 const s = await arrancarEntorno({ escala: ESCALA });
 
@@ -56,7 +56,7 @@ try {
   };
 
   /** Presses the keys one every 40 ms under throttling; prints the figures. */
-  async function medir(nombre: string, teclas: string[]): Promise<void> {
+  async function medir(nombre: string, teclas: string[], CPU: number): Promise<void> {
     await page.evaluate(vaciarMuestras);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     const antes = await metricas();
@@ -80,7 +80,7 @@ try {
   }
 
   // Reference: Left/Right on home's catalogue buttons (no scrolling, no list).
-  await medir("home's catalogue buttons (reference)", Array.from({ length: 40 }, (_, i) => (i % 2 ? 'ArrowLeft' : 'ArrowRight')));
+  for (const cpu of CPUS) await medir("home's catalogue buttons (reference)", Array.from({ length: 40 }, (_, i) => (i % 2 ? 'ArrowLeft' : 'ArrowRight')), cpu);
 
   await page.keyboard.press('Enter');
   await page.locator('.cabecera-carpeta').first().waitFor();
@@ -98,8 +98,21 @@ try {
   await page.keyboard.press('Enter');
   await page.waitForTimeout(800);
 
-  await medir(`down an open folder at catalogue scale ${ESCALA}, scrolling every press`, Array.from({ length: PASOS }, () => 'ArrowDown'));
-  await medir('up and down inside the visible rows', Array.from({ length: 40 }, (_, i) => (i % 2 ? 'ArrowUp' : 'ArrowDown')));
+  const base = await abrirPagina(navegador, s.webUrl);
+  await abrirPaginaBase(base);
+  const cdpBase = await base.context().newCDPSession(base);
+  for (const cpu of CPUS) {
+    await medir(`down an open folder at catalogue scale ${ESCALA}, scrolling every press`, Array.from({ length: PASOS }, () => 'ArrowDown'), cpu);
+    await medir('up and down inside the visible rows', Array.from({ length: 40 }, (_, i) => (i % 2 ? 'ArrowUp' : 'ArrowDown')), cpu);
+    for (let i = 0; i < PASOS; i++) await page.keyboard.press('ArrowUp');
+    await page.evaluate(instrumentarTeclas);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await cdpBase.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const h = await mantenerTecla(page, 'ArrowDown');
+    const b = await mantenerTecla(base, 'ArrowDown');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`Down held 3 s in the folder and released (CPU ${cpu}×): the focus keeps moving ${ms(h.trasSoltar)} after the release (bare page ${ms(b.trasSoltar)}; ${h.cambiosTrasSoltar} of ${h.cambios} moves after it)`);
+  }
 } finally {
   await navegador.close();
   await s.cerrar();

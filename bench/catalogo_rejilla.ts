@@ -1,24 +1,36 @@
 /**
  * A 20,000-item catalogue in the real browser (the emulator at CATALOG_SCALE 18, Netflix):
- * - opening → "Carga Completa", less the 20 ms pauses between categories, against the sum of the
- *   raw request times the browser saw for the same requests (the rest is the client's own work);
+ * - opening → "Carga Completa", less the 20 ms pauses between categories, against fetching and
+ *   parsing the same replies again in the same page (the network-and-parse floor);
  * - opening → first card drawn;
- * - focus-move latency while holding Down through the grid: key press → the next frame after the
- *   newly focused card got its frame (rAF + message, i.e. once that frame has been produced),
- *   median, p95 and max, and how many presses the Event Timing API saw take longer than 16 ms.
+ * - focus moves in the grid, key press → the frame after the focus moved has been produced,
+ *   Left/Right and Down (with scrolling), against the same on a bare page of two boxes;
+ * - Down held 3 s as a remote sends it (a repeat every 33 ms, not waiting for the page), then
+ *   released: how long the focus keeps moving after the release, against the bare page.
  * Without and with CPU throttling 4x (CDP Emulation.setCPUThrottlingRate), a weak TV box.
  *
  * Run: npx tsx bench/catalogo_rejilla.ts   (builds the app into a temporary folder first)
  */
 import { type Page } from '@playwright/test';
 import { abrirComoDemo } from '../e2e/ayudantes';
-import { abrirPagina, lanzarChromium, arrancarEntorno, mediana, ms, percentil } from './util';
+import {
+  abrirPagina,
+  abrirPaginaBase,
+  arrancarEntorno,
+  frente,
+  instrumentarTeclas,
+  lanzarChromium,
+  mantenerTecla,
+  mediana,
+  ms,
+  percentil,
+  pulsarYMedir,
+  traerYParsear,
+} from './util';
 
 const ESCALA = Number(process.env.CATALOG_SCALE || 18);
 const RONDAS = Number(process.env.RONDAS || 3);
-const PULSOS = Number(process.env.PULSOS || 150);
-/** A remote's key repeat. */
-const REPETICION_MS = 33;
+const PULSOS = Number(process.env.PULSOS || 40);
 const PAUSA_POR_CATEGORIA_MS = 20;
 
 const s = await arrancarEntorno({ escala: ESCALA });
@@ -28,8 +40,6 @@ type Ventana = Window & {
   __primera?: number;
   __completa?: number;
   __vioFranja?: boolean;
-  __latencias?: number[];
-  __lentas?: number[];
 };
 
 // Marks, from inside the page, the key press that opens the catalogue, its first card and its end.
@@ -58,6 +68,8 @@ interface Carga {
   total: number;
   primera: number;
   bruto: number;
+  /** Fetching and parsing the same replies again, one after another. */
+  suelo: number;
   categorias: number;
   items: number;
 }
@@ -76,7 +88,7 @@ async function unaCarga(page: Page): Promise<Carga> {
   await entrar(page);
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => (window as Ventana).__completa !== undefined, null, { timeout: 300_000 });
-  return page.evaluate(() => {
+  const c = await page.evaluate(() => {
     const w = window as Ventana;
     const propias = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (e) => e.startTime >= w.__abrir! && e.responseEnd <= w.__completa! && /action=get_(live_streams|vod_streams|series)&/.test(e.name),
@@ -87,59 +99,49 @@ async function unaCarga(page: Page): Promise<Carga> {
       primera: w.__primera! - w.__abrir!,
       bruto: propias.reduce((a, e) => a + (e.responseEnd - e.startTime), 0),
       categorias: new Set(propias.map((e) => new URL(e.name).searchParams.get('category_id'))).size,
-      items: filas * 3,
+      columnas: Number(document.querySelector('.catalogo [role="grid"]')?.getAttribute('aria-colcount') ?? 3),
+      filas,
+      direcciones: propias.map((e) => e.name),
     };
   });
+  const suelo = await traerYParsear(page, c.direcciones);
+  return { total: c.total, primera: c.primera, bruto: c.bruto, suelo, categorias: c.categorias, items: c.filas * c.columnas };
 }
 
-/** Holds Down through the loaded grid and measures every focus move. */
-async function mantenerAbajo(page: Page): Promise<{ latencias: number[]; lentas: number[]; filas: number }> {
-  await page.keyboard.press('ArrowDown');
-  await page.waitForTimeout(300);
-  await page.evaluate(() => {
-    const w = window as Ventana;
-    w.__latencias = [];
-    w.__lentas = [];
-    let pendiente: number | null = null;
-    addEventListener('keydown', (e) => e.key === 'ArrowDown' && (pendiente = e.timeStamp), true);
-    new MutationObserver((cambios) => {
-      if (pendiente === null) return;
-      if (!cambios.some((c) => c.target instanceof HTMLElement && c.target.hasAttribute('data-enfocado') && c.target.classList.contains('tarjeta-catalogo'))) return;
-      const t0 = pendiente;
-      pendiente = null;
-      requestAnimationFrame(() => {
-        const canal = new MessageChannel();
-        canal.port1.onmessage = () => w.__latencias!.push(performance.now() - t0);
-        canal.port2.postMessage(0);
-      });
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-enfocado'] });
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.name === 'keydown') w.__lentas!.push(e.duration);
-    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-  });
-  for (let i = 0; i < PULSOS; i++) {
-    await page.keyboard.down('ArrowDown');
-    await page.waitForTimeout(REPETICION_MS);
-  }
-  await page.keyboard.up('ArrowDown');
-  await page.waitForTimeout(500);
-  return page.evaluate(() => {
-    const w = window as Ventana;
-    const e = document.querySelector('.tarjeta-catalogo[data-enfocado]');
-    return { latencias: w.__latencias!, lentas: w.__lentas!, filas: Number(e?.closest('[role="row"]')?.getAttribute('aria-rowindex') ?? 0) };
-  });
+interface Foco {
+  lados: number[];
+  abajo: number[];
+  sostenida: Awaited<ReturnType<typeof mantenerTecla>>;
+}
+
+const lados = Array.from({ length: PULSOS }, (_, i) => (i % 2 ? 'ArrowLeft' : 'ArrowRight'));
+const abajos = Array.from({ length: PULSOS }, () => 'ArrowDown');
+
+/** Left/Right, then Down through the grid one press at a time, then Down held and released. */
+async function medirFoco(page: Page): Promise<Foco> {
+  const l = await pulsarYMedir(page, lados);
+  const a = await pulsarYMedir(page, abajos);
+  const sostenida = await mantenerTecla(page, 'ArrowDown');
+  return { lados: [...(l.ArrowLeft ?? []), ...(l.ArrowRight ?? [])], abajo: a.ArrowDown ?? [], sostenida };
 }
 
 async function serie(nombre: string, throttling: number): Promise<void> {
   const navegador = await lanzarChromium((process.env.ARGS ?? '--disable-gpu').split(' ').filter(Boolean), ['--no-first-run']);
   const cargas: Carga[] = [];
-  let foco: Awaited<ReturnType<typeof mantenerAbajo>> | undefined;
+  let foco: Foco | undefined;
+  let base: Foco | undefined;
   try {
+    const pBase = await abrirPagina(navegador, s.webUrl, { throttling });
+    await abrirPaginaBase(pBase);
+    base = await medirFoco(pBase);
+    await pBase.close();
     const page = await abrirPagina(navegador, s.webUrl, { throttling, alIniciar: instrumentar });
-    for (let i = 0; i < RONDAS; i++) {
-      cargas.push(await unaCarga(page));
-      if (i === RONDAS - 1) foco = await mantenerAbajo(page);
-    }
+    await page.addInitScript(instrumentarTeclas);
+    for (let i = 0; i < RONDAS; i++) cargas.push(await unaCarga(page));
+    // Into the grid, on its first card.
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => document.querySelector('.tarjeta-catalogo[data-enfocado]') !== null);
+    foco = await medirFoco(page);
   } finally {
     await navegador.close();
   }
@@ -148,17 +150,19 @@ async function serie(nombre: string, throttling: number): Promise<void> {
   const propio = cargas.map((c, i) => sinPausas[i]! - c.bruto);
   console.log(`${nombre}: ${RONDAS} cargas de ${c0.items} items en ${c0.categorias} categorías`);
   console.log(`  apertura → "Carga Completa":     mediana ${ms(mediana(cargas.map((c) => c.total)))}`);
-  console.log(`  menos pausas (${c0.categorias} × ${PAUSA_POR_CATEGORIA_MS} ms):      mediana ${ms(mediana(sinPausas))}`);
+  console.log(`  menos pausas (${c0.categorias} × ${PAUSA_POR_CATEGORIA_MS} ms):      mediana ${frente(mediana(sinPausas), mediana(cargas.map((c) => c.suelo)))}  (base: traer y parsear los mismos bytes)`);
   console.log(`  suma de tiempos brutos de red:    mediana ${ms(mediana(cargas.map((c) => c.bruto)))}`);
   console.log(`  trabajo propio del cliente:       mediana ${ms(mediana(propio))}`);
   console.log(`  apertura → primera tarjeta:       mediana ${ms(mediana(cargas.map((c) => c.primera)))}`);
-  if (foco) {
-    const l = foco.latencias;
-    const fuera = l.filter((x) => x > 1000 / 60).length;
-    console.log(`  foco con ↓ mantenida (${PULSOS} pulsos cada ${REPETICION_MS} ms, ${l.length} movimientos medidos, fila final ${foco.filas}):`);
-    console.log(`    tecla → cuadro pintado: mediana ${ms(mediana(l))}  p95 ${ms(percentil(l, 95))}  máx ${ms(Math.max(...l))}  más de un cuadro de 60 Hz: ${fuera}`);
-    if (process.env.DEPURAR) console.log(l.map((x) => x.toFixed(0)).join(' '));
-    console.log(`    Event Timing, keydown > 16 ms: ${foco.lentas.length}${foco.lentas.length ? ` (mediana ${ms(mediana(foco.lentas))})` : ''}`);
+  if (foco && base) {
+    const linea = (t: string, xs: number[], b: number[]) =>
+      console.log(`  ${t} (${xs.length} movimientos): mediana ${frente(mediana(xs), mediana(b))}  p95 ${frente(percentil(xs, 95), percentil(b, 95))}`);
+    linea('foco ←/→, tecla → cuadro', foco.lados, base.lados);
+    linea('foco ↓ con desplazamiento', foco.abajo, base.abajo);
+    const h = foco.sostenida;
+    console.log(
+      `  ↓ mantenida 3 s y soltada: el foco sigue moviéndose ${ms(h.trasSoltar)} tras soltar (base ${ms(base.sostenida.trasSoltar)}) (${h.cambiosTrasSoltar} de ${h.cambios} cambios después de soltar)`,
+    );
   }
 }
 

@@ -2,13 +2,16 @@
  * Home load in the real browser: from the moment the home screen exists to "Carga Completa",
  * less the pauses the load must make (50 ms after each daily category), set against the sum of
  * the raw request times the browser saw for the same requests. The difference is the client's
- * own work: parsing, sorting, drawing each step. Also under 4x CPU throttling (a weak TV box).
+ * own work: parsing, sorting, drawing each step. Beside it, the floor: the same replies fetched
+ * and parsed again in the same page, one after another. Also under 4x CPU throttling (a weak TV
+ * box). First, the JavaScript a fresh browser downloads before the login screen can be used, as
+ * sent on the wire, beside its decoded size.
  *
  * Run: npx tsx bench/home_load.ts   (builds the app into a temporary folder first)
  */
 import { type Page } from '@playwright/test';
 import { abrirComoDemo } from '../e2e/ayudantes';
-import { abrirPagina, lanzarChromium, arrancarEntorno, mediana, ms, percentil } from './util';
+import { abrirPagina, lanzarChromium, arrancarEntorno, frente, mediana, ms, percentil, traerYParsear } from './util';
 
 const RONDAS = Number(process.env.RONDAS || 8);
 const PAUSA_POR_CATEGORIA_MS = 50;
@@ -16,6 +19,8 @@ const PAUSA_POR_CATEGORIA_MS = 50;
 interface Medida {
   total: number;
   bruto: number;
+  /** Fetching and parsing the same replies again. */
+  suelo: number;
   categorias: number;
   peticiones: number;
   /** Home on screen → its first request leaves. */
@@ -44,7 +49,7 @@ async function unaCarga(page: Page): Promise<Medida> {
   await abrirComoDemo(page);
   await page.getByText('Perfil 1').click();
   await page.waitForFunction(() => (window as unknown as { __completa?: number }).__completa !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => {
+  const m = await page.evaluate(() => {
     const w = window as unknown as { __home: number; __completa: number };
     // The load's own requests, all made after home appeared: content, the three lists, the rows.
     const propias = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -62,8 +67,29 @@ async function unaCarga(page: Page): Promise<Medida> {
       arranque: propias[0]!.startTime - w.__home,
       entre,
       final: w.__completa - propias.at(-1)!.responseEnd,
+      // get_contenido is a POST: the floor takes the panel's replies, which are the bulk.
+      direcciones: propias.filter((e) => e.name.includes('/player_api.php')).map((e) => e.name),
     };
   });
+  const { direcciones, ...resto } = m;
+  return { ...resto, suelo: await traerYParsear(page, direcciones) };
+}
+
+/** A fresh browser on the login screen: the JavaScript it took, on the wire and decoded. */
+async function bytesHastaLogin(): Promise<{ red: number; decodificado: number; archivos: number }> {
+  const navegador = await lanzarChromium();
+  try {
+    const page = await abrirPagina(navegador, s.webUrl);
+    await page.goto('/');
+    await page.locator('.login-iniciar-texto').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => document.activeElement !== null && document.activeElement !== document.body);
+    return await page.evaluate(() => {
+      const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname));
+      return { red: js.reduce((a, e) => a + e.transferSize, 0), decodificado: js.reduce((a, e) => a + e.decodedBodySize, 0), archivos: js.length };
+    });
+  } finally {
+    await navegador.close();
+  }
 }
 
 async function serie(nombre: string, throttling: number): Promise<void> {
@@ -84,6 +110,7 @@ async function serie(nombre: string, throttling: number): Promise<void> {
   console.log(`  home → "Carga Completa":        mediana ${ms(mediana(medidas.map((m) => m.total)))}  p95 ${ms(percentil(medidas.map((m) => m.total), 95))}`);
   console.log(`  menos pausas obligatorias (${m0.categorias} × ${PAUSA_POR_CATEGORIA_MS} ms): mediana ${ms(mediana(sinPausas))}`);
   console.log(`  suma de tiempos brutos de red:   mediana ${ms(mediana(brutos))}`);
+  console.log(`  carga sin pausas frente a traer y parsear lo mismo: ${frente(mediana(sinPausas), mediana(medidas.map((m) => m.suelo)))}`);
   console.log(`  trabajo propio del cliente:      mediana ${ms(mediana(propio))}  p95 ${ms(percentil(propio, 95))}`);
   // Every category but the last is followed by its pause before the next request; the last one's
   // pause falls between its reply and "Carga Completa".
@@ -95,6 +122,9 @@ async function serie(nombre: string, throttling: number): Promise<void> {
 }
 
 try {
+  const b = await bytesHastaLogin();
+  const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
+  console.log(`JavaScript antes de poder usar el login: ${kb(b.red)} en la red (${b.archivos} archivos; ${kb(b.decodificado)} sin comprimir)`);
   await serie('Sin limitación de CPU', 1);
   await serie('CPU limitada 4x', 4);
 } finally {

@@ -1,4 +1,7 @@
 /** Small helpers shared by the benchmarks: timing and percentiles. */
+import { instrumentarTeclas, vaciarTeclas, esperarReposo } from '../e2e/remoto_sostenido';
+
+export { instrumentarTeclas, mantenerTecla, esperarReposo } from '../e2e/remoto_sostenido';
 
 export function mediana(xs: number[]): number {
   return percentil(xs, 50);
@@ -36,10 +39,13 @@ export async function arrancarEntorno(opciones: { escala?: number } = {}) {
   ]);
   const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
   await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  // BENCH_PORT pins the two servers to a port pair (a shared machine gives each engineer a block).
+  const puerto = Number(process.env.BENCH_PORT || 0);
   const s = await iniciarServidores({
     ...loadConfig({}),
-    port: 0,
-    panelPort: 0,
+    port: puerto,
+    panelPort: puerto ? puerto + 1 : 0,
+    ...(puerto ? { panelDns: `http://127.0.0.1:${puerto + 1}` } : {}),
     ...(opciones.escala ? { catalogScale: opciones.escala } : {}),
     dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
     distDir: dist,
@@ -73,4 +79,58 @@ export async function abrirPagina(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opciones.throttling! });
   }
   return page;
+}
+
+/** A figure beside its baseline from the same run, and how many times the baseline it is. */
+export function frente(valor: number, base: number): string {
+  return `${ms(valor)}  (base ${ms(base)}, ${(valor / base).toFixed(2)}×)`;
+}
+
+type Pagina = import('@playwright/test').Page;
+
+/**
+ * The baseline page: two plain boxes, arrows swap a `data-enfocado` between them. What a key
+ * press costs when the page itself does (almost) nothing.
+ */
+export async function abrirPaginaBase(page: Pagina): Promise<void> {
+  await page.goto('about:blank');
+  await page.setContent('<div id="a" data-enfocado style="width:200px;height:300px;border:3px solid #fff"></div><div id="b" style="width:200px;height:300px"></div>');
+  await page.evaluate(() => {
+    let actual = 'a';
+    addEventListener('keydown', (e) => {
+      if (!/^Arrow/.test(e.key)) return;
+      document.getElementById(actual)!.removeAttribute('data-enfocado');
+      actual = actual === 'a' ? 'b' : 'a';
+      document.getElementById(actual)!.setAttribute('data-enfocado', '');
+    });
+  });
+  await page.evaluate(instrumentarTeclas);
+}
+
+/** Presses each key and waits for its frame (plus a pause) before the next; returns the samples. */
+export async function pulsarYMedir(page: Pagina, teclas: string[], pausaMs = 80): Promise<Record<string, number[]>> {
+  await vaciarTeclas(page);
+  for (const t of teclas) {
+    await page.keyboard.press(t);
+    await page.waitForTimeout(pausaMs);
+  }
+  await esperarReposo(page);
+  return (await vaciarTeclas(page)).latencias;
+}
+
+/**
+ * In the page: fetches each address again, one after another as the app does, and parses the
+ * reply with the browser's own JSON reader: the network-and-parse floor of the same bytes.
+ */
+export async function traerYParsear(page: Pagina, direcciones: string[]): Promise<number> {
+  return page.evaluate(async (urls) => {
+    let total = 0;
+    for (const u of urls) {
+      const t0 = performance.now();
+      const r = await fetch(u, { cache: 'no-store', credentials: 'omit' });
+      await r.json();
+      total += performance.now() - t0;
+    }
+    return total;
+  }, direcciones);
 }

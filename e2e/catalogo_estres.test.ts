@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { abrirCatalogo, enfocado, entrarAlHomeEn, focoALaVista, NETFLIX_POR_ESCALA, rejilla, servidorEscalado } from './catalogo_ayudantes';
+import { instrumentarTeclas, mantenerTecla } from './remoto_sostenido';
 
 /** About 20,000 Netflix items. */
 const ESCALA = 18;
@@ -54,4 +55,30 @@ test('a 20,000-item catalogue: few cards in the DOM, and holding Down or Up keep
   await page.keyboard.up('ArrowUp');
   await expect.poll(() => enfocado(page)).toBe('Inicio');
   expect((await rejilla(page)).desplazamiento).toBe(0);
+});
+
+test('on a slow box a held Down stops with the release: every press counts once and none is left queued behind it', async ({ page }) => {
+  await entrarAlHomeEn(page, servidor.webUrl);
+  await abrirCatalogo(page, 'Netflix');
+  await expect.poll(() => enfocado(page)).toBe('Inicio');
+  await expect(page.locator('.catalogo-franja')).toHaveCount(0, { timeout: 120_000 });
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => filaEnfocada(page)).toBe(1);
+  await page.evaluate(instrumentarTeclas);
+
+  // A weak TV box: one move takes longer than the remote's 33 ms between repeats.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  const h = await mantenerTecla(page, 'ArrowDown', 3000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // Moves made faster than frames keep the screen behind the key, and it catches up only after
+  // the release. Here the focus moves at most once per frame, and after the release the screen
+  // shows at most two more rows: the move under way and the one that takes the presses made
+  // meanwhile.
+  expect(h.movidasPorCuadro, JSON.stringify(h)).toBe(1);
+  expect(h.filasTrasSoltar, JSON.stringify(h)).toBeLessThanOrEqual(2);
+  expect(h.filaFinal).toBe(1 + h.pulsos);
+  expect(await filaEnfocada(page)).toBe(1 + h.pulsos);
+  expect(await focoALaVista(page)).toBe(true);
 });

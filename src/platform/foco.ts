@@ -6,6 +6,7 @@ import {
   setFocus,
   GetBoundingClientRectAdapter,
 } from '@noriginmedia/norigin-spatial-navigation';
+import { instalarCoalescedorTeclas } from './coalescedor_teclas';
 
 /**
  * Remote-control focus: a thin layer over the spatial-navigation library. Layers (screens and
@@ -17,6 +18,8 @@ let iniciado = false;
 export function iniciarFoco(): void {
   if (iniciado) return;
   iniciado = true;
+  // Before the library binds its own key listener, so a held key never builds a backlog.
+  instalarCoalescedorTeclas();
   init({
     // Cards scale while focused and virtual lists position rows with transforms: measure real boxes.
     layoutAdapter: GetBoundingClientRectAdapter,

@@ -3,6 +3,7 @@ import { measureElement as medirElemento, observeElementRect, useVirtualizer } f
 import { escalaInterfaz } from '../platform/escala';
 import { claveEnfocada, enfocar, existeFoco, nodoDe } from '../platform/foco';
 import { usePantallaActiva } from '../platform/navegacion';
+import { recibirPasosRetenidos } from '../platform/coalescedor_teclas';
 import './lista_virtual_tv.css';
 
 /** What a row needs to take part in the list's remote navigation. */
@@ -113,21 +114,40 @@ export function ListaVirtualTV({
     [claveFoco, virtualizador],
   );
 
+  /** The index a row moved to last, so that several moves in a row count from it. */
+  const destinoActual = useRef<number | null>(null);
   const mover = useCallback(
-    (indice: number, direccion: string): boolean => {
+    (indice: number, direccion: string, pasos = 1): boolean => {
       if (direccion !== 'up' && direccion !== 'down') return false;
       const { cantidad: n, enfocable: e } = actual.current;
       const paso = direccion === 'down' ? 1 : -1;
-      let j = indice + paso;
-      while (j >= 0 && j < n && !e(j)) j += paso;
-      // Above the first row the focus leaves the list (to the title bar); below the last it stays.
-      if (j < 0) return true;
-      if (j >= n) return false;
-      enfocarIndice(j);
+      let destino = indice;
+      for (let k = 0; k < pasos; k++) {
+        let j = destino + paso;
+        while (j >= 0 && j < n && !e(j)) j += paso;
+        // Above the first row the focus leaves the list (to the title bar); below the last it stays.
+        if (j < 0 && k === 0) return true;
+        if (j < 0 || j >= n) break;
+        destino = j;
+      }
+      if (destino === indice) return false;
+      destinoActual.current = destino;
+      enfocarIndice(destino);
       return false;
     },
     [enfocarIndice],
   );
+
+  // A held arrow's repeats that arrive during a move come back as one move of several rows.
+  useEffect(() => {
+    const caja = contenedor.current;
+    if (!caja) return;
+    return recibirPasosRetenidos(caja, (direccion, pasos) => {
+      const enfocada = ultimaEnfocada.current === null ? -1 : indiceDe(ultimaEnfocada.current);
+      const desde = destinoActual.current ?? enfocada;
+      if (desde >= 0) mover(desde, direccion, pasos);
+    });
+  }, [mover, indiceDe]);
 
   // One stable pair of callbacks per row identity, so memoised rows are not redrawn on scroll.
   const focos = useRef(new Map<string, FocoFila>());
@@ -140,6 +160,7 @@ export function ListaVirtualTV({
         onArrowPress: (d) => mover(indiceDe(clave), d),
         alEnfocar: (nodo) => {
           ultimaEnfocada.current = clave;
+          destinoActual.current = null;
           nodo.scrollIntoView({ block: 'nearest', inline: 'nearest' });
         },
       };

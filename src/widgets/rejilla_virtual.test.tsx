@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { destinoFlecha } from './rejilla_virtual';
+import { destinoFlecha, destinoPasos } from './rejilla_virtual';
 
 describe('where an arrow leads in a 3-column grid', () => {
   // 8 items: rows [0 1 2] [3 4 5] [6 7]
@@ -24,5 +24,19 @@ describe('where an arrow leads in a 3-column grid', () => {
   it('an empty grid has nowhere to go, and an index past the end counts as the last card', () => {
     expect(destinoFlecha(0, 'down', 0, 3)).toBeNull();
     expect(destinoFlecha(50, 'up', 8, 3)).toBe(4);
+  });
+});
+
+describe('where several presses of one arrow lead in the same grid', () => {
+  it.each<[number, string, number, number | 'arriba' | null]>([
+    [0, 'down', 2, 6],
+    [1, 'down', 5, 7],
+    [7, 'up', 2, 1],
+    [7, 'up', 3, 'arriba'],
+    [3, 'right', 5, 5],
+    [5, 'left', 1, 4],
+    [6, 'down', 3, null],
+  ])('from %i, %s × %i goes to %j', (desde, flecha, pasos, destino) => {
+    expect(destinoPasos(desde, flecha, pasos, 8, 3)).toBe(destino);
   });
 });

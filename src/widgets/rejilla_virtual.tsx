@@ -15,6 +15,7 @@ import {
 import { flushSync } from 'react-dom';
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { claveEnfocada, enfocar, existeFoco } from '../platform/foco';
+import { recibirPasosRetenidos, type DireccionRemoto } from '../platform/coalescedor_teclas';
 import './rejilla_virtual.css';
 
 /**
@@ -87,6 +88,18 @@ export function destinoFlecha(indice: number, direccion: string, cantidad: numbe
     default:
       return null;
   }
+}
+
+/** Where several presses of one arrow lead: as far as they go, stopping where the grid ends. */
+export function destinoPasos(indice: number, direccion: string, pasos: number, cantidad: number, columnas: number): number | 'arriba' | null {
+  let actual: number | null = null;
+  for (let k = 0; k < pasos; k++) {
+    const d = destinoFlecha(actual ?? indice, direccion, cantidad, columnas);
+    if (d === 'arriba') return 'arriba';
+    if (d === null) break;
+    actual = d;
+  }
+  return actual;
 }
 
 function medidas(ancho: number, columnas: number, proporcion: number, espacio: number, relleno: number) {
@@ -238,17 +251,29 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     }
   });
 
+  const moverPasos = useCallback(
+    (desde: number, direccion: string, pasos: number) => {
+      const p = vivos.current;
+      const destino = destinoPasos(desde, direccion, pasos, p.cantidad, p.columnas);
+      if (destino === 'arriba') p.alSalirArriba?.();
+      else if (destino !== null) irA(destino, true);
+    },
+    [irA],
+  );
+
+  // A held arrow's repeats that arrive during a move come back as one move of several cards.
+  useEffect(() => {
+    const el = contenedor.current;
+    if (!el) return;
+    return recibirPasosRetenidos(el, (direccion: DireccionRemoto, pasos: number) => {
+      if (logico.current !== null) moverPasos(logico.current, direccion, pasos);
+    });
+  }, [moverPasos]);
+
   const control = useMemo<ControlTarjeta>(
     () => ({
       onArrowPress: (indice, direccion) => {
-        const p = vivos.current;
-        const desde = logico.current ?? indice;
-        const destino = destinoFlecha(desde, direccion, p.cantidad, p.columnas);
-        if (destino === 'arriba') {
-          p.alSalirArriba?.();
-        } else if (destino !== null) {
-          irA(destino, true);
-        }
+        moverPasos(logico.current ?? indice, direccion, 1);
         return false;
       },
       alEnfocar: (indice, _nodo) => {
@@ -259,7 +284,7 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
         informar();
       },
     }),
-    [irA, asegurarVisible, informar],
+    [moverPasos, asegurarVisible, informar],
   );
 
   useImperativeHandle(
