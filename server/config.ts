@@ -44,6 +44,11 @@ export interface ServerConfig {
   panelGatewayMaxConexiones: number;
   /** Other origins (scheme://host[:port]) allowed to call this server from a page. */
   corsOrigins: string[];
+  /**
+   * Host names (or name:port) whose requests may set the base of links handed out when there is
+   * no PUBLIC_URL; default: the listening host and the loopback names.
+   */
+  hostsPermitidos: string[];
   /** Whether account data is answered only within a session (off: also for clients without the cookie). */
   sesionObligatoria: boolean;
   /** UTC offset of the panel's clock in minutes (Peru: −300): the guide's text times and timeshift addresses use it. */
@@ -71,6 +76,13 @@ function direccionPanel(valor: string | undefined): string {
     throw new Error(`PANEL_GATEWAY debe ser una dirección http(s) sin consulta ni credenciales: ${texto}`);
   }
   return u.href.replace(/\/+$/, '');
+}
+
+function hostsPermitidos(valor: string | undefined, host: string): string[] {
+  const dados = (valor ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  if (dados.length) return dados;
+  const escucha = host.includes(':') ? `[${host}]` : host;
+  return [...new Set([escucha.toLowerCase(), '127.0.0.1', 'localhost', '[::1]'])];
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -103,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    hostsPermitidos: hostsPermitidos(env.HOSTS_PERMITIDOS, host),
     sesionObligatoria: !['0', 'no', 'false', 'off'].includes((env.SESION_OBLIGATORIA ?? '').trim().toLowerCase()),
     panelUtcOffsetMin: Math.max(-720, Math.min(840, int(env.PANEL_UTC_OFFSET, -300))),
   };

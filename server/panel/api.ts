@@ -10,16 +10,17 @@ export const RESPUESTA_SIN_ACCESO = '{"user_info":{"auth":0}}';
 /** get_series_info for an id the panel does not have: an object with nothing in it. */
 export const SERIE_DESCONOCIDA = '{"seasons":[],"info":{},"episodes":{}}';
 
-const ACCIONES_CATEGORIAS: Record<string, TipoCategoria> = {
-  get_live_categories: 'live',
-  get_vod_categories: 'vod',
-  get_series_categories: 'series',
-};
-const ACCIONES_LISTAS: Record<string, TipoCategoria> = {
-  get_live_streams: 'live',
-  get_vod_streams: 'vod',
-  get_series: 'series',
-};
+// Maps, so that an action such as `__proto__` or `constructor` is just an unknown one.
+const ACCIONES_CATEGORIAS = new Map<string, TipoCategoria>([
+  ['get_live_categories', 'live'],
+  ['get_vod_categories', 'vod'],
+  ['get_series_categories', 'series'],
+]);
+const ACCIONES_LISTAS = new Map<string, TipoCategoria>([
+  ['get_live_streams', 'live'],
+  ['get_vod_streams', 'vod'],
+  ['get_series', 'series'],
+]);
 
 function json(c: Context, texto: string): Response {
   // No charset, as PHP panels send it: JSON is UTF-8 by definition.
@@ -114,10 +115,10 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
     const accion = q('action');
     if (accion === undefined) return json(c, resumenCuenta());
 
-    const tipoCategorias = ACCIONES_CATEGORIAS[accion];
+    const tipoCategorias = ACCIONES_CATEGORIAS.get(accion);
     if (tipoCategorias) return json(c, enCache(`categorias:${tipoCategorias}`, () => listaCategorias(tipoCategorias)));
 
-    const tipoLista = ACCIONES_LISTAS[accion];
+    const tipoLista = ACCIONES_LISTAS.get(accion);
     if (tipoLista) {
       const texto = q('category_id');
       if (texto === undefined) return json(c, listaCompleta(tipoLista));

@@ -13,7 +13,11 @@ export interface OpcionesLive {
   corteTrasMs?: number;
   /** Called when the cut happens to drop the socket itself; true when it did. Otherwise the stream errors. */
   alCortar?: () => boolean;
+  /** A client that has read nothing for this long is dropped (default 60 s), so it holds no socket for ever. */
+  inactividadMs?: number;
 }
+
+export const INACTIVIDAD_LIVE_MS = 60_000;
 
 /** At most this much per chunk, so that a slow reader is not handed a whole repeat. */
 const MAX_PAQUETES = 348;
@@ -28,6 +32,10 @@ export function flujoEnVivo(m: MuestraTs, opciones: OpcionesLive = {}): Readable
   let cerrado = false;
   let espera: { timer: ReturnType<typeof setTimeout>; listo: () => void } | null = null;
   let corte: ReturnType<typeof setTimeout> | undefined;
+  let vigilante: ReturnType<typeof setInterval> | undefined;
+  const inactividadMs = opciones.inactividadMs ?? INACTIVIDAD_LIVE_MS;
+  /** When the stream last handed data over and began waiting for the reader to ask again. */
+  let esperaLectorDesde: number | null = performance.now();
 
   const despertar = () => {
     if (!espera) return;
@@ -42,6 +50,7 @@ export function flujoEnVivo(m: MuestraTs, opciones: OpcionesLive = {}): Readable
   const cerrar = () => {
     cerrado = true;
     clearTimeout(corte);
+    clearInterval(vigilante);
     despertar();
   };
   const debido = (q: number) => vuelta * m.segundos + m.tiempos[q]!;
@@ -49,13 +58,21 @@ export function flujoEnVivo(m: MuestraTs, opciones: OpcionesLive = {}): Readable
   return new ReadableStream<Bytes>(
     {
       start(ctrl) {
-        if (opciones.corteTrasMs === undefined) return;
-        corte = setTimeout(() => {
+        const cortar = (motivo: string) => {
           cerrar();
-          if (!opciones.alCortar?.()) ctrl.error(new Error('Corte del canal en vivo'));
-        }, opciones.corteTrasMs);
+          if (!opciones.alCortar?.()) ctrl.error(new Error(motivo));
+        };
+        vigilante = setInterval(() => {
+          if (esperaLectorDesde !== null && performance.now() - esperaLectorDesde >= inactividadMs) {
+            cortar('Cliente del canal en vivo sin leer');
+          }
+        }, Math.min(5000, inactividadMs / 2));
+        vigilante.unref?.();
+        if (opciones.corteTrasMs === undefined) return;
+        corte = setTimeout(() => cortar('Corte del canal en vivo'), opciones.corteTrasMs);
       },
       async pull(ctrl) {
+        esperaLectorDesde = null;
         while (!cerrado) {
           const ahora = (performance.now() - inicio) / 1000 + adelanto;
           const limite = Math.min(m.paquetes, p + MAX_PAQUETES);
@@ -63,6 +80,7 @@ export function flujoEnVivo(m: MuestraTs, opciones: OpcionesLive = {}): Readable
           while (q < limite && debido(q) <= ahora) q++;
           if (q > p) {
             ctrl.enqueue(actual.subarray(p * PAQUETE, q * PAQUETE));
+            esperaLectorDesde = performance.now();
             p = q;
             if (p === m.paquetes) {
               vuelta++;

@@ -142,6 +142,21 @@ describe('endless live stream', () => {
     await expect(hastaElFin()).rejects.toThrow('Corte');
     expect(cortado).toBe(true);
   });
+
+  it.each([
+    ['a client that stops reading', 1],
+    ['a client that never reads', 0],
+  ])('drops %s once it has read nothing for the idle time, while a reading one plays on', async (_caso, lecturas) => {
+    let soltado = 0;
+    const flujo = flujoEnVivo(m, { adelanto: 1, inactividadMs: 200, alCortar: () => (soltado++, true) });
+    const lector = flujo.getReader();
+    for (let n = 0; n < lecturas; n++) await lector.read();
+    const vivo = flujoEnVivo(m, { adelanto: 1, inactividadMs: 200 }).getReader();
+    const hasta = performance.now() + 600;
+    while (performance.now() < hasta) await vivo.read();
+    await vivo.cancel();
+    await expect.poll(() => soltado, { timeout: 5000 }).toBe(1);
+  });
 });
 
 describe('live HLS', () => {

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { ServerConfig } from '../config';
 import { origenesPermitidos } from '../origenes';
-import { baseUrl } from '../web/respuestas';
+import { baseUrl, type DireccionPublica } from '../web/respuestas';
 import { redactar } from '../../src/platform/registro';
 import { FalloPanel, pedirAlPanel, type RespuestaPanel } from './panel_remoto';
 
@@ -39,12 +39,12 @@ const REDIRECCIONES = new Set([301, 302, 303, 307, 308]);
 
 export type AjustesPasarela = Pick<
   ServerConfig,
-  'panelGateway' | 'panelGatewayTimeoutSeg' | 'panelGatewayMaxConexiones' | 'corsOrigins' | 'publicUrl'
+  'panelGateway' | 'panelGatewayTimeoutSeg' | 'panelGatewayMaxConexiones' | 'corsOrigins' | 'publicUrl' | 'hostsPermitidos' | 'host'
 >;
 
 /** The address handed out as the panel's `dns` while the gateway is on. */
-export function dnsPasarela(c: Context, publicUrl: string): string {
-  return `${baseUrl(c, publicUrl)}${RUTA_PASARELA}`;
+export function dnsPasarela(c: Context, ajustes: DireccionPublica): string {
+  return `${baseUrl(c, ajustes)}${RUTA_PASARELA}`;
 }
 
 function clienteDe(c: Context): string {
@@ -115,7 +115,7 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
       }
       if (siguiente.origin !== panel.origin) throw new FalloPanel('redireccion', `redirección a otro servidor (${siguiente.host})`);
       const ruta = rutaEnPanel(siguiente);
-      if (ruta) return { r, ubicacion: `${baseUrl(c, ajustes.publicUrl)}${RUTA_PASARELA}${ruta}${siguiente.search}` };
+      if (ruta) return { r, ubicacion: `${baseUrl(c, ajustes)}${RUTA_PASARELA}${ruta}${siguiente.search}` };
       if (salto + 1 >= MAX_SALTOS) throw new FalloPanel('redireccion', 'demasiadas redirecciones');
       url = siguiente;
     }

@@ -10,8 +10,8 @@ export async function manejarContenido(c: Context, s: Servicio): Promise<Respons
   if (!a.ok) return a.respuesta;
   if (!s.cuentas.buscar(a.usuarioId)) return rechazar(c, 404, 'Usuario no encontrado.');
   if (c.req.query('categoria') !== 'home') return rechazar(c, 400, 'Categoría no disponible.');
-  const { panelGateway, panelDns, panelUser: user, panelPass: pass, publicUrl } = s.config;
+  const { panelGateway, panelDns, panelUser: user, panelPass: pass } = s.config;
   // With the gateway on, the app reaches the panel through this server's own address.
-  const dns = panelGateway ? dnsPasarela(c, publicUrl) : panelDns;
+  const dns = panelGateway ? dnsPasarela(c, s.config) : panelDns;
   return responderJson(c, { success: true, dns, user, pass });
 }

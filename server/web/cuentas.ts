@@ -19,11 +19,19 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const TELEFONO = /^\+?\d{7,15}$/;
 
 /**
+ * Control characters and the marks that reorder text on screen: in a name or an address they
+ * hide or disguise what is really there (an e-mail that reads like another one).
+ */
+export const CARACTERES_PROHIBIDOS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
  * The key an account is found by: an e-mail address in lower case, or a telephone number
  * without spaces, dots, dashes or brackets. Null when the text is neither.
  */
 export function normalizarIdentificador(texto: string): string | null {
-  const t = texto.trim();
+  // NFKC first: full-width letters and digits, ligatures and the like are one account, not two.
+  const t = texto.normalize('NFKC').trim();
+  if (CARACTERES_PROHIBIDOS.test(t)) return null;
   if (t.includes('@')) {
     const email = t.toLowerCase();
     return email.length <= 254 && EMAIL.test(email) ? email : null;
@@ -47,6 +55,7 @@ export type ValidacionRegistro =
 export function validarRegistro(nombre: string, email: string, password: string): ValidacionRegistro {
   const n = nombre.trim();
   if (!n) return { ok: false, message: 'Escribe tu nombre.' };
+  if (CARACTERES_PROHIBIDOS.test(n)) return { ok: false, message: 'El nombre tiene caracteres no permitidos.' };
   if (n.length > NOMBRE_MAXIMO) return { ok: false, message: `El nombre admite hasta ${NOMBRE_MAXIMO} caracteres.` };
   const identificador = normalizarIdentificador(email);
   if (!identificador) return { ok: false, message: 'Escribe un correo electrónico o un número de teléfono válido.' };

@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
+import type { ServerConfig } from '../config';
 
 /** A JSON reply with an explicit charset; nothing of the web service may be cached on the way. */
 export function responderJson(
@@ -60,7 +62,26 @@ export function leerId(texto: string | undefined): number | null {
   return Number(texto);
 }
 
-/** Base address for absolute links handed out (QR pictures): the setting, else this request's origin. */
-export function baseUrl(c: Context, publicUrl: string): string {
-  return publicUrl || new URL(c.req.url).origin;
+/** What decides the base address of links handed out: PUBLIC_URL, else an allowed Host. */
+export type DireccionPublica = Pick<ServerConfig, 'publicUrl' | 'hostsPermitidos' | 'host'>;
+
+/** Whether a Host header names this server: an allowed name (any port) or name:port. */
+export function hostPermitido(host: string, permitidos: readonly string[]): boolean {
+  const h = host.toLowerCase();
+  const nombre = h.replace(/:\d+$/, '');
+  return permitidos.some((p) => p === h || p === nombre);
+}
+
+/**
+ * Base address for absolute links handed out (QR pictures, the gateway's `dns`): PUBLIC_URL when
+ * set, else this request's origin only when its Host is an allowed one. Any other Host (a forged
+ * header) gets the address the server listens on, so no one can make it hand out another site.
+ */
+export function baseUrl(c: Context, ajustes: DireccionPublica): string {
+  if (ajustes.publicUrl) return ajustes.publicUrl;
+  const url = new URL(c.req.url);
+  if (hostPermitido(url.host, ajustes.hostsPermitidos)) return url.origin;
+  const local = (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket?.localPort;
+  const host = ajustes.host.includes(':') ? `[${ajustes.host}]` : ajustes.host;
+  return `${url.protocol}//${host}${local ? `:${local}` : ''}`;
 }

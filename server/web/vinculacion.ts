@@ -10,7 +10,7 @@ export const RUTA_QR = '/activar/qr.png';
 /** GET /api.php?accion=get_device_code: a fresh code and the address of its QR picture. */
 export function manejarCodigoDispositivo(c: Context, s: Servicio): Response {
   const codigo = s.codigos.crear(direccionCliente(c));
-  const qr = `${baseUrl(c, s.config.publicUrl)}${RUTA_QR}?codigo=${encodeURIComponent(codigo)}`;
+  const qr = `${baseUrl(c, s.config)}${RUTA_QR}?codigo=${encodeURIComponent(codigo)}`;
   return responderJson(c, { success: true, codigo, qr });
 }
 
@@ -59,7 +59,7 @@ export async function manejarRetiroDispositivo(c: Context, s: Servicio): Promise
 export async function manejarQr(c: Context, s: Servicio): Promise<Response> {
   const codigo = c.req.query('codigo') ?? '';
   if (!s.codigos.pendiente(codigo)) return c.text('Código no válido', 404);
-  const destino = `${baseUrl(c, s.config.publicUrl)}/activar?codigo=${encodeURIComponent(normalizarCodigo(codigo))}`;
+  const destino = `${baseUrl(c, s.config)}/activar?codigo=${encodeURIComponent(normalizarCodigo(codigo))}`;
   const png = await QRCode.toBuffer(destino, { type: 'png', width: 440, margin: 2, errorCorrectionLevel: 'M' });
   return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
 }
