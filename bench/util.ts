@@ -134,3 +134,34 @@ export async function traerYParsear(page: Pagina, direcciones: string[]): Promis
     return total;
   }, direcciones);
 }
+
+/**
+ * The companion server in a process of its own (`tsx server/main.ts` with these settings), so
+ * that a benchmark's client does not share its event loop. Resolves once it answers.
+ */
+export async function arrancarProceso(env: Record<string, string>): Promise<{ url: string; cerrar(): Promise<void> }> {
+  const [{ spawn }, { projectRoot }] = await Promise.all([import('node:child_process'), import('../server/config')]);
+  const hijo = spawn(`${projectRoot}/node_modules/.bin/tsx`, ['server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://${env.HOST ?? '127.0.0.1'}:${env.PORT}`;
+  for (let i = 0; ; i++) {
+    if (hijo.exitCode !== null) throw new Error(`el servidor terminó (${hijo.exitCode})`);
+    try {
+      if ((await fetch(`${url}/version.json`)).ok) break;
+    } catch {
+      if (i > 300) throw new Error(`el servidor no respondió en ${url}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    cerrar: () =>
+      new Promise<void>((r) => {
+        hijo.once('exit', () => r());
+        hijo.kill('SIGTERM');
+      }),
+  };
+}

@@ -9,7 +9,7 @@ export interface PanelFalso {
   url: string;
   /** Every path (with query) requested, in order. */
   vistas: string[];
-  /** Bytes the endless stream handed to its socket, and whether the socket is refusing more. */
+  /** Bytes the latest endless stream handed to its socket, and whether the socket is refusing more. */
   sinFin: { enviados: number; bloqueado: boolean; terminado: boolean };
   cerrar(): Promise<void>;
 }
@@ -18,7 +18,7 @@ const BASE = '/live/juan/s3cr3t';
 /** The endless stream stops by itself after this much, so a gateway that buffers cannot run away. */
 export const TOPE_SIN_FIN = 64 * 1024 * 1024;
 
-export async function arrancarPanelFalso(): Promise<PanelFalso> {
+export async function arrancarPanelFalso(puerto = 0): Promise<PanelFalso> {
   const vistas: string[] = [];
   const sinFin = { enviados: 0, bloqueado: false, terminado: false };
   const trozo = Buffer.alloc(64 * 1024, 0x47);
@@ -36,6 +36,7 @@ export async function arrancarPanelFalso(): Promise<PanelFalso> {
         res.end(JSON.stringify(req.headers));
         return;
       case `${BASE}/sin_fin.ts`: {
+        Object.assign(sinFin, { enviados: 0, bloqueado: false, terminado: false });
         res.writeHead(200, { 'Content-Type': 'video/mp2t' });
         const escribir = () => {
           while (sinFin.enviados < TOPE_SIN_FIN) {
@@ -83,7 +84,7 @@ export async function arrancarPanelFalso(): Promise<PanelFalso> {
         res.end('Not Found');
     }
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  await new Promise<void>((r) => server.listen(puerto, '127.0.0.1', () => r()));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     vistas,

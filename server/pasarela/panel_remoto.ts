@@ -1,10 +1,11 @@
-import http, { type ClientRequest, type IncomingMessage } from 'node:http';
+import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
+import { Readable } from 'node:stream';
 
 /**
  * One request to the upstream panel over node's own HTTP client (no automatic decompression,
- * no buffering): the reply body comes back as a web stream that reads from the panel only as
- * fast as the client takes it, so a stream's backpressure reaches the panel's socket.
+ * no buffering). The reply body is relayed straight into the client's response, read from the
+ * panel only as fast as the client takes it, so a stream's backpressure reaches the panel.
  */
 
 export type TipoFalloPanel = 'tiempo' | 'red' | 'redireccion';
@@ -32,17 +33,19 @@ export interface PeticionPanel {
 export interface RespuestaPanel {
   status: number;
   cabeceras: http.IncomingHttpHeaders;
-  /** The body as it arrives; null for HEAD and bodiless statuses. */
-  cuerpo: ReadableStream<Uint8Array> | null;
+  /** False for HEAD and bodiless statuses. */
+  conCuerpo: boolean;
   /** Drops the reply without reading it (redirects, refused replies). */
   descartar(): void;
 }
 
+interface RespuestaConFlujo extends RespuestaPanel {
+  res: IncomingMessage;
+  req: ClientRequest;
+}
+
 const agenteHttp = new http.Agent({ keepAlive: true, maxSockets: 512 });
 const agenteHttps = new https.Agent({ keepAlive: true, maxSockets: 512 });
-
-/** Bytes queued between the panel's socket and the client's before the panel is paused. */
-const MARGEN_BYTES = 256 * 1024;
 
 export function pedirAlPanel(p: PeticionPanel): Promise<RespuestaPanel> {
   return new Promise((resolve, reject) => {
@@ -66,69 +69,64 @@ export function pedirAlPanel(p: PeticionPanel): Promise<RespuestaPanel> {
       clearTimeout(espera);
       const sinCuerpo = p.metodo === 'HEAD' || res.statusCode === 204 || res.statusCode === 304;
       if (sinCuerpo) res.resume();
-      resolve({
+      const r: RespuestaConFlujo = {
         status: res.statusCode ?? 502,
         cabeceras: res.headers,
-        cuerpo: sinCuerpo ? null : flujoVigilado(res, req, p.tiempoMs),
+        conCuerpo: !sinCuerpo,
         descartar: () => req.destroy(),
-      });
+        res,
+        req,
+      };
+      resolve(r);
     });
     req.end();
   });
 }
 
 /**
- * The reply body as a web stream. The panel's socket is paused while the client is not
- * reading (so a paused video holds its connection without a time-out), and a panel that sends
- * nothing while the client waits for bytes is cut after `tiempoMs`. A reply that ends before it
- * is complete (a reset panel) errors the stream, so the client sees a failure, not a clean end.
+ * Relays the reply body to the client's response as it arrives, with no queue in between: the
+ * panel's socket is paused while the client's is full (so a paused video holds its connection
+ * without a time-out), and a panel that sends nothing while the client waits for bytes is cut
+ * after `tiempoMs`. A reply that ends before it is complete (a reset panel) destroys the client's
+ * connection, so the client sees a failure, not a clean end. `alTerminar` runs once, at the end.
  */
-function flujoVigilado(res: IncomingMessage, req: ClientRequest, tiempoMs: number): ReadableStream<Uint8Array> {
-  let reloj: NodeJS.Timeout | undefined;
-  let cerrado = false;
-  const parar = () => {
-    clearTimeout(reloj);
-    reloj = undefined;
-  };
-  const vigilar = () => {
+export function reenviar(r: RespuestaPanel, salida: ServerResponse, tiempoMs: number, alTerminar: () => void): void {
+  const { res, req } = r as RespuestaConFlujo;
+  let terminado = false;
+  // One timer for the whole body, pushed back on every chunk (refresh costs next to nothing).
+  const reloj = setTimeout(() => req.destroy(new FalloPanel('tiempo', 'el panel dejó de enviar datos')), tiempoMs);
+  const parar = () => clearTimeout(reloj);
+  const vigilar = () => reloj.refresh();
+  const terminar = (error?: Error) => {
+    if (terminado) return;
+    terminado = true;
     parar();
-    reloj = setTimeout(() => req.destroy(new FalloPanel('tiempo', 'el panel dejó de enviar datos')), tiempoMs);
+    if (error) {
+      salida.destroy(error);
+      req.destroy();
+    } else salida.end();
+    alTerminar();
   };
-  return new ReadableStream<Uint8Array>(
-    {
-      start(ctrl) {
-        const terminar = (error?: Error) => {
-          if (cerrado) return;
-          cerrado = true;
-          parar();
-          if (error) ctrl.error(error);
-          else ctrl.close();
-        };
-        res.on('data', (trozo: Buffer) => {
-          if (cerrado) return;
-          ctrl.enqueue(new Uint8Array(trozo.buffer, trozo.byteOffset, trozo.byteLength));
-          if ((ctrl.desiredSize ?? 0) <= 0) {
-            res.pause();
-            parar();
-          } else vigilar();
-        });
-        res.once('end', () => terminar());
-        res.on('error', (e) => terminar(e));
-        res.once('close', () => terminar(res.complete ? undefined : new FalloPanel('red', 'el panel cortó la respuesta')));
-        vigilar();
-      },
-      pull() {
-        if (!cerrado && res.isPaused()) {
-          res.resume();
-          vigilar();
-        }
-      },
-      cancel() {
-        cerrado = true;
-        parar();
-        req.destroy();
-      },
-    },
-    new ByteLengthQueuingStrategy({ highWaterMark: MARGEN_BYTES }),
-  );
+  res.on('data', (trozo: Buffer) => {
+    if (terminado) return;
+    if (salida.write(trozo)) return vigilar();
+    res.pause();
+    parar();
+    salida.once('drain', () => {
+      if (terminado) return;
+      res.resume();
+      vigilar();
+    });
+  });
+  res.on('error', (e) => terminar(e));
+  res.once('end', () => terminar());
+  res.once('close', () => terminar(res.complete ? undefined : new FalloPanel('red', 'el panel cortó la respuesta')));
+  // The client went away: the panel's request goes too.
+  salida.once('close', () => terminar(salida.writableFinished ? undefined : new FalloPanel('red', 'el cliente cerró la conexión')));
+  vigilar();
+}
+
+/** The same body as a web stream, for a server without node's response object. */
+export function cuerpoWeb(r: RespuestaPanel): ReadableStream<Uint8Array> {
+  return Readable.toWeb((r as RespuestaConFlujo).res) as ReadableStream<Uint8Array>;
 }

@@ -4,7 +4,10 @@ import type { ServerConfig } from '../config';
 import { origenesPermitidos } from '../origenes';
 import { baseUrl, type DireccionPublica } from '../web/respuestas';
 import { redactar } from '../../src/platform/registro';
-import { FalloPanel, pedirAlPanel, type RespuestaPanel } from './panel_remoto';
+import type { ServerResponse } from 'node:http';
+import type { HttpBindings } from '@hono/node-server';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { cuerpoWeb, FalloPanel, pedirAlPanel, reenviar, type RespuestaPanel } from './panel_remoto';
 
 /**
  * Panel gateway under /panel: forwards the panel's player API, guide and stream paths to the
@@ -165,39 +168,17 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
       liberar();
       return new Response(null, { status: r.status, headers: cabeceras });
     }
-    if (!r.cuerpo) {
+    if (!r.conCuerpo) {
       liberar();
       return new Response(null, { status: r.status, headers: cabeceras });
     }
-    return new Response(conLiberacion(r.cuerpo, liberar), { status: r.status, headers: cabeceras });
+    const salida = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
+    if (!salida) return new Response(cuerpoWeb(r), { status: r.status, headers: cabeceras });
+    salida.writeHead(r.status, Object.fromEntries(cabeceras));
+    reenviar(r, salida as ServerResponse, tiempoMs, liberar);
+    return RESPONSE_ALREADY_SENT;
   });
 
   app.all('*', (c) => c.text('Método no permitido.', 405, { ...cors(c), Allow: 'GET, HEAD' }));
   return app;
-}
-
-/** Frees the client's connection slot once the body has ended, failed or been dropped. */
-function conLiberacion(cuerpo: ReadableStream<Uint8Array>, liberar: () => void): ReadableStream<Uint8Array> {
-  const lector = cuerpo.getReader();
-  return new ReadableStream<Uint8Array>(
-    {
-      async pull(ctrl) {
-        try {
-          const { done, value } = await lector.read();
-          if (done) {
-            liberar();
-            ctrl.close();
-          } else ctrl.enqueue(value);
-        } catch (e) {
-          liberar();
-          ctrl.error(e);
-        }
-      },
-      cancel(motivo) {
-        liberar();
-        return lector.cancel(motivo);
-      },
-    },
-    { highWaterMark: 0 },
-  );
 }
