@@ -69,6 +69,12 @@ const ADJETIVOS_M = [
   'Roto', 'Escondido', 'Lejano', 'Ardiente',
 ];
 
+/** Action titles, so that a search for "acc" finds films and series across the catalogues. */
+const TITULOS_ACCION = [
+  'Acción en la Noche', 'Acción Inmediata', 'Acción Directa', 'Acción Final', 'Zona de Acción',
+  'Plan de Acción', 'Accidente en los Andes', 'El Acceso Prohibido',
+];
+
 /** A Spanish-sounding title such as "La Sombra de Lima" or "El Círculo Dorado". */
 export function titulo(azar: Azar): string {
   const x = azar();
@@ -77,6 +83,7 @@ export function titulo(azar: Azar): string {
   if (x < 0.62) return `${de(azar, SUSTANTIVOS_F)} ${de(azar, ADJETIVOS_F)}`;
   if (x < 0.74) return `El ${de(azar, SUSTANTIVOS_M)} ${de(azar, ADJETIVOS_M)}`;
   if (x < 0.86) return `${de(azar, OPERACIONES)}: ${de(azar, ARTICULOS_F)} ${de(azar, SUSTANTIVOS_F)}`;
+  if (x < 0.9) return de(azar, TITULOS_ACCION);
   const a = de(azar, SUSTANTIVOS_F);
   const b = de(azar, SUSTANTIVOS_F);
   return a === b ? `La ${a}` : `${a} y ${b}`;

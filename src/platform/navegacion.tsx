@@ -203,8 +203,12 @@ export function useAlVolver(manejador: ManejadorAtras): void {
 const TECLAS_ATRAS = new Set(['Escape', 'BrowserBack', 'GoBack', 'Back']);
 const CODIGOS_ATRAS = new Set([10009, 461]);
 
+/** Where Backspace deletes text instead of going back: fields, and widgets that type (marked data-campo-texto). */
 function esCampoDeTexto(el: EventTarget | null): boolean {
-  return el instanceof HTMLElement && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable);
+  return (
+    el instanceof HTMLElement &&
+    (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable || el.closest('[data-campo-texto]') !== null)
+  );
 }
 
 /**

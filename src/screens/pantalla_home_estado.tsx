@@ -27,7 +27,7 @@ import { BotonImagen } from '../widgets/boton_imagen';
 import { TarjetaEvento } from '../widgets/tarjeta_evento';
 import { Poster } from '../widgets/poster';
 import { PantallaLogin } from './pantalla_login';
-import { PantallaConfiguracion, PantallaDetalleSerie, PantallaPerfiles, PantallaReproductor } from './rutas';
+import { PantallaBuscar, PantallaConfiguracion, PantallaDetalleSerie, PantallaPerfiles, PantallaReproductor } from './rutas';
 import { DESTINOS_HOME, type DestinosHome } from './destinos_home';
 
 export interface PropsPantallaHome {
@@ -84,6 +84,7 @@ export type OpcionMenuHome = 'config' | 'cambiar' | 'salir';
 
 /** Focus keys the view sets the initial focus with. */
 export const FOCO_HOME = {
+  buscar: 'home-buscar',
   recargar: 'home-recargar',
   menu: 'home-menu',
   verPartidos: 'home-ver-partidos',
@@ -378,6 +379,10 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     if (this.destinos.estrenos) return this._abrirEncima(this.destinos.estrenos(this._estrenos));
   }
 
+  async _abrirBuscar(): Promise<void> {
+    return this._abrirEncima(<PantallaBuscar />);
+  }
+
   async _abrirConfiguraciones(): Promise<void> {
     await this.plataforma.navegador.push(<PantallaConfiguracion />);
     await this._cargarPreferencias();
@@ -436,6 +441,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   readonly _alElegirItem = (item: ItemPanel): void => void this._reproducirItem(item);
   readonly _alElegirApp = (nombre: string): void => void this._abrirApp(nombre);
   readonly _recargarVista = (): void => this._recargarTodo();
+  readonly _buscarVista = (): void => void this._abrirBuscar();
   readonly _verTodosPartidosVista = (): void => void this._verTodosLosPartidos();
   readonly _verTodosEstrenosVista = (): void => void this._verTodosEstrenos();
 

@@ -33,4 +33,5 @@ export const PantallaStar = perezosa(() => import('./pantalla_star').then((m) =>
 export const PantallaVix = perezosa(() => import('./pantalla_vix').then((m) => m.PantallaVix));
 export const PantallaDeezer = perezosa(() => import('./pantalla_dezzer').then((m) => m.PantallaDeezer));
 export const PantallaPornhub = perezosa(() => import('./pantalla_pornhub').then((m) => m.PantallaPornhub));
+export const PantallaBuscar = perezosa(() => import('./pantalla_buscar').then((m) => m.PantallaBuscar));
 export const PantallaEstrenos = perezosa(() => import('./pantalla_estrenos').then((m) => m.PantallaEstrenos));

@@ -1,0 +1,159 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { mdiMagnify } from '@mdi/js';
+import { usePlataforma } from '../platform/plataforma';
+import { useEstado } from '../platform/estado_pantalla';
+import { useAlVolver, usePantallaActiva } from '../platform/navegacion';
+import { claveEnfocada, enfocar, existeFoco, focoDentroDe, nodoDe } from '../platform/foco';
+import type { ItemPanel } from '../services/panel_api';
+import { BarraTitulo } from '../widgets/barra_titulo';
+import { BotonTV } from '../widgets/boton_tv';
+import { FilaHorizontal } from '../widgets/fila_horizontal';
+import { Icono } from '../widgets/icono';
+import { Poster } from '../widgets/poster';
+import { TecladoTV, claveTecla } from '../widgets/teclado_tv';
+import { _PantallaBuscarState, consultaBuscable } from './pantalla_buscar_estado';
+import './pantalla_buscar.css';
+
+const FOCO_TECLADO = 'buscar-tecla';
+const FOCO_GRUPO_TECLADO = `${FOCO_TECLADO}-grupo`;
+const FOCO_REINTENTAR = 'buscar-reintentar';
+
+const claveItem = (item: ItemPanel, i: number) => `${String(item.stream_id ?? '')}-${i}`;
+
+/** Right from the keyboard: the retry button, else the first card of the first row there is. */
+const DESTINOS_DERECHA = [FOCO_REINTENTAR, 'buscar-pelicula-0', 'buscar-serie-0', 'buscar-canal-0'];
+function irAResultados(): void {
+  const clave = DESTINOS_DERECHA.find(existeFoco);
+  if (clave) enfocar(clave);
+}
+
+/**
+ * "Buscar": the on-screen keyboard on the left, what is typed and the results on the right, one
+ * row per kind. Back from the results returns to the keyboard; Back from the keyboard closes.
+ */
+export function PantallaBuscar() {
+  const plataforma = usePlataforma();
+  const s = useEstado(() => new _PantallaBuscarState(plataforma));
+  const activa = usePantallaActiva();
+  const r = s._resultados;
+
+  useEffect(() => enfocar(claveTecla(FOCO_TECLADO, 0, 0)), []);
+
+  useAlVolver(() => {
+    if (focoDentroDe(nodoDe(FOCO_GRUPO_TECLADO) ?? null)) return false;
+    enfocar(FOCO_GRUPO_TECLADO);
+    return true;
+  });
+
+  // Results typed over may take the focused card away: the focus goes back to the keyboard.
+  // Only new results do this; a screen shown again gets its saved focus back from the stack.
+  const activaAhora = useRef(activa);
+  activaAhora.current = activa;
+  useEffect(() => {
+    if (activaAhora.current && !existeFoco(claveEnfocada())) enfocar(FOCO_GRUPO_TECLADO);
+  }, [r]);
+
+  return (
+    <div className="pantalla-columna pantalla-buscar">
+      <BarraTitulo>
+        <h1>Buscar</h1>
+      </BarraTitulo>
+      <div className="buscar-cuerpo">
+        <div className="buscar-izquierda">
+          <CampoConsulta consulta={s._consulta} />
+          <TecladoTV alPulsar={s._pulsar} alSalirDerecha={irAResultados} claveFoco={FOCO_TECLADO} escucharTecladoFisico={activa} />
+        </div>
+        <section className="buscar-resultados" aria-label="Resultados">
+          <Estado s={s} />
+          {r.peliculas.length > 0 ? (
+            <FilaResultados titulo="Películas" items={r.peliculas} alElegir={s._abrirPelicula} prefijo="buscar-pelicula" tituloPorDefecto="Pelicula" ancho={110} alto={165} />
+          ) : null}
+          {r.series.length > 0 ? (
+            <FilaResultados titulo="Series" items={r.series} alElegir={s._abrirSerie} prefijo="buscar-serie" tituloPorDefecto="Serie" ancho={110} alto={165} />
+          ) : null}
+          {r.canales.length > 0 ? (
+            <FilaResultados titulo="Canales" items={r.canales} alElegir={s._abrirCanal} prefijo="buscar-canal" tituloPorDefecto="Canal" ancho={160} alto={90} />
+          ) : null}
+        </section>
+      </div>
+    </div>
+  );
+}
+
+const CampoConsulta = memo(function CampoConsulta({ consulta }: { consulta: string }) {
+  return (
+    <div className="buscar-campo" role="searchbox" aria-label="Texto a buscar" aria-readonly="true">
+      <Icono ruta={mdiMagnify} tam={22} color="rgba(255, 255, 255, 0.7)" />
+      <span className="buscar-campo-texto" data-testid="buscar-consulta">
+        {consulta}
+      </span>
+      <span className="buscar-cursor" />
+    </div>
+  );
+});
+
+/** The line above the results: what to do, the download's progress, a failure or no matches. */
+function Estado({ s }: { s: _PantallaBuscarState }) {
+  if (s._fase === 'descargando') {
+    return (
+      <div className="buscar-estado" role="status">
+        <div className="spinner pequeno" />
+        <span>{`${s._detalle} (${s.porcentaje}%)`}</span>
+        <div className="buscar-progreso" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={s.porcentaje}>
+          <div style={{ width: `${s.porcentaje}%` }} />
+        </div>
+      </div>
+    );
+  }
+  if (s._fase === 'fallo') {
+    return (
+      <div className="buscar-estado" role="alert">
+        <span>❌ No se pudo descargar el contenido del servidor. Revisa tu conexión.</span>
+        <BotonTV variante="contorno" radio={8} focusKey={FOCO_REINTENTAR} onTap={s._reintentarVista}>
+          Reintentar
+        </BotonTV>
+      </div>
+    );
+  }
+  if (!consultaBuscable(s._consulta)) {
+    return (
+      <div className="buscar-estado tenue" role="status">
+        Escribe al menos 2 letras para buscar películas, series y canales
+      </div>
+    );
+  }
+  if (s._consultaMostrada !== '' && !s.hayResultados) {
+    return (
+      <div className="buscar-estado tenue" role="status">
+        {`Sin resultados para "${s._consultaMostrada}"`}
+      </div>
+    );
+  }
+  return null;
+}
+
+interface PropsFilaResultados {
+  titulo: string;
+  items: ItemPanel[];
+  alElegir: (item: ItemPanel) => void;
+  prefijo: string;
+  tituloPorDefecto: string;
+  ancho: number;
+  alto: number;
+}
+
+/** One kind of results: a heading and a row of the same cards as the home rows. */
+const FilaResultados = memo(function FilaResultados({ titulo, items, alElegir, prefijo, tituloPorDefecto, ancho, alto }: PropsFilaResultados) {
+  const tarjeta = useCallback(
+    (item: ItemPanel, i: number) => (
+      <Poster item={item} alElegir={alElegir} tituloPorDefecto={tituloPorDefecto} radio={8} focusKey={`${prefijo}-${i}`} />
+    ),
+    [alElegir, prefijo, tituloPorDefecto],
+  );
+  return (
+    <div className="buscar-grupo">
+      <h2 className="buscar-grupo-titulo">{titulo}</h2>
+      <FilaHorizontal items={items} anchoItem={ancho} altoItem={alto} renderItem={tarjeta} clave={claveItem} etiqueta={titulo} />
+    </div>
+  );
+});

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { ContentService } from './content_service';
+import { FalloBusqueda, SearchService } from './search_service';
+import { MotorIndiceLocal, MotorIndiceWorker, atenderPedido, type PedidoIndice, type PuertoWorker, type RespuestaIndice } from './motor_indice';
+import type { IndiceBusqueda } from './indice_busqueda';
+import type { ItemPanel } from './panel_api';
+
+// Category ids from the built-in table: 129 live (sports), 64 live adult, 207/66 films, 122 adult films, 95 series.
+const CATEGORIAS: Record<string, unknown[]> = {
+  get_live_categories: [{ category_id: 129 }, { category_id: 64 }],
+  get_vod_categories: [{ category_id: '207' }, { category_id: '66' }, { category_id: 122 }],
+  get_series_categories: [{ category_id: 95 }],
+};
+const POR_CATEGORIA: Record<string, unknown[]> = {
+  'get_live_streams 129': [{ name: 'ESPN Acción', stream_id: 1, category_id: 129 }, null, 7],
+  'get_live_streams 64': [{ name: 'Acción adulta', stream_id: 2, category_id: 64 }],
+  'get_vod_streams 207': [{ name: 'Acción en la Noche', stream_id: 10, category_id: '207', container_extension: 'mp4' }],
+  'get_vod_streams 66': [{ name: 'Accionistas', stream_id: 11, category_id: '66' }, { name: { no: 'texto' }, stream_id: 12 }],
+  'get_vod_streams 122': [{ name: 'Acción prohibida', stream_id: 13, category_id: 122 }],
+  'get_series 95': [{ name: 'Acción Urbana', series_id: 20, cover: 'http://p/c.jpg', category_id: 95 }],
+};
+const COMPLETAS: Record<string, unknown[]> = {
+  get_live_streams: [...POR_CATEGORIA['get_live_streams 129']!, ...POR_CATEGORIA['get_live_streams 64']!],
+  get_vod_streams: [...POR_CATEGORIA['get_vod_streams 207']!, ...POR_CATEGORIA['get_vod_streams 66']!, ...POR_CATEGORIA['get_vod_streams 122']!],
+  get_series: POR_CATEGORIA['get_series 95']!,
+};
+
+type Responder = (accion: string, categoria: string | null) => RespuestaFalsa | undefined;
+
+function montar(responder: Responder = () => undefined) {
+  const http = new HttpFalso((p) => {
+    const q = new URL(p.url).searchParams;
+    const accion = q.get('action')!;
+    const categoria = q.get('category_id');
+    const propia = responder(accion, categoria);
+    if (propia) return propia;
+    if (CATEGORIAS[accion]) return { json: CATEGORIAS[accion] };
+    return { json: categoria === null ? COMPLETAS[accion] : (POR_CATEGORIA[`${accion} ${categoria}`] ?? []) };
+  });
+  const contenido = ContentService._internal(http, 'http://web');
+  contenido.setCredenciales('http://panel', 'u', 'p');
+  let motores = 0;
+  const buscador = new SearchService(http, contenido, () => (motores++, new MotorIndiceLocal()));
+  // The stream-list requests sent, as "action [category]".
+  const listas = () =>
+    http
+      .urls()
+      .map((u) => new URL(u).searchParams)
+      .filter((q) => !q.get('action')!.endsWith('categories'))
+      .map((q) => [q.get('action'), q.get('category_id')].filter((x) => x !== null).join(' '));
+  return { http, contenido, buscador, listas, motores: () => motores };
+}
+
+const nombres = (r: ItemPanel[]) => r.map((i) => i.name);
+
+describe('SearchService', () => {
+  it('downloads the three whole lists once, leaves the PIN catalogue out and answers every kind', async () => {
+    const { buscador, listas, motores } = montar();
+    const pasos: string[] = [];
+    await buscador.prepararIndice((f, d) => pasos.push(`${Math.round(f * 100)} ${d}`));
+    await buscador.prepararIndice();
+    expect(listas()).toEqual(['get_live_streams', 'get_vod_streams', 'get_series']);
+    expect(motores()).toBe(1);
+    expect(pasos).toEqual(['0 Descargando canales...', '33 Descargando películas...', '67 Descargando series...', '100 Preparando búsqueda...']);
+
+    const r = await buscador.buscar('accion');
+    expect(nombres(r.peliculas)).toEqual(['Accionistas', 'Acción en la Noche']);
+    expect(nombres(r.canales)).toEqual(['ESPN Acción']);
+    expect(r.series).toEqual([expect.objectContaining({ name: 'Acción Urbana', stream_id: 20, stream_icon: 'http://p/c.jpg', es_serie_real: true })]);
+  });
+
+  it.each<[string, RespuestaFalsa]>([
+    ['an empty list', { json: [] }],
+    ['an HTML page', { cuerpo: '<html>502</html>', contentType: 'text/html' }],
+    ['an object instead of a list', { json: { user_info: { auth: 0 } } }],
+    ['a status 500', { status: 500, json: null }],
+    ['a network failure', { fallo: 'red' }],
+  ])('falls back to one request per category when the whole film list is refused with %s', async (_, refusal) => {
+    const { buscador, listas } = montar((a, c) => (a === 'get_vod_streams' && c === null ? refusal : undefined));
+    await buscador.prepararIndice();
+    expect(listas().filter((a) => a.startsWith('get_vod_streams'))).toEqual(['get_vod_streams', 'get_vod_streams 207', 'get_vod_streams 66']);
+    expect(nombres((await buscador.buscar('acc')).peliculas)).toEqual(['Accionistas', 'Acción en la Noche']);
+  });
+
+  it('skips a failed category and keeps the rest', async () => {
+    const { buscador } = montar((a, c) => (a === 'get_vod_streams' && (c === null || c === '207') ? { fallo: 'red' } : undefined));
+    await buscador.prepararIndice();
+    expect(nombres((await buscador.buscar('acc')).peliculas)).toEqual(['Accionistas']);
+  });
+
+  it('fails with FalloBusqueda when nothing could be downloaded, and tries again on the next call', async () => {
+    let caido = true;
+    const { buscador } = montar((a) => (caido && a.startsWith('get_') && !a.endsWith('categories') ? { cuerpo: '<html></html>', contentType: 'text/html' } : undefined));
+    await expect(buscador.prepararIndice()).rejects.toBeInstanceOf(FalloBusqueda);
+    expect(buscador.indiceListo).toBe(false);
+    await expect(buscador.buscar('acc')).rejects.toThrow();
+    caido = false;
+    await buscador.prepararIndice();
+    expect(nombres((await buscador.buscar('espn')).canales)).toEqual(['ESPN Acción']);
+  });
+
+  it('callers that arrive during the download share it', async () => {
+    const { buscador, listas } = montar();
+    await Promise.all([buscador.prepararIndice(), buscador.prepararIndice()]);
+    expect(listas().filter((a) => a === 'get_vod_streams')).toHaveLength(1);
+  });
+
+  it('another panel account builds its own index', async () => {
+    const { buscador, contenido, motores } = montar();
+    await buscador.prepararIndice();
+    contenido.setCredenciales('http://panel', 'otro', 'p');
+    expect(buscador.indiceListo).toBe(false);
+    await expect(buscador.buscar('acc')).rejects.toThrow();
+    await buscador.prepararIndice();
+    expect(motores()).toBe(2);
+  });
+});
+
+/** A worker stand-in that runs the worker's own handler on the next turn. */
+function puertoFalso(): PuertoWorker & { morir(): void } {
+  const estado: { indice: IndiceBusqueda | null } = { indice: null };
+  const oyentes: { message: ((ev: MessageEvent<RespuestaIndice>) => void)[]; error: ((ev: Event) => void)[] } = { message: [], error: [] };
+  let muerto = false;
+  return {
+    postMessage(m: PedidoIndice) {
+      const { respuesta } = atenderPedido(estado, structuredClone(m));
+      setTimeout(() => !muerto && oyentes.message.forEach((f) => f({ data: respuesta } as MessageEvent<RespuestaIndice>)));
+    },
+    addEventListener(tipo: 'message' | 'error', f: never) {
+      oyentes[tipo].push(f);
+    },
+    terminate() {
+      muerto = true;
+    },
+    morir() {
+      muerto = true;
+      oyentes.error.forEach((f) => f(new Event('error')));
+    },
+  };
+}
+
+describe('MotorIndiceWorker', () => {
+  const nombresIndice = { pelicula: ['Acción en la Noche'], serie: [], canal: ['Acción TV'] };
+
+  it('builds and answers through messages', async () => {
+    const motor = new MotorIndiceWorker(puertoFalso());
+    await expect(motor.buscar('acc', 5)).rejects.toThrow('no está construido');
+    await motor.construir(nombresIndice);
+    const r = await motor.buscar('acc', 5);
+    expect([Array.from(r.pelicula), Array.from(r.canal)]).toEqual([[0], [0]]);
+  });
+
+  it('a worker that dies fails the waiting query and every later one', async () => {
+    const puerto = puertoFalso();
+    const motor = new MotorIndiceWorker(puerto);
+    await motor.construir(nombresIndice);
+    const espera = motor.buscar('acc', 5);
+    puerto.morir();
+    await expect(espera).rejects.toThrow('falló');
+    await expect(motor.buscar('acc', 5)).rejects.toThrow('falló');
+  });
+});
