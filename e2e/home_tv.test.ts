@@ -98,3 +98,72 @@ test('the Peacock button has a card of its own, not the black of the screen', as
   });
   expect(media).toBeGreaterThan(12);
 });
+
+/** Centre x of the focused element, and the row (list) it sits in. */
+function focoActual(page: Page) {
+  return page.evaluate(() => {
+    const e = [...document.querySelectorAll<HTMLElement>('[data-enfocado]')].filter((x) => x.offsetParent !== null).at(-1);
+    if (!e) return null;
+    const r = e.getBoundingClientRect();
+    return { x: r.left + r.width / 2, fila: e.closest('[role="list"]')?.getAttribute('aria-label') ?? '', texto: e.getAttribute('aria-label') ?? e.textContent ?? '' };
+  });
+}
+
+/** The card of a row whose centre is nearest to x, among the ones on screen. */
+function masCercana(page: Page, fila: string, x: number) {
+  return page.evaluate(
+    ([fila, x]) => {
+      const lista = document.querySelector(`[role="list"][aria-label="${fila}"]`)!;
+      let mejor = { d: Infinity, texto: '' };
+      for (const celda of lista.querySelectorAll<HTMLElement>('[role="listitem"] > *')) {
+        const r = celda.getBoundingClientRect();
+        if (r.right <= 0 || r.left >= innerWidth) continue;
+        const d = Math.abs(r.left + r.width / 2 - (x as number));
+        const e = celda.matches('[aria-label]') ? celda : celda.querySelector('[aria-label]') ?? celda;
+        if (d < mejor.d) mejor = { d, texto: e.getAttribute('aria-label') ?? e.textContent ?? '' };
+      }
+      return mejor.texto;
+    },
+    [fila, x] as const,
+  );
+}
+
+test('Up and Down between rows keep the column: the nearest card, not the first one or "VER TODO +"', async ({ page }) => {
+  await entrarAlHome(page);
+  await homeCargado(page);
+  await teclas(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  const boton = (await focoActual(page))!;
+  expect(boton.fila).toBe('Explorar Catálogo');
+  for (const [tecla, fila] of [
+    ['ArrowDown', 'Estrenos'],
+    ['ArrowUp', 'Explorar Catálogo'],
+    ['ArrowUp', 'Partidos de Hoy'],
+    ['ArrowDown', 'Explorar Catálogo'],
+  ] as const) {
+    const antes = (await focoActual(page))!;
+    const esperado = await masCercana(page, fila, antes.x);
+    await page.keyboard.press(tecla);
+    await expect.poll(async () => (await focoActual(page))?.fila, `${tecla} to ${fila}`).toBe(fila);
+    expect((await focoActual(page))!.texto, `${tecla} to ${fila}`).toBe(esperado);
+  }
+  // Back where it started: the same catalogue button.
+  expect((await focoActual(page))!.texto).toBe(boton.texto);
+});
+
+test('after a match plays and Back is pressed, the focus is on that match', async ({ page }) => {
+  await entrarAlHome(page);
+  await homeCargado(page);
+  await teclas(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowUp');
+  await expect.poll(async () => (await focoActual(page))?.fila).toBe('Partidos de Hoy');
+  await teclas(page, 'ArrowRight', 'ArrowRight');
+  const partido = (await focoActual(page))!;
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('reproductor')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('reproductor')).toHaveCount(0);
+  await expect.poll(async () => (await focoActual(page))?.texto).toBe(partido.texto);
+  // Enter plays that very match again.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('reproductor')).toBeVisible();
+});

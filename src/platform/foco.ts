@@ -70,3 +70,21 @@ export function focoDentroDe(contenedor: HTMLElement | null): boolean {
   const nodo = nodoDe(getCurrentFocusKey());
   return !!nodo && nodo.isConnected && contenedor.contains(nodo);
 }
+
+interface ComponenteRegistrado {
+  node?: HTMLElement;
+  parentFocusKey?: string;
+  focusable?: boolean;
+}
+
+/** The focusable leaves (cards, buttons, not their groups) whose nodes lie inside an element. */
+export function hojasDentroDe(contenedor: HTMLElement): { clave: string; nodo: HTMLElement }[] {
+  const mapa = (SpatialNavigation as unknown as { focusableComponents: Record<string, ComponenteRegistrado> }).focusableComponents ?? {};
+  const padres = new Set(Object.values(mapa).map((c) => c.parentFocusKey));
+  const hojas: { clave: string; nodo: HTMLElement }[] = [];
+  for (const [clave, c] of Object.entries(mapa)) {
+    if (!c.node || c.focusable === false || padres.has(clave) || !contenedor.contains(c.node)) continue;
+    hojas.push({ clave, nodo: c.node });
+  }
+  return hojas;
+}

@@ -3,6 +3,8 @@ import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spat
 import { mdiAccountCircle, mdiMagnify, mdiPlayCircle, mdiRefresh, mdiSoccer } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
+import { usePantallaActiva } from '../platform/navegacion';
+import { useColumnaEntreFilas } from '../widgets/columna_entre_filas';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { FilaHorizontal } from '../widgets/fila_horizontal';
 import { Icono } from '../widgets/icono';
@@ -34,6 +36,9 @@ export function PantallaHome(props: PropsPantallaHome) {
   const verPartidos = useMemo(() => ({ color: VERDE, alTocar: s._verTodosPartidosVista, focusKey: FOCO_HOME.verPartidos }), [s]);
   const verEstrenos = useMemo(() => ({ color: 'var(--primario)', alTocar: s._verTodosEstrenosVista, focusKey: FOCO_HOME.verEstrenos }), [s]);
 
+  const raiz = useRef<HTMLDivElement>(null);
+  useColumnaEntreFilas(raiz, usePantallaActiva());
+
   useEffect(() => {
     // The catalogue buttons are always there, whatever the load does. setFocus resolves the key
     // after this effect pass, once every button has registered its focus.
@@ -41,7 +46,7 @@ export function PantallaHome(props: PropsPantallaHome) {
   }, []);
 
   return (
-    <div className="pantalla-columna pantalla-home">
+    <div ref={raiz} className="pantalla-columna pantalla-home">
       <Cabecera
         s={s}
         avatar={props.avatar}

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { observarCajaVisible } from './caja_visible';
 import './fila_horizontal.css';
 
 export interface PropsFilaHorizontal<T> {
@@ -91,6 +92,7 @@ function FilaVirtual<T>({ items, anchoItem, altoItem, renderItem, clave, etiquet
     paddingEnd: MARGEN,
     overscan: 6,
     initialRect: { width: 1280, height: altoItem },
+    observeElementRect: observarCajaVisible,
     getItemKey: clave ? (i) => clave(items[i]!, i) : undefined,
   });
   return (

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode, type UIEvent } from 'react';
-import { measureElement as medirElemento, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as medirElemento, useVirtualizer } from '@tanstack/react-virtual';
 import { escalaInterfaz } from '../platform/escala';
+import { observarCajaVisible } from './caja_visible';
 import { claveEnfocada, enfocar, existeFoco, nodoDe } from '../platform/foco';
 import { usePantallaActiva } from '../platform/navegacion';
 import { recibirPasosRetenidos } from '../platform/coalescedor_teclas';
@@ -66,9 +67,7 @@ export function ListaVirtualTV({
         : { width: window.innerWidth / escalaInterfaz(), height: window.innerHeight / escalaInterfaz() },
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
-    // A hidden screen (another one pushed on top) measures its box and its rows as 0×0; keep
-    // the last sizes so the list is laid out as it was when the screen is shown again.
-    observeElementRect: (instancia, cb) => observeElementRect(instancia, (r) => (r.width > 0 || r.height > 0) && cb(r)),
+    observeElementRect: observarCajaVisible,
     measureElement: (elemento, entrada, instancia) => {
       const alto = medirElemento(elemento, entrada, instancia);
       if (alto > 0) return alto;
