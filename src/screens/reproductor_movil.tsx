@@ -28,6 +28,12 @@ export { _ReproductorMovilState };
 
 const TECLAS_PLAY_PAUSA = new Set(['MediaPlayPause']);
 const CODIGOS_PLAY_PAUSA = new Set([179, 85]);
+/**
+ * The remote's other media keys, by the key names the Android shell (and TV browsers) send:
+ * channel and track keys zap through the list, play and pause each do their own half.
+ */
+const TECLAS_ZAPPING: Record<string, 1 | -1> = { ChannelUp: 1, ChannelDown: -1, MediaTrackNext: 1, MediaTrackPrevious: -1 };
+const TECLAS_REPRODUCIR: Record<string, boolean> = { MediaPlay: true, MediaPause: false };
 /** The keyboard's i and the remote's Info key (TV browsers send 457, Android boxes 165). */
 const TECLAS_INFO = new Set(['i', 'I', 'Info']);
 const CODIGOS_INFO = new Set([457, 165]);
@@ -92,7 +98,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
     enfocar(FOCO_REPRODUCTOR);
   }, []);
 
-  // The media play/pause key, while the player area holds the focus.
+  // The media keys, while the player area holds the focus.
   useEffect(() => {
     if (!activa) return;
     const alTecla = (ev: KeyboardEvent) => {
@@ -101,10 +107,15 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         estado._mostrarBanner();
         return;
       }
-      if (!TECLAS_PLAY_PAUSA.has(ev.key) && !CODIGOS_PLAY_PAUSA.has(ev.keyCode)) return;
+      const paso = TECLAS_ZAPPING[ev.key];
+      const reproducir = TECLAS_REPRODUCIR[ev.key];
+      const playPausa = TECLAS_PLAY_PAUSA.has(ev.key) || CODIGOS_PLAY_PAUSA.has(ev.keyCode);
+      if (paso === undefined && reproducir === undefined && !playPausa) return;
       if (claveEnfocada() !== FOCO_REPRODUCTOR) return;
       ev.preventDefault();
-      estado._togglePlay();
+      if (paso !== undefined) estado._zapear(paso);
+      else if (reproducir !== undefined) estado._reproducirOPausar(reproducir);
+      else estado._togglePlay();
     };
     window.addEventListener('keydown', alTecla);
     return () => window.removeEventListener('keydown', alTecla);

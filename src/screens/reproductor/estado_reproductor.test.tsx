@@ -466,3 +466,57 @@ describe('banner', () => {
     expect(indiceEntradaDe([{ stream_id: 5 }, { stream_id: 'a b' }], url, false)).toBe(i);
   });
 });
+
+describe('media keys of the remote', () => {
+  const lista: ItemPanel[] = [
+    { name: 'A', stream_id: 100 },
+    { name: 'B', stream_id: 7 },
+    { name: 'C', stream_id: 8 },
+  ];
+  const canal = (id: number) => `${DNS}/live/u/p/${id}.ts`;
+
+  it.each([
+    ['up from the first entry', LIVE, 1, canal(7)],
+    ['down from the first entry wraps to the last', LIVE, -1, canal(8)],
+    ['up from the last entry wraps to the first', canal(8), 1, canal(100)],
+    ['up from an address not in the list goes to the first', canal(999), 1, canal(100)],
+    ['down from an address not in the list goes to the last', canal(999), -1, canal(8)],
+  ] as const)('channel %s', async (_caso, url, paso, esperado) => {
+    const h = preparar({ url, lista });
+    h.ultimo().abrir();
+    await pasos();
+    h.s._zapear(paso);
+    expect(h.ultimo().url).toBe(esperado);
+    expect(h.s._urlActual).toBe(esperado);
+    expect(h.s._bannerVisible).toBe(true);
+    h.cerrar();
+  });
+
+  it('channel keys do nothing without a list', async () => {
+    const h = preparar({ lista: [] });
+    h.ultimo().abrir();
+    await pasos();
+    h.s._zapear(1);
+    expect(h.reproductores).toHaveLength(1);
+    h.cerrar();
+  });
+
+  it('play and pause keys each do only their own half', async () => {
+    const h = preparar();
+    h.ultimo().abrir();
+    await pasos();
+    h.ultimo().play();
+    h.s._reproducirOPausar(true);
+    expect(h.ultimo().pausas).toBe(0);
+    h.s._reproducirOPausar(false);
+    h.s._reproducirOPausar(false);
+    expect(h.ultimo().pausas).toBe(1);
+    expect(h.s._pausadoPorUsuario).toBe(true);
+    const antes = h.ultimo().reproducciones;
+    h.s._reproducirOPausar(true);
+    h.s._reproducirOPausar(true);
+    expect(h.ultimo().reproducciones).toBe(antes + 1);
+    expect(h.s._pausadoPorUsuario).toBe(false);
+    h.cerrar();
+  });
+});

@@ -240,6 +240,23 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this.setState();
   }
 
+  /** The media play or pause key: each does only its own half of the toggle. */
+  _reproducirOPausar(reproducir: boolean): void {
+    const r = this._videoController;
+    if (!r || r.liberado) return;
+    if ((r.reproduciendo || r.almacenando) !== reproducir) this._togglePlay();
+  }
+
+  /** Channel up or down: the next or previous entry of the list, round its ends. */
+  _zapear(paso: 1 | -1): void {
+    const lista = this.props.lista;
+    if (!this.mounted || lista.length === 0) return;
+    const i = indiceEntradaDe(lista, this._urlActual, this.props.esSerie);
+    // From an address that is not in the list, up goes to the first entry and down to the last.
+    const desde = i >= 0 ? i : paso > 0 ? -1 : 0;
+    this._cambiarCanal(lista[(desde + paso + lista.length) % lista.length]!);
+  }
+
   _abrirLista(): void {
     if (!this.mounted) return;
     this.setState(() => (this._listaAbierta = true));
