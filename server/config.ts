@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pkg from '../package.json' with { type: 'json' };
+import type { PerfilPanel } from './panel/acceso';
 
 /** Every setting of the companion server, read from the environment once at start. */
 export interface ServerConfig {
@@ -13,6 +14,8 @@ export interface ServerConfig {
   panelDns: string;
   panelUser: string;
   panelPass: string;
+  /** Which emulator account get_contenido hands out: the operator's, or an independent-style one (current or expired). */
+  panelPerfil: PerfilPanel;
   /** Folder for the account database. */
   dataDir: string;
   /** Published version in /version.json. */
@@ -85,6 +88,12 @@ function hostsPermitidos(valor: string | undefined, host: string): string[] {
   return [...new Set([escucha.toLowerCase(), '127.0.0.1', 'localhost', '[::1]'])];
 }
 
+const PERFILES: readonly PerfilPanel[] = ['operador', 'independiente', 'vencido'];
+
+function perfil(value: string | undefined): PerfilPanel {
+  return PERFILES.find((p) => p === value) ?? 'operador';
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST || '127.0.0.1';
   const panelPort = int(env.PANEL_PORT, 8081);
@@ -95,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     panelDns: env.PANEL_DNS || `http://${host}:${panelPort}`,
     panelUser: env.PANEL_USER || 'demo',
     panelPass: env.PANEL_PASS || 'demo',
+    panelPerfil: perfil(env.PANEL_PERFIL),
     dataDir: env.DATA_DIR || path.join(root, 'data'),
     publishedVersion: env.PUBLISHED_VERSION || pkg.version,
     urlAndroid: env.URL_ANDROID || `http://${host}:${int(env.PORT, 8080)}/descargas/navoria.apk`,

@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { HttpBindings } from '@hono/node-server';
+import type { PerfilPanel } from './panel/acceso';
 
 /**
  * Test-only fault injection. When TEST_CONTROL=1 the tests can ask, over loopback,
@@ -35,6 +36,8 @@ export class ControlPruebas {
   readonly idsRotos = new Set<string>();
   /** Every request path+query seen, for tests that assert what was (not) sent. */
   readonly registro: { ruta: string; query: string; t: number }[] = [];
+  /** The panel account get_contenido hands out instead of the setting's. */
+  perfilPanel: PerfilPanel | null = null;
 
   agregar(f: FalloPendiente): void {
     this.pendientes.push({ veces: 1, ...f });
@@ -45,6 +48,7 @@ export class ControlPruebas {
     this.cortesLive.clear();
     this.idsRotos.clear();
     this.registro.length = 0;
+    this.perfilPanel = null;
   }
 
   /** Takes the fault for this request, if any. */
@@ -105,7 +109,8 @@ export function middlewareFallos(control: ControlPruebas | null): MiddlewareHand
 /**
  * Routes of the control itself: POST /__control/fallo (JSON FalloPendiente),
  * POST /__control/reiniciar, POST /__control/corte_live {id, segundos},
- * POST /__control/id_roto {id}, GET /__control/registro. Loopback only.
+ * POST /__control/id_roto {id}, POST /__control/perfil_panel {perfil}, GET /__control/registro.
+ * Loopback only.
  */
 export function rutasControl(control: ControlPruebas) {
   return async (c: Context): Promise<Response> => {
@@ -126,6 +131,12 @@ export function rutasControl(control: ControlPruebas) {
       case 'id_roto':
         control.idsRotos.add(String(body.id));
         return c.json({ ok: true });
+      case 'perfil_panel': {
+        const perfil = body.perfil;
+        if (perfil !== 'operador' && perfil !== 'independiente' && perfil !== 'vencido') return c.text('perfil', 400);
+        control.perfilPanel = perfil;
+        return c.json({ ok: true });
+      }
       default:
         return c.text('unknown', 404);
     }

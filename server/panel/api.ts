@@ -1,9 +1,10 @@
 import type { Context } from 'hono';
 import type { ServerConfig } from '../config';
-import { credencialesValidas } from './acceso';
+import { cuentaDe, type CuentaEmulador } from './acceso';
 import type { Catalogo, SerieInfo } from './catalogo';
-import type { TipoCategoria } from './categorias';
+import type { Categoria, TipoCategoria } from './categorias';
 import { textoHoraPanel, type Guia } from './guia';
+import { crearNumeracion } from './independiente';
 
 /** What a panel answers to a player API request with a wrong account: an object, not a list. */
 export const RESPUESTA_SIN_ACCESO = '{"user_info":{"auth":0}}';
@@ -39,7 +40,31 @@ export function serializarSerieInfo(s: SerieInfo): string {
   return `{"seasons":${JSON.stringify(s.seasons)},"info":${JSON.stringify(s.info)},"episodes":{${episodios}}}`;
 }
 
-/** GET /player_api.php: the seven actions of the player API, plus the account summary. */
+/** 2025-01-01: the expired account's end. */
+const VENCIMIENTO_PASADO = '1735689600';
+/** 2030-01-01. */
+const VENCIMIENTO_FUTURO = '1893456000';
+
+/** What user_info says of each account. */
+function infoUsuario(cuenta: CuentaEmulador, username: string): Record<string, unknown> {
+  const comun = { username, auth: 1, is_trial: '0', active_cons: '0', created_at: '1704067200' };
+  switch (cuenta.perfil) {
+    case 'operador':
+      return {
+        ...comun,
+        message: 'Bienvenido al panel de demostración de Navoria',
+        status: 'Active',
+        exp_date: VENCIMIENTO_FUTURO,
+        max_connections: '2',
+        allowed_output_formats: ['m3u8', 'ts'],
+      };
+    case 'independiente':
+      return { ...comun, message: '', status: 'Active', exp_date: VENCIMIENTO_FUTURO, max_connections: '1', allowed_output_formats: ['m3u8', 'ts', 'rtmp'] };
+    case 'vencido':
+      return { ...comun, message: '', status: 'Expired', exp_date: VENCIMIENTO_PASADO, max_connections: '1', allowed_output_formats: ['m3u8'] };
+  }
+}
+
 /** The time zone name a panel reports for its clock's offset. */
 export function zonaHorariaPanel(desfaseMin: number): string {
   if (desfaseMin === -300) return 'America/Lima';
@@ -48,7 +73,9 @@ export function zonaHorariaPanel(desfaseMin: number): string {
   return h === 0 ? 'UTC' : `Etc/GMT${h > 0 ? '+' : ''}${h}`;
 }
 
+/** GET /player_api.php: the seven actions of the player API, plus the account summary. */
 export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): (c: Context) => Response {
+  const numeracion = crearNumeracion(catalogo);
   // Lists are generated once and kept as text: large scales must not regenerate per request.
   const cache = new Map<string, string>();
   const enCache = (clave: string, hacer: () => string): string => {
@@ -60,44 +87,51 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
     return texto;
   };
 
-  const listaCategorias = (tipo: TipoCategoria) =>
-    JSON.stringify(
-      catalogo.categorias(tipo).map((cat) => ({
-        category_id: cat.idNumerico ? cat.id : String(cat.id),
-        category_name: cat.nombre,
-        parent_id: 0,
-      })),
+  /** How each style of panel names and lists a category. */
+  const estilos = {
+    operador: {
+      idCategoria: (cat: Categoria): string | number => (cat.idNumerico ? cat.id : String(cat.id)),
+      buscar: (tipo: TipoCategoria, texto: string): Categoria | undefined => {
+        const id = leerIdConsulta(texto);
+        const cat = id === null ? undefined : catalogo.categoria(id);
+        return cat && cat.tipo === tipo ? cat : undefined;
+      },
+      items: (cat: Categoria) => catalogo.items(cat),
+    },
+    independiente: {
+      idCategoria: (cat: Categoria): string | number => numeracion.idPublicado(cat),
+      buscar: (tipo: TipoCategoria, texto: string) => numeracion.categoria(tipo, texto),
+      items: (cat: Categoria) => numeracion.items(cat),
+    },
+  } as const;
+  type Estilo = keyof typeof estilos;
+
+  const listaCategorias = (estilo: Estilo, tipo: TipoCategoria) =>
+    enCache(`${estilo}:categorias:${tipo}`, () =>
+      JSON.stringify(
+        catalogo.categorias(tipo).map((cat) => ({
+          category_id: estilos[estilo].idCategoria(cat),
+          category_name: cat.nombre,
+          parent_id: 0,
+        })),
+      ),
     );
 
-  const listaDe = (tipo: TipoCategoria, id: number): string => {
-    const cat = catalogo.categoria(id);
-    if (!cat || cat.tipo !== tipo) return '[]';
-    return enCache(`${tipo}:${id}`, () => JSON.stringify(catalogo.items(cat)));
-  };
+  const listaDe = (estilo: Estilo, cat: Categoria): string =>
+    enCache(`${estilo}:${cat.tipo}:${cat.id}`, () => JSON.stringify(estilos[estilo].items(cat)));
 
   // Without category_id a panel sends every stream of the kind.
-  const listaCompleta = (tipo: TipoCategoria): string =>
-    enCache(`${tipo}:*`, () => {
-      const partes = catalogo.categorias(tipo).map((cat) => listaDe(tipo, cat.id).slice(1, -1)).filter((p) => p);
+  const listaCompleta = (estilo: Estilo, tipo: TipoCategoria): string =>
+    enCache(`${estilo}:${tipo}:*`, () => {
+      const partes = catalogo.categorias(tipo).map((cat) => listaDe(estilo, cat).slice(1, -1)).filter((p) => p);
       return `[${partes.join(',')}]`;
     });
 
-  const resumenCuenta = (): string => {
+  const resumenCuenta = (cuenta: CuentaEmulador, username: string): string => {
     const url = URL.canParse(config.panelDns) ? new URL(config.panelDns) : new URL('http://localhost');
     const ahora = Math.floor(Date.now() / 1000);
     return JSON.stringify({
-      user_info: {
-        username: config.panelUser,
-        message: 'Bienvenido al panel de demostración de Navoria',
-        auth: 1,
-        status: 'Active',
-        exp_date: '1893456000',
-        is_trial: '0',
-        active_cons: '0',
-        created_at: '1704067200',
-        max_connections: '2',
-        allowed_output_formats: ['m3u8', 'ts'],
-      },
+      user_info: infoUsuario(cuenta, username),
       server_info: {
         url: url.hostname,
         port: url.port || (url.protocol === 'https:' ? '443' : '80'),
@@ -111,19 +145,21 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
 
   return (c) => {
     const q = (k: string) => c.req.query(k);
-    if (!credencialesValidas(config, q('username'), q('password'))) return json(c, RESPUESTA_SIN_ACCESO);
+    const cuenta = cuentaDe(config, q('username'), q('password'));
+    if (!cuenta) return json(c, RESPUESTA_SIN_ACCESO);
+    const estilo = cuenta.estilo;
     const accion = q('action');
-    if (accion === undefined) return json(c, resumenCuenta());
+    if (accion === undefined) return json(c, resumenCuenta(cuenta, q('username') ?? ''));
 
     const tipoCategorias = ACCIONES_CATEGORIAS.get(accion);
-    if (tipoCategorias) return json(c, enCache(`categorias:${tipoCategorias}`, () => listaCategorias(tipoCategorias)));
+    if (tipoCategorias) return json(c, listaCategorias(estilo, tipoCategorias));
 
     const tipoLista = ACCIONES_LISTAS.get(accion);
     if (tipoLista) {
       const texto = q('category_id');
-      if (texto === undefined) return json(c, listaCompleta(tipoLista));
-      const id = leerIdConsulta(texto);
-      return json(c, id === null ? '[]' : listaDe(tipoLista, id));
+      if (texto === undefined) return json(c, listaCompleta(estilo, tipoLista));
+      const cat = estilos[estilo].buscar(tipoLista, texto);
+      return json(c, cat ? listaDe(estilo, cat) : '[]');
     }
 
     if (accion === 'get_series_info') {

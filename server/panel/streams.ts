@@ -5,13 +5,16 @@
  *   .ts → endless live channel   .m3u8 → live HLS playlist   .mp3 → the music sample
  *   anything else (mp4, mkv, avi, MP4, empty) → an MP4 file with byte ranges.
  * Browsers sniff media content, so the MP4 bytes serve the .mkv and .avi addresses too.
+ * An independent-style account is strict, as such panels are: /live/ serves only live
+ * channels, /movie/ only films, /series/ only episodes. Some of its channels answer .ts with a
+ * redirect to their HLS playlist, and some answer .m3u8 with raw MPEG-TS.
  */
 
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import type { ServerConfig } from '../config';
 import type { ControlPruebas } from '../control_pruebas';
-import { credencialesValidas } from './acceso';
+import { cuentaDe, type CuentaEmulador } from './acceso';
 import { leerIdConsulta } from './api';
 import { servirArchivo } from './archivos';
 import { numeroCanal, type Catalogo } from './catalogo';
@@ -28,6 +31,7 @@ export function inicioTimeshift(texto: string, desfaseMin: number): number | nul
   if (mes < 1 || mes > 12 || d < 1 || d > 31 || h > 23 || min > 59) return null;
   return Date.UTC(a, mes - 1, d, h, min) / 1000 - desfaseMin * 60;
 }
+import { m3u8SirveTs, redirigeAHls } from './independiente';
 
 const NO_ENCONTRADO = 'Not Found';
 
@@ -51,13 +55,28 @@ export function crearStreams(
 ): Streams {
   const inicioHls = Date.now();
 
-  /** The id when the account is right, the id exists and the tests have not broken it. */
-  function idValido(c: Context, texto: string | undefined): number | null {
-    if (!credencialesValidas(config, c.req.param('user'), c.req.param('pass'))) return null;
+  /** The account and id when the account is right, the id exists and the tests have not broken it. */
+  function idValido(c: Context, texto: string | undefined): { cuenta: CuentaEmulador; id: number } | null {
+    const cuenta = cuentaDe(config, c.req.param('user'), c.req.param('pass'));
+    if (!cuenta) return null;
     if (texto === undefined || !/^\d{1,15}$/.test(texto)) return null;
     const id = Number(texto);
     if (!catalogo.existe(id) || control?.idsRotos.has(String(id))) return null;
-    return id;
+    return { cuenta, id };
+  }
+
+  /** Whether an independent panel serves this id under this kind of address. */
+  function tipoCorrecto(tipo: string | undefined, id: number): boolean {
+    const stream = catalogo.stream(id);
+    if (tipo === 'live') return stream?.stream_type === 'live';
+    if (tipo === 'movie') return stream?.stream_type === 'movie';
+    return stream === undefined && catalogo.episodio(id) !== undefined;
+  }
+
+  function playlist(c: Context, id: number): Response {
+    const muestra = medios.canal(numeroCanal(id));
+    const lista = listaReproduccion(muestra, id, secuenciaActual(muestra, inicioHls, Date.now()));
+    return c.body(lista, 200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' });
   }
 
   function live(c: Context, id: number): Response {
@@ -80,7 +99,7 @@ export function crearStreams(
   return {
     timeshift(c) {
       const m = /^(\d{1,15})\.ts$/.exec(c.req.param('archivo') ?? '');
-      const id = m ? idValido(c, m[1]) : null;
+      const id = m ? (idValido(c, m[1])?.id ?? null) : null;
       const inicio = inicioTimeshift(c.req.param('inicio') ?? '', config.panelUtcOffsetMin);
       const minutos = leerIdConsulta(c.req.param('minutos'));
       const ahora = Date.now() / 1000;
@@ -92,22 +111,28 @@ export function crearStreams(
     },
     archivo(c) {
       const m = /^(\d{1,15})\.([A-Za-z0-9]*)$/.exec(c.req.param('archivo') ?? '');
-      const id = m ? idValido(c, m[1]) : null;
-      if (!m || id === null) return c.text(NO_ENCONTRADO, 404);
+      const valido = m ? idValido(c, m[1]) : null;
+      if (!m || valido === null) return c.text(NO_ENCONTRADO, 404);
+      const { cuenta, id } = valido;
+      const tipo = c.req.param('tipo');
       const ext = m[2]!.toLowerCase();
-      if (ext === 'ts') return live(c, id);
-      if (ext === 'm3u8') {
-        const muestra = medios.canal(numeroCanal(id));
-        const lista = listaReproduccion(muestra, id, secuenciaActual(muestra, inicioHls, Date.now()));
-        return c.body(lista, 200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' });
+      if (cuenta.estilo === 'independiente') {
+        if (!tipoCorrecto(tipo, id)) return c.text(NO_ENCONTRADO, 404);
+        if (tipo === 'live' && ext === 'ts' && redirigeAHls(id)) {
+          return c.redirect(`/live/${encodeURIComponent(c.req.param('user')!)}/${encodeURIComponent(c.req.param('pass')!)}/${id}.m3u8`, 302);
+        }
+        if (tipo === 'live' && ext === 'm3u8' && m3u8SirveTs(id)) return live(c, id);
       }
+      if (ext === 'ts') return live(c, id);
+      if (ext === 'm3u8') return playlist(c, id);
       if (ext === 'mp3') return servirArchivo(c, medios.musica(), 'audio/mpeg');
-      return servirArchivo(c, videoDe(medios, c.req.param('tipo'), id), 'video/mp4');
+      return servirArchivo(c, videoDe(medios, tipo, id), 'video/mp4');
     },
     segmentoHls(c) {
-      const id = idValido(c, c.req.param('id'));
+      const valido = idValido(c, c.req.param('id'));
       const m = /^(\d{1,12})\.ts$/.exec(c.req.param('archivo') ?? '');
-      if (id === null || !m) return c.text(NO_ENCONTRADO, 404);
+      if (valido === null || !m) return c.text(NO_ENCONTRADO, 404);
+      const { id } = valido;
       const muestra = medios.canal(numeroCanal(id));
       const s = Number(m[1]);
       // Segments up to one past the live edge exist; later ones are not made yet.

@@ -54,8 +54,8 @@ function metodoNoPermitido(c: Context, metodo: string): Response {
 }
 
 /** The Navoria web service: /api.php, /api_pin.php, /hora_peru.php, /version.json, /activar. */
-export function crearAppWeb(config: ServerConfig, _control: ControlPruebas | null): Hono {
-  const s = crearServicio(config);
+export function crearAppWeb(config: ServerConfig, control: ControlPruebas | null): Hono {
+  const s = crearServicio(config, control);
   const app = new Hono();
 
   app.onError((err, c) => {

@@ -1,4 +1,6 @@
 import type { ServerConfig } from '../config';
+import type { ControlPruebas } from '../control_pruebas';
+import type { PerfilPanel } from '../panel/acceso';
 import { Cuentas } from './cuentas';
 import { abrirBaseDatos, type BaseDatos } from './db';
 import { DatosPerfil } from './datos_perfil';
@@ -26,12 +28,14 @@ export interface Servicio {
   pines: PinesParentales;
   datosPerfil: DatosPerfil;
   sesiones: Sesiones;
+  /** The panel account handed out: the setting, unless the tests chose another. */
+  perfilPanel(): PerfilPanel;
 }
 
 /** A device polls every 3 s (20 a minute): room for several TVs behind one address. */
 export const SONDEOS_POR_MINUTO = 120;
 
-export function crearServicio(config: ServerConfig): Servicio {
+export function crearServicio(config: ServerConfig, control: ControlPruebas | null = null): Servicio {
   const db = abrirBaseDatos(config.dataDir, { demoPassword: config.demoPassword, vacioPassword: config.vacioPassword });
   const ventanaMs = config.loginVentanaSeg * 1000;
   return {
@@ -58,5 +62,6 @@ export function crearServicio(config: ServerConfig): Servicio {
     pines: new PinesParentales(db),
     datosPerfil: new DatosPerfil(db),
     sesiones: new Sesiones(db),
+    perfilPanel: () => control?.perfilPanel ?? config.panelPerfil,
   };
 }

@@ -9,6 +9,6 @@ import { PantallaReproductor } from './rutas';
  * credentials the content service holds now. Resolves when the player is closed.
  */
 export function lanzarReproductor(navegador: Navegador, contenido: ContentService, url: string, lista: ItemPanel[]): Promise<unknown> {
-  const { dns, user, pass } = contenido;
-  return navegador.push(createElement(PantallaReproductor, { url, lista, esSerie: false, dns, user, pass }));
+  const { dns, user, pass, formatoVivo } = contenido;
+  return navegador.push(createElement(PantallaReproductor, { url, lista, esSerie: false, dns, user, pass, formatoVivo }));
 }

@@ -121,7 +121,7 @@ describe('_reproducir', () => {
     await estado._cargarAgendaCompleta();
     void estado._reproducir(estado._eventos[0]!);
     const [r] = reproducciones();
-    expect(r).toEqual({ url: PANEL + ruta, lista: estado._eventos, esSerie: false, dns: PANEL, user: 'demo', pass: 'clave' });
+    expect(r).toEqual({ url: PANEL + ruta, lista: estado._eventos, esSerie: false, dns: PANEL, user: 'demo', pass: 'clave', formatoVivo: 'ts' });
     // The whole day zaps, across categories.
     expect(r!.lista).toHaveLength(4);
   });

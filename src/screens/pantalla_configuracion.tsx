@@ -39,6 +39,10 @@ export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
         <h1>Configuración</h1>
       </BarraTitulo>
       <main className="config-lista">
+        {_tituloSeccion('CUENTA IPTV')}
+        <FilaAjuste titulo="Suscripción" subtitulo={s._suscripcion} />
+        <hr className="config-divisor" />
+
         {_tituloSeccion('REPRODUCCIÓN DE VIDEO')}
         <FilaAjuste
           titulo="Calidad de Video (Streaming)"

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Orientacion } from '../platform/sistema';
 import { AJUSTES, MENSAJE_CACHE, VERDE_MENSAJE, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
 import { PantallaTextoLegal } from './rutas';
+import { ContentService } from '../services/content_service';
 import { TEXTO_PRIVACIDAD, TEXTO_TERMINOS } from './textos_legales';
 import { desmontar, montar, pantallasDe, plataformaDePrueba } from './pruebas_cuenta';
 
@@ -153,5 +154,19 @@ describe('legal texts', () => {
     for (const b of numerados) expect(b.split('\n').length, b).toBeGreaterThan(1);
     const resto = bloques.filter((b) => !numerados.includes(b));
     expect(resto.map((b) => b.split(' ')[0])).toEqual(texto === TEXTO_PRIVACIDAD ? ['Contacto:'] : []);
+  });
+});
+
+describe('the "Suscripción" row', () => {
+  it.each<[string, unknown, string]>([
+    ['an expired account', { user_info: { auth: 1, status: 'Expired', exp_date: '1735689600', max_connections: '1' } }, 'Vencida · venció el 31/12/2024 · 1 conexión'],
+    ['fields of the wrong type', { user_info: { status: 1, exp_date: 'x', max_connections: null } }, 'Sin datos del panel'],
+    ['no summary at all', { status: 'x' }, 'Sin datos del panel'],
+  ])('for %s reads %j', async (_caso, resumen, esperado) => {
+    const t = plataformaDePrueba(() => ({ json: resumen }));
+    const contenido = ContentService._internal(t.http, 'http://web');
+    contenido.setCredenciales('http://panel', 'u', 'p');
+    await contenido.cargarCuenta();
+    expect(new _PantallaConfiguracionState(t.plataforma, contenido)._suscripcion).toBe(esperado);
   });
 });

@@ -1,5 +1,7 @@
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
+import { ContentService } from '../services/content_service';
+import { resumenSuscripcion } from '../services/cuenta_panel';
 import { PantallaTextoLegal } from './rutas';
 
 export type ClaveAjuste = 'repro_auto' | 'aviso_inactividad' | 'modo_horizontal' | 'no_molestar';
@@ -70,8 +72,16 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
   private readonly _temporizadores = new Set<ReturnType<typeof setTimeout>>();
   private _cerrarDialogo: (() => void) | undefined;
 
-  constructor(private readonly plataforma: Plataforma) {
+  constructor(
+    private readonly plataforma: Plataforma,
+    private readonly contenido: ContentService = ContentService.instancia(),
+  ) {
     super();
+  }
+
+  /** The "Suscripción" row: what the panel said of the account at sign-in, in Peru time. */
+  get _suscripcion(): string {
+    return resumenSuscripcion(this.contenido.cuentaPanel, Date.now()) ?? 'Sin datos del panel';
   }
 
   override initState(): void {

@@ -55,6 +55,7 @@ export function PantallaHome(props: PropsPantallaHome) {
         conectando={s._conectando}
         hora={s._horaPeru}
         cargando={s._cargandoContenido}
+        aviso={s._avisoCuenta}
       />
       <main className="home-cuerpo">
         <Encabezado titulo="Partidos de Hoy" icono={ICONO_PARTIDOS} verTodo={verPartidos} />
@@ -124,9 +125,11 @@ interface PropsCabecera {
   conectando: boolean;
   hora: string;
   cargando: boolean;
+  /** The panel's word on an account that is not in order. */
+  aviso: string | null;
 }
 
-const Cabecera = memo(function Cabecera({ s, avatar, estado, color, conectando, hora, cargando }: PropsCabecera) {
+const Cabecera = memo(function Cabecera({ s, avatar, estado, color, conectando, hora, cargando, aviso }: PropsCabecera) {
   const refAvatar = useRef<HTMLDivElement>(null);
   // One focus group: Down from the header goes to the row below, not to a card far away.
   const { ref, focusKey } = useFocusable<object, HTMLElement>({ trackChildren: false, saveLastFocusedChild: true });
@@ -151,6 +154,11 @@ const Cabecera = memo(function Cabecera({ s, avatar, estado, color, conectando, 
           <EnvoltorioTV onTap={s._buscarVista} radio={20} focusKey={FOCO_HOME.buscar} etiqueta="Buscar" className="home-boton-icono">
             {ICONO_BUSCAR}
           </EnvoltorioTV>
+          {aviso ? (
+            <div className="home-aviso-cuenta" role="status" data-testid="home-aviso-cuenta">
+              {aviso}
+            </div>
+          ) : null}
           <div className="home-estado">
             <div className="home-estado-linea" style={{ color }}>
               {conectando ? <div className="spinner pequeno blanco home-spinner" /> : <span className="home-punto" style={{ background: color }} />}

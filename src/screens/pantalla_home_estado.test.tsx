@@ -26,6 +26,8 @@ type Manejadores = {
   hora?: () => RespuestaFalsa;
   /** Panel replies by action and category id. */
   panel?: (accion: string, categoria: string | null) => RespuestaFalsa;
+  /** The panel's account summary (player_api.php without an action). */
+  cuenta?: () => RespuestaFalsa;
 };
 
 const CATEGORIAS_POR_DEFECTO = {
@@ -47,7 +49,8 @@ function preparar(m: Manejadores = {}, servicio?: ContentService, destinos?: Des
   const t = plataformaDePrueba((p) => {
     const u = new URL(p.url);
     if (u.origin === PANEL) {
-      const accion = u.searchParams.get('action') ?? '';
+      const accion = u.searchParams.get('action');
+      if (accion === null) return m.cuenta?.() ?? { json: { user_info: { auth: 1, status: 'Active' } } };
       return (m.panel ?? panelPorDefecto)(accion, u.searchParams.get('category_id'));
     }
     if (u.pathname === '/hora_peru.php') return m.hora?.() ?? { json: { hora: '10:30 AM', fecha: '2026-05-01' } };
@@ -66,7 +69,7 @@ function preparar(m: Manejadores = {}, servicio?: ContentService, destinos?: Des
     const ultima = filas.at(-1);
     if (!ultima || JSON.stringify(ultima) !== JSON.stringify(f)) filas.push(f);
   });
-  const panel = () => t.http.peticiones.filter((p) => p.url.startsWith(PANEL));
+  const panel = () => t.http.peticiones.filter((p) => p.url.startsWith(PANEL) && p.url.includes('&action='));
   const streams = () => panel().filter((p) => /get_(live_streams|vod_streams|series)&/.test(p.url));
   return { ...t, s, cs, filas, orientaciones, panel, streams, iniciar: () => s.initState() };
 }
@@ -292,6 +295,36 @@ describe('cache rule', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(h.streams().map(accionDe)).toEqual(['get_live_streams', 'get_vod_streams', 'get_series']);
     expect(h.s._partidos.map((x) => x.name)).toEqual(['Local 129 vs Visita']);
+  });
+});
+
+describe('the panel account', () => {
+  it('a refused account says so in the status and loads no rows', async () => {
+    const h = preparar({ cuenta: () => ({ json: { user_info: { auth: 0 } } }) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([h.s._estado, h.s._colorEstado, h.s._cargandoContenido, h.s._avisoCuenta]).toEqual(['Cuenta IPTV no autorizada', COLOR_OFFLINE, false, null]);
+    expect(h.panel()).toEqual([]);
+  });
+
+  it('an expired account shows its expiry and the rows still load', async () => {
+    const vencio = Math.floor(Date.now() / 1000) - 86_400 * 3;
+    const h = preparar({ cuenta: () => ({ json: { user_info: { auth: 1, status: 'Expired', exp_date: String(vencio) } } }) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.s._avisoCuenta).toMatch(/^Tu suscripción venció el \d\d\/\d\d\/\d{4}$/);
+    expect(h.s._estado).toBe('En Línea');
+    expect(h.s._partidos.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, RespuestaFalsa]>([
+    ['fails on the network', { fallo: 'red' }],
+    ['has fields of the wrong type', { json: { user_info: { auth: 'x', status: 3, exp_date: {} } } }],
+  ])('an account summary that %s changes nothing', async (_caso, r) => {
+    const h = preparar({ cuenta: () => r });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect([h.s._estado, h.s._avisoCuenta]).toEqual(['En Línea', null]);
   });
 });
 

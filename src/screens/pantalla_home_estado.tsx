@@ -14,6 +14,7 @@ import {
   serieDePosicion,
 } from '../services/datos_perfil_service';
 import { ServicioWeb, esExito, esObjeto } from '../services/servicio_web';
+import { avisoCuenta, TEXTO_NO_AUTORIZADA } from '../services/cuenta_panel';
 import {
   REGLA_REFERENCIA,
   convertirSerie,
@@ -130,6 +131,8 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   _progreso = 0;
   _detalleCarga = '';
   _modoHorizontal = true;
+  /** What the panel says of an account that is not in order (expired, suspended); null when all is well. */
+  _avisoCuenta: string | null = null;
   readonly _apps: readonly BotonApp[] = APPS_HOME;
   /** The profile's rows: its favourites in the order added, titles to continue, channels seen last. */
   _miLista: ItemPanel[] = [];
@@ -183,6 +186,10 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       this._continuar = continuar;
       this._recientes = d.recientes.map((r) => itemDeFavorito({ tipo: 'live', id: r.id, nombre: r.nombre, imagen: r.imagen, extension: '' }));
     });
+  }
+
+  private get credencialesPanel(): CredencialesPanel {
+    return { dns: this.dns, user: this.user, pass: this.pass };
   }
 
   /** Whole percentage shown in the progress strip. */
@@ -239,6 +246,13 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       this._detalleCarga = 'Obteniendo Listas...';
     });
 
+    const aviso = avisoCuenta(await this.servicio.cargarCuenta(), Date.now());
+    if (!this.mounted) return;
+    if (aviso === TEXTO_NO_AUTORIZADA) return this._marcarNoAutorizada();
+    this.setState(() => {
+      this._avisoCuenta = aviso;
+    });
+
     if (!(await this.servicio.cargarListasBase())) return this._marcarOffline();
     if (!this.mounted) return;
     this.setState(() => {
@@ -253,6 +267,17 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     this.setState(() => {
       this._estado = 'Offline';
       this._colorEstado = COLOR_OFFLINE;
+      this._conectando = false;
+      this._cargandoContenido = false;
+    });
+  }
+
+  /** A panel that refuses the account serves no rows: the status says why instead. */
+  _marcarNoAutorizada(): void {
+    this.setState(() => {
+      this._estado = TEXTO_NO_AUTORIZADA;
+      this._colorEstado = COLOR_OFFLINE;
+      this._avisoCuenta = null;
       this._conectando = false;
       this._cargandoContenido = false;
     });
@@ -356,7 +381,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
 
   async _reproducirItem(item: ItemPanel): Promise<void> {
     if (item.es_serie_real === true) return this._abrirEncima(<PantallaDetalleSerie serie={item} />);
-    const url = direccionStream(this, item, REGLA_REFERENCIA);
+    const url = direccionStream({ ...this.credencialesPanel, formatoVivo: this.servicio.formatoVivo }, item, REGLA_REFERENCIA);
     // The row the item was chosen in is the list to zap through.
     const filas = [this._partidos, this._miLista, this._continuar, this._recientes];
     const lista = filas.find((f) => f.includes(item)) ?? this._estrenos;

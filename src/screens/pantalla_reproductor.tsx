@@ -1,4 +1,4 @@
-import type { ItemPanel } from '../services/panel_api';
+import type { FormatoVivo, ItemPanel } from '../services/panel_api';
 import { ReproductorMovil } from './reproductor_movil';
 
 /** Player launch: the address to play first, the zapping list and the panel credentials. */
@@ -11,6 +11,8 @@ export interface PropsPantallaReproductor {
   pass: string;
   /** Title for the banner when the address is not one of the list's entries (a catch-up programme). */
   titulo?: string;
+  /** How live addresses of the zapping list end (the panel's live format); ".ts" when absent. */
+  formatoVivo?: FormatoVivo;
 }
 
 /** The player screen: it only carries the launch parameters to the player. */

@@ -171,8 +171,8 @@ describe('PantallaMovistar playback', () => {
     void (estado as _PantallaMovistarState)._reproducirCanal(lista[1]!, lista);
     void (estado as _PantallaMovistarState)._reproducirCanal(lista[0]!, lista);
     expect(reproducciones()).toEqual([
-      { url: `${PANEL}/live/demo/clave/502.ts`, lista, esSerie: false, dns: PANEL, user: 'demo', pass: 'clave' },
-      { url: `${PANEL}/live/demo/clave/501.ts`, lista, esSerie: false, dns: PANEL, user: 'demo', pass: 'clave' },
+      { url: `${PANEL}/live/demo/clave/502.ts`, lista, esSerie: false, dns: PANEL, user: 'demo', pass: 'clave', formatoVivo: 'ts' },
+      { url: `${PANEL}/live/demo/clave/501.ts`, lista, esSerie: false, dns: PANEL, user: 'demo', pass: 'clave', formatoVivo: 'ts' },
     ]);
     expect(reproducciones()[0]!.lista).toBe(lista);
   });

@@ -112,6 +112,65 @@ describe('obtenerCategoriasPara', () => {
   });
 });
 
+describe('categories of a panel that numbers each kind on its own', () => {
+  // 66 is a Netflix film id, 10 a Movistar live id, 82 a Netflix series id in the table.
+  async function panel(listas: Record<string, unknown[]>) {
+    const { s, http } = servicio((a) => ({ json: listas[a] ?? [] }));
+    await s.cargarListasBase();
+    return { s, http };
+  }
+  const ids = (l: { category_id?: unknown }[]) => l.map((c) => c.category_id);
+
+  it.each<[string, Record<string, unknown[]>, string, string[] | undefined, unknown[]]>([
+    ['an id used by live and film lists matches only through its own kind', { get_live_categories: [{ category_id: '66' }, { category_id: '10' }], get_vod_categories: [{ category_id: '66' }, { category_id: '10' }] }, 'Netflix', undefined, ['66']],
+    ['the film record of a shared id is the one Netflix gets', { get_live_categories: [{ category_id: '66', category_name: 'vivo' }], get_vod_categories: [{ category_id: 66, category_name: 'pelis' }] }, 'Netflix', undefined, [66]],
+    ['the live record of a shared id is the one Movistar gets', { get_live_categories: [{ category_id: '10' }], get_vod_categories: [{ category_id: '10' }] }, 'Movistar Plus', undefined, ['10']],
+    ['an id of one list alone still matches through any map', { get_live_categories: [{ category_id: '66' }] }, 'Netflix', undefined, ['66']],
+    ['a kind filter leaves out the other lists', { get_live_categories: [{ category_id: '66' }], get_series_categories: [{ category_id: '82' }] }, 'Netflix', ['vod', 'series'], ['82']],
+    ['a list naming an id twice gives it once', { get_vod_categories: [{ category_id: '66' }, { category_id: 66 }, { category_id: '79' }] }, 'Netflix', undefined, ['66', '79']],
+  ])('%s', async (_caso, listas, nombre, tipos, esperado) => {
+    const { s } = await panel(listas);
+    expect(ids(s.obtenerCategoriasPara(nombre, tipos as never))).toEqual(esperado);
+  });
+
+  it('asks a category by the list it came from, and a bare id by the table', async () => {
+    const { s } = await panel({
+      get_live_categories: [{ category_id: '82' }],
+      get_vod_categories: [{ category_id: '82' }],
+      get_series_categories: [{ category_id: '66' }],
+    });
+    const [vivo, pelis, series] = [s.categoriasLive[0]!, s.categoriasVod[0]!, s.categoriasSeries[0]!];
+    expect([s.accionStreamsPara(vivo), s.accionStreamsPara(pelis), s.accionStreamsPara(series)]).toEqual(['get_live_streams', 'get_vod_streams', 'get_series']);
+    expect([s.tipoDe(vivo), s.tipoDe(series), s.tipoDe({ category_id: '82' })]).toEqual(['live', 'series', undefined]);
+    expect(s.accionStreamsPara('82')).toBe('get_series');
+  });
+});
+
+describe('cargarCuenta', () => {
+  it('reads the summary once per set of credentials and gives the live format', async () => {
+    const { s, http } = servicio((a) => (a === '/player_api.php' ? { json: { user_info: { auth: 1, allowed_output_formats: ['m3u8'] } } } : { json: [] }));
+    expect(s.formatoVivo).toBe('ts');
+    expect(await s.cargarCuenta()).toEqual({ autorizada: true, formatos: ['m3u8'] });
+    await s.cargarCuenta();
+    expect(http.urls()).toEqual(['http://panel/player_api.php?username=u&password=p']);
+    expect(s.formatoVivo).toBe('m3u8');
+    s.setCredenciales('http://panel', 'otro', 'p');
+    await s.cargarCuenta();
+    expect(http.peticiones).toHaveLength(2);
+  });
+
+  it.each<[string, RespuestaFalsa]>([
+    ['no network', { fallo: 'red' }],
+    ['status 404', { status: 404, json: {} }],
+    ['HTML', { cuerpo: '<html/>', contentType: 'text/html' }],
+    ['a list', { json: [] }],
+  ])('with %s the summary stays unknown and live stays .ts', async (_caso, r) => {
+    const { s } = servicio(() => r);
+    expect(await s.cargarCuenta()).toBeNull();
+    expect(s.formatoVivo).toBe('ts');
+  });
+});
+
 describe('list cache and the daily keys', () => {
   it('stores the list itself; an empty list exists but is not "in cache"', () => {
     const { s } = servicio(() => ({ json: [] }));

@@ -2,10 +2,34 @@ import type { Http } from '../platform/http';
 import { consola } from '../platform/registro';
 import { baseApiPorDefecto, esObjeto, urlServicio } from './servicio_web';
 import { mapaDesdeTabla, TABLA_LIVE, TABLA_SERIES, TABLA_VOD } from './tabla_categorias';
-import { textoId, urlPanel, type AccionPanel, type CategoriaPanel, type CredencialesPanel, type ItemPanel } from './panel_api';
+import {
+  textoId,
+  urlCuentaPanel,
+  urlPanel,
+  type AccionPanel,
+  type CategoriaPanel,
+  type CredencialesPanel,
+  type FormatoVivo,
+  type ItemPanel,
+  type TipoCategoria,
+} from './panel_api';
+import { formatoVivoDe, leerCuentaPanel, type CuentaPanel } from './cuenta_panel';
 import { HttpNavegador } from '../platform/http';
 
 const CLAVES_DIARIAS = ['Estrenos_Todo', 'Futbol_Diario'] as const;
+
+const ACCION_POR_TIPO: Record<TipoCategoria, 'get_live_streams' | 'get_vod_streams' | 'get_series'> = {
+  live: 'get_live_streams',
+  vod: 'get_vod_streams',
+  series: 'get_series',
+};
+
+/** Which list each category record came from, and the ids that more than one list uses. */
+interface IndiceCategorias {
+  listas: readonly [CategoriaPanel[], CategoriaPanel[], CategoriaPanel[]];
+  tipos: WeakMap<object, TipoCategoria>;
+  repetidos: Set<string>;
+}
 
 /**
  * The one shared object through which screens reach the panel: credentials, the category
@@ -26,6 +50,10 @@ export class ContentService implements CredencialesPanel {
   listasCargadas = false;
   readonly cacheListas = new Map<string, ItemPanel[]>();
   ultimaFecha = '';
+  /** The panel's account summary, read once per set of credentials; null until read or when unreadable. */
+  cuentaPanel: CuentaPanel | null = null;
+  private cuentaLeidaPara = '';
+  private indice: IndiceCategorias | null = null;
 
   private constructor(
     private http: Http,
@@ -56,6 +84,29 @@ export class ContentService implements CredencialesPanel {
 
   get credenciales(): CredencialesPanel {
     return { dns: this.dns, user: this.user, pass: this.pass };
+  }
+
+  /** How live addresses end, from the account's allowed output formats. */
+  get formatoVivo(): FormatoVivo {
+    return formatoVivoDe(this.cuentaPanel);
+  }
+
+  /**
+   * Reads the account summary (user_info, server_info) once for the current credentials. Never
+   * throws: a panel that does not answer it leaves the summary unknown and everything else as before.
+   */
+  async cargarCuenta(): Promise<CuentaPanel | null> {
+    const para = `${this.dns}\n${this.user}\n${this.pass}`;
+    if (this.cuentaLeidaPara === para) return this.cuentaPanel;
+    try {
+      const r = await this.http.get(urlCuentaPanel(this), { timeoutMs: 10_000 });
+      this.cuentaPanel = r.status === 200 ? leerCuentaPanel(r.datos) : null;
+      this.cuentaLeidaPara = para;
+    } catch (e) {
+      consola.log('Error leyendo la cuenta del panel: ', e);
+      this.cuentaPanel = null;
+    }
+    return this.cuentaPanel;
   }
 
   /** A panel request address with the current credentials. */
@@ -89,23 +140,74 @@ export class ContentService implements CredencialesPanel {
     }
   }
 
-  /** Which stream-list action a category id needs: series, films or live. */
-  accionStreamsPara(categoryId: unknown): 'get_series' | 'get_vod_streams' | 'get_live_streams' {
-    const id = textoId(categoryId);
+  /** Rebuilt whenever one of the three lists is replaced. */
+  private _indice(): IndiceCategorias {
+    const listas = [this.categoriasLive, this.categoriasVod, this.categoriasSeries] as const;
+    const i = this.indice;
+    if (i && i.listas.every((l, k) => l === listas[k])) return i;
+    const tipos = new WeakMap<object, TipoCategoria>();
+    const listasDe = new Map<string, Set<TipoCategoria>>();
+    (['live', 'vod', 'series'] as const).forEach((tipo, k) => {
+      for (const c of listas[k]) {
+        if (!esObjeto(c)) continue;
+        tipos.set(c, tipo);
+        const id = textoId(c.category_id);
+        let s = listasDe.get(id);
+        if (!s) listasDe.set(id, (s = new Set()));
+        s.add(tipo);
+      }
+    });
+    const repetidos = new Set<string>();
+    for (const [id, s] of listasDe) if (s.size > 1) repetidos.add(id);
+    this.indice = { listas, tipos, repetidos };
+    return this.indice;
+  }
+
+  /** The list a category record came from (undefined for a record that is in none of them). */
+  tipoDe(categoria: CategoriaPanel): TipoCategoria | undefined {
+    return esObjeto(categoria) ? this._indice().tipos.get(categoria) : undefined;
+  }
+
+  /**
+   * Which stream-list action a category needs. A record of one of the panel's lists is asked by
+   * the list it came from; a bare id by the table (series, films, else live).
+   */
+  accionStreamsPara(categoria: unknown): 'get_series' | 'get_vod_streams' | 'get_live_streams' {
+    const tipo = esObjeto(categoria) ? this.tipoDe(categoria) : undefined;
+    if (tipo) return ACCION_POR_TIPO[tipo];
+    const id = textoId(esObjeto(categoria) ? categoria.category_id : categoria);
     if (this.mapaSeries.has(id)) return 'get_series';
     if (this.mapaVod.has(id)) return 'get_vod_streams';
     return 'get_live_streams';
   }
 
-  obtenerCategoriasPara(nombre: string): CategoriaPanel[] {
+  /**
+   * The categories the table gives to a platform, live first, then films, then series. An id that
+   * one list alone uses matches through any of the three maps; an id that several lists use
+   * matches only through the map of its own kind. `tipos` keeps only categories of those kinds.
+   */
+  obtenerCategoriasPara(nombre: string, tipos?: readonly TipoCategoria[]): CategoriaPanel[] {
+    const { repetidos } = this._indice();
+    const mapas: Record<TipoCategoria, ReadonlyMap<string, string>> = { live: this.mapaLive, vod: this.mapaVod, series: this.mapaSeries };
     const resultado: CategoriaPanel[] = [];
-    for (const lista of [this.categoriasLive, this.categoriasVod, this.categoriasSeries]) {
+    const grupos = [
+      ['live', this.categoriasLive],
+      ['vod', this.categoriasVod],
+      ['series', this.categoriasSeries],
+    ] as const;
+    for (const [tipo, lista] of grupos) {
+      if (tipos && !tipos.includes(tipo)) continue;
+      // A list that names one id twice gives that category once.
+      const vistos = new Set<string>();
       for (const c of lista) {
         if (!esObjeto(c)) continue;
         const id = textoId(c.category_id);
-        if (this.mapaLive.get(id) === nombre || this.mapaVod.get(id) === nombre || this.mapaSeries.get(id) === nombre) {
-          resultado.push(c);
-        }
+        if (vistos.has(id)) continue;
+        vistos.add(id);
+        const coincide = repetidos.has(id)
+          ? mapas[tipo].get(id) === nombre
+          : this.mapaLive.get(id) === nombre || this.mapaVod.get(id) === nombre || this.mapaSeries.get(id) === nombre;
+        if (coincide) resultado.push(c);
       }
     }
     return resultado;

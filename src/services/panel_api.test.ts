@@ -4,9 +4,14 @@ import {
   direccionCanalVivo,
   direccionEpisodio,
   direccionStream,
+  direccionItem,
+  recordarTipo,
   REGLA_REFERENCIA,
+  urlCuentaPanel,
   urlPanel,
+  type ItemPanel,
   type ReglaDireccion,
+  type TipoCategoria,
 } from './panel_api';
 
 const C = { dns: 'http://panel.pe:8080', user: 'u1', pass: 'p1' };
@@ -61,6 +66,32 @@ describe('stream address rule', () => {
     ['episode mkv', direccionEpisodio(C, { id: '9002', container_extension: 'mkv' }), `${D}/series/u1/p1/9002.mkv`],
   ])('fixed form: %s', (_caso, real, esperado) => {
     expect(real).toBe(esperado);
+  });
+});
+
+describe('address by the list an item came from', () => {
+  const D = 'http://panel.pe:8080';
+  const M3U8 = { ...C, formatoVivo: 'm3u8' as const };
+  const de = (tipo: TipoCategoria | null, item: ItemPanel) => {
+    if (tipo) recordarTipo([item], tipo);
+    return item;
+  };
+  it.each<[string, typeof C, TipoCategoria | null, ItemPanel, string]>([
+    ['an avi film plays from /movie/ whatever the rule', C, 'vod', { stream_id: '77', container_extension: 'avi' }, `${D}/movie/u1/p1/77.avi`],
+    ['a film without extension is mp4', C, 'vod', { stream_id: 77 }, `${D}/movie/u1/p1/77.mp4`],
+    ['a film with an empty extension is mp4', C, 'vod', { stream_id: 77, container_extension: '' }, `${D}/movie/u1/p1/77.mp4`],
+    ['a live item with a film extension stays live', C, 'live', { stream_id: 5, container_extension: 'mkv' }, `${D}/live/u1/p1/5.ts`],
+    ['a live item that names HLS keeps it', C, 'live', { stream_id: 5, container_extension: 'm3u8' }, `${D}/live/u1/p1/5.m3u8`],
+    ['a live item on an HLS-only panel', M3U8, 'live', { stream_id: 5, container_extension: 'ts' }, `${D}/live/u1/p1/5.m3u8`],
+    ['an item of unknown kind follows the rule', C, null, { stream_id: 8, container_extension: 'avi' }, `${D}/movie/u1/p1/8.avi`],
+    ['unknown kind, no extension, HLS-only panel', M3U8, null, { stream_id: 8 }, `${D}/live/u1/p1/8.m3u8`],
+  ])('%s', (_caso, c, tipo, item, esperado) => {
+    expect(direccionItem(c, de(tipo, item), REGLA_REFERENCIA)).toBe(esperado);
+  });
+
+  it('channel lists follow the live format; the account summary address has no action', () => {
+    expect(direccionCanalVivo(M3U8, { stream_id: 55 })).toBe(`${D}/live/u1/p1/55.m3u8`);
+    expect(urlCuentaPanel({ ...C, pass: 'a&b' })).toBe(`${D}/player_api.php?username=u1&password=a%26b`);
   });
 });
 

@@ -8,7 +8,14 @@ export interface CredencialesPanel {
   dns: string;
   user: string;
   pass: string;
+  /** Ending of live addresses: "m3u8" when the panel's account allows only HLS; "ts" otherwise. */
+  formatoVivo?: FormatoVivo;
 }
+
+export type FormatoVivo = 'ts' | 'm3u8';
+
+/** The panel list a category or an item came from. */
+export type TipoCategoria = 'live' | 'vod' | 'series';
 
 /** One element of a panel stream list: loosely typed, as received. */
 export type ItemPanel = Record<string, unknown> & { es_serie_real?: boolean };
@@ -44,6 +51,11 @@ export function textoDe(v: unknown): string | undefined {
 }
 
 const enc = encodeURIComponent;
+
+/** {dns}/player_api.php?username=…&password=… without an action: the account summary (user_info, server_info). */
+export function urlCuentaPanel(c: CredencialesPanel): string {
+  return `${c.dns}/player_api.php?username=${enc(c.user)}&password=${enc(c.pass)}`;
+}
 
 /** {dns}/player_api.php?username=…&password=…&action=…[&category_id=…|&series_id=…] */
 export function urlPanel(
@@ -102,18 +114,68 @@ function base(c: CredencialesPanel, tipo: 'live' | 'movie' | 'series'): string {
   return `${c.dns}/${tipo}/${enc(c.user)}/${enc(c.pass)}/`;
 }
 
-/** {dns}/{movie|live}/{user}/{pass}/{id}{suffix} by the caller's rule. */
+/**
+ * The list each item came from, for items fetched by a stream-list action whose kind is known.
+ * Kept beside the objects rather than in them, so that lists stay exactly as received.
+ */
+const tipoDeItems = new WeakMap<object, TipoCategoria>();
+
+/** Remembers that these items came from a list of the given kind. */
+export function recordarTipo(items: readonly ItemPanel[], tipo: TipoCategoria): void {
+  for (const it of items) tipoDeItems.set(it, tipo);
+}
+
+/** The kind of list an item came from, when it is known. */
+export function tipoDeItem(item: ItemPanel): TipoCategoria | undefined {
+  return tipoDeItems.get(item);
+}
+
+/**
+ * {dns}/{movie|live}/{user}/{pass}/{id}{suffix} by the caller's extension rule, for items whose
+ * kind is unknown. A default ".ts" follows the panel's live format.
+ */
 export function direccionStream(c: CredencialesPanel, item: ItemPanel, regla: ReglaDireccion): string {
   const ext = textoDe(item.container_extension);
   const tipo = ext !== undefined && regla.extensionesPelicula.includes(ext) ? 'movie' : 'live';
   const presente = ext !== undefined && !(regla.vacioEsAusente && ext === '');
-  const sufijo = presente ? `.${ext}` : regla.sufijoPorDefecto;
+  const sufijo = presente ? `.${ext}` : regla.sufijoPorDefecto === '.ts' ? sufijoVivo(c) : regla.sufijoPorDefecto;
   return base(c, tipo) + enc(textoId(item.stream_id)) + sufijo;
 }
 
-/** A live channel opened from a channel list: always .ts, whatever the item's extension. */
+function sufijoVivo(c: CredencialesPanel): string {
+  return c.formatoVivo === 'm3u8' ? '.m3u8' : '.ts';
+}
+
+/** A live channel opened from a channel list: .ts (or the panel's live format), whatever the item's extension. */
 export function direccionCanalVivo(c: CredencialesPanel, item: ItemPanel): string {
-  return base(c, 'live') + enc(textoId(item.stream_id)) + '.ts';
+  return base(c, 'live') + enc(textoId(item.stream_id)) + sufijoVivo(c);
+}
+
+/** An item of a live list: /live/ in the panel's live format, or as an HLS playlist when the item says it is one. */
+export function direccionVivo(c: CredencialesPanel, item: ItemPanel): string {
+  const sufijo = textoDe(item.container_extension) === 'm3u8' ? '.m3u8' : sufijoVivo(c);
+  return base(c, 'live') + enc(textoId(item.stream_id)) + sufijo;
+}
+
+/** A film: /movie/ with its own extension, "mp4" when it has none. */
+export function direccionPelicula(c: CredencialesPanel, item: ItemPanel): string {
+  const ext = textoDe(item.container_extension);
+  return base(c, 'movie') + enc(textoId(item.stream_id)) + '.' + (ext ? ext : 'mp4');
+}
+
+/**
+ * The address of an item: by the list it came from when that is known (films from /movie/,
+ * live channels from /live/), otherwise by the caller's extension rule.
+ */
+export function direccionItem(c: CredencialesPanel, item: ItemPanel, regla: ReglaDireccion): string {
+  switch (tipoDeItem(item)) {
+    case 'vod':
+      return direccionPelicula(c, item);
+    case 'live':
+      return direccionVivo(c, item);
+    default:
+      return direccionStream(c, item, regla);
+  }
 }
 
 /** A series episode: .{extension}, "mp4" when absent (an empty one leaves a trailing dot). */

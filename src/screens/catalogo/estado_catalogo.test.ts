@@ -56,14 +56,9 @@ describe('progressive load', () => {
     expect(s._cargando).toBe(true);
     await vi.runAllTimersAsync();
 
-    // 71 is not Netflix's: only the three table categories are asked, strictly in turn.
-    expect(panel.pedidas()).toEqual([
-      'get_live_streams 66',
-      'get_vod_streams 66',
-      'get_live_streams 79',
-      'get_vod_streams 79',
-      'get_series 82',
-    ]);
+    // 71 is not Netflix's: only the three table categories are asked, strictly in turn, each
+    // with the action of the list it came from.
+    expect(panel.pedidas()).toEqual(['get_vod_streams 66', 'get_vod_streams 79', 'get_series 82']);
     expect(panel.http.peticiones.every((p) => p.opciones.timeoutMs === 8000)).toBe(true);
     expect(vistos).toEqual([0, 33, 66, 100]);
     expect(estados).toEqual(['Analizando Servidor de Netflix...', 'Carga Completa']);
@@ -80,13 +75,13 @@ describe('progressive load', () => {
     expect(panel.contenido.obtenerCache('Netflix_Series')).toBe(s._listaSeries);
   });
 
-  it('asks for films only when the live list is empty, and lists an item that comes twice twice', async () => {
-    const panel = panelFalso((accion, id) => (accion === 'get_live_streams' ? { json: [{ name: 'X', stream_id: 1 }] } : { json: peliculas(id!, 1) }), {
+  it('asks a film category for films only, and lists an item that comes twice twice', async () => {
+    const panel = panelFalso((accion) => (accion === 'get_vod_streams' ? { json: [{ name: 'X', stream_id: 1 }] } : { json: peliculas('1', 1) }), {
       vod: [cat(66), cat(79)],
     });
     const { s } = abrir(_PantallaNetflixState, panel);
     await vi.runAllTimersAsync();
-    expect(panel.pedidas()).toEqual(['get_live_streams 66', 'get_live_streams 79']);
+    expect(panel.pedidas()).toEqual(['get_vod_streams 66', 'get_vod_streams 79']);
     expect(nombres(s._listaTodo)).toEqual(['X', 'X']);
   });
 
@@ -132,11 +127,11 @@ describe('progressive load', () => {
     const panel = panelFalso((_a, id) => ({ json: peliculas(id!, 1) }), { vod: [cat(66), cat(79)] });
     abrir(_PantallaNetflixState, panel);
     await vi.advanceTimersByTimeAsync(0);
-    expect(panel.pedidas()).toEqual(['get_live_streams 66']);
+    expect(panel.pedidas()).toEqual(['get_vod_streams 66']);
     await vi.advanceTimersByTimeAsync(19);
     expect(panel.pedidas()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(panel.pedidas()).toEqual(['get_live_streams 66', 'get_live_streams 79']);
+    expect(panel.pedidas()).toEqual(['get_vod_streams 66', 'get_vod_streams 79']);
   });
 
   it('uses a 6-second time-out and the "Viki" prefix for Rakuten Viki', async () => {
@@ -144,10 +139,10 @@ describe('progressive load', () => {
     const { s } = abrir(_PantallaVikiState, panel);
     expect(s._mensajeEstado).toBe('Analizando Servidor de Rakuten Viki...');
     await vi.advanceTimersByTimeAsync(5999);
-    expect(panel.pedidas()).toEqual(['get_live_streams 234']);
+    expect(panel.pedidas()).toEqual(['get_vod_streams 234']);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(20);
-    expect(panel.pedidas()).toEqual(['get_live_streams 234', 'get_series 88']);
+    expect(panel.pedidas()).toEqual(['get_vod_streams 234', 'get_series 88']);
     expect(panel.http.peticiones.every((p) => p.opciones.timeoutMs === 6000)).toBe(true);
 
     const lleno = panelFalso((_a, id) => ({ json: peliculas(id!, 1) }), { vod: [cat(234)] });
@@ -192,7 +187,7 @@ describe('cache', () => {
     expect(panel.contenido.cacheListas.size).toBe(0);
     abrir(_PantallaNetflixState, panel);
     await vi.runAllTimersAsync();
-    expect(panel.pedidas()).toHaveLength(4);
+    expect(panel.pedidas()).toEqual(['get_vod_streams 66', 'get_vod_streams 66']);
   });
 
   it('a screen closed while loading keeps gathering, without redrawing, and stores the whole catalogue', async () => {
@@ -207,13 +202,29 @@ describe('cache', () => {
     await vi.runAllTimersAsync();
 
     expect(dibujos).toBe(alCerrar);
-    expect(panel.pedidas()).toEqual(['get_live_streams 66', 'get_live_streams 79', 'get_live_streams 81']);
+    expect(panel.pedidas()).toEqual(['get_vod_streams 66', 'get_vod_streams 79', 'get_vod_streams 81']);
     expect(nombres(panel.contenido.obtenerCache('Netflix_Todo'))).toEqual(['P66-0', 'P66-1', 'P79-0', 'P79-1', 'P81-0', 'P81-1']);
     expect(panel.contenido.obtenerCache('Netflix_Pelis')).toHaveLength(6);
 
     const otra = abrir(_PantallaNetflixState, panel);
     expect(otra.s._listaTodo).toHaveLength(6);
     expect(panel.pedidas()).toHaveLength(3);
+  });
+});
+
+describe('a panel that numbers each kind on its own', () => {
+  it('never asks or lists a live category in a film catalogue, and plays its films from /movie/', async () => {
+    // Live 99 is Netflix's in the film table, but it came from the live list; 66 is in two lists.
+    const panel = panelFalso(
+      (accion, id) => (accion === 'get_vod_streams' ? { json: [{ name: `P${id}`, stream_id: `${id}1`, container_extension: 'avi' }] } : { json: [{ name: `Canal ${id}`, stream_id: 9 }] }),
+      { live: [cat('99'), cat('66')], vod: [cat('66')] },
+    );
+    const { s, nav } = abrir(_PantallaNetflixState, panel);
+    await vi.runAllTimersAsync();
+    expect(panel.pedidas()).toEqual(['get_vod_streams 66']);
+    expect(nombres(s._listaTodo)).toEqual(['P66']);
+    s._reproducir(s._listaTodo[0]!);
+    expect((nav.empujadas[0]!.props as { url: string }).url).toBe('http://panel/movie/u/p/661.avi');
   });
 });
 
@@ -258,7 +269,7 @@ describe('Pluto TV', () => {
     expect(p.contenido.existeEnCache('Pluto TV_Todo')).toBe(true);
     abrir(_PantallaPlutoTVState, p);
     await vi.runAllTimersAsync();
-    expect(p.pedidas()).toEqual(['get_live_streams 207', 'get_vod_streams 207', 'get_live_streams 207', 'get_vod_streams 207']);
+    expect(p.pedidas()).toEqual(['get_vod_streams 207', 'get_vod_streams 207']);
   });
 });
 
@@ -273,13 +284,13 @@ describe('Deezer', () => {
     expect([...p.contenido.cacheListas.keys()]).toEqual(['Deezer_Todo', 'Deezer_Albumes']);
   });
 
-  it('never asks a category of the series table with get_series', async () => {
-    const p = panelFalso((a, id) => (a === 'get_vod_streams' ? { json: peliculas(id!, 1) } : { json: [] }), { series: [cat(82)] });
+  it('never asks a category of the series list: music has no series', async () => {
+    const p = panelFalso((a, id) => (a === 'get_vod_streams' ? { json: peliculas(id!, 1) } : { json: [] }), { vod: [cat(66)], series: [cat(82)] });
     const Musica = claseEstado({ ...MIEMBRO_DEEZER, plataforma: 'Netflix' });
     const { s } = abrir(Musica, p);
     await vi.runAllTimersAsync();
-    expect(p.pedidas()).toEqual(['get_live_streams 82', 'get_vod_streams 82']);
-    expect(nombres(s._listaAlbumes)).toEqual(['P82-0']);
+    expect(p.pedidas()).toEqual(['get_vod_streams 66']);
+    expect(nombres(s._listaAlbumes)).toEqual(['P66-0']);
   });
 });
 
@@ -304,7 +315,7 @@ describe('opening an item', () => {
     s._listaTodo.push(item(ext));
     s._reproducir(s._listaTodo[0]!);
     const props = nav.empujadas[0]!.props as { url: string; lista: ItemPanel[]; esSerie: boolean; dns: string; user: string; pass: string };
-    expect(props).toEqual({ url: `http://panel/${sufijo}`, lista: s._listaTodo, esSerie: false, dns: 'http://panel', user: 'u', pass: 'p' });
+    expect(props).toEqual({ url: `http://panel/${sufijo}`, lista: s._listaTodo, esSerie: false, dns: 'http://panel', user: 'u', pass: 'p', formatoVivo: 'ts' });
   });
 
   it('a series item opens the series detail and builds no address; the music catalogue has no such branch', () => {

@@ -4,13 +4,29 @@ import type { Plataforma } from '../../platform/plataforma';
 import { consola } from '../../platform/registro';
 import { ContentService } from '../../services/content_service';
 import { esObjeto } from '../../services/servicio_web';
-import { convertirSerie, direccionStream, soloObjetos, textoId, type ItemPanel } from '../../services/panel_api';
+import {
+  convertirSerie,
+  direccionItem,
+  recordarTipo,
+  soloObjetos,
+  textoId,
+  type CategoriaPanel,
+  type ItemPanel,
+  type TipoCategoria,
+} from '../../services/panel_api';
 import { PantallaDetalleSerie, PantallaReproductor } from '../rutas';
-import { listaDeControl, listasDe, type ClaveLista, type MiembroCatalogo } from './miembro';
+import { listaDeControl, listasDe, type ClaveLista, type Clasificacion, type MiembroCatalogo } from './miembro';
 
 export type PlataformaCatalogo = Pick<Plataforma, 'http' | 'navegador'>;
 
 type AccionStreams = 'get_series' | 'get_live_streams' | 'get_vod_streams';
+
+const tipoPorAccion: Record<AccionStreams, TipoCategoria> = { get_series: 'series', get_live_streams: 'live', get_vod_streams: 'vod' };
+const TIPOS_POR_CLASIFICACION: Record<Clasificacion, readonly TipoCategoria[] | undefined> = {
+  estandar: ['vod', 'series'],
+  musica: ['live', 'vod'],
+  tv: undefined,
+};
 
 /** Which tab is shown; one per list page of the member. */
 export class ControladorPestanas {
@@ -138,13 +154,14 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       this._mensajeEstado = m.textoAnalizando ?? 'Analizando Servidor de ' + m.plataforma + '...';
     });
 
-    const categorias = c.obtenerCategoriasPara(m.plataforma);
+    // Only the TV and music catalogues show live channels, and music has no series.
+    const categorias = c.obtenerCategoriasPara(m.plataforma, TIPOS_POR_CLASIFICACION[m.clasificacion]);
     const total = categorias.length;
     let hechas = 0;
     for (const categoria of categorias) {
       const id = textoId(categoria.category_id);
       try {
-        const aporte = await this._descargarCategoria(id);
+        const aporte = await this._descargarCategoria(categoria);
         if (aporte.items.length > 0) this._agregar(aporte);
       } catch (e) {
         consola.log(`${m.clase}: categoría ${id} sin contenido: `, e);
@@ -165,14 +182,15 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     });
   }
 
-  /** Fetches one category by the member's rules and says where its items go. Throws on failure. */
-  private async _descargarCategoria(id: string): Promise<Aporte> {
+  /**
+   * Fetches one category with the action of the panel list it came from and says where its items
+   * go. Throws on failure.
+   */
+  private async _descargarCategoria(categoria: CategoriaPanel): Promise<Aporte> {
     const m = this.miembro;
-    const c = this.contenido;
-    if (m.clasificacion === 'musica') {
-      return { destinos: ['Todo', 'Albumes'], items: await this._liveOVod(id) };
-    }
-    if (c.mapaSeries.has(id)) {
+    const id = textoId(categoria.category_id);
+    const tipo = tipoPorAccion[this.contenido.accionStreamsPara(categoria)];
+    if (tipo === 'series') {
       const registros = await this._descargar(id, 'get_series');
       const items = registros.map((r) => {
         if (!esObjeto(r)) throw new Error('registro de serie que no es un objeto');
@@ -180,16 +198,13 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       });
       return { destinos: ['Todo', 'Series'], items };
     }
-    const items = await this._liveOVod(id);
-    if (m.clasificacion === 'tv' && !c.mapaVod.has(id)) return { destinos: ['TV'], items };
-    return { destinos: ['Todo', 'Pelis'], items };
-  }
-
-  private async _liveOVod(id: string): Promise<ItemPanel[]> {
-    let lista = await this._descargar(id, 'get_live_streams');
-    if (lista.length === 0) lista = await this._descargar(id, 'get_vod_streams');
     // A stray null or number in the list is not an item.
-    return soloObjetos(lista);
+    const items = soloObjetos(await this._descargar(id, this.contenido.accionStreamsPara(categoria)));
+    // A radio's own extension tells audio from video, so music keeps its rule for live items.
+    if (tipo === 'vod' || m.clasificacion !== 'musica') recordarTipo(items, tipo);
+    if (m.clasificacion === 'musica') return { destinos: ['Todo', 'Albumes'], items };
+    if (m.clasificacion === 'tv' && tipo === 'live') return { destinos: ['TV'], items };
+    return { destinos: ['Todo', 'Pelis'], items };
   }
 
   /**
@@ -229,7 +244,8 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       return;
     }
     const { dns, user, pass } = this.contenido;
-    const url = direccionStream(this.contenido.credenciales, item, this.miembro.regla);
-    void nav.push(createElement(PantallaReproductor, { url, lista: this._listaZapping(item), esSerie: false, dns, user, pass }));
+    const url = direccionItem(this.contenido, item, this.miembro.regla);
+    const formatoVivo = this.contenido.formatoVivo;
+    void nav.push(createElement(PantallaReproductor, { url, lista: this._listaZapping(item), esSerie: false, dns, user, pass, formatoVivo }));
   }
 }

@@ -6,8 +6,10 @@ import {
   REGLA_REFERENCIA,
   direccionCanalVivo,
   direccionEpisodio,
+  direccionItem,
   direccionStream,
   esDireccionEnVivo,
+  tipoDeItem,
   textoDe,
   textoId,
   type CredencialesPanel,
@@ -133,7 +135,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
   }
 
   private get credenciales(): CredencialesPanel {
-    return { dns: this.props.dns, user: this.props.user, pass: this.props.pass };
+    return { dns: this.props.dns, user: this.props.user, pass: this.props.pass, formatoVivo: this.props.formatoVivo };
   }
 
   override initState(): void {
@@ -201,9 +203,10 @@ export class _ReproductorMovilState extends EstadoPantalla {
     void this._iniciarVideo(this._urlActual);
   }
 
-  /** Address of a side-list entry. */
+  /** Address of a side-list entry: by the list it came from when known, else by the reference rule. */
   _direccionDe(entrada: ItemPanel): string {
     if (this.props.esSerie) return direccionEpisodio(this.credenciales, entrada);
+    if (tipoDeItem(entrada) !== undefined) return direccionItem(this.credenciales, entrada, REGLA_REFERENCIA);
     if (!esEntradaEnVivo(entrada)) return direccionStream(this.credenciales, entrada, REGLA_REFERENCIA);
     return direccionCanalVivo(this.credenciales, entrada);
   }

@@ -51,11 +51,28 @@ export class MpegtsMotor extends MotorPerezoso {
         autoCleanupMinBackwardDuration: 30,
       },
     );
+    // A body that is not MPEG-TS either fails the probe (a long one) or ends before the demuxer
+    // saw any media (a short one, such as a playlist); either way another engine may read it.
+    let hayMedios = false;
+    let ajeno = false;
+    const formatoAjeno = (): boolean => {
+      if (ajeno || !eventos.alFormatoAjeno) return false;
+      ajeno = true;
+      eventos.alFormatoAjeno();
+      return true;
+    };
+    player.on(lib.Events.MEDIA_INFO, () => {
+      hayMedios = true;
+    });
     player.on(lib.Events.ERROR, (tipo: unknown, detalle: unknown, info?: { msg?: unknown; code?: unknown }) => {
+      if (detalle === lib.ErrorDetails.MEDIA_FORMAT_UNSUPPORTED && formatoAjeno()) return;
       const extra = info && (info.code !== undefined || info.msg !== undefined) ? ` (${String(info.code ?? '')} ${String(info.msg ?? '')})` : '';
       eventos.alFallar(`${String(tipo)}: ${String(detalle)}${extra}`);
     });
-    player.on(lib.Events.LOADING_COMPLETE, () => eventos.alTerminarFuente());
+    player.on(lib.Events.LOADING_COMPLETE, () => {
+      if (!hayMedios && formatoAjeno()) return;
+      eventos.alTerminarFuente();
+    });
     this.player = player;
     this.video = video;
     player.attachMediaElement(video);

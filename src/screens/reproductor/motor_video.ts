@@ -1,8 +1,9 @@
 /**
  * The three ways the one <video> element is fed: mpegts.js transmuxes raw MPEG-TS (what IPTV
  * panels serve for live channels), hls.js plays .m3u8 playlists, and the browser itself plays
- * everything else. The engine is chosen from the address alone; the two libraries are loaded on
- * first use so that neither is in the first bundle.
+ * everything else. The engine is first chosen from the address, then follows what the server
+ * really sends (see motor_adaptable.ts); the two libraries are loaded on first use so that
+ * neither is in the first bundle.
  */
 
 /** What an engine reports once it is attached. */
@@ -11,6 +12,11 @@ export interface EventosMotor {
   alFallar(descripcion: string): void;
   /** The source delivered everything it had (a live connection that ended). */
   alTerminarFuente(): void;
+  /**
+   * The server sent something this engine does not read (an HLS playlist behind a .ts address).
+   * Given only where another engine may take over; otherwise that is a failure.
+   */
+  alFormatoAjeno?(): void;
 }
 
 export interface MotorVideo {
