@@ -1,6 +1,6 @@
 import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
-import { mdiBroom, mdiChevronRight, mdiSurroundSound } from '@mdi/js';
+import { mdiBroom, mdiCalendarClock, mdiChevronRight, mdiSurroundSound } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
 import { BarraTitulo } from '../widgets/barra_titulo';
@@ -40,7 +40,7 @@ export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
       </BarraTitulo>
       <main className="config-lista">
         {_tituloSeccion('CUENTA IPTV')}
-        <FilaAjuste titulo="Suscripción" subtitulo={s._suscripcion} />
+        <FilaAjuste titulo="Suscripción" subtitulo={s._suscripcion} derecha={<Icono ruta={mdiCalendarClock} color="#fff" />} />
         <hr className="config-divisor" />
 
         {_tituloSeccion('REPRODUCCIÓN DE VIDEO')}

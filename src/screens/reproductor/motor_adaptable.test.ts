@@ -101,7 +101,7 @@ describe('sondearStream', () => {
   const enc = new TextEncoder();
   const ts = new Uint8Array(600).map((_, i) => (i % 188 === 0 ? 0x47 : 0));
   const respuesta = (cuerpo: Uint8Array | string, tipo: string | null, url = 'http://p/final', status = 200) => {
-    const r = new Response(typeof cuerpo === 'string' ? enc.encode(cuerpo) : cuerpo, { status, headers: tipo ? { 'Content-Type': tipo } : {} });
+    const r = new Response(new Blob([typeof cuerpo === 'string' ? enc.encode(cuerpo) : cuerpo] as BlobPart[]), { status, headers: tipo ? { 'Content-Type': tipo } : {} });
     Object.defineProperty(r, 'url', { value: url });
     return r;
   };
