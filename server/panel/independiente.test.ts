@@ -84,7 +84,8 @@ describe('independent-style accounts', () => {
   });
 
   it('are handed out by get_contenido when the tests choose them', async () => {
-    const contenido = async () => (await (await s.get('/api.php?accion=get_contenido&usuario_id=57&categoria=home')).json()) as Objeto;
+    const demo = await s.sesion('demo@navoria.local', 'demo1234');
+    const contenido = async () => (await (await demo.get('/api.php?accion=get_contenido&usuario_id=57&categoria=home')).json()) as Objeto;
     expect(await contenido()).toMatchObject({ user: 'demo', pass: 'demo' });
     await fetch(`${s.url}/__control/perfil_panel`, { method: 'POST', body: JSON.stringify({ perfil: 'vencido' }), headers: { 'Content-Type': 'application/json' } });
     expect(await contenido()).toMatchObject({ user: 'vencido', pass: 'demo' });
