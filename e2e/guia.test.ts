@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PANEL, entrarAlHome, esperarCuadrosSubiendo, inyectarFallo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
+import { PANEL, esperarCuadrosSubiendo, inyectarFallo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
+import { abrirCarpetaMovistar } from './guia_ayudantes';
 import { canalesDe, categoriasDe, enfocado } from './vivo_ayudantes';
 
 /**
@@ -11,14 +12,6 @@ import { canalesDe, categoriasDe, enfocado } from './vivo_ayudantes';
 
 /** The channel row at a position of the open folder. */
 const fila = (page: Page, i: number) => page.locator('.carpeta-canal').nth(i);
-
-async function abrirCarpetaMovistar(page: Page, carpeta: string): Promise<void> {
-  await entrarAlHome(page);
-  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Movistar Plus');
-  await teclas(page, 'Enter');
-  await expect(enfocado(page)).toHaveAttribute('aria-label', carpeta);
-  await teclas(page, 'Enter');
-}
 
 test.beforeEach(async ({ request }) => {
   await reiniciarControl(request, PANEL());

@@ -8,7 +8,7 @@ import { PantallaReproductor } from './rutas';
  * Pushes the player with the address to play first, the list to zap through and the panel
  * credentials the content service holds now. Resolves when the player is closed.
  */
-export function lanzarReproductor(navegador: Navegador, contenido: ContentService, url: string, lista: ItemPanel[]): Promise<unknown> {
+export function lanzarReproductor(navegador: Navegador, contenido: ContentService, url: string, lista: ItemPanel[], titulo?: string): Promise<unknown> {
   const { dns, user, pass, formatoVivo } = contenido;
-  return navegador.push(createElement(PantallaReproductor, { url, lista, esSerie: false, dns, user, pass, formatoVivo }));
+  return navegador.push(createElement(PantallaReproductor, { url, lista, esSerie: false, dns, user, pass, formatoVivo, titulo }));
 }

@@ -13,7 +13,7 @@ import { Icono } from '../widgets/icono';
 import { BannerReproductor } from '../widgets/banner_reproductor';
 import { useGuiaCanal, useInstanteGuia } from '../widgets/guia_canal';
 import { ahoraYSiguiente } from '../services/guia_service';
-import { PantallaDetalleSerie } from './rutas';
+import { PantallaDetalleSerie, PantallaGuia } from './rutas';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';
 import { FOCO_REPRODUCTOR, _ReproductorMovilState, type DatosBanner } from './reproductor/estado_reproductor';
 import { ControladorVideo } from './reproductor/controlador_video';
@@ -37,6 +37,9 @@ const TECLAS_REPRODUCIR: Record<string, boolean> = { MediaPlay: true, MediaPause
 /** The keyboard's i and the remote's Info key (TV browsers send 457, Android boxes 165). */
 const TECLAS_INFO = new Set(['i', 'I', 'Info']);
 const CODIGOS_INFO = new Set([457, 165]);
+/** The keyboard's g and the remote's Guide key (TV browsers send 458, Android boxes 172). */
+const TECLAS_GUIA = new Set(['g', 'G', 'Guide']);
+const CODIGOS_GUIA = new Set([458, 172]);
 
 /** A DOM focus on one of the overlay's own buttons: Enter belongs to that button. */
 function focoEnControlDelOverlay(area: HTMLElement | null): boolean {
@@ -66,6 +69,8 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
           new ControladorVideo(url, videoRef.current ?? document.createElement('video'), crearMotor(url), () => estado.setState()),
         enfocar,
         abrirDetalleSerie: (serie: ItemPanel) => plataforma.navegador.replace(<PantallaDetalleSerie serie={serie} />),
+        abrirGuia: (canales, filaInicial, reproducir) =>
+          void plataforma.navegador.push(<PantallaGuia canales={canales} titulo="Lista de Contenido" filaInicial={filaInicial} reproducir={reproducir} />),
       }),
   );
 
@@ -105,6 +110,11 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       if (TECLAS_INFO.has(ev.key) || CODIGOS_INFO.has(ev.keyCode)) {
         ev.preventDefault();
         estado._mostrarBanner();
+        return;
+      }
+      if (TECLAS_GUIA.has(ev.key) || CODIGOS_GUIA.has(ev.keyCode)) {
+        ev.preventDefault();
+        estado._abrirGuia();
         return;
       }
       const paso = TECLAS_ZAPPING[ev.key];

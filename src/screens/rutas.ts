@@ -35,3 +35,4 @@ export const PantallaDeezer = perezosa(() => import('./pantalla_dezzer').then((m
 export const PantallaPornhub = perezosa(() => import('./pantalla_pornhub').then((m) => m.PantallaPornhub));
 export const PantallaBuscar = perezosa(() => import('./pantalla_buscar').then((m) => m.PantallaBuscar));
 export const PantallaEstrenos = perezosa(() => import('./pantalla_estrenos').then((m) => m.PantallaEstrenos));
+export const PantallaGuia = perezosa(() => import('./pantalla_guia').then((m) => m.PantallaGuia));

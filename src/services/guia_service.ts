@@ -311,3 +311,21 @@ export function crearFuenteXmltvTrabajador(): FuenteXmltv {
       }),
   };
 }
+
+const DIA_MS = 24 * 60 * MIN_MS;
+
+/** Whether a channel keeps an archive (`tv_archive` 1) and for how many days. */
+export function diasDeArchivo(canal: ItemPanel): number {
+  const activo = canal.tv_archive === 1 || canal.tv_archive === '1';
+  if (!activo) return 0;
+  const dias = Number(canal.tv_archive_duration);
+  return Number.isFinite(dias) && dias > 0 ? dias : 1;
+}
+
+/** A programme that has ended and that the channel's archive still holds: it plays as catch-up. */
+export function enArchivo(canal: ItemPanel, p: ProgramaGuia, ahoraMs: number): boolean {
+  if (p.finMs > ahoraMs) return false;
+  const dias = diasDeArchivo(canal);
+  if (dias === 0) return false;
+  return p.archivo || p.inicioMs >= ahoraMs - dias * DIA_MS;
+}

@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { mdiChevronDown, mdiTelevision } from '@mdi/js';
+import { mdiChevronDown, mdiTelevision, mdiTelevisionGuide } from '@mdi/js';
 import { textoDe, type CategoriaPanel, type ItemPanel } from '../services/panel_api';
 import { claveCarpeta, type EstadoCarpetas } from './estado_carpetas';
 import { EnvoltorioTV } from './envoltorio_tv';
@@ -7,6 +7,7 @@ import { Icono } from './icono';
 import { AhoraSiguiente } from './ahora_siguiente';
 import { ImagenRed } from './imagen_red';
 import { ListaVirtualTV, type FocoFila } from './lista_virtual_tv';
+import { enfocar } from '../platform/foco';
 import './lista_carpetas.css';
 
 /** How one screen's folders look; each screen passes its own (a module constant). */
@@ -84,6 +85,8 @@ export interface PropsListaCarpetas {
   alElegir: (canal: ItemPanel, canales: ItemPanel[]) => void;
   aspecto: AspectoCarpetas;
   etiqueta: string;
+  /** Opens the guide of a folder: its "Guía" row appears above its channels. */
+  alAbrirGuia?: (titulo: string, canales: ItemPanel[]) => void;
 }
 
 /**
@@ -91,16 +94,17 @@ export interface PropsListaCarpetas {
  * the open folders. Select on a header opens or closes it; Up and Down walk headers and
  * channels alike.
  */
-export function ListaCarpetas({ carpetas, canalesPorCarpeta, cargandoCarpeta, alAbrir, alElegir, aspecto, etiqueta }: PropsListaCarpetas) {
+export function ListaCarpetas({ carpetas, canalesPorCarpeta, cargandoCarpeta, alAbrir, alElegir, aspecto, etiqueta, alAbrirGuia }: PropsListaCarpetas) {
   const [abiertas, setAbiertas] = useState<ReadonlySet<number>>(() => new Set());
   // The maps change in place, so the rows are worked out again on every redraw (linear and
   // cheap); the rows themselves are memoised and only redraw when their own data changes.
   const filas = aplanarCarpetas(carpetas, abiertas, canalesPorCarpeta, cargandoCarpeta, aspecto.textoVacia);
 
-  const acciones = useRef({ alAbrir, alElegir, carpetas });
+  const acciones = useRef({ alAbrir, alElegir, carpetas, alAbrirGuia });
   useLayoutEffect(() => {
-    acciones.current = { alAbrir, alElegir, carpetas };
+    acciones.current = { alAbrir, alElegir, carpetas, alAbrirGuia };
   });
+  const abrirGuia = useCallback((titulo: string, canales: ItemPanel[]) => acciones.current.alAbrirGuia?.(titulo, canales), []);
   const abiertasRef = useRef(abiertas);
   const alternar = useCallback((indice: number) => {
     const nuevas = new Set(abiertasRef.current);
@@ -124,7 +128,19 @@ export function ListaCarpetas({ carpetas, canalesPorCarpeta, cargandoCarpeta, al
     const f = filas[i]!;
     switch (f.tipo) {
       case 'carpeta':
-        return <CabeceraCarpeta titulo={f.titulo} indice={f.indice} abierta={f.abierta} fin={f.fin} foco={foco} alternar={alternar} aspecto={aspecto} />;
+        return (
+          <CabeceraCarpeta
+            titulo={f.titulo}
+            indice={f.indice}
+            abierta={f.abierta}
+            fin={f.fin}
+            foco={foco}
+            alternar={alternar}
+            aspecto={aspecto}
+            canales={alAbrirGuia && f.abierta ? canalesPorCarpeta.get(f.clave) : undefined}
+            abrirGuia={abrirGuia}
+          />
+        );
       case 'canal':
         return <FilaCanal canal={f.canal} canales={f.canales} fin={f.fin} foco={foco} elegir={elegir} aspecto={aspecto} />;
       case 'cargando':
@@ -169,6 +185,7 @@ export function CuerpoCarpetas({
   alElegir,
   aspecto,
   etiqueta,
+  alAbrirGuia,
 }: Omit<PropsListaCarpetas, 'carpetas' | 'canalesPorCarpeta' | 'cargandoCarpeta'> & { estado: EstadoCarpetas }) {
   if (estado._cargando) {
     return (
@@ -193,6 +210,7 @@ export function CuerpoCarpetas({
       alElegir={alElegir}
       aspecto={aspecto}
       etiqueta={etiqueta}
+      alAbrirGuia={alAbrirGuia}
     />
   );
 }
@@ -205,6 +223,8 @@ const CabeceraCarpeta = memo(function CabeceraCarpeta({
   foco,
   alternar,
   aspecto,
+  canales,
+  abrirGuia,
 }: {
   titulo: string;
   indice: number;
@@ -213,13 +233,39 @@ const CabeceraCarpeta = memo(function CabeceraCarpeta({
   foco: FocoFila;
   alternar: (indice: number) => void;
   aspecto: AspectoCarpetas;
+  /** An open folder's channels when the screen offers its guide. */
+  canales?: ItemPanel[];
+  abrirGuia: (titulo: string, canales: ItemPanel[]) => void;
 }) {
+  const claveGuia = `${foco.focusKey}-guia`;
+  const conGuia = canales !== undefined && canales.length > 0;
+  // Right from an open folder's header reaches its "Guía" button; up and down go on from the header.
+  const alFlechaCabecera = (d: string) => {
+    if (d === 'right' && conGuia) {
+      enfocar(claveGuia);
+      return false;
+    }
+    return foco.onArrowPress(d);
+  };
+  const alFlechaGuia = (d: string) => {
+    if (d === 'left') {
+      enfocar(foco.focusKey);
+      return false;
+    }
+    return d === 'right' ? false : foco.onArrowPress(d);
+  };
   return (
-    <div className={`seg-carpeta inicio${fin ? ' fin' : ''}`}>
+    <div className={`seg-carpeta inicio${fin ? ' fin' : ''}${conGuia ? ' con-guia' : ''}`}>
+      {conGuia && (
+        <EnvoltorioTV radio={8} focusKey={claveGuia} onArrowPress={alFlechaGuia} onTap={() => abrirGuia(titulo, canales)} etiqueta={`Guía de ${titulo}`} className="carpeta-guia">
+          <Icono ruta={mdiTelevisionGuide} tam={20} color="var(--acento)" />
+          <span>Guía</span>
+        </EnvoltorioTV>
+      )}
       <EnvoltorioTV
         radio={10}
         focusKey={foco.focusKey}
-        onArrowPress={foco.onArrowPress}
+        onArrowPress={alFlechaCabecera}
         alEnfocar={foco.alEnfocar}
         onTap={() => alternar(indice)}
         etiqueta={titulo}

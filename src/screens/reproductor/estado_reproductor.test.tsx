@@ -72,6 +72,7 @@ function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false, titu
   const orientaciones: Orientacion[] = [];
   const focos: string[] = [];
   const series: ItemPanel[] = [];
+  const guias: { canales: ItemPanel[]; fila: number; reproducir: (url: string, titulo?: string) => void }[] = [];
   const pop = vi.fn();
   const plataforma: PlataformaReproductor = {
     orientacion: { permitir: (o) => orientaciones.push(o) },
@@ -87,6 +88,7 @@ function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false, titu
     },
     enfocar: (k) => focos.push(k),
     abrirDetalleSerie: (serie) => series.push(serie),
+    abrirGuia: (canales, fila, reproducir) => guias.push({ canales, fila, reproducir }),
   });
   const redibujos = { n: 0 };
   s._montar(() => redibujos.n++);
@@ -96,7 +98,7 @@ function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false, titu
     s._desmontar();
     s.dispose();
   };
-  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, pop, cerrar, redibujos };
+  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, guias, pop, cerrar, redibujos };
 }
 
 /** Lets the awaited start continue. */
@@ -518,5 +520,33 @@ describe('media keys of the remote', () => {
     expect(h.ultimo().reproducciones).toBe(antes + 1);
     expect(h.s._pausadoPorUsuario).toBe(false);
     h.cerrar();
+  });
+});
+
+describe('guide key', () => {
+  const LISTA: ItemPanel[] = [{ name: 'Uno', stream_id: 1 }, { name: 'Peli', stream_id: 2, container_extension: 'mp4' }, { name: 'Tres', stream_id: 3 }];
+
+  it('opens the guide of the live channels on the one playing; a catch-up choice plays with its title and no watchdog', async () => {
+    const h = preparar({ lista: LISTA, url: `${DNS}/live/u/p/3.ts` });
+    h.s._abrirGuia();
+    expect(h.guias).toHaveLength(1);
+    expect(h.guias[0]!.canales.map((c) => c.name)).toEqual(['Uno', 'Tres']);
+    expect(h.guias[0]!.fila).toBe(1);
+    h.guias[0]!.reproducir(`${DNS}/timeshift/u/p/60/2026-12-20:19-00/1.ts`, 'Noticias');
+    expect(h.ultimo().url).toBe(`${DNS}/timeshift/u/p/60/2026-12-20:19-00/1.ts`);
+    expect(h.s._esEnVivo).toBe(false);
+    expect(h.s._banner).toMatchObject({ titulo: 'Noticias', numero: 1 });
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.s._vigilancia).toBeNull();
+  });
+
+  it.each([
+    ['in series mode', { esSerie: true, lista: [{ id: 1 }] as ItemPanel[] }],
+    ['with no live channel in the list', { lista: [{ stream_id: 2, container_extension: 'mkv' }] as ItemPanel[] }],
+  ])('does nothing %s', (_n, opciones) => {
+    const h = preparar(opciones);
+    h.s._abrirGuia();
+    expect(h.guias).toEqual([]);
   });
 });

@@ -37,6 +37,8 @@ export interface DependenciasReproductor {
   enfocar(clave: string): void;
   /** An entry that stands for a whole series opens its detail in place of the player. */
   abrirDetalleSerie(serie: ItemPanel): void;
+  /** Opens the guide of the list's channels; what is chosen there comes back through `reproducir`. */
+  abrirGuia?(canales: ItemPanel[], filaInicial: number, reproducir: (url: string, titulo?: string) => void): void;
 }
 
 export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro'>;
@@ -218,15 +220,30 @@ export class _ReproductorMovilState extends EstadoPantalla {
       this.deps.abrirDetalleSerie(entrada);
       return;
     }
-    const direccion = this._direccionDe(entrada);
+    this._reproducirDireccion(this._direccionDe(entrada));
+    this._cerrarLista();
+  }
+
+  /** Plays another address in place of the current one (a list entry, a guide choice). */
+  _reproducirDireccion(direccion: string, titulo?: string): void {
+    if (!this.mounted) return;
     this._cancelarVigilancia();
     this._liberarReproductor();
     this._esEnVivo = esDireccionEnVivo(direccion);
     this._pausadoPorUsuario = false;
     void this._iniciarVideo(direccion);
-    this._banner = this._datosBanner(direccion);
-    this._cerrarLista();
+    this._banner = this._datosBanner(direccion, titulo);
     this._mostrarBanner();
+  }
+
+  /** The guide key: the guide of the list's live channels, on the channel playing. */
+  _abrirGuia(): void {
+    if (!this.mounted || this.props.esSerie || !this.deps.abrirGuia) return;
+    const canales = this.props.lista.filter(esEntradaEnVivo);
+    if (canales.length === 0) return;
+    const actual = this._banner.entrada;
+    const fila = actual ? Math.max(0, canales.indexOf(actual)) : 0;
+    this.deps.abrirGuia(canales, fila, (url, titulo) => this._reproducirDireccion(url, titulo));
   }
 
   /** Pause or resume from the remote. A player waiting for data counts as running: it pauses. */

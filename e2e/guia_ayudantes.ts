@@ -1,0 +1,15 @@
+import { expect, type Page } from '@playwright/test';
+import { entrarAlHome, teclas } from './ayudantes';
+import { enfocado } from './vivo_ayudantes';
+
+/** Shared steps of the guide's browser tests. */
+
+/** From sign-in to an open "Movistar Plus" folder, with the keyboard only. */
+export async function abrirCarpetaMovistar(page: Page, carpeta: string): Promise<void> {
+  await entrarAlHome(page);
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Movistar Plus');
+  await teclas(page, 'Enter');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', carpeta);
+  await teclas(page, 'Enter');
+  await expect(page.locator('.carpeta-canal').first()).toBeVisible();
+}

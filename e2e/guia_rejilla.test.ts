@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PANEL, esperarCuadrosSubiendo, reiniciarControl, teclas } from './ayudantes';
+import { abrirCarpetaMovistar } from './guia_ayudantes';
+import { canalesDe, categoriasDe, enfocado, reproductor } from './vivo_ayudantes';
+
+/**
+ * The "Guía" screen with the keyboard only: opened from a live folder and from the player,
+ * moved by time and by channel, Enter plays the programme on now, a past programme of a
+ * channel with an archive plays from its start (timeshift), a coming one shows its description.
+ * In the emulator every third channel (positions 0, 3, 6…) keeps an archive.
+ */
+
+const rejilla = (page: Page) => page.getByRole('grid', { name: 'Guía de programación' });
+const foco = (page: Page) => page.getByTestId('guia-foco');
+
+async function abrirGuiaDeCarpeta(page: Page, carpeta: string): Promise<void> {
+  await abrirCarpetaMovistar(page, carpeta);
+  await teclas(page, 'ArrowRight');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', `Guía de ${carpeta}`);
+  await teclas(page, 'Enter');
+  await expect(rejilla(page)).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await reiniciarControl(request, PANEL());
+});
+
+test('from a folder: the grid moves by time and channel, plays now, plays a past programme from the archive, describes a coming one; Back returns', async ({ page, request }) => {
+  const errores: string[] = [];
+  page.on('pageerror', (e) => errores.push(e.message));
+  const carpeta = (await categoriasDe(request, 'Movistar Plus'))[0]!;
+  const canales = await canalesDe(request, carpeta.category_id);
+  await abrirGuiaDeCarpeta(page, carpeta.category_name);
+  await expect(page.getByTestId('guia-linea-ahora')).toBeVisible();
+  await expect(foco(page)).toHaveAttribute('aria-selected', 'true');
+  const primero = (await page.getByTestId('guia-detalle').locator('h2').textContent())!;
+  await page.screenshot({ path: '/tmp/scratch/guia-rejilla.png' });
+
+  // Right moves to the next programme, Left back to the one on now.
+  await teclas(page, 'ArrowRight');
+  await expect(page.getByTestId('guia-detalle').locator('h2')).not.toHaveText(primero);
+  const siguiente = (await page.getByTestId('guia-detalle').locator('h2').textContent())!;
+  await teclas(page, 'Enter');
+  const dialogo = page.getByRole('dialog', { name: siguiente });
+  await expect(dialogo).toBeVisible();
+  await expect(dialogo.getByText('Cerrar')).toBeVisible();
+  await page.screenshot({ path: '/tmp/scratch/guia-descripcion.png' });
+  await teclas(page, 'Escape');
+  await expect(dialogo).toBeHidden();
+  await teclas(page, 'ArrowLeft');
+  await expect(page.getByTestId('guia-detalle').locator('h2')).toHaveText(primero);
+
+  // Down to the second channel and Enter: it plays live; Back returns to the grid.
+  await teclas(page, 'ArrowDown');
+  await teclas(page, 'Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/demo/demo/${canales[1]!.stream_id}.ts`);
+  await esperarCuadrosSubiendo(page);
+  await teclas(page, 'Escape');
+  await expect(rejilla(page)).toBeVisible();
+
+  // Up to the first channel (it keeps an archive), Left to a past programme: marked, it plays from the timeshift address.
+  await teclas(page, 'ArrowUp', 'ArrowLeft');
+  await expect(foco(page)).toHaveAttribute('data-archivo', 'true');
+  const pasado = (await page.getByTestId('guia-detalle').locator('h2').textContent())!;
+  await teclas(page, 'Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`/timeshift/demo/demo/\\d+/\\d{4}-\\d{2}-\\d{2}:\\d{2}-\\d{2}/${canales[0]!.stream_id}\\.ts$`));
+  await expect(page.getByTestId('banner-titulo')).toHaveText(pasado);
+  await esperarCuadrosSubiendo(page);
+  await page.screenshot({ path: '/tmp/scratch/guia-diferido.png' });
+  await teclas(page, 'Escape');
+  await expect(rejilla(page)).toBeVisible();
+  await teclas(page, 'Escape');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', `Guía de ${carpeta.category_name}`);
+  expect(errores).toEqual([]);
+});
+
+test('from the player: the guide key opens the list guide on the channel playing; Enter on another channel zaps to it', async ({ page, request }) => {
+  const carpeta = (await categoriasDe(request, 'Movistar Plus'))[0]!;
+  const canales = await canalesDe(request, carpeta.category_id);
+  await abrirCarpetaMovistar(page, carpeta.category_name);
+  await teclas(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/demo/demo/${canales[2]!.stream_id}.ts`);
+  await page.keyboard.press('g');
+  await expect(rejilla(page)).toBeVisible();
+  await expect(foco(page).locator('xpath=ancestor::*[@role="row"]')).toHaveAttribute('aria-rowindex', '3');
+  await teclas(page, 'ArrowDown', 'Enter');
+  await expect(rejilla(page)).toBeHidden();
+  await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/demo/demo/${canales[3]!.stream_id}.ts`);
+  await expect(page.getByTestId('banner-numero')).toHaveText('4');
+  await esperarCuadrosSubiendo(page);
+});

@@ -1,0 +1,91 @@
+import { useEffect } from 'react';
+import { useEstado } from '../platform/estado_pantalla';
+import { enfocar } from '../platform/foco';
+import { usePlataforma } from '../platform/plataforma';
+import { ContentService } from '../services/content_service';
+import { GuiaService, enArchivo, type ProgramaGuia } from '../services/guia_service';
+import { horaPeruDe } from '../services/hora_peru';
+import { textoDe, type ItemPanel } from '../services/panel_api';
+import { BarraTitulo } from '../widgets/barra_titulo';
+import { BotonTV } from '../widgets/boton_tv';
+import { RejillaGuia } from '../widgets/rejilla_guia';
+import { lanzarReproductor } from './lanzar_reproductor';
+import { _PantallaGuiaState, type PropsPantallaGuia } from './pantalla_guia_estado';
+import './pantalla_guia.css';
+
+export { _PantallaGuiaState };
+export type { PropsPantallaGuia };
+
+const FOCO_REJILLA = 'guia-rejilla';
+
+function DescripcionPrograma({ canal, programa, cerrar }: { canal: ItemPanel; programa: ProgramaGuia; cerrar: () => void }) {
+  return (
+    <div className="guia-descripcion">
+      <p className="guia-descripcion-canal">{textoDe(canal.name) ?? 'Canal'}</p>
+      <h2>{programa.titulo}</h2>
+      <p className="guia-descripcion-hora">
+        {horaPeruDe(programa.inicioMs)} – {horaPeruDe(programa.finMs)}
+      </p>
+      <p className="guia-descripcion-texto">{programa.descripcion || 'Sin descripción'}</p>
+      <BotonTV onTap={cerrar} focusKey="guia-descripcion-cerrar">
+        Cerrar
+      </BotonTV>
+    </div>
+  );
+}
+
+/** The details strip over the grid: the focused programme, its times and its description. */
+function DetalleEnfocado({ s }: { s: _PantallaGuiaState }) {
+  const e = s._enfocado;
+  const p = e?.bloque.programa;
+  if (!e || !p) {
+    return <section className="guia-detalle" aria-live="polite"><h2 className="guia-detalle-titulo">{e ? 'Sin guía' : ''}</h2></section>;
+  }
+  const archivo = enArchivo(e.canal, p, s._instanteMs);
+  return (
+    <section className="guia-detalle" aria-live="polite" data-testid="guia-detalle">
+      <h2 className="guia-detalle-titulo">{p.titulo}</h2>
+      <p className="guia-detalle-hora">
+        {horaPeruDe(p.inicioMs)} – {horaPeruDe(p.finMs)}
+        {archivo && <span className="guia-detalle-archivo"> · ⟲ Ver desde el inicio</span>}
+      </p>
+      <p className="guia-detalle-texto">{p.descripcion}</p>
+    </section>
+  );
+}
+
+/** "Guía": the folder's channels against the hours of the day. */
+export function PantallaGuia(props: PropsPantallaGuia) {
+  const plataforma = usePlataforma();
+  const s = useEstado(
+    () =>
+      new _PantallaGuiaState(props, plataforma, {
+        contenido: ContentService.instancia(),
+        guia: GuiaService.instancia(),
+        lanzar: (url, lista, titulo) => lanzarReproductor(plataforma.navegador, ContentService.instancia(), url, lista, titulo),
+        mostrarDescripcion: (canal, programa) =>
+          void plataforma.dialogos.mostrar((cerrar) => <DescripcionPrograma canal={canal} programa={programa} cerrar={() => cerrar()} />, {
+            etiqueta: programa.titulo,
+          }),
+      }),
+  );
+  useEffect(() => enfocar(FOCO_REJILLA), []);
+  return (
+    <div className="pantalla-columna pantalla-guia">
+      <BarraTitulo>
+        <span className="guia-titulo">Guía · {props.titulo}</span>
+      </BarraTitulo>
+      <DetalleEnfocado s={s} />
+      <RejillaGuia
+        canales={props.canales}
+        desdeMs={s._desdeMs}
+        hastaMs={s._hastaMs}
+        instanteMs={s._instanteMs}
+        filaInicial={props.filaInicial}
+        focusKey={FOCO_REJILLA}
+        alElegir={(canal, bloque) => void s._elegir(canal, bloque)}
+        alEnfocar={(canal, bloque) => s._alEnfocar(canal, bloque)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContentService } from '../services/content_service';
+import type { ProgramaGuia } from '../services/guia_listados';
+import type { ItemPanel } from '../services/panel_api';
+import { HttpFalso } from '../platform/http_fake';
+import { _PantallaGuiaState, type PropsPantallaGuia } from './pantalla_guia_estado';
+import type { BloqueGuia } from '../widgets/rejilla_guia_foco';
+
+const M = 60_000;
+/** 2026-12-20 20:30 in Lima. */
+const AHORA = Date.UTC(2026, 11, 21, 1, 30);
+const CON_ARCHIVO: ItemPanel = { name: 'Uno', stream_id: 7, tv_archive: 1, tv_archive_duration: '3' };
+const SIN_ARCHIVO: ItemPanel = { name: 'Dos', stream_id: 8, tv_archive: 0 };
+const prog = (desdeMin: number, hastaMin: number, archivo = false): ProgramaGuia => ({
+  titulo: 'Noticias',
+  descripcion: 'Lo del día',
+  inicioMs: AHORA + desdeMin * M,
+  finMs: AHORA + hastaMin * M,
+  archivo,
+});
+const bloque = (p: ProgramaGuia | null, desdeMin = 0): BloqueGuia => ({ inicioMs: p?.inicioMs ?? AHORA + desdeMin * M, finMs: p?.finMs ?? AHORA + (desdeMin + 30) * M, programa: p });
+
+function preparar(props: Partial<PropsPantallaGuia> = {}) {
+  const contenido = ContentService._internal(new HttpFalso(() => ({ json: {} })), 'http://web');
+  contenido.setCredenciales('http://panel', 'u', 'p');
+  const lanzados: [string, ItemPanel[], string | undefined][] = [];
+  const descritos: ProgramaGuia[] = [];
+  const devueltos: [string, string | undefined][] = [];
+  const pop = vi.fn();
+  const s = new _PantallaGuiaState({ canales: [CON_ARCHIVO, SIN_ARCHIVO], titulo: 'Carpeta', ...props }, { navegador: { pop } as never }, {
+    contenido,
+    guia: { desfasePanel: () => Promise.resolve(-300) },
+    lanzar: (url, lista, titulo) => (lanzados.push([url, lista, titulo]), Promise.resolve()),
+    mostrarDescripcion: (_c, p) => descritos.push(p),
+    reloj: () => AHORA,
+  });
+  s._montar(() => undefined);
+  s.initState();
+  return { s, lanzados, descritos, devueltos, pop };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('Enter on a block', () => {
+  it.each<[string, ItemPanel, BloqueGuia, 'vivo' | 'archivo' | 'descripcion']>([
+    ['the programme on now plays the channel live', SIN_ARCHIVO, bloque(prog(-10, 20)), 'vivo'],
+    ['a slot without a programme plays the channel live', SIN_ARCHIVO, bloque(null, 60), 'vivo'],
+    ['a past programme of a channel with an archive plays from its start', CON_ARCHIVO, bloque(prog(-90, -30)), 'archivo'],
+    ['a past programme the panel marks as archived plays too', CON_ARCHIVO, bloque(prog(-5 * 24 * 60, -5 * 24 * 60 + 30, true)), 'archivo'],
+    ['a past programme older than the archive shows its description', CON_ARCHIVO, bloque(prog(-5 * 24 * 60, -5 * 24 * 60 + 30)), 'descripcion'],
+    ['a past programme of a channel without an archive shows its description', SIN_ARCHIVO, bloque(prog(-90, -30)), 'descripcion'],
+    ['a coming programme shows its description', CON_ARCHIVO, bloque(prog(30, 60)), 'descripcion'],
+  ])('%s', async (_n, canal, b, esperado) => {
+    const h = preparar();
+    await h.s._elegir(canal, b);
+    if (esperado === 'descripcion') {
+      expect(h.lanzados).toEqual([]);
+      expect(h.descritos).toEqual([b.programa]);
+      return;
+    }
+    expect(h.descritos).toEqual([]);
+    const [url, lista, titulo] = h.lanzados[0]!;
+    expect(lista).toEqual([CON_ARCHIVO, SIN_ARCHIVO]);
+    if (esperado === 'vivo') {
+      expect(url).toBe(`http://panel/live/u/p/${canal.stream_id}.ts`);
+      expect(titulo).toBeUndefined();
+    } else {
+      const d = new Date(b.programa!.inicioMs - 5 * 3_600_000);
+      const inicio = `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}:${String(d.getUTCHours()).padStart(2, '0')}-${String(d.getUTCMinutes()).padStart(2, '0')}`;
+      expect(url).toBe(`http://panel/timeshift/u/p/${(b.programa!.finMs - b.programa!.inicioMs) / M}/${inicio}/7.ts`);
+      expect(titulo).toBe('Noticias');
+    }
+  });
+
+  it('opened from the player, the choice goes back to it and the guide closes', async () => {
+    const devueltos: [string, string | undefined][] = [];
+    const h = preparar({ reproducir: (url, titulo) => devueltos.push([url, titulo]) });
+    await h.s._elegir(CON_ARCHIVO, bloque(prog(-90, -30)));
+    expect(h.pop).toHaveBeenCalledTimes(1);
+    expect(devueltos).toEqual([[expect.stringContaining('/timeshift/u/p/60/2026-12-20:19-00/7.ts'), 'Noticias']]);
+    expect(h.lanzados).toEqual([]);
+  });
+
+  it('a guide closed while the panel clock is asked plays nothing', async () => {
+    const h = preparar();
+    const eleccion = h.s._elegir(CON_ARCHIVO, bloque(prog(-90, -30)));
+    h.s._desmontar();
+    await eleccion;
+    expect(h.lanzados).toEqual([]);
+  });
+});
+
+describe('clock', () => {
+  it('spans twelve hours back and a day ahead, moves the red line every 30 s and stops when closed', () => {
+    const h = preparar();
+    expect([(h.s._desdeMs - AHORA) / M, (h.s._hastaMs - AHORA) / M]).toEqual([-12 * 60, 24 * 60]);
+    expect(vi.getTimerCount()).toBe(1);
+    h.s.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

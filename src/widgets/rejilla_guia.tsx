@@ -1,0 +1,236 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { enArchivo, type ProgramaGuia } from '../services/guia_service';
+import { horaPeruDe } from '../services/hora_peru';
+import { textoDe, type ItemPanel } from '../services/panel_api';
+import { useGuiaCanal } from './guia_canal';
+import { bloqueEn, mediaHoraDe, moverFoco, vistaParaFoco, MEDIA_HORA_MS, type BloqueGuia, type FocoGuia } from './rejilla_guia_foco';
+import './rejilla_guia.css';
+
+/** Pixels per minute of the time axis: a half-hour is 180 px at the 1280×720 design size. */
+const PX_MIN = 6;
+const ANCHO_CANAL = 220;
+const ALTO_FILA = 64;
+const MIN = 60_000;
+const SIN_PROGRAMAS: readonly ProgramaGuia[] = [];
+
+export interface PropsRejillaGuia {
+  canales: readonly ItemPanel[];
+  /** The time range the grid spans. */
+  desdeMs: number;
+  hastaMs: number;
+  /** Now: where the red line stands and what counts as past. */
+  instanteMs: number;
+  filaInicial?: number;
+  focusKey: string;
+  /** Enter on a block. */
+  alElegir: (canal: ItemPanel, bloque: BloqueGuia, fila: number) => void;
+  /** The focused block changed (the screen shows its details). */
+  alEnfocar?: (canal: ItemPanel, bloque: BloqueGuia) => void;
+}
+
+const nombreDe = (c: ItemPanel) => textoDe(c.name) ?? 'Canal';
+const xDe = (ms: number, vistaMs: number) => ((ms - vistaMs) / MIN) * PX_MIN;
+
+interface PropsFila {
+  canal: ItemPanel;
+  indice: number;
+  vistaMs: number;
+  anchoMs: number;
+  desdeMs: number;
+  hastaMs: number;
+  instanteMs: number;
+  /** The cursor when this row holds the focus. */
+  cursorMs: number | null;
+  alCargar: (indice: number, programas: readonly ProgramaGuia[]) => void;
+}
+
+const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desdeMs, hastaMs, instanteMs, cursorMs, alCargar }: PropsFila) {
+  const guia = useGuiaCanal(canal, 'dia');
+  const programas = guia?.programas ?? SIN_PROGRAMAS;
+  useEffect(() => {
+    if (guia) alCargar(indice, guia.programas);
+  }, [guia, indice, alCargar]);
+  // Only the programmes that cross the view (and a half-hour either side) are drawn.
+  const desdeVista = vistaMs - MEDIA_HORA_MS;
+  const hastaVista = vistaMs + anchoMs + MEDIA_HORA_MS;
+  const enfocado = cursorMs === null ? null : bloqueEn(programas, cursorMs, desdeMs, hastaMs);
+  return (
+    <div className="guia-fila" role="row" aria-rowindex={indice + 1}>
+      <div className="guia-canal" role="rowheader">
+        <span className="guia-canal-numero">{indice + 1}</span>
+        <span className="guia-canal-nombre">{nombreDe(canal)}</span>
+      </div>
+      <div className="guia-pista">
+        {programas.map((p) => {
+          if (p.finMs <= desdeVista || p.inicioMs >= hastaVista) return null;
+          const foco = enfocado?.programa === p;
+          const pasado = p.finMs <= instanteMs;
+          const actual = p.inicioMs <= instanteMs && instanteMs < p.finMs;
+          const archivo = enArchivo(canal, p, instanteMs);
+          const izq = Math.max(xDe(p.inicioMs, vistaMs), xDe(desdeVista, vistaMs));
+          const der = xDe(p.finMs, vistaMs);
+          return (
+            <div
+              key={p.inicioMs}
+              className={`guia-bloque${foco ? ' enfocado' : ''}${pasado ? ' pasado' : ''}${actual ? ' actual' : ''}`}
+              style={{ left: izq, width: Math.max(2, der - izq) }}
+              data-enfocado={foco ? 'true' : undefined}
+              data-testid={foco ? 'guia-foco' : undefined}
+              data-archivo={archivo ? 'true' : undefined}
+              role="gridcell"
+              aria-selected={foco}
+            >
+              <span className="guia-bloque-titulo">
+                {archivo && <span className="guia-archivo" aria-label="Disponible en diferido">⟲ </span>}
+                {p.titulo}
+              </span>
+              <span className="guia-bloque-hora">{horaPeruDe(p.inicioMs)}</span>
+            </div>
+          );
+        })}
+        {programas.length === 0 && <div className="guia-sin-guia" style={{ left: Math.max(0, xDe(desdeMs, vistaMs)) }}>{guia ? 'Sin guía' : ''}</div>}
+        {enfocado && !enfocado.programa && (
+          <div
+            className="guia-bloque hueco enfocado"
+            style={{ left: xDe(enfocado.inicioMs, vistaMs), width: xDe(enfocado.finMs, vistaMs) - xDe(enfocado.inicioMs, vistaMs) }}
+            data-enfocado="true"
+            data-testid="guia-foco"
+            role="gridcell"
+            aria-selected
+          >
+            <span className="guia-bloque-hora">{horaPeruDe(enfocado.inicioMs)}</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The guide grid: channels down, half-hours across. Both directions are virtual: only the rows
+ * in view exist, and each draws only the programmes that cross the view. The grid takes the
+ * remote's arrows itself (one focusable), so a step never waits for blocks to mount.
+ */
+export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial = 0, focusKey, alElegir, alEnfocar }: PropsRejillaGuia) {
+  const contenedor = useRef<HTMLDivElement | null>(null);
+  const [ancho, setAncho] = useState(() => (typeof window === 'undefined' ? 1280 : window.innerWidth));
+  const anchoMs = Math.max(MEDIA_HORA_MS, Math.floor(((ancho - ANCHO_CANAL) / PX_MIN) * MIN));
+  const [foco, setFoco] = useState<FocoGuia>(() => ({ fila: Math.min(filaInicial, Math.max(0, canales.length - 1)), cursorMs: instanteMs }));
+  const [vistaMs, setVistaMs] = useState(() => Math.max(desdeMs, mediaHoraDe(instanteMs) - MEDIA_HORA_MS));
+  const programas = useRef(new Map<number, readonly ProgramaGuia[]>());
+  const [, setCargas] = useState(0);
+
+  const virtual = useVirtualizer({
+    count: canales.length,
+    getScrollElement: () => contenedor.current,
+    estimateSize: () => ALTO_FILA,
+    overscan: 3,
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  useLayoutEffect(() => {
+    const el = contenedor.current;
+    if (!el) return;
+    const medir = () => el.clientWidth > 0 && setAncho(el.clientWidth);
+    medir();
+    const ro = new ResizeObserver(medir);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const estado = useRef({ foco, vistaMs, anchoMs, canales, desdeMs, hastaMs, alElegir, alEnfocar });
+  useLayoutEffect(() => {
+    estado.current = { foco, vistaMs, anchoMs, canales, desdeMs, hastaMs, alElegir, alEnfocar };
+  });
+
+  const alCargar = useCallback((indice: number, lista: readonly ProgramaGuia[]) => {
+    programas.current.set(indice, lista);
+    // The rows a few screens away are forgotten; they ask again (from the cache) when seen.
+    if (programas.current.size > 200) {
+      const f = estado.current.foco.fila;
+      for (const k of programas.current.keys()) if (Math.abs(k - f) > 60) programas.current.delete(k);
+    }
+    if (indice === estado.current.foco.fila) setCargas((n) => n + 1);
+  }, []);
+
+  const bloqueDe = (f: FocoGuia) => bloqueEn(programas.current.get(f.fila) ?? SIN_PROGRAMAS, f.cursorMs, desdeMs, hastaMs);
+  const bloque = canales.length > 0 ? bloqueDe(foco) : null;
+  const canalFoco = canales[foco.fila];
+
+  useEffect(() => {
+    if (canalFoco && bloque) alEnfocar?.(canalFoco, bloque);
+    // The focused block's identity is its row, times and programme.
+  }, [canalFoco, bloque?.inicioMs, bloque?.finMs, bloque?.programa]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const { ref } = useFocusable({
+    focusKey,
+    onArrowPress: (direccion) => {
+      const s = estado.current;
+      if (s.canales.length === 0) return true;
+      const d = direccion as 'left' | 'right' | 'up' | 'down';
+      const nuevo = moverFoco(s.foco, d, (i) => programas.current.get(i) ?? SIN_PROGRAMAS, { desdeMs: s.desdeMs, hastaMs: s.hastaMs, filas: s.canales.length, vistaMs: s.vistaMs });
+      // Up from the first row leaves the grid (to the top bar).
+      if (nuevo === s.foco) return d === 'up';
+      const b = bloqueEn(programas.current.get(nuevo.fila) ?? SIN_PROGRAMAS, nuevo.cursorMs, s.desdeMs, s.hastaMs);
+      const vista = d === 'left' || d === 'right' ? vistaParaFoco(s.vistaMs, b, nuevo.cursorMs, s.anchoMs, s) : s.vistaMs;
+      // After a step sideways the cursor stays in sight, so up and down keep to the visible column.
+      const cursor = Math.max(nuevo.cursorMs, vista);
+      setFoco({ fila: nuevo.fila, cursorMs: cursor });
+      setVistaMs(vista);
+      if (nuevo.fila !== s.foco.fila) virtual.scrollToIndex(nuevo.fila, { align: 'auto' });
+      return false;
+    },
+    onEnterPress: () => {
+      const s = estado.current;
+      const canal = s.canales[s.foco.fila];
+      if (canal) s.alElegir(canal, bloqueEn(programas.current.get(s.foco.fila) ?? SIN_PROGRAMAS, s.foco.cursorMs, s.desdeMs, s.hastaMs), s.foco.fila);
+    },
+  });
+
+  useEffect(() => {
+    if (filaInicial > 0) virtual.scrollToIndex(filaInicial, { align: 'center' });
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const marcas: number[] = [];
+  for (let t = mediaHoraDe(vistaMs); t < vistaMs + anchoMs; t += MEDIA_HORA_MS) if (t >= vistaMs) marcas.push(t);
+  const xAhora = xDe(instanteMs, vistaMs);
+
+  return (
+    <div ref={ref} className="rejilla-guia" role="grid" aria-label="Guía de programación" aria-rowcount={canales.length}>
+      <div className="guia-cabecera" aria-hidden>
+        <div className="guia-cabecera-canal" />
+        <div className="guia-cabecera-horas">
+          {marcas.map((t) => (
+            <span key={t} className="guia-marca" style={{ left: xDe(t, vistaMs) }}>
+              {horaPeruDe(t)}
+            </span>
+          ))}
+        </div>
+      </div>
+      <div ref={contenedor} className="guia-cuerpo">
+        <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+          {virtual.getVirtualItems().map((v) => (
+            <div key={v.key} className="guia-hueco-fila" style={{ transform: `translateY(${v.start}px)`, height: ALTO_FILA }}>
+              <FilaGuia
+                canal={canales[v.index]!}
+                indice={v.index}
+                vistaMs={vistaMs}
+                anchoMs={anchoMs}
+                desdeMs={desdeMs}
+                hastaMs={hastaMs}
+                instanteMs={instanteMs}
+                cursorMs={v.index === foco.fila ? foco.cursorMs : null}
+                alCargar={alCargar}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      {xAhora >= 0 && xAhora <= ancho - ANCHO_CANAL && (
+        <div className="guia-ahora" style={{ left: ANCHO_CANAL + xAhora }} data-testid="guia-linea-ahora" aria-hidden />
+      )}
+    </div>
+  );
+}
