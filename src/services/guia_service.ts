@@ -96,7 +96,7 @@ export class GuiaService {
     private readonly opciones: OpcionesGuia = {},
   ) {
     this.maxEnVuelo = opciones.maxEnVuelo ?? 3;
-    this.esperaMs = opciones.esperaMs ?? 150;
+    this.esperaMs = opciones.esperaMs ?? 250;
     this.reloj = opciones.reloj ?? Date.now;
   }
 
