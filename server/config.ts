@@ -18,6 +18,8 @@ export interface ServerConfig {
   panelPerfil: PerfilPanel;
   /** Folder for the account database. */
   dataDir: string;
+  /** postgres://… to keep every shared piece of state in PostgreSQL; empty: the SQLite file in dataDir. */
+  databaseUrl: string;
   /** Published version in /version.json. */
   publishedVersion: string;
   urlAndroid: string;
@@ -106,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     panelPass: env.PANEL_PASS || 'demo',
     panelPerfil: perfil(env.PANEL_PERFIL),
     dataDir: env.DATA_DIR || path.join(root, 'data'),
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
     publishedVersion: env.PUBLISHED_VERSION || pkg.version,
     urlAndroid: env.URL_ANDROID || `http://${host}:${int(env.PORT, 8080)}/descargas/navoria.apk`,
     catalogScale: Math.max(1, int(env.CATALOG_SCALE, 1)),

@@ -50,7 +50,8 @@ export async function iniciarServidores(config: ServerConfig): Promise<Servidore
     panelDns: config.panelPort === 0 && !process.env.PANEL_DNS ? panelUrl : config.panelDns,
   };
   panel.route('/', crearAppPanel(efectiva, control));
-  web.route('/', crearAppWeb(efectiva, control));
+  const servicioWeb = await crearAppWeb(efectiva, control);
+  web.route('/', servicioWeb.app);
   if (config.panelGateway) web.route(RUTA_PASARELA, crearPasarela(config));
   if (config.distDir) web.route('/', servirApp(config.distDir));
 
@@ -68,6 +69,7 @@ export async function iniciarServidores(config: ServerConfig): Promise<Servidore
           s.close(() => r());
         });
       await Promise.all([close(webServer), close(panelServer)]);
+      await servicioWeb.cerrar();
     },
   };
 }

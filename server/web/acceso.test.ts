@@ -1,7 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ARCHIVO_BD } from './db';
 import { fijarReloj, restaurarReloj } from './reloj';
 import { servidorPorBloque } from './servidor_prueba';
 
@@ -184,9 +181,7 @@ describe('registro', () => {
   it('stores passwords only as salted scrypt hashes', async () => {
     await registrar('Hash', 'hash@correo.pe', 'clave-secreta');
     await registrar('Hash 2', 'hash2@correo.pe', 'clave-secreta');
-    const db = new Database(path.join(s.dataDir, ARCHIVO_BD), { readonly: true });
-    const filas = db.prepare('SELECT identificador, clave_hash FROM usuarios').all() as { identificador: string; clave_hash: string }[];
-    db.close();
+    const filas = await s.consultar<{ identificador: string; clave_hash: string }>('SELECT identificador, clave_hash FROM usuarios');
     const volcado = JSON.stringify(filas);
     for (const clave of ['clave-secreta', 'demo1234', 'vacio1234']) expect(volcado).not.toContain(clave);
     for (const f of filas) expect(f.clave_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);

@@ -71,7 +71,7 @@ export async function manejarLogin(c: Context, s: Servicio): Promise<Response> {
   if (acceso.tipo === 'incorrecto') return rechazar(c, 401, MENSAJE_CREDENCIALES);
   acceso.intento.exito();
   const { id, nombre } = acceso.cuenta;
-  abrirSesion(c, s, id);
+  await abrirSesion(c, s, id);
   return responderJson(c, { success: true, id, nombre, message: `Bienvenido, ${nombre}.` });
 }
 
@@ -94,7 +94,7 @@ export async function manejarRegistro(c: Context, s: Servicio): Promise<Response
   }
   const cuenta = await s.cuentas.registrar(v.nombre, v.identificador, v.password);
   if (!cuenta) return rechazar(c, 409, 'Ya existe una cuenta con ese correo o teléfono.');
-  abrirSesion(c, s, cuenta.id);
+  await abrirSesion(c, s, cuenta.id);
   return responderJson(c, { success: true, message: 'Cuenta creada. Ya puedes iniciar sesión.' });
 }
 
@@ -102,11 +102,11 @@ export async function manejarRegistro(c: Context, s: Servicio): Promise<Response
 export async function manejarPerfiles(c: Context, s: Servicio): Promise<Response> {
   const a = await autorizarCuenta(c, s, { usuarioId: leerId(c.req.query('usuario_id')) });
   if (!a.ok) return a.respuesta;
-  return responderJson(c, s.cuentas.perfiles(a.usuarioId));
+  return responderJson(c, await s.cuentas.perfiles(a.usuarioId));
 }
 
 /** POST /api.php?accion=logout: ends this device's session (the sign-out of the app). */
-export function manejarLogout(c: Context, s: Servicio): Response {
-  cerrarSesion(c, s);
+export async function manejarLogout(c: Context, s: Servicio): Promise<Response> {
+  await cerrarSesion(c, s);
   return responderJson(c, { success: true, message: 'Sesión cerrada.' });
 }

@@ -119,7 +119,7 @@ async function escribir<T>(
   c: Context,
   s: Servicio,
   validar: (campos: Campos) => Validado<T>,
-  aplicar: (perfilId: number, valor: T) => Response,
+  aplicar: (perfilId: number, valor: T) => Promise<Response>,
 ): Promise<Response> {
   const campos = { ...c.req.query(), ...(await leerFormulario(c)) };
   const propio = await comprobarPerfilPropio(c, s, campos);
@@ -135,13 +135,13 @@ const hecho = (c: Context, message: string) => responderJson(c, { success: true,
 export async function manejarDatosPerfil(c: Context, s: Servicio): Promise<Response> {
   const propio = await comprobarPerfilPropio(c, s, c.req.query());
   if (!propio.ok) return rechazar(c, propio.status, propio.message);
-  return responderJson(c, { success: true, ...s.datosPerfil.leer(propio.perfilId) });
+  return responderJson(c, { success: true, ...(await s.datosPerfil.leer(propio.perfilId)) });
 }
 
 /** POST agregar_favorito: `perfil_id`, `tipo`, `id`, `nombre`, `imagen`, `extension`, `momento`. */
 export function manejarAgregarFavorito(c: Context, s: Servicio): Promise<Response> {
-  return escribir(c, s, validarFavorito, (perfilId, f) =>
-    s.datosPerfil.agregarFavorito(perfilId, f)
+  return escribir(c, s, validarFavorito, async (perfilId, f) =>
+    (await s.datosPerfil.agregarFavorito(perfilId, f))
       ? hecho(c, 'Añadido a Mi lista.')
       : rechazar(c, 409, `Mi lista admite hasta ${MAX_FAVORITOS} títulos.`),
   );
@@ -149,24 +149,24 @@ export function manejarAgregarFavorito(c: Context, s: Servicio): Promise<Respons
 
 /** POST quitar_favorito: `perfil_id`, `tipo`, `id`. */
 export function manejarQuitarFavorito(c: Context, s: Servicio): Promise<Response> {
-  return escribir(c, s, validarQuitarFavorito, (perfilId, { tipo, id }) => {
-    s.datosPerfil.quitarFavorito(perfilId, tipo, id);
+  return escribir(c, s, validarQuitarFavorito, async (perfilId, { tipo, id }) => {
+    await s.datosPerfil.quitarFavorito(perfilId, tipo, id);
     return hecho(c, 'Quitado de Mi lista.');
   });
 }
 
 /** POST guardar_posicion: `perfil_id`, `tipo`, `id`, `serie_id`, `nombre`, `imagen`, `extension`, `posicion`, `duracion`, `momento`. */
 export function manejarGuardarPosicion(c: Context, s: Servicio): Promise<Response> {
-  return escribir(c, s, validarPosicion, (perfilId, p) => {
-    s.datosPerfil.guardarPosicion(perfilId, p);
+  return escribir(c, s, validarPosicion, async (perfilId, p) => {
+    await s.datosPerfil.guardarPosicion(perfilId, p);
     return hecho(c, 'Posición guardada.');
   });
 }
 
 /** POST agregar_reciente: `perfil_id`, `id`, `nombre`, `imagen`, `momento`. */
 export function manejarAgregarReciente(c: Context, s: Servicio): Promise<Response> {
-  return escribir(c, s, validarReciente, (perfilId, r) => {
-    s.datosPerfil.agregarReciente(perfilId, r);
+  return escribir(c, s, validarReciente, async (perfilId, r) => {
+    await s.datosPerfil.agregarReciente(perfilId, r);
     return hecho(c, 'Canal registrado.');
   });
 }

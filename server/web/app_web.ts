@@ -54,8 +54,11 @@ function metodoNoPermitido(c: Context, metodo: string): Response {
 }
 
 /** The Navoria web service: /api.php, /api_pin.php, /hora_peru.php, /version.json, /activar. */
-export function crearAppWeb(config: ServerConfig, control: ControlPruebas | null): Hono {
-  const s = crearServicio(config, control);
+export async function crearAppWeb(
+  config: ServerConfig,
+  control: ControlPruebas | null,
+): Promise<{ app: Hono; cerrar: () => Promise<void> }> {
+  const s = await crearServicio(config, control);
   const app = new Hono();
 
   app.onError((err, c) => {
@@ -92,5 +95,5 @@ export function crearAppWeb(config: ServerConfig, control: ControlPruebas | null
   app.get('/activar', (c) => mostrarActivar(c));
   app.post('/activar', LIMITE_CUERPO_ACTIVAR, (c) => enviarActivar(c, s));
 
-  return app;
+  return { app, cerrar: () => s.bd.cerrar() };
 }

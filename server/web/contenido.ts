@@ -9,7 +9,7 @@ import { credencialesDePerfil } from '../panel/acceso';
 export async function manejarContenido(c: Context, s: Servicio): Promise<Response> {
   const a = await autorizarCuenta(c, s, { usuarioId: leerId(c.req.query('usuario_id')) });
   if (!a.ok) return a.respuesta;
-  if (!s.cuentas.buscar(a.usuarioId)) return rechazar(c, 404, 'Usuario no encontrado.');
+  if (!(await s.cuentas.buscar(a.usuarioId))) return rechazar(c, 404, 'Usuario no encontrado.');
   if (c.req.query('categoria') !== 'home') return rechazar(c, 400, 'Categoría no disponible.');
   const { panelGateway, panelDns } = s.config;
   const { user, pass } = credencialesDePerfil(s.config, s.perfilPanel());

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { BaseDatos } from './db';
+import { esDuplicado, type Bd } from './bd';
 import { hashear, verificar, verificarSenuelo } from './claves';
 
 export interface Cuenta {
@@ -80,15 +80,13 @@ interface FilaUsuario {
 }
 
 export class Cuentas {
-  constructor(private readonly db: BaseDatos) {}
+  constructor(private readonly bd: Bd) {}
 
   /** The account for these credentials, or null; unknown accounts take as long as wrong passwords. */
   async autenticar(identificadorTexto: string, password: string): Promise<Cuenta | null> {
     const identificador = normalizarIdentificador(identificadorTexto);
     const fila = identificador
-      ? (this.db.prepare('SELECT id, nombre, clave_hash FROM usuarios WHERE identificador = ?').get(identificador) as
-          | FilaUsuario
-          | undefined)
+      ? await this.bd.uno<FilaUsuario>('SELECT id, nombre, clave_hash FROM usuarios WHERE identificador = ?', identificador)
       : undefined;
     if (!fila) {
       await verificarSenuelo(password);
@@ -105,40 +103,43 @@ export class Cuentas {
   async registrar(nombre: string, identificador: string, password: string): Promise<Cuenta | null> {
     const claveHash = await hashear(password);
     try {
-      return this.db.transaction(() => {
-        const libre = this.db.prepare('SELECT 1 FROM usuarios WHERE id = ?');
+      return await this.bd.transaccion(async (tx) => {
         let id: number;
         do id = idAlAzar();
-        while (libre.get(id));
-        this.db
-          .prepare('INSERT INTO usuarios (id, nombre, identificador, clave_hash, creado) VALUES (?, ?, ?, ?, ?)')
-          .run(id, nombre, identificador, claveHash, Date.now());
-        this.db
-          .prepare('INSERT INTO perfiles (usuario_id, orden, nombre, avatar, pin) VALUES (?, 1, ?, ?, NULL)')
-          .run(id, nombre, 'assets/perfil1.jpg');
+        while (await tx.uno('SELECT 1 AS si FROM usuarios WHERE id = ?', id));
+        await tx.ejecutar(
+          'INSERT INTO usuarios (id, nombre, identificador, clave_hash, creado) VALUES (?, ?, ?, ?, ?)',
+          id,
+          nombre,
+          identificador,
+          claveHash,
+          Date.now(),
+        );
+        await tx.ejecutar(
+          'INSERT INTO perfiles (usuario_id, orden, nombre, avatar, pin) VALUES (?, 1, ?, ?, NULL)',
+          id,
+          nombre,
+          'assets/perfil1.jpg',
+        );
         return { id, nombre };
-      })();
+      });
     } catch (err) {
-      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      if (esDuplicado(err)) return null;
       throw err;
     }
   }
 
-  buscar(id: number): Cuenta | null {
-    return (this.db.prepare('SELECT id, nombre FROM usuarios WHERE id = ?').get(id) as Cuenta | undefined) ?? null;
+  async buscar(id: number): Promise<Cuenta | null> {
+    return (await this.bd.uno<Cuenta>('SELECT id, nombre FROM usuarios WHERE id = ?', id)) ?? null;
   }
 
   /** The account a profile belongs to, or null when there is no such profile. */
-  duenioDePerfil(perfilId: number): number | null {
-    const fila = this.db.prepare('SELECT usuario_id FROM perfiles WHERE id = ?').get(perfilId) as
-      | { usuario_id: number }
-      | undefined;
+  async duenioDePerfil(perfilId: number): Promise<number | null> {
+    const fila = await this.bd.uno<{ usuario_id: number }>('SELECT usuario_id FROM perfiles WHERE id = ?', perfilId);
     return fila?.usuario_id ?? null;
   }
 
-  perfiles(usuarioId: number): PerfilPublico[] {
-    return this.db
-      .prepare('SELECT id, nombre, avatar, pin FROM perfiles WHERE usuario_id = ? ORDER BY orden, id')
-      .all(usuarioId) as PerfilPublico[];
+  perfiles(usuarioId: number): Promise<PerfilPublico[]> {
+    return this.bd.todos<PerfilPublico>('SELECT id, nombre, avatar, pin FROM perfiles WHERE usuario_id = ? ORDER BY orden, id', usuarioId);
   }
 }

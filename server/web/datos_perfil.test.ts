@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BdSqlite } from './bd';
 import { ARCHIVO_BD, abrirBaseDatos } from './db';
 import { DatosPerfil, MAX_POSICIONES, MAX_RECIENTES } from './datos_perfil';
 import { servidorPorBloque, type ClienteConSesion } from './servidor_prueba';
@@ -160,26 +161,26 @@ describe('profile data storage', () => {
     return d;
   };
 
-  it('drops the oldest positions beyond 500 and keeps the last 20 channels', () => {
+  it('drops the oldest positions beyond 500 and keeps the last 20 channels', async () => {
     const db = abrirBaseDatos(carpeta(), SEMILLA);
-    const d = new DatosPerfil(db);
+    const d = new DatosPerfil(new BdSqlite(db));
     const posicion = (id: number) => ({ tipo: 'film' as const, id, serie_id: null, nombre: 'P', imagen: '', extension: '', posicion: 90, duracion: 300, actualizado: id });
-    for (let id = 1; id <= MAX_POSICIONES + 3; id++) d.guardarPosicion(1, posicion(id));
-    for (let id = 1; id <= MAX_RECIENTES + 5; id++) d.agregarReciente(1, { id, nombre: 'C', imagen: '', visto: id });
-    const { posiciones, recientes } = d.leer(1);
+    for (let id = 1; id <= MAX_POSICIONES + 3; id++) await d.guardarPosicion(1, posicion(id));
+    for (let id = 1; id <= MAX_RECIENTES + 5; id++) await d.agregarReciente(1, { id, nombre: 'C', imagen: '', visto: id });
+    const { posiciones, recientes } = await d.leer(1);
     expect(posiciones).toHaveLength(MAX_POSICIONES);
     expect(posiciones.at(-1)!.id).toBe(4);
     expect(recientes.map((r) => r.id)).toEqual(Array.from({ length: MAX_RECIENTES }, (_, i) => MAX_RECIENTES + 5 - i));
     // Another profile's rows are not counted against this one.
-    expect(d.leer(2).posiciones).toEqual([]);
+    expect((await d.leer(2)).posiciones).toEqual([]);
     db.close();
   });
 
-  it('a deleted profile takes its rows along', () => {
+  it('a deleted profile takes its rows along', async () => {
     const db = abrirBaseDatos(carpeta(), SEMILLA);
-    const d = new DatosPerfil(db);
-    d.agregarFavorito(1, { tipo: 'film', id: 5, nombre: 'P', imagen: '', extension: '', agregado: 1 });
-    d.agregarReciente(1, { id: 9, nombre: 'C', imagen: '', visto: 1 });
+    const d = new DatosPerfil(new BdSqlite(db));
+    await d.agregarFavorito(1, { tipo: 'film', id: 5, nombre: 'P', imagen: '', extension: '', agregado: 1 });
+    await d.agregarReciente(1, { id: 9, nombre: 'C', imagen: '', visto: 1 });
     db.prepare('DELETE FROM perfiles WHERE id = 1').run();
     for (const tabla of ['favoritos', 'posiciones', 'recientes']) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${tabla}`).get()).toEqual({ n: 0 });
@@ -187,7 +188,7 @@ describe('profile data storage', () => {
     db.close();
   });
 
-  it('migrates a database of the first version, keeping its accounts, profiles and PINs', () => {
+  it('migrates a database of the first version, keeping its accounts, profiles and PINs', async () => {
     const dir = carpeta();
     // The first version's file, as servers before profile data left it.
     const viejo = new Database(path.join(dir, ARCHIVO_BD));
@@ -208,15 +209,15 @@ describe('profile data storage', () => {
     expect(db.prepare('SELECT id, nombre FROM usuarios').all()).toEqual([{ id: 90, nombre: 'Ana' }]);
     expect(db.prepare('SELECT id, usuario_id FROM perfiles').all()).toEqual([{ id: 40, usuario_id: 90 }]);
     expect(db.prepare('SELECT pin_hash FROM pines_parentales').all()).toEqual([{ pin_hash: 'pinhash' }]);
-    const d = new DatosPerfil(db);
-    d.agregarFavorito(40, { tipo: 'series', id: 8200002, nombre: 'S', imagen: '', extension: '', agregado: 1 });
-    expect(d.leer(40).favoritos).toHaveLength(1);
+    const d = new DatosPerfil(new BdSqlite(db));
+    await d.agregarFavorito(40, { tipo: 'series', id: 8200002, nombre: 'S', imagen: '', extension: '', agregado: 1 });
+    expect((await d.leer(40)).favoritos).toHaveLength(1);
     // The new tables refuse rows for a profile that does not exist.
-    expect(() => d.agregarReciente(41, { id: 1, nombre: 'C', imagen: '', visto: 1 })).toThrow(/FOREIGN KEY/);
+    await expect(d.agregarReciente(41, { id: 1, nombre: 'C', imagen: '', visto: 1 })).rejects.toThrow(/FOREIGN KEY/);
     db.close();
     // Opening it again changes nothing.
     const otraVez = abrirBaseDatos(dir, SEMILLA);
-    expect(new DatosPerfil(otraVez).leer(40).favoritos).toHaveLength(1);
+    expect((await new DatosPerfil(new BdSqlite(otraVez)).leer(40)).favoritos).toHaveLength(1);
     otraVez.close();
   });
 });

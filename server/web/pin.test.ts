@@ -1,7 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ARCHIVO_BD } from './db';
 import { fijarReloj, restaurarReloj } from './reloj';
 import { servidorPorBloque, type Cliente, type ClienteConSesion } from './servidor_prueba';
 
@@ -122,11 +119,7 @@ describe('api_pin.php', () => {
     const b = await cuentaNueva();
     await pin('crear_pin', a, '9753');
     await pin('crear_pin', b, '9753');
-    const db = new Database(path.join(s.dataDir, ARCHIVO_BD), { readonly: true });
-    const filas = db.prepare('SELECT perfil_id, pin_hash FROM pines_parentales WHERE perfil_id IN (?, ?)').all(a, b) as {
-      pin_hash: string;
-    }[];
-    db.close();
+    const filas = await s.consultar<{ pin_hash: string }>('SELECT perfil_id, pin_hash FROM pines_parentales WHERE perfil_id IN (?, ?)', Number(a), Number(b));
     expect(filas).toHaveLength(2);
     expect(JSON.stringify(filas)).not.toContain('9753');
     expect(filas[0]!.pin_hash).toMatch(/^scrypt\$/);

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { BaseDatos } from './db';
+import type { Bd } from './bd';
 import { hashear, verificar } from './claves';
 import { LimiteFallos, Turnos, esperando, mensajeBloqueo } from './limites';
 import { ahora } from './reloj';
@@ -25,26 +25,27 @@ export class PinesParentales {
   /** One check per profile at a time: each guess sees the failures of the ones before it. */
   private readonly turnos = new Turnos(1, 100);
 
-  constructor(private readonly db: BaseDatos) {}
+  constructor(private readonly bd: Bd) {}
 
-  private hash(perfilId: number): string | null {
-    const fila = this.db.prepare('SELECT pin_hash FROM pines_parentales WHERE perfil_id = ?').get(perfilId) as
-      | { pin_hash: string }
-      | undefined;
+  private async hash(perfilId: number): Promise<string | null> {
+    const fila = await this.bd.uno<{ pin_hash: string }>('SELECT pin_hash FROM pines_parentales WHERE perfil_id = ?', perfilId);
     return fila?.pin_hash ?? null;
   }
 
-  tiene(perfilId: number): boolean {
-    return this.hash(perfilId) !== null;
+  async tiene(perfilId: number): Promise<boolean> {
+    return (await this.hash(perfilId)) !== null;
   }
 
   /** False when the id already has a PIN: an existing PIN is never replaced through this call. */
   async crear(perfilId: number, pin: string): Promise<boolean> {
     const pinHash = await hashear(pin);
-    const r = this.db
-      .prepare('INSERT OR IGNORE INTO pines_parentales (perfil_id, pin_hash, creado) VALUES (?, ?, ?)')
-      .run(perfilId, pinHash, ahora());
-    return r.changes === 1;
+    const cambios = await this.bd.ejecutar(
+      'INSERT INTO pines_parentales (perfil_id, pin_hash, creado) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      perfilId,
+      pinHash,
+      ahora(),
+    );
+    return cambios === 1;
   }
 
   async validar(perfilId: number, pin: string): Promise<ResultadoValidacion> {
@@ -52,7 +53,7 @@ export class PinesParentales {
   }
 
   private async validarAhora(perfilId: number, pin: string): Promise<ResultadoValidacion> {
-    const guardado = this.hash(perfilId);
+    const guardado = await this.hash(perfilId);
     if (!guardado) return 'sin_pin';
     const intento = this.limite.intentar(String(perfilId));
     if (esperando(intento)) return intento;
@@ -79,13 +80,13 @@ export async function manejarApiPin(c: Context, s: Servicio): Promise<Response> 
   if (!a.ok) return a.respuesta;
   const perfilId = a.usuarioId;
   // check_estado is read only with status 200: its refusals stay 200 so the device reports them as such.
-  if (!s.cuentas.buscar(perfilId)) {
+  if (!(await s.cuentas.buscar(perfilId))) {
     return rechazar(c, accion === 'check_estado' ? 200 : 404, 'Perfil no encontrado.');
   }
   const pin = form.pin ?? '';
   switch (accion) {
     case 'check_estado':
-      return responderJson(c, { success: true, estado: s.pines.tiene(perfilId) ? 'activo' : 'nuevo' });
+      return responderJson(c, { success: true, estado: (await s.pines.tiene(perfilId)) ? 'activo' : 'nuevo' });
     case 'crear_pin':
       if (!PIN_VALIDO.test(pin)) return rechazar(c, 400, 'El PIN debe ser de 4 números.');
       if (!(await s.pines.crear(perfilId, pin))) return rechazar(c, 409, 'Este perfil ya tiene un PIN.');

@@ -22,7 +22,7 @@ export async function comprobarPerfilPropio(
 ): Promise<PerfilPropio> {
   const perfilId = leerId(campos.perfil_id);
   if (perfilId === null) return { ok: false, status: 400, message: MENSAJE_PERFIL_DESCONOCIDO };
-  if (s.cuentas.duenioDePerfil(perfilId) === null) return { ok: false, status: 404, message: MENSAJE_PERFIL_DESCONOCIDO };
+  if ((await s.cuentas.duenioDePerfil(perfilId)) === null) return { ok: false, status: 404, message: MENSAJE_PERFIL_DESCONOCIDO };
   const a = await autorizarCuenta(c, s, { usuarioId: leerId(campos.usuario_id), perfilId });
   if (!a.ok) return { ok: false, status: 403, message: a.message };
   return { ok: true, perfilId };

@@ -2,7 +2,8 @@ import type { ServerConfig } from '../config';
 import type { ControlPruebas } from '../control_pruebas';
 import type { PerfilPanel } from '../panel/acceso';
 import { Cuentas } from './cuentas';
-import { abrirBaseDatos, type BaseDatos } from './db';
+import type { Bd } from './bd';
+import { abrirAlmacen } from './db';
 import { DatosPerfil } from './datos_perfil';
 import { CodigosDispositivo } from './dispositivo';
 import { LimiteFallos, LimiteTasa, RetrasoCreciente, Turnos } from './limites';
@@ -12,7 +13,8 @@ import { Sesiones } from './sesiones';
 /** Everything the web service's handlers share: settings, storage and the in-memory limits. */
 export interface Servicio {
   config: ServerConfig;
-  db: BaseDatos;
+  /** The store: the SQLite file, or PostgreSQL with DATABASE_URL. */
+  bd: Bd;
   cuentas: Cuentas;
   codigos: CodigosDispositivo;
   /** Failed sign-ins per client address, shared by the app's login and the activation page. */
@@ -35,12 +37,12 @@ export interface Servicio {
 /** A device polls every 3 s (20 a minute): room for several TVs behind one address. */
 export const SONDEOS_POR_MINUTO = 120;
 
-export function crearServicio(config: ServerConfig, control: ControlPruebas | null = null): Servicio {
-  const db = abrirBaseDatos(config.dataDir, { demoPassword: config.demoPassword, vacioPassword: config.vacioPassword });
+export async function crearServicio(config: ServerConfig, control: ControlPruebas | null = null): Promise<Servicio> {
+  const db = await abrirAlmacen(config);
   const ventanaMs = config.loginVentanaSeg * 1000;
   return {
     config,
-    db,
+    bd: db,
     cuentas: new Cuentas(db),
     codigos: new CodigosDispositivo(),
     limiteAcceso: new LimiteFallos({

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
+import pg from 'pg';
+import { BdPostgres, BdSqlite } from './bd';
+import { ARCHIVO_BD } from './db';
 import path from 'node:path';
 import { loadConfig, type ServerConfig } from '../config';
 import { iniciarServidores, type Servidores } from '../servidores';
@@ -24,6 +29,8 @@ export interface ServidorPrueba extends Cliente {
   url: string;
   dataDir: string;
   servidores: Servidores;
+  /** Reads the server's store directly (SQLite file or PostgreSQL database), for tests of what is kept. */
+  consultar<T>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** Signs in (registering the account first when `nombre` is given) and keeps the session cookie. */
   sesion(email: string, password: string, nombre?: string): Promise<ClienteConSesion>;
   cerrar(): Promise<void>;
@@ -67,8 +74,37 @@ async function abrirSesionPrueba(url: string, email: string, password: string, n
   return { ...c, id: cuerpo.id, cookie: () => [...jarra].map(([k, v]) => `${k}=${v}`).join('; ') };
 }
 
+/**
+ * With DATABASE_URL_PRUEBA (a PostgreSQL server the tests may create databases on), every test
+ * server gets a database of its own there instead of a SQLite file: the same suite then runs
+ * against PostgreSQL.
+ */
+export const URL_POSTGRES_PRUEBA = process.env.DATABASE_URL_PRUEBA ?? '';
+
+/** A new empty database on the test PostgreSQL server, and how to drop it. */
+export async function baseDePrueba(): Promise<{ url: string; borrar(): Promise<void> }> {
+  const nombre = `navoria_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: URL_POSTGRES_PRUEBA });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${nombre}`);
+  await admin.end();
+  const url = new URL(URL_POSTGRES_PRUEBA);
+  url.pathname = `/${nombre}`;
+  return {
+    url: url.href,
+    borrar: async () => {
+      const a = new pg.Client({ connectionString: URL_POSTGRES_PRUEBA });
+      await a.connect();
+      await a.query(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
+      await a.end();
+    },
+  };
+}
+
 export async function arrancar(ajustes: Partial<ServerConfig> = {}): Promise<ServidorPrueba> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'navoria-web-'));
+  const pgPrueba = URL_POSTGRES_PRUEBA && ajustes.databaseUrl === undefined ? await baseDePrueba() : null;
+  const databaseUrl = ajustes.databaseUrl ?? pgPrueba?.url ?? '';
   const servidores = await iniciarServidores({
     ...loadConfig({}),
     port: 0,
@@ -79,6 +115,7 @@ export async function arrancar(ajustes: Partial<ServerConfig> = {}): Promise<Ser
     // Tests make many accounts from one address; the registration limit has its own tests.
     registroMaxHora: 10_000,
     ...ajustes,
+    databaseUrl,
   });
   const url = servidores.webUrl;
   return {
@@ -87,8 +124,19 @@ export async function arrancar(ajustes: Partial<ServerConfig> = {}): Promise<Ser
     servidores,
     ...cliente(url),
     sesion: (email, password, nombre) => abrirSesionPrueba(url, email, password, nombre),
+    consultar: async <T,>(sql: string, ...params: unknown[]) => {
+      const bd = databaseUrl
+        ? new BdPostgres(new pg.Pool({ connectionString: databaseUrl, max: 1 }))
+        : new BdSqlite(new Database(path.join(dataDir, ARCHIVO_BD), { readonly: true }));
+      try {
+        return await bd.todos<T>(sql, ...params);
+      } finally {
+        await bd.cerrar();
+      }
+    },
     cerrar: async () => {
       await servidores.cerrar();
+      await pgPrueba?.borrar();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -120,6 +168,7 @@ export function servidorPorBloque(ajustes: Partial<ServerConfig> = {}): Servidor
     get: (ruta, cabeceras) => vivo().get(ruta, cabeceras),
     post: (ruta, campos, cabeceras) => vivo().post(ruta, campos, cabeceras),
     sesion: (email, password, nombre) => vivo().sesion(email, password, nombre),
+    consultar: (sql, ...params) => vivo().consultar(sql, ...params),
     cerrar: () => vivo().cerrar(),
   };
 }

@@ -1,7 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ARCHIVO_BD } from './db';
 import { fijarReloj, restaurarReloj } from './reloj';
 import { servidorPorBloque, type Cliente } from './servidor_prueba';
 
@@ -50,9 +47,7 @@ describe('session cookie', () => {
   it('keeps only hashes of the tokens in the database', async () => {
     const demo = await s.sesion(...DEMO);
     const token = demo.cookie().split('=')[1]!;
-    const db = new Database(path.join(s.dataDir, ARCHIVO_BD), { readonly: true });
-    const filas = db.prepare('SELECT * FROM sesiones').all();
-    db.close();
+    const filas = await s.consultar('SELECT * FROM sesiones');
     expect(filas.length).toBeGreaterThan(0);
     expect(JSON.stringify(filas)).not.toContain(token);
   });

@@ -26,13 +26,13 @@ function enviarCookie(c: Context, s: Servicio, token: string): void {
 }
 
 /** Opens a session for the account that just proved who it is and hands its cookie to the client. */
-export function abrirSesion(c: Context, s: Servicio, usuarioId: number): void {
-  enviarCookie(c, s, s.sesiones.crear(usuarioId));
+export async function abrirSesion(c: Context, s: Servicio, usuarioId: number): Promise<void> {
+  enviarCookie(c, s, await s.sesiones.crear(usuarioId));
 }
 
 /** Ends this client's session on the server and asks the client to forget the cookie. */
-export function cerrarSesion(c: Context, s: Servicio): void {
-  s.sesiones.borrar(getCookie(c, COOKIE_SESION));
+export async function cerrarSesion(c: Context, s: Servicio): Promise<void> {
+  await s.sesiones.borrar(getCookie(c, COOKIE_SESION));
   deleteCookie(c, COOKIE_SESION, { path: '/', secure: sobreHttps(c, s), httpOnly: true, sameSite: 'Strict' });
 }
 
@@ -60,9 +60,9 @@ export type Autorizacion = { ok: true; usuarioId: number } | { ok: false; messag
 export async function autorizarCuenta(c: Context, s: Servicio, pedido: Pedido): Promise<Autorizacion> {
   const negar = (message: string): Autorizacion => ({ ok: false, message, respuesta: rechazar(c, 403, message) });
   const token = getCookie(c, COOKIE_SESION);
-  const sesion = s.sesiones.usuario(token);
+  const sesion = await s.sesiones.usuario(token);
   if (!sesion && s.config.sesionObligatoria) return negar(MENSAJE_SIN_SESION);
-  const dueno = pedido.perfilId == null ? pedido.perfilId : s.cuentas.duenioDePerfil(pedido.perfilId);
+  const dueno = pedido.perfilId == null ? pedido.perfilId : await s.cuentas.duenioDePerfil(pedido.perfilId);
   if (dueno === null) return negar(MENSAJE_PERFIL_AJENO);
   // Every id the request names must be one account: the session's when there is one.
   const cuenta = sesion?.usuarioId ?? pedido.usuarioId ?? dueno;

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { BaseDatos } from './db';
+import type { Bd } from './bd';
 import { ahora } from './reloj';
 
 export const VIGENCIA_SESION_MS = 365 * 24 * 60 * 60 * 1000;
@@ -18,23 +18,27 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 /** Sign-in sessions: a token handed out in a cookie, kept hashed with its account and expiry. */
 export class Sesiones {
-  constructor(private readonly db: BaseDatos) {}
+  constructor(private readonly bd: Bd) {}
 
-  crear(usuarioId: number): string {
+  async crear(usuarioId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const t = ahora();
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sesiones WHERE expira <= ?').run(t);
-      this.db
-        .prepare('INSERT INTO sesiones (token_hash, usuario_id, expira) VALUES (?, ?, ?)')
-        .run(hashToken(token), usuarioId, t + VIGENCIA_SESION_MS);
-      this.db
-        .prepare(
-          `DELETE FROM sesiones WHERE usuario_id = ? AND token_hash NOT IN
-           (SELECT token_hash FROM sesiones WHERE usuario_id = ? ORDER BY expira DESC LIMIT ?)`,
-        )
-        .run(usuarioId, usuarioId, SESIONES_POR_CUENTA);
-    })();
+    await this.bd.transaccion(async (tx) => {
+      await tx.ejecutar('DELETE FROM sesiones WHERE expira <= ?', t);
+      await tx.ejecutar(
+        'INSERT INTO sesiones (token_hash, usuario_id, expira) VALUES (?, ?, ?)',
+        hashToken(token),
+        usuarioId,
+        t + VIGENCIA_SESION_MS,
+      );
+      await tx.ejecutar(
+        `DELETE FROM sesiones WHERE usuario_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sesiones WHERE usuario_id = ? ORDER BY expira DESC LIMIT ?)`,
+        usuarioId,
+        usuarioId,
+        SESIONES_POR_CUENTA,
+      );
+    });
     return token;
   }
 
@@ -42,22 +46,21 @@ export class Sesiones {
    * The account of a live session, or null. A session in use is kept alive for another year;
    * `renovada` tells the caller to send the cookie again with the new lifetime.
    */
-  usuario(token: string | undefined): { usuarioId: number; renovada: boolean } | null {
+  async usuario(token: string | undefined): Promise<{ usuarioId: number; renovada: boolean } | null> {
     if (!token || !TOKEN.test(token)) return null;
     const hash = hashToken(token);
     const t = ahora();
-    const fila = this.db.prepare('SELECT usuario_id, expira FROM sesiones WHERE token_hash = ?').get(hash) as
-      | { usuario_id: number; expira: number }
-      | undefined;
+    const fila = await this.bd.uno<{ usuario_id: number; expira: number }>(
+      'SELECT usuario_id, expira FROM sesiones WHERE token_hash = ?',
+      hash,
+    );
     if (!fila || fila.expira <= t) return null;
     const renovada = t + VIGENCIA_SESION_MS - fila.expira > RENOVAR_TRAS_MS;
-    if (renovada) {
-      this.db.prepare('UPDATE sesiones SET expira = ? WHERE token_hash = ?').run(t + VIGENCIA_SESION_MS, hash);
-    }
+    if (renovada) await this.bd.ejecutar('UPDATE sesiones SET expira = ? WHERE token_hash = ?', t + VIGENCIA_SESION_MS, hash);
     return { usuarioId: fila.usuario_id, renovada };
   }
 
-  borrar(token: string | undefined): void {
-    if (token && TOKEN.test(token)) this.db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(hashToken(token));
+  async borrar(token: string | undefined): Promise<void> {
+    if (token && TOKEN.test(token)) await this.bd.ejecutar('DELETE FROM sesiones WHERE token_hash = ?', hashToken(token));
   }
 }

@@ -19,7 +19,7 @@ export function manejarCodigoDispositivo(c: Context, s: Servicio): Response {
  * hold (never issued, already handed over, or lost with a restart) can never be approved, so it
  * reads as expired too: the device then stops polling and the user asks for a new code.
  */
-export function manejarConsultaDispositivo(c: Context, s: Servicio): Response {
+export async function manejarConsultaDispositivo(c: Context, s: Servicio): Promise<Response> {
   const espera = s.limiteSondeo.usar(direccionCliente(c));
   if (espera) {
     return rechazar(c, 429, 'Demasiadas consultas. Espera un momento.', {}, { 'Retry-After': String(espera.esperaSeg) });
@@ -31,7 +31,7 @@ export function manejarConsultaDispositivo(c: Context, s: Servicio): Response {
     case 'pendiente':
       return responderJson(c, { success: true, status: 'pendiente', message: 'Esperando autorización.' });
     case 'aprobado':
-      abrirSesion(c, s, estado.usuario.id);
+      await abrirSesion(c, s, estado.usuario.id);
       return responderJson(c, {
         success: true,
         status: 'aprobado',
