@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { manifiestoWeb, opcionesWorkbox } from './scripts/pwa';
+import { precomprimirAlConstruir } from './server/precomprimir';
 
 export default defineConfig({
   plugins: [
@@ -16,6 +17,8 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: opcionesWorkbox,
     }),
+    // Last, so that it also compresses what the plugins before it wrote.
+    precomprimirAlConstruir(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -51,8 +51,8 @@ test('Netflix with the remote: rising percentage, tabs that fill, a film, the sa
   const titulo = await enfocado(page);
   const antes = await rejilla(page);
   expect(antes.desplazamiento).toBeGreaterThan(0);
-  // Only the cards near the view exist in the DOM.
-  expect(antes.tarjetas).toBeLessThan(30);
+  // Only the cards near the view exist in the DOM: fewer than ten rows of them.
+  expect(antes.tarjetas).toBeLessThan(10 * antes.columnas);
 
   await reiniciarControl(request, PANEL());
   await page.keyboard.press('Enter');
@@ -100,7 +100,10 @@ test('Pluto TV: a channel of "TV Vivo" plays with the live channels as its zappi
     })
     .toBe('true');
   const lista = await page.locator('.lista-lateral .lista-fila').evaluateAll((es) => es.map((e) => e.getAttribute('aria-label')));
-  expect(lista.slice(0, canales.length)).toEqual(canales);
+  // Both lists are virtual: compare the entries that both have drawn.
+  const n = Math.min(lista.length, canales.length);
+  expect(n).toBeGreaterThan(2);
+  expect(lista.slice(0, n)).toEqual(canales.slice(0, n));
   await page.screenshot({ path: 'test-results/catalogo-pluto-lista.png' });
 });
 
@@ -118,7 +121,7 @@ test('Peacock, without categories, says "Sin contenido" on every tab and asks th
   expect(pedidasDeCategoria(await registroPeticiones(request, PANEL()))).toEqual([]);
 });
 
-test('premieres grid: every premiere in four columns, moved through with the remote, one played and returned to', async ({ page }) => {
+test('premieres grid: every premiere in as many columns as fit ~200 px cards, moved through with the remote, one played and returned to', async ({ page }) => {
   await entrarAlHome(page);
   await homeCargado(page);
   await expect.poll(() => enfocado(page)).toBe('Movistar Plus');
@@ -129,7 +132,8 @@ test('premieres grid: every premiere in four columns, moved through with the rem
   const primera = page.locator('.pantalla:not([aria-hidden="true"]) .tarjeta-catalogo').first();
   await expect(primera).toHaveAttribute('data-enfocado', 'true');
   const fila = await page.locator('.pantalla:not([aria-hidden="true"]) .rejilla-fila').first().locator('.tarjeta-catalogo').count();
-  expect(fila).toBe(4);
+  expect(fila).toBeGreaterThanOrEqual(5);
+  expect(fila).toBeLessThanOrEqual(7);
 
   for (const k of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown']) await page.keyboard.press(k);
   expect(await focoALaVista(page)).toBe(true);
@@ -141,3 +145,50 @@ test('premieres grid: every premiere in four columns, moved through with the rem
   await expect.poll(() => enfocado(page)).toBe(titulo);
   await volverAlHome(page, 'VER TODO +');
 });
+
+/** The focused card: its size as laid out, and whether it and its frame lie wholly inside the grid. */
+const tarjetaEnfocada = (page: Page) =>
+  page.evaluate(() => {
+    const e = [...document.querySelectorAll<HTMLElement>('.tarjeta-catalogo[data-enfocado]')].find((x) => x.offsetParent !== null);
+    const g = e?.closest('.rejilla-virtual');
+    if (!e || !g) return null;
+    const a = e.getBoundingClientRect();
+    const b = g.getBoundingClientRect();
+    const dentro = a.left >= b.left && a.right <= b.right && a.top >= b.top && a.bottom <= b.bottom;
+    return { ancho: e.offsetWidth, alto: e.offsetHeight, dentro, columnas: Number(g.getAttribute('aria-colcount')) };
+  });
+
+for (const pantalla of [
+  { nombre: 'a 720p TV', width: 1280, height: 720, columnas: [5, 7] },
+  { nombre: 'a 1080p TV', width: 1920, height: 1080, columnas: [5, 10] },
+  { nombre: 'a phone', width: 412, height: 915, columnas: [3, 3] },
+]) {
+  test(`catalogue grid on ${pantalla.nombre}: dense columns of the member's card ratio, and the focused card with its frame always wholly on screen`, async ({ page }) => {
+    await page.setViewportSize({ width: pantalla.width, height: pantalla.height });
+    await entrarAlHome(page);
+    await abrirCatalogo(page, 'Netflix');
+    await expect.poll(() => enfocado(page)).toBe('Inicio');
+    await cargaTerminada(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await tarjetaEnfocada(page))?.dentro).toBe(true);
+    const t = (await tarjetaEnfocada(page))!;
+    expect(t.columnas).toBeGreaterThanOrEqual(pantalla.columnas[0]!);
+    expect(t.columnas).toBeLessThanOrEqual(pantalla.columnas[1]!);
+    // Netflix's cards keep their 0.7 ratio at any count of columns.
+    expect(t.ancho / t.alto).toBeCloseTo(0.7, 2);
+    if (pantalla.width >= 600) {
+      expect(t.ancho).toBeGreaterThanOrEqual(180);
+      expect(t.ancho).toBeLessThanOrEqual(220);
+    }
+    // Along the first row to its last card, then down several rows: every step wholly in view.
+    for (let i = 1; i < t.columnas; i++) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => (await tarjetaEnfocada(page))?.dentro).toBe(true);
+    }
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(async () => (await tarjetaEnfocada(page))?.dentro).toBe(true);
+    }
+    await page.screenshot({ path: `test-results/catalogo-denso-${pantalla.width}x${pantalla.height}.png` });
+  });
+}

@@ -48,10 +48,15 @@ export function estadosVistos(page: Page): Promise<string[]> {
 }
 
 /** The visible grid: its scroll offset and how many cards exist in the DOM. */
-export async function rejilla(page: Page): Promise<{ desplazamiento: number; tarjetas: number; alto: number }> {
+export async function rejilla(page: Page): Promise<{ desplazamiento: number; tarjetas: number; alto: number; columnas: number }> {
   return page.evaluate(() => {
     const g = [...document.querySelectorAll<HTMLElement>('.rejilla-virtual')].find((e) => e.offsetParent !== null);
-    return { desplazamiento: g?.scrollTop ?? -1, tarjetas: g?.querySelectorAll('.tarjeta-catalogo').length ?? 0, alto: g?.clientHeight ?? 0 };
+    return {
+      desplazamiento: g?.scrollTop ?? -1,
+      tarjetas: g?.querySelectorAll('.tarjeta-catalogo').length ?? 0,
+      alto: g?.clientHeight ?? 0,
+      columnas: Number(g?.getAttribute('aria-colcount') ?? 0),
+    };
   });
 }
 

@@ -28,9 +28,11 @@ test('a 20,000-item catalogue: few cards in the DOM, and holding Down or Up keep
   await expect.poll(() => enfocado(page)).toBe('Inicio');
   await expect(page.locator('.catalogo-franja')).toHaveCount(0, { timeout: 120_000 });
 
-  const filas = Number(await page.locator('.pantalla:not([aria-hidden="true"]) [role="grid"]').getAttribute('aria-rowcount'));
-  expect(filas * 3).toBeGreaterThanOrEqual(NETFLIX_POR_ESCALA * ESCALA - 2);
-  expect((await rejilla(page)).tarjetas).toBeLessThan(40);
+  const grid = page.locator('.pantalla:not([aria-hidden="true"]) [role="grid"]');
+  const filas = Number(await grid.getAttribute('aria-rowcount'));
+  const columnas = Number(await grid.getAttribute('aria-colcount'));
+  expect(filas * columnas).toBeGreaterThanOrEqual(NETFLIX_POR_ESCALA * ESCALA - columnas + 1);
+  expect((await rejilla(page)).tarjetas).toBeLessThan(14 * columnas);
 
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => filaEnfocada(page)).toBe(1);
@@ -44,7 +46,7 @@ test('a 20,000-item catalogue: few cards in the DOM, and holding Down or Up keep
   await page.keyboard.up('ArrowDown');
   await expect.poll(() => filaEnfocada(page)).toBe(1 + PULSOS);
   expect(await focoALaVista(page)).toBe(true);
-  expect((await rejilla(page)).tarjetas).toBeLessThan(40);
+  expect((await rejilla(page)).tarjetas).toBeLessThan(14 * columnas);
   await page.screenshot({ path: 'test-results/catalogo-estres.png' });
 
   // A jump far down, then all the way back up and on to the tabs.

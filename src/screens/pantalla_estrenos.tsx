@@ -5,7 +5,7 @@ import { usePlataforma, type Plataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
 import { esObjeto } from '../services/servicio_web';
 import { direccionStream, REGLA_REFERENCIA, type ItemPanel } from '../services/panel_api';
-import { RejillaVirtual, type ControlTarjeta, type ManejadorRejilla } from '../widgets/rejilla_virtual';
+import { columnasDensas, RejillaVirtual, type ControlTarjeta, type ManejadorRejilla } from '../widgets/rejilla_virtual';
 import { BarraSuperior } from './catalogo/barra_superior';
 import { TarjetaCatalogo } from './catalogo/tarjeta_catalogo';
 import { PantallaDetalleSerie, PantallaReproductor } from './rutas';
@@ -40,6 +40,9 @@ export interface PropsPantallaEstrenos {
 }
 
 const CLAVE = 'estrenos';
+const ESPACIO = 15;
+/** Four columns on a phone, as many ~200 px cards as fit on wider screens. */
+const columnasEstrenos = (ancho: number) => columnasDensas(ancho, ESPACIO, ESPACIO, 4);
 
 export function PantallaEstrenos({ estrenos }: PropsPantallaEstrenos) {
   const plataforma = usePlataforma();
@@ -74,10 +77,10 @@ export function PantallaEstrenos({ estrenos }: PropsPantallaEstrenos) {
           ref={rejilla}
           items={s.estrenos}
           cantidad={s.estrenos.length}
-          columnas={4}
+          columnas={columnasEstrenos}
           proporcion={0.65}
-          espacio={15}
-          relleno={15}
+          espacio={ESPACIO}
+          relleno={ESPACIO}
           claveFoco={`${CLAVE}-rejilla`}
           tarjeta={tarjeta}
           alSalirArriba={() => enfocar(`${CLAVE}-atras`)}

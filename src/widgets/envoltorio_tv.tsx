@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useFocusable, type FocusableComponentLayout, type KeyPressDetails } from '@noriginmedia/norigin-spatial-navigation';
 import type { ItemPanel } from '../services/panel_api';
 import { ContextoMiLista, PULSACION_LARGA_MS } from './mi_lista';
@@ -26,6 +26,14 @@ export interface PropsEnvoltorioTV {
   item?: ItemPanel;
 }
 
+function marcarEnfocado(nodo: HTMLElement | undefined, estado: { current: boolean }, si: boolean) {
+  estado.current = si;
+  if (!nodo) return;
+  nodo.classList.toggle('enfocado', si);
+  if (si) nodo.setAttribute('data-enfocado', 'true');
+  else nodo.removeAttribute('data-enfocado');
+}
+
 function desplazarHastaVerse(nodo: HTMLElement) {
   nodo.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
@@ -49,7 +57,9 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
   deshabilitado,
   item,
 }: PropsEnvoltorioTV) {
-  const [enfocado, setEnfocado] = useState(false);
+  // The focus look is set on the node itself: a focus move touches two elements and no React
+  // render. The ref keeps it for renders that happen meanwhile.
+  const enfocado = useRef(false);
   const miLista = useContext(ContextoMiLista);
   const conLista = item !== undefined && miLista !== null;
   const pulsacion = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -60,9 +70,9 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
   useEffect(() => cancelarPulsacion, []);
   const onFocus = useCallback(
     (layout: FocusableComponentLayout) => {
-      setEnfocado(true);
-      if (item && miLista) miLista.fijarEnfocado(item);
       const nodo = layout.node as HTMLElement;
+      marcarEnfocado(nodo, enfocado, true);
+      if (item && miLista) miLista.fijarEnfocado(item);
       (alEnfocar ?? desplazarHastaVerse)(nodo);
     },
     [alEnfocar, item, miLista],
@@ -86,9 +96,9 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
       onTap();
     },
     onFocus,
-    onBlur: () => {
+    onBlur: (layout: FocusableComponentLayout) => {
       cancelarPulsacion();
-      setEnfocado(false);
+      marcarEnfocado(layout.node as HTMLElement, enfocado, false);
       if (item && miLista?.enfocado() === item) miLista.fijarEnfocado(null);
     },
     onArrowPress: onArrowPress ? (d) => onArrowPress(d) : undefined,
@@ -100,8 +110,8 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
       tabIndex={-1}
       aria-label={etiqueta}
       aria-disabled={deshabilitado || undefined}
-      data-enfocado={enfocado || undefined}
-      className={`envoltorio-tv${enfocado ? ' enfocado' : ''}${className ? ' ' + className : ''}`}
+      data-enfocado={enfocado.current || undefined}
+      className={`envoltorio-tv${enfocado.current ? ' enfocado' : ''}${className ? ' ' + className : ''}`}
       style={{ ...style, borderRadius: radio }}
       onClick={() => {
         if (deshabilitado) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { destinoFlecha, destinoPasos } from './rejilla_virtual';
+import { columnasDensas, destinoFlecha, destinoPasos } from './rejilla_virtual';
 
 describe('where an arrow leads in a 3-column grid', () => {
   // 8 items: rows [0 1 2] [3 4 5] [6 7]
@@ -38,5 +38,27 @@ describe('where several presses of one arrow lead in the same grid', () => {
     [6, 'down', 3, null],
   ])('from %i, %s × %i goes to %j', (desde, flecha, pasos, destino) => {
     expect(destinoPasos(desde, flecha, pasos, 8, 3)).toBe(destino);
+  });
+});
+
+describe('columns of a dense grid by its width (8 px gaps and padding)', () => {
+  it.each<[number, number]>([
+    [412, 3],
+    [599, 3],
+    [600, 3],
+    [800, 4],
+    [1000, 5],
+    [1280, 6],
+    [1366, 7],
+  ])('%i px wide: %i columns, each card 180–220 px', (ancho, columnas) => {
+    const n = columnasDensas(ancho, 8, 8);
+    expect(n).toBe(columnas);
+    const tarjeta = (ancho - 16 - (n - 1) * 8) / n;
+    if (ancho >= 600) expect(tarjeta).toBeGreaterThanOrEqual(180);
+    if (ancho >= 600) expect(tarjeta).toBeLessThanOrEqual(220);
+  });
+
+  it('a phone keeps the count it is given', () => {
+    expect(columnasDensas(412, 15, 15, 4)).toBe(4);
   });
 });

@@ -24,6 +24,12 @@ import './rejilla_virtual.css';
  */
 export const RejillaQuieta = createContext(true);
 
+/**
+ * The size of one card in CSS pixels. Cards give it to their pictures so that the browser
+ * decodes and keeps each poster at the size it is shown, not at its full size.
+ */
+export const TamanoTarjeta = createContext<{ ancho: number; alto: number } | null>(null);
+
 /** Where a grid was left: its scroll offset and the card that had (or last had) the focus. */
 export interface PosicionRejilla {
   desplazamiento: number;
@@ -45,7 +51,8 @@ export interface PropsRejillaVirtual<T> {
   items: readonly T[];
   /** Number of items to show; lists grow in place, so this is what tells the grid they changed. */
   cantidad: number;
-  columnas: number;
+  /** A fixed count, or one chosen from the grid's width (see `columnasDensas`). */
+  columnas: number | ((ancho: number) => number);
   /** Card width over height. */
   proporcion: number;
   /** Between rows and between columns. */
@@ -102,6 +109,25 @@ export function destinoPasos(indice: number, direccion: string, pasos: number, c
   return actual;
 }
 
+/** Below this width the screen is a phone's. */
+export const ANCHO_TELEFONO = 600;
+/** Card widths a TV shows well at 1280×720 design pixels. */
+const ANCHO_TARJETA = { minimo: 180, ideal: 200, maximo: 220 };
+
+/**
+ * As many columns as fit cards of about 200 px (180–220) at the grid's width, in the design's
+ * 1280×720 units; a phone keeps `enTelefono`.
+ */
+export function columnasDensas(ancho: number, espacio: number, relleno: number, enTelefono = 3): number {
+  if (ancho < ANCHO_TELEFONO) return enTelefono;
+  const util = ancho - 2 * relleno + espacio;
+  const anchoDe = (n: number) => util / n - espacio;
+  let n = Math.max(1, Math.round(util / (ANCHO_TARJETA.ideal + espacio)));
+  while (anchoDe(n) > ANCHO_TARJETA.maximo) n++;
+  while (n > 1 && anchoDe(n) < ANCHO_TARJETA.minimo) n--;
+  return Math.max(enTelefono, n);
+}
+
 function medidas(ancho: number, columnas: number, proporcion: number, espacio: number, relleno: number) {
   const anchoTarjeta = Math.max(0, (ancho - 2 * relleno - (columnas - 1) * espacio) / columnas);
   const altoTarjeta = proporcion > 0 ? anchoTarjeta / proporcion : anchoTarjeta;
@@ -116,9 +142,10 @@ function medidas(ancho: number, columnas: number, proporcion: number, espacio: n
  * kept rendered, so the focus is never lost when the grid scrolls away from it.
  */
 export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
-  const { items, cantidad, columnas, proporcion, espacio, relleno, claveFoco, tarjeta, className, etiqueta } = props;
+  const { items, cantidad, proporcion, espacio, relleno, claveFoco, tarjeta, className, etiqueta } = props;
   const contenedor = useRef<HTMLDivElement>(null);
   const [ancho, setAncho] = useState(0);
+  const columnas = Math.max(1, typeof props.columnas === 'function' ? props.columnas(ancho) : props.columnas);
   const [, forzar] = useReducer((n: number) => n + 1, 0);
 
   // Refs read by the card callbacks, which stay the same for the life of the grid.
@@ -130,8 +157,9 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   const ultimasFilas = useRef<VirtualItem[]>([]);
 
   const filas = Math.ceil(cantidad / columnas);
-  const { altoTarjeta } = medidas(ancho, columnas, proporcion, espacio, relleno);
+  const { anchoTarjeta, altoTarjeta } = medidas(ancho, columnas, proporcion, espacio, relleno);
   const altoFila = Math.max(1, altoTarjeta);
+  const tamano = useMemo(() => ({ ancho: Math.round(anchoTarjeta), alto: Math.round(altoTarjeta) }), [anchoTarjeta, altoTarjeta]);
 
   const fijadas = useCallback(
     (rango: Range) => {
@@ -254,7 +282,7 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   const moverPasos = useCallback(
     (desde: number, direccion: string, pasos: number) => {
       const p = vivos.current;
-      const destino = destinoPasos(desde, direccion, pasos, p.cantidad, p.columnas);
+      const destino = destinoPasos(desde, direccion, pasos, p.cantidad, geometria.current.columnas);
       if (destino === 'arriba') p.alSalirArriba?.();
       else if (destino !== null) irA(destino, true);
     },
@@ -307,6 +335,7 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   if (filasVisibles.length === 0 && filas > 0) filasVisibles = ultimasFilas.current.filter((f) => f.index < filas);
   else ultimasFilas.current = filasVisibles;
   return (
+    <TamanoTarjeta.Provider value={tamano}>
     <RejillaQuieta.Provider value={!virtual.isScrolling}>
       <div ref={contenedor} className={`rejilla-virtual${className ? ' ' + className : ''}`} role="grid" aria-label={etiqueta} aria-rowcount={filas} aria-colcount={columnas}>
         <div className="rejilla-lienzo" style={{ height: virtual.getTotalSize() }}>
@@ -339,5 +368,6 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
         </div>
       </div>
     </RejillaQuieta.Provider>
+    </TamanoTarjeta.Provider>
   );
 }

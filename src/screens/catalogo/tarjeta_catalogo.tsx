@@ -2,7 +2,7 @@ import { memo, useCallback, useContext, useState } from 'react';
 import { mdiMusicNote } from '@mdi/js';
 import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
 import { Icono } from '../../widgets/icono';
-import { RejillaQuieta, type ControlTarjeta } from '../../widgets/rejilla_virtual';
+import { RejillaQuieta, TamanoTarjeta, type ControlTarjeta } from '../../widgets/rejilla_virtual';
 import { textoDe, type ItemPanel } from '../../services/panel_api';
 import { esObjeto } from '../../services/servicio_web';
 import type { TipoTarjeta } from './miembro';
@@ -66,6 +66,7 @@ export const TarjetaCatalogo = memo(function TarjetaCatalogo({ item, indice, foc
   const [pedida, setPedida] = useState(quieta);
   if (quieta && !pedida) setPedida(true);
   const nombre = textoDe(datos.name);
+  const tamano = useContext(TamanoTarjeta);
 
   const onTap = useCallback(() => alElegir(item), [alElegir, item]);
   const onArrowPress = useCallback((d: string) => control.onArrowPress(indice, d), [control, indice]);
@@ -92,6 +93,8 @@ export const TarjetaCatalogo = memo(function TarjetaCatalogo({ item, indice, foc
             loading="lazy"
             decoding="async"
             draggable={false}
+            width={tamano?.ancho}
+            height={tamano?.alto}
             className="tarjeta-catalogo-img"
             onLoad={() => setEstado({ url, fase: 'lista' })}
             onError={() => setEstado({ url, fase: 'fallo' })}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
-import { RejillaVirtual, type ControlTarjeta, type ManejadorRejilla, type PosicionRejilla } from '../../widgets/rejilla_virtual';
+import { columnasDensas, RejillaVirtual, type ControlTarjeta, type ManejadorRejilla, type PosicionRejilla } from '../../widgets/rejilla_virtual';
 import { enfocar } from '../../platform/foco';
 import { usePlataforma } from '../../platform/plataforma';
 import { useEstado } from '../../platform/estado_pantalla';
@@ -13,6 +13,9 @@ import { BASE_MIEMBRO, type MiembroCatalogo } from './miembro';
 import './catalogo.css';
 
 let siguienteInstancia = 1;
+
+const ESPACIO = 8;
+const columnasCatalogo = (ancho: number) => columnasDensas(ancho, ESPACIO, ESPACIO);
 
 /** Focus keys of one shown catalogue (unique per screen instance). */
 function clavesDe(miembro: MiembroCatalogo, instancia: number) {
@@ -132,10 +135,10 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
             ref={rejilla}
             items={lista}
             cantidad={lista.length}
-            columnas={3}
+            columnas={columnasCatalogo}
             proporcion={m.proporcion}
-            espacio={8}
-            relleno={8}
+            espacio={ESPACIO}
+            relleno={ESPACIO}
             claveFoco={claves.rejilla(pestana)}
             tarjeta={tarjeta}
             alSalirArriba={() => enfocar(claves.pestana(pestana))}
