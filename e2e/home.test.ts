@@ -34,7 +34,8 @@ test('after choosing a profile home shows En Línea, the Peru clock, today’s m
   await expect(page.getByText(/Carga Completa/)).toBeHidden();
   expect(await posters(page).count()).toBeLessThanOrEqual(12);
   expect(await posters(page).count()).toBeGreaterThan(0);
-  await expect(page.getByRole('list', { name: 'Explorar Catálogo' }).getByRole('listitem')).toHaveCount(16);
+  // The sixteen catalogues, then "Explorar todo".
+  await expect(page.getByRole('list', { name: 'Explorar Catálogo' }).getByRole('listitem')).toHaveCount(17);
   await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Movistar Plus');
   await page.screenshot({ path: 'test-results/home.png' });
 });

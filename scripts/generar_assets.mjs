@@ -174,6 +174,15 @@ ${[0, 1, 2, 3, 4].map((i) => `<rect x="${i * 64}" width="32" height="180" fill="
       + texto('+18', { y: 77, tam: 36, color: '#FF9800' })
       + texto('Adultos', { y: 146, tam: 24, peso: 700, color: '#DDDDDD', espaciado: 3 }),
   },
+  {
+    // "Explorar todo": every category of the panel, so a mosaic of tiles of every kind.
+    archivo: 'explorar.jpg',
+    svg: campo('exp', '#101828', '#2B1B4D', '#69F0AE', 0.18, 0.15, 0.15)
+      + ['#E50914', '#7FD0FF', '#FF8A1F', '#69F0AE', '#E040FB', '#FFF200', '#00A8E1', '#FF4D00', '#9CC3FF']
+        .map((c, i) => `<rect x="${26 + (i % 3) * 30}" y="${46 + Math.floor(i / 3) * 30}" width="24" height="24" rx="5" fill="${c}" fill-opacity="${0.55 + (i % 4) * 0.12}"/>`).join('')
+      + `<text x="128" y="76" dominant-baseline="central" font-size="44" font-weight="900" fill="#fff" data-max="176">Explorar</text>`
+      + `<text x="130" y="120" dominant-baseline="central" font-size="26" font-weight="700" fill="#69F0AE" letter-spacing="8" data-max="170">TODO</text>`,
+  },
 ];
 
 // ---------------------------------------------------------------------------

@@ -77,7 +77,7 @@ describe('home view', () => {
     expect([...partidos.querySelectorAll('.tarjeta-evento-texto')].map((n) => n.textContent)).toEqual(['Alianza\nVS\nCristal', 'Evento']);
     const filaEstrenos = screen.getByRole('list', { name: 'Estrenos' });
     expect(filaEstrenos.querySelectorAll('[role="listitem"]')).toHaveLength(12);
-    expect(screen.getByRole('list', { name: 'Explorar Catálogo' }).querySelectorAll('img')).toHaveLength(16);
+    expect(screen.getByRole('list', { name: 'Explorar Catálogo' }).querySelectorAll('img')).toHaveLength(17);
     expect(screen.getAllByText('VER TODO +')).toHaveLength(2);
   });
 

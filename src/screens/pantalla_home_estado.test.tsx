@@ -555,7 +555,9 @@ describe('paths out of home', () => {
   });
 
   it('every catalogue button picture ships with the app', () => {
-    expect(APPS_HOME).toHaveLength(16);
+    // The sixteen catalogues, then "Explorar todo".
+    expect(APPS_HOME).toHaveLength(17);
+    expect(APPS_HOME.at(-1)!.nombre).toBe('Explorar todo');
     for (const app of APPS_HOME) expect(existsSync(path.join('public', app.img)), app.img).toBe(true);
   });
 });

@@ -79,6 +79,8 @@ export const APPS_HOME: readonly BotonApp[] = [
   { nombre: 'Peacock', img: 'assets/peacock.jpg' },
   { nombre: 'Deezer', img: 'assets/dezzer.png' },
   { nombre: 'Pornhub', img: 'assets/pornhub.jpg' },
+  // Every category of the panel, whatever the table claims.
+  { nombre: 'Explorar todo', img: 'assets/explorar.jpg' },
 ];
 
 export type OpcionMenuHome = 'config' | 'cambiar' | 'salir';

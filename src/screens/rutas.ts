@@ -36,3 +36,4 @@ export const PantallaPornhub = perezosa(() => import('./pantalla_pornhub').then(
 export const PantallaBuscar = perezosa(() => import('./pantalla_buscar').then((m) => m.PantallaBuscar));
 export const PantallaEstrenos = perezosa(() => import('./pantalla_estrenos').then((m) => m.PantallaEstrenos));
 export const PantallaGuia = perezosa(() => import('./pantalla_guia').then((m) => m.PantallaGuia));
+export const PantallaExplorar = perezosa(() => import('./pantalla_explorar').then((m) => m.PantallaExplorar));

@@ -163,6 +163,19 @@ export class ContentService implements CredencialesPanel {
     return this.indice;
   }
 
+  /** Every category of one of the panel's lists, in its order; an id named twice counts once. */
+  categoriasDe(tipo: TipoCategoria): CategoriaPanel[] {
+    const lista = tipo === 'live' ? this.categoriasLive : tipo === 'vod' ? this.categoriasVod : this.categoriasSeries;
+    const vistos = new Set<string>();
+    return lista.filter((c) => {
+      if (!esObjeto(c)) return false;
+      const id = textoId(c.category_id);
+      if (vistos.has(id)) return false;
+      vistos.add(id);
+      return true;
+    });
+  }
+
   /** The list a category record came from (undefined for a record that is in none of them). */
   tipoDe(categoria: CategoriaPanel): TipoCategoria | undefined {
     return esObjeto(categoria) ? this._indice().tipos.get(categoria) : undefined;
@@ -190,20 +203,10 @@ export class ContentService implements CredencialesPanel {
     const { repetidos } = this._indice();
     const mapas: Record<TipoCategoria, ReadonlyMap<string, string>> = { live: this.mapaLive, vod: this.mapaVod, series: this.mapaSeries };
     const resultado: CategoriaPanel[] = [];
-    const grupos = [
-      ['live', this.categoriasLive],
-      ['vod', this.categoriasVod],
-      ['series', this.categoriasSeries],
-    ] as const;
-    for (const [tipo, lista] of grupos) {
+    for (const tipo of ['live', 'vod', 'series'] as const) {
       if (tipos && !tipos.includes(tipo)) continue;
-      // A list that names one id twice gives that category once.
-      const vistos = new Set<string>();
-      for (const c of lista) {
-        if (!esObjeto(c)) continue;
+      for (const c of this.categoriasDe(tipo)) {
         const id = textoId(c.category_id);
-        if (vistos.has(id)) continue;
-        vistos.add(id);
         const coincide = repetidos.has(id)
           ? mapas[tipo].get(id) === nombre
           : this.mapaLive.get(id) === nombre || this.mapaVod.get(id) === nombre || this.mapaSeries.get(id) === nombre;

@@ -16,6 +16,8 @@ export abstract class EstadoCarpetas extends EstadoPantalla {
   /** Folders that answered; one that failed has no entry, so opening it again retries. */
   readonly _canalesPorCarpeta = new Map<string, ItemPanel[]>();
   readonly _cargandoCarpeta = new Map<string, boolean>();
+  /** Folders whose last load failed (shown as such where the screen has a text for it). */
+  readonly _fallidas = new Set<string>();
 
   constructor(
     protected readonly plataforma: PlataformaCarpetas,
@@ -41,23 +43,28 @@ export abstract class EstadoCarpetas extends EstadoPantalla {
     if (this._canalesPorCarpeta.has(categoryId)) return;
     this.setState(() => {
       this._cargandoCarpeta.set(categoryId, true);
+      this._fallidas.delete(categoryId);
     });
-    try {
-      const r = await this.plataforma.http.get(this.contenido.url('get_live_streams', { category_id: categoryId }));
-      if (r.status === 200) {
-        this.setState(() => {
-          // Anything but a list counts as an empty folder, which is not asked again.
-          this._canalesPorCarpeta.set(categoryId, Array.isArray(r.datos) ? soloObjetos(r.datos) : []);
-          this._cargandoCarpeta.set(categoryId, false);
-        });
-        return;
-      }
-    } catch {
-      // A folder that gave no data simply shows as empty until it is opened again.
-    }
+    const canales = await this._pedirCanales(categoryId);
     this.setState(() => {
+      if (canales) this._canalesPorCarpeta.set(categoryId, canales);
+      else this._fallidas.add(categoryId);
       this._cargandoCarpeta.set(categoryId, false);
     });
+  }
+
+  /**
+   * A folder's channels from the panel, or null when it gave no data (that folder shows as empty
+   * or failed until it is opened again). Anything but a list counts as an empty folder.
+   */
+  protected async _pedirCanales(categoryId: string): Promise<ItemPanel[] | null> {
+    try {
+      const r = await this.plataforma.http.get(this.contenido.url('get_live_streams', { category_id: categoryId }));
+      if (r.status === 200) return Array.isArray(r.datos) ? soloObjetos(r.datos) : [];
+    } catch {
+      // no data: see above
+    }
+    return null;
   }
 }
 

@@ -20,6 +20,8 @@ export interface AspectoCarpetas {
   conLogo: boolean;
   /** Text of an open folder without channels; none shows nothing. */
   textoVacia?: string;
+  /** Text of an open folder whose channels could not be had, on a row whose select retries; none shows it as empty. */
+  textoFallo?: string;
   /** Text when there are no folders at all; none leaves the list empty. */
   textoSinCarpetas?: string;
   iconoFila: string;
@@ -30,6 +32,7 @@ export type FilaCarpetas =
   | { tipo: 'carpeta'; id: string; indice: number; clave: string; titulo: string; abierta: boolean; fin: boolean }
   | { tipo: 'cargando'; id: string; fin: boolean }
   | { tipo: 'vacia'; id: string; texto: string; fin: boolean }
+  | { tipo: 'fallo'; id: string; clave: string; texto: string; fin: boolean }
   | { tipo: 'canal'; id: string; canal: ItemPanel; canales: ItemPanel[]; fin: boolean };
 
 /** A folder's title: its name, or its id when the panel sent none. */
@@ -51,6 +54,8 @@ export function aplanarCarpetas(
   canalesPorCarpeta: ReadonlyMap<string, ItemPanel[]>,
   cargandoCarpeta: ReadonlyMap<string, boolean>,
   textoVacia?: string,
+  fallidas?: ReadonlySet<string>,
+  textoFallo?: string,
 ): FilaCarpetas[] {
   const filas: FilaCarpetas[] = [];
   carpetas.forEach((carpeta, indice) => {
@@ -62,8 +67,10 @@ export function aplanarCarpetas(
     const desde = filas.length;
     const cargando = cargandoCarpeta.get(clave) === true;
     const canales = canalesPorCarpeta.get(clave) ?? [];
+    const fallida = !cargando && textoFallo !== undefined && fallidas?.has(clave) === true;
     if (cargando) filas.push({ tipo: 'cargando', id: `${id}-cargando`, fin: true });
-    if (canales.length === 0 && !cargando && textoVacia !== undefined) {
+    if (fallida) filas.push({ tipo: 'fallo', id: `${id}-fallo`, clave, texto: textoFallo, fin: true });
+    else if (canales.length === 0 && !cargando && textoVacia !== undefined) {
       filas.push({ tipo: 'vacia', id: `${id}-vacia`, texto: textoVacia, fin: true });
     }
     canales.forEach((canal, j) => filas.push({ tipo: 'canal', id: `${id}-k${j}`, canal, canales, fin: true }));
@@ -72,7 +79,7 @@ export function aplanarCarpetas(
   return filas;
 }
 
-const ALTURAS: Record<FilaCarpetas['tipo'], number> = { carpeta: 64, cargando: 56, vacia: 44, canal: 58 };
+const ALTURAS: Record<FilaCarpetas['tipo'], number> = { carpeta: 64, cargando: 56, vacia: 44, fallo: 58, canal: 58 };
 /** Space under each folder's box (margin-bottom of .seg-carpeta.fin). */
 const SEPARACION = 10;
 
@@ -80,13 +87,16 @@ export interface PropsListaCarpetas {
   carpetas: readonly CategoriaPanel[];
   canalesPorCarpeta: ReadonlyMap<string, ItemPanel[]>;
   cargandoCarpeta: ReadonlyMap<string, boolean>;
-  /** A folder was opened (closing one does nothing). */
+  fallidas?: ReadonlySet<string>;
+  /** A folder was opened (closing one does nothing), or its failed load is to be tried again. */
   alAbrir: (clave: string) => void;
   alElegir: (canal: ItemPanel, canales: ItemPanel[]) => void;
   aspecto: AspectoCarpetas;
   etiqueta: string;
   /** Opens the guide of a folder: its "Guía" row appears above its channels. */
   alAbrirGuia?: (titulo: string, canales: ItemPanel[]) => void;
+  /** Give the first folder the focus once the folders are shown (the default). */
+  enfocarAlCargar?: boolean;
 }
 
 /**
@@ -94,11 +104,22 @@ export interface PropsListaCarpetas {
  * the open folders. Select on a header opens or closes it; Up and Down walk headers and
  * channels alike.
  */
-export function ListaCarpetas({ carpetas, canalesPorCarpeta, cargandoCarpeta, alAbrir, alElegir, aspecto, etiqueta, alAbrirGuia }: PropsListaCarpetas) {
+export function ListaCarpetas({
+  carpetas,
+  canalesPorCarpeta,
+  cargandoCarpeta,
+  fallidas,
+  alAbrir,
+  alElegir,
+  aspecto,
+  etiqueta,
+  enfocarAlCargar = true,
+  alAbrirGuia,
+}: PropsListaCarpetas) {
   const [abiertas, setAbiertas] = useState<ReadonlySet<number>>(() => new Set());
   // The maps change in place, so the rows are worked out again on every redraw (linear and
   // cheap); the rows themselves are memoised and only redraw when their own data changes.
-  const filas = aplanarCarpetas(carpetas, abiertas, canalesPorCarpeta, cargandoCarpeta, aspecto.textoVacia);
+  const filas = aplanarCarpetas(carpetas, abiertas, canalesPorCarpeta, cargandoCarpeta, aspecto.textoVacia, fallidas, aspecto.textoFallo);
 
   const acciones = useRef({ alAbrir, alElegir, carpetas, alAbrirGuia });
   useLayoutEffect(() => {
@@ -116,13 +137,14 @@ export function ListaCarpetas({ carpetas, canalesPorCarpeta, cargandoCarpeta, al
     if (abrir && carpeta) acciones.current.alAbrir(claveCarpeta(carpeta));
   }, []);
   const elegir = useCallback((canal: ItemPanel, canales: ItemPanel[]) => acciones.current.alElegir(canal, canales), []);
+  const reintentar = useCallback((clave: string) => acciones.current.alAbrir(clave), []);
 
   const estimar = (i: number) => {
     const f = filas[i];
     return f ? ALTURAS[f.tipo] + (f.fin ? SEPARACION : 0) : ALTURAS.canal;
   };
   const claveFila = (i: number) => filas[i]?.id ?? `x${i}`;
-  const enfocable = (i: number) => filas[i]?.tipo === 'carpeta' || filas[i]?.tipo === 'canal';
+  const enfocable = (i: number) => filas[i]?.tipo === 'carpeta' || filas[i]?.tipo === 'canal' || filas[i]?.tipo === 'fallo';
 
   const renderFila = (i: number, foco: FocoFila) => {
     const f = filas[i]!;
@@ -157,6 +179,8 @@ export function ListaCarpetas({ carpetas, canalesPorCarpeta, cargandoCarpeta, al
             <p className="carpeta-vacia">{f.texto}</p>
           </div>
         );
+      case 'fallo':
+        return <FilaFallo clave={f.clave} texto={f.texto} fin={f.fin} foco={foco} reintentar={reintentar} />;
     }
   };
 
@@ -168,7 +192,7 @@ export function ListaCarpetas({ carpetas, canalesPorCarpeta, cargandoCarpeta, al
         enfocable={enfocable}
         estimarAltura={estimar}
         renderFila={renderFila}
-        enfocarAlCargar
+        enfocarAlCargar={enfocarAlCargar}
         etiqueta={etiqueta}
       />
     </div>
@@ -186,6 +210,7 @@ export function CuerpoCarpetas({
   aspecto,
   etiqueta,
   alAbrirGuia,
+  enfocarAlCargar,
 }: Omit<PropsListaCarpetas, 'carpetas' | 'canalesPorCarpeta' | 'cargandoCarpeta'> & { estado: EstadoCarpetas }) {
   if (estado._cargando) {
     return (
@@ -206,11 +231,13 @@ export function CuerpoCarpetas({
       carpetas={estado._carpetas}
       canalesPorCarpeta={estado._canalesPorCarpeta}
       cargandoCarpeta={estado._cargandoCarpeta}
+      fallidas={estado._fallidas}
       alAbrir={alAbrir}
       alElegir={alElegir}
       aspecto={aspecto}
       etiqueta={etiqueta}
       alAbrirGuia={alAbrirGuia}
+      enfocarAlCargar={enfocarAlCargar}
     />
   );
 }
@@ -276,6 +303,38 @@ const CabeceraCarpeta = memo(function CabeceraCarpeta({
         <span className="flecha-carpeta" aria-hidden>
           <Icono ruta={mdiChevronDown} tam={26} />
         </span>
+      </EnvoltorioTV>
+    </div>
+  );
+});
+
+/** A folder that could not be loaded: its text, and select tries again. */
+const FilaFallo = memo(function FilaFallo({
+  clave,
+  texto,
+  fin,
+  foco,
+  reintentar,
+}: {
+  clave: string;
+  texto: string;
+  fin: boolean;
+  foco: FocoFila;
+  reintentar: (clave: string) => void;
+}) {
+  return (
+    <div className={`seg-carpeta${fin ? ' fin' : ''}`}>
+      <EnvoltorioTV
+        radio={5}
+        focusKey={foco.focusKey}
+        onArrowPress={foco.onArrowPress}
+        alEnfocar={foco.alEnfocar}
+        onTap={() => reintentar(clave)}
+        etiqueta={texto}
+        className="carpeta-fallo"
+      >
+        <span className="carpeta-fallo-texto">{texto}</span>
+        <span className="carpeta-fallo-accion">Reintentar</span>
       </EnvoltorioTV>
     </div>
   );

@@ -1,0 +1,148 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PANEL, entrarAlHome, esperarCuadrosSubiendo, inyectarFallo, reiniciarControl, teclas } from './ayudantes';
+import { enfocado, reproductor, type CategoriaDelPanel, type ItemDelPanel } from './vivo_ayudantes';
+
+/** "Explorar todo" with the keyboard only, against the operator's panel and an independent one. */
+
+const WEB = () => `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080)}`;
+
+async function api<T>(request: APIRequestContext, usuario: string, consulta: string): Promise<T> {
+  return (await (await request.get(`${PANEL()}/player_api.php?username=${usuario}&password=demo&${consulta}`)).json()) as T;
+}
+
+/** Home → the last button of "Explorar Catálogo" with the arrows. */
+async function abrirExplorar(page: Page): Promise<void> {
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Movistar Plus');
+  for (let i = 0; i < 16; i++) await teclas(page, 'ArrowRight');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Explorar todo');
+  await expect(enfocado(page)).toBeInViewport();
+  await teclas(page, 'Enter');
+  await expect(page.getByRole('heading', { name: 'Explorar todo' })).toBeVisible();
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'TV en Vivo');
+}
+
+/** Presses a key until the focus is on the row with this name (a bounded number of times). */
+async function irHasta(page: Page, tecla: string, nombre: string, maximo: number): Promise<void> {
+  for (let i = 0; i < maximo; i++) {
+    if ((await enfocado(page).getAttribute('aria-label')) === nombre) return;
+    await teclas(page, tecla);
+  }
+  await expect(enfocado(page)).toHaveAttribute('aria-label', nombre);
+}
+
+const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: new RegExp(`^${nombre}`) });
+
+test.beforeEach(async ({ request }) => {
+  await reiniciarControl(request, PANEL());
+  await reiniciarControl(request, WEB());
+});
+test.afterAll(async ({ request }) => {
+  await reiniciarControl(request, WEB());
+});
+
+test('operator panel: every list in three tabs; a channel, a film and a series reached and played with the remote', async ({ page, request }) => {
+  const [vivas, pelis, series] = await Promise.all(
+    ['get_live_categories', 'get_vod_categories', 'get_series_categories'].map((a) => api<CategoriaDelPanel[]>(request, 'demo', `action=${a}`)),
+  );
+  await entrarAlHome(page);
+  await abrirExplorar(page);
+  await expect(pestana(page, 'TV en Vivo')).toContainText(String(vivas!.length));
+  await expect(pestana(page, 'Películas')).toContainText(String(pelis!.length));
+  await expect(pestana(page, 'Series')).toContainText(String(series!.length));
+  await page.screenshot({ path: test.info().outputPath('explorar-vivo.png') });
+
+  // Live: the first folder opens in place and a channel plays with its folder to zap through.
+  const canales = await api<ItemDelPanel[]>(request, 'demo', `action=get_live_streams&category_id=${vivas![0]!.category_id}`);
+  await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', vivas![0]!.category_name);
+  await teclas(page, 'Enter');
+  await expect(page.getByRole('button', { name: canales[0]!.name, exact: true })).toBeVisible();
+  await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', canales[0]!.name!);
+  await teclas(page, 'Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`/live/demo/demo/${canales[0]!.stream_id}\\.(ts|m3u8)$`));
+  await esperarCuadrosSubiendo(page);
+  await teclas(page, 'Escape');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', canales[0]!.name!);
+
+  // Films: a category opens as a poster grid, a film plays from /movie/, Back returns card → row.
+  await teclas(page, 'ArrowUp', 'ArrowUp');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'TV en Vivo');
+  await teclas(page, 'ArrowRight');
+  await expect(pestana(page, 'Películas')).toHaveAttribute('aria-selected', 'true');
+  const peliculas = await api<ItemDelPanel[]>(request, 'demo', `action=get_vod_streams&category_id=${pelis![1]!.category_id}`);
+  await teclas(page, 'ArrowDown', 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', pelis![1]!.category_name);
+  await teclas(page, 'Enter');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', peliculas[0]!.name!);
+  await page.screenshot({ path: test.info().outputPath('explorar-peliculas.png') });
+  await teclas(page, 'Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/movie/demo/demo/${peliculas[0]!.stream_id}.${peliculas[0]!.container_extension}`);
+  await esperarCuadrosSubiendo(page);
+  await teclas(page, 'Escape');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', peliculas[0]!.name!);
+  await teclas(page, 'Escape');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', pelis![1]!.category_name);
+
+  // Series: a card opens the series detail.
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowRight');
+  await expect(pestana(page, 'Series')).toHaveAttribute('aria-selected', 'true');
+  const registros = await api<{ name: string }[]>(request, 'demo', `action=get_series&category_id=${series![0]!.category_id}`);
+  await teclas(page, 'ArrowDown', 'Enter');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', registros[0]!.name);
+  await teclas(page, 'Enter');
+  await expect(page.getByText('Temporada 1').first()).toBeVisible();
+  await teclas(page, 'Escape');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', registros[0]!.name);
+});
+
+test('independent panel: every category of each list is reachable, an avi film plays from /movie/ with frames', async ({ page, request }) => {
+  expect((await request.post(`${WEB()}/__control/perfil_panel`, { data: { perfil: 'independiente' } })).ok()).toBeTruthy();
+  const pelis = await api<CategoriaDelPanel[]>(request, 'independiente', 'action=get_vod_categories');
+  await entrarAlHome(page);
+  await abrirExplorar(page);
+  await teclas(page, 'ArrowRight');
+  // The remote walks to the last film category of the panel's list, past the rows in the DOM, and back.
+  await teclas(page, 'ArrowDown');
+  await irHasta(page, 'ArrowDown', pelis.at(-1)!.category_name, pelis.length * 2);
+  await expect(enfocado(page)).toBeInViewport();
+  await irHasta(page, 'ArrowUp', pelis[0]!.category_name, pelis.length * 2);
+
+  const films = await api<ItemDelPanel[]>(request, 'independiente', `action=get_vod_streams&category_id=${pelis[0]!.category_id}`);
+  expect(films[0]!.container_extension).toBe('avi');
+  await teclas(page, 'Enter');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', films[0]!.name!);
+  await teclas(page, 'Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/movie/independiente/demo/${films[0]!.stream_id}.avi`);
+  await esperarCuadrosSubiendo(page);
+});
+
+test('a category list with an id twice shows it once; a failed category says so and Reintentar loads it', async ({ page, request }) => {
+  // The last two film categories: home's premieres never ask for them.
+  const pelis = await api<CategoriaDelPanel[]>(request, 'demo', 'action=get_vod_categories');
+  const [a, b] = pelis.slice(-2) as [CategoriaDelPanel, CategoriaDelPanel];
+  await inyectarFallo(request, PANEL(), {
+    ruta: '/player_api.php',
+    query: { action: 'get_vod_categories' },
+    fallo: { modo: 'json', cuerpo: JSON.stringify([a, b, { ...a, category_name: 'Repetida' }, 7, null]) },
+  });
+  await inyectarFallo(request, PANEL(), {
+    ruta: '/player_api.php',
+    query: { action: 'get_vod_streams', category_id: String(b.category_id) },
+    fallo: { modo: 'html' },
+  });
+  await entrarAlHome(page);
+  await abrirExplorar(page);
+  await teclas(page, 'ArrowRight');
+  await expect(pestana(page, 'Películas')).toContainText('2');
+  const lista = page.getByRole('list', { name: 'Categorías de Películas' });
+  await expect(lista.getByRole('button')).toHaveText([a.category_name, b.category_name]);
+
+  await teclas(page, 'ArrowDown', 'ArrowDown', 'Enter');
+  await expect(page.getByText('No se pudo cargar la categoría')).toBeVisible();
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Reintentar');
+  await page.screenshot({ path: test.info().outputPath('explorar-fallo.png') });
+  await teclas(page, 'Enter');
+  const films = await api<ItemDelPanel[]>(request, 'demo', `action=get_vod_streams&category_id=${b.category_id}`);
+  await expect(enfocado(page)).toHaveAttribute('aria-label', films[0]!.name!);
+});

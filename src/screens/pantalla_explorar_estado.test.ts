@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { ContentService } from '../services/content_service';
+import type { PropsPantallaReproductor } from './pantalla_reproductor';
+import { _PantallaExplorarState } from './pantalla_explorar_estado';
+import { montar, navegadorFalso, PANEL, vaciar } from './pruebas_vivo';
+
+// An independent panel: the same id in all three lists, one id named twice, ids as text.
+const LISTAS = {
+  live: [{ category_id: '1', category_name: 'Noticias' }, { category_id: '2', category_name: 'Deportes' }, { category_id: '1', category_name: 'Otra vez' }],
+  vod: [{ category_id: '1', category_name: 'Acción' }, { category_id: '2', category_name: 'Comedia' }, null],
+  series: [{ category_id: '1', category_name: 'Dramas' }],
+};
+
+function preparar(responder: (accion: string, id: string | null) => RespuestaFalsa) {
+  const http = new HttpFalso((p) => {
+    const q = new URL(p.url).searchParams;
+    return responder(q.get('action') ?? '', q.get('category_id'));
+  });
+  const contenido = ContentService._internal(http, 'http://web');
+  contenido.setCredenciales(PANEL, 'demo', 'clave');
+  contenido.categoriasLive = LISTAS.live;
+  contenido.categoriasVod = LISTAS.vod as never[];
+  contenido.categoriasSeries = LISTAS.series;
+  contenido.listasCargadas = true;
+  const { navegador, reproducciones } = navegadorFalso();
+  const s = new _PantallaExplorarState({ http, navegador }, contenido);
+  montar(s);
+  const pedidas = () => http.peticiones.map((p) => `${new URL(p.url).searchParams.get('action')} ${new URL(p.url).searchParams.get('category_id')}`);
+  return { s, http, contenido, reproducciones, pedidas, navegador };
+}
+
+const pelis = (id: string | null) => ({ json: [{ name: `Peli ${id}`, stream_id: `${id}01`, container_extension: 'avi' }, 5] });
+
+describe('Explorar todo', () => {
+  it('lists every category of the three lists in the panel order, an id named twice once, with no request', () => {
+    const t = preparar(() => ({ json: [] }));
+    expect(['live', 'vod', 'series'].map((k) => t.s.categorias(k as never).map((c) => c.category_name))).toEqual([
+      ['Noticias', 'Deportes'],
+      ['Acción', 'Comedia'],
+      ['Dramas'],
+    ]);
+    expect(t.http.peticiones).toHaveLength(0);
+  });
+
+  it('asks a film category with get_vod_streams when opened, once per process, and plays its films from /movie/', async () => {
+    const t = preparar((_a, id) => pelis(id));
+    const cat = t.s.categorias('vod')[0]!;
+    t.s._abrirCategoria('vod', cat);
+    expect(t.s.fase('vod', cat)).toBe('cargando');
+    await vaciar();
+    expect(t.s.fase('vod', cat)).toBe('lista');
+    expect(t.s.items('vod', cat).map((i) => i.name)).toEqual(['Peli 1']);
+    t.s._cerrarCategoria('vod');
+    t.s._abrirCategoria('vod', cat);
+    // Another visit of the screen finds it in the process cache.
+    const otra = new _PantallaExplorarState({ http: t.http, navegador: t.navegador }, t.contenido);
+    montar(otra);
+    otra._abrirCategoria('vod', otra.categorias('vod')[0]!);
+    expect(t.pedidas()).toEqual(['get_vod_streams 1']);
+
+    void t.s._elegir('vod', t.s.items('vod', cat)[0]!, t.s.items('vod', cat));
+    const [r] = t.reproducciones() as PropsPantallaReproductor[];
+    expect(r!.url).toBe(`${PANEL}/movie/demo/clave/101.avi`);
+  });
+
+  it('asks a series category with get_series and opens a series in its detail', async () => {
+    const t = preparar(() => ({ json: [{ name: 'Serie', series_id: '77', cover: 'http://img/c.jpg' }] }));
+    const cat = t.s.categorias('series')[0]!;
+    t.s._abrirCategoria('series', cat);
+    await vaciar();
+    expect(t.pedidas()).toEqual(['get_series 1']);
+    const serie = t.s.items('series', cat)[0]!;
+    expect(serie).toMatchObject({ stream_id: '77', stream_icon: 'http://img/c.jpg', es_serie_real: true });
+    void t.s._elegir('series', serie, []);
+    const pantalla = t.reproducciones()[0] as unknown as { serie: unknown };
+    expect(pantalla.serie).toBe(serie);
+  });
+
+  it.each<[string, RespuestaFalsa, string]>([
+    ['an empty list', { json: [] }, 'lista'],
+    ['an object', { json: { user_info: { auth: 0 } } }, 'fallo'],
+    ['status 500', { status: 500, json: [] }, 'fallo'],
+    ['no network', { fallo: 'red' }, 'fallo'],
+  ])('a category answered with %s says so, and can be asked again', async (_caso, mala, fase) => {
+    let respuesta = mala;
+    const t = preparar(() => respuesta);
+    const cat = t.s.categorias('vod')[1]!;
+    t.s._abrirCategoria('vod', cat);
+    await vaciar();
+    expect(t.s.fase('vod', cat)).toBe(fase);
+    expect(t.s.items('vod', cat)).toEqual([]);
+    respuesta = pelis('2');
+    await t.s._reintentar('vod', cat);
+    expect(t.s.items('vod', cat).map((i) => i.name)).toEqual(['Peli 2']);
+    expect(t.pedidas()).toEqual(['get_vod_streams 2', 'get_vod_streams 2']);
+  });
+
+  it('live folders are asked with get_live_streams, kept for the process, and a failed one is marked and retried', async () => {
+    let fallar = true;
+    const t = preparar((_a, id) => (fallar && id === '2' ? { fallo: 'red' } : { json: [{ name: `Canal ${id}`, stream_id: 9, container_extension: 'mkv' }] }));
+    await t.s._abrirCarpeta('1');
+    await t.s._abrirCarpeta('2');
+    expect(t.s._fallidas.has('2')).toBe(true);
+    fallar = false;
+    await t.s._abrirCarpeta('2');
+    expect(t.s._fallidas.has('2')).toBe(false);
+    const otra = new _PantallaExplorarState({ http: t.http, navegador: t.navegador }, t.contenido);
+    montar(otra);
+    await otra._abrirCarpeta('1');
+    expect(t.pedidas()).toEqual(['get_live_streams 1', 'get_live_streams 2', 'get_live_streams 2']);
+
+    const canales = t.s._canalesPorCarpeta.get('1')!;
+    void t.s._reproducirCanal(canales[0]!, canales);
+    expect(t.reproducciones()[0]!.url).toBe(`${PANEL}/live/demo/clave/9.ts`);
+  });
+});

@@ -1,0 +1,164 @@
+import { createElement } from 'react';
+import type { ContentService } from '../services/content_service';
+import {
+  convertirSerie,
+  direccionItem,
+  REGLA_REFERENCIA,
+  recordarTipo,
+  soloObjetos,
+  textoId,
+  type CategoriaPanel,
+  type ItemPanel,
+  type TipoCategoria,
+} from '../services/panel_api';
+import { EstadoCarpetas, type PlataformaCarpetas } from '../widgets/estado_carpetas';
+import { lanzarReproductor } from './lanzar_reproductor';
+import { PantallaDetalleSerie } from './rutas';
+
+export interface PestanaExplorar {
+  tipo: TipoCategoria;
+  etiqueta: string;
+}
+
+export const PESTANAS_EXPLORAR: readonly PestanaExplorar[] = [
+  { tipo: 'live', etiqueta: 'TV en Vivo' },
+  { tipo: 'vod', etiqueta: 'Películas' },
+  { tipo: 'series', etiqueta: 'Series' },
+];
+
+export const TEXTO_CATEGORIA_VACIA = 'Categoría vacía';
+export const TEXTO_CATEGORIA_FALLO = 'No se pudo cargar la categoría';
+
+const TIEMPO_CATEGORIA_MS = 15_000;
+
+const ACCION: Record<TipoCategoria, 'get_live_streams' | 'get_vod_streams' | 'get_series'> = {
+  live: 'get_live_streams',
+  vod: 'get_vod_streams',
+  series: 'get_series',
+};
+
+/** The process cache key of one category of one of the panel's lists. */
+export function claveExplorar(tipo: TipoCategoria, categoria: CategoriaPanel): string {
+  return `Explorar_${tipo}_${textoId(categoria.category_id)}`;
+}
+
+export type FaseCategoria = 'cargando' | 'lista' | 'fallo';
+
+/**
+ * "Explorar todo": every category of the panel's three lists, whatever the table claims. A
+ * category is asked for only when it is opened, with the action of the list it came from, and
+ * kept in the content service's cache for the rest of the process; a failed one can be asked
+ * again. Live categories are folders (the folder state this extends), film and series
+ * categories open as a grid.
+ */
+export class _PantallaExplorarState extends EstadoCarpetas {
+  _pestana = 0;
+  /** The film or series category open in its tab, if any. */
+  readonly _abierta: Record<'vod' | 'series', CategoriaPanel | null> = { vod: null, series: null };
+  /** How each opened film or series category stands, by cache key. */
+  readonly _fases = new Map<string, FaseCategoria>();
+
+  constructor(plataforma: PlataformaCarpetas, contenido: ContentService) {
+    super(plataforma, contenido, '');
+  }
+
+  protected override _leerCarpetas(): void {
+    this._carpetas = this.contenido.categoriasDe('live');
+    this.setState(() => {
+      this._cargando = false;
+    });
+  }
+
+  categorias(tipo: TipoCategoria): CategoriaPanel[] {
+    return tipo === 'live' ? this._carpetas : this.contenido.categoriasDe(tipo);
+  }
+
+  seleccionarPestana(indice: number): void {
+    if (indice < 0 || indice >= PESTANAS_EXPLORAR.length || indice === this._pestana) return;
+    this.setState(() => {
+      this._pestana = indice;
+    });
+  }
+
+  /** The items of an opened category (empty until it has loaded). */
+  items(tipo: 'vod' | 'series', categoria: CategoriaPanel): ItemPanel[] {
+    return this.contenido.obtenerCache(claveExplorar(tipo, categoria));
+  }
+
+  fase(tipo: 'vod' | 'series', categoria: CategoriaPanel): FaseCategoria {
+    const clave = claveExplorar(tipo, categoria);
+    return this._fases.get(clave) ?? (this.contenido.cacheListas.has(clave) ? 'lista' : 'cargando');
+  }
+
+  /** Opens a film or series category in its tab, asking the panel only the first time. */
+  _abrirCategoria(tipo: 'vod' | 'series', categoria: CategoriaPanel): void {
+    this.setState(() => {
+      this._abierta[tipo] = categoria;
+    });
+    if (!this.contenido.cacheListas.has(claveExplorar(tipo, categoria))) void this._cargarCategoria(tipo, categoria);
+  }
+
+  _cerrarCategoria(tipo: 'vod' | 'series'): void {
+    if (!this._abierta[tipo]) return;
+    this.setState(() => {
+      this._abierta[tipo] = null;
+    });
+  }
+
+  /** Asks again for an empty or failed category. */
+  _reintentar(tipo: 'vod' | 'series', categoria: CategoriaPanel): Promise<void> {
+    return this._cargarCategoria(tipo, categoria);
+  }
+
+  private async _cargarCategoria(tipo: 'vod' | 'series', categoria: CategoriaPanel): Promise<void> {
+    const clave = claveExplorar(tipo, categoria);
+    if (this._fases.get(clave) === 'cargando') return;
+    this.setState(() => {
+      this._fases.set(clave, 'cargando');
+    });
+    const items = await this._pedir(tipo, textoId(categoria.category_id));
+    if (items) this.contenido.guardarEnCache(clave, items);
+    this.setState(() => {
+      this._fases.set(clave, items ? 'lista' : 'fallo');
+    });
+  }
+
+  /** A category's items from the panel; null when the panel gave no list. */
+  private async _pedir(tipo: TipoCategoria, id: string): Promise<ItemPanel[] | null> {
+    try {
+      const r = await this.plataforma.http.get(this.contenido.url(ACCION[tipo], { category_id: id }), { timeoutMs: TIEMPO_CATEGORIA_MS });
+      if (r.status !== 200 || !Array.isArray(r.datos)) return null;
+      // A stray null or number in the list is not an item.
+      const items = soloObjetos(r.datos);
+      if (tipo === 'series') return items.map(convertirSerie);
+      recordarTipo(items, tipo);
+      return items;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Live folders: the process cache first, the panel otherwise. */
+  protected override async _pedirCanales(categoryId: string): Promise<ItemPanel[] | null> {
+    const clave = claveExplorar('live', { category_id: categoryId });
+    if (this.contenido.cacheListas.has(clave)) return this.contenido.obtenerCache(clave);
+    const canales = await this._pedir('live', categoryId);
+    if (canales) this.contenido.guardarEnCache(clave, canales);
+    return canales;
+  }
+
+  _abrirCarpeta(categoryId: string): Promise<void> {
+    return this._cargarCarpeta(categoryId);
+  }
+
+  /** A live channel plays with its folder to zap through. */
+  _reproducirCanal(canal: ItemPanel, canales: ItemPanel[]): Promise<unknown> {
+    return lanzarReproductor(this.plataforma.navegador, this.contenido, direccionItem(this.contenido, canal, REGLA_REFERENCIA), canales);
+  }
+
+  /** A film plays from /movie/ with its category to zap through; a series opens its detail. */
+  _elegir(tipo: 'vod' | 'series', item: ItemPanel, lista: ItemPanel[]): Promise<unknown> {
+    if (tipo === 'series') return this.plataforma.navegador.push(createElement(PantallaDetalleSerie, { serie: item }));
+    return lanzarReproductor(this.plataforma.navegador, this.contenido, direccionItem(this.contenido, item, REGLA_REFERENCIA), lista);
+  }
+}
