@@ -1,0 +1,143 @@
+/**
+ * "Explorar todo" on a large panel (about 100,000 items at the default scale) in the real
+ * browser, each figure beside a baseline from the same run:
+ *   - home's Enter to the first category drawn, beside opening "Movistar Plus" (its folders come
+ *     from the same lists already in memory);
+ *   - Enter on a film category of about 1,000 items to its first card, beside fetching and
+ *     parsing the same reply in the page;
+ *   - JS heap on home and after the screen and the category are open;
+ *   - key to painted frame with the focus moved, median and p95, in the category list and in the
+ *     open grid at 4× CPU throttling, beside the bare two-box page.
+ *
+ * Run: npx tsx bench/explorar.ts   (builds the app into a temporary folder first)
+ *   ESCALA=16 (panel catalogue scale), RONDAS=3, PULSOS=40, CPU=4
+ */
+import type { Page } from '@playwright/test';
+import { abrirComoDemo } from '../e2e/ayudantes';
+import { crearCatalogo } from '../server/panel/catalogo';
+import {
+  abrirPagina,
+  abrirPaginaBase,
+  arrancarEntorno,
+  frente,
+  instrumentarTeclas,
+  lanzarChromium,
+  mediana,
+  percentil,
+  pulsarYMedir,
+  traerYParsear,
+} from './util';
+
+const ESCALA = Number(process.env.ESCALA || 16);
+const RONDAS = Number(process.env.RONDAS || 3);
+const PULSOS = Number(process.env.PULSOS || 40);
+const CPU = Number(process.env.CPU || 4);
+
+// The film category whose size at this scale is nearest 1,000 items.
+const catalogo = crearCatalogo({ escala: ESCALA, imagenes: 'http://x' });
+const total = (['live', 'vod', 'series'] as const).reduce((n, t) => n + catalogo.categorias(t).reduce((m, c) => m + catalogo.cantidad(c), 0), 0);
+const pelis = catalogo.categorias('vod');
+const objetivo = pelis.reduce((a, c) => (Math.abs(catalogo.cantidad(c) - 1000) < Math.abs(catalogo.cantidad(a) - 1000) ? c : a));
+const posicion = pelis.indexOf(objetivo);
+
+const s = await arrancarEntorno({ escala: ESCALA });
+
+const enfocado = (page: Page) => page.evaluate(() => document.querySelector('[data-enfocado]')?.getAttribute('aria-label') ?? '');
+
+async function entrar(page: Page): Promise<void> {
+  await abrirComoDemo(page);
+  await page.getByText('Perfil 1').click();
+  await page.getByText('En Línea').waitFor({ timeout: 120_000 });
+  await page.locator('.home-tira-carga').waitFor({ state: 'detached', timeout: 120_000 });
+  await page.waitForFunction(() => document.querySelector('[data-enfocado]') !== null);
+}
+
+/** From the focused home button, Enter until a selector is drawn; the time it took. */
+async function abrirDesdeHome(page: Page, boton: string, dibujado: string): Promise<number> {
+  for (let i = 0; i < 20 && (await enfocado(page)) !== boton; i++) await page.keyboard.press(i < 17 ? 'ArrowRight' : 'ArrowLeft');
+  const t0 = await page.evaluate(() => performance.now());
+  await page.keyboard.press('Enter');
+  await page.waitForSelector(dibujado, { timeout: 120_000 });
+  return (await page.evaluate(() => performance.now())) - t0;
+}
+
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+const navegador = await lanzarChromium();
+const primeras: number[] = [];
+const movistar: number[] = [];
+const aperturas: number[] = [];
+const suelos: number[] = [];
+let heap: { home: number; abierto: number } | undefined;
+let rejilla: Record<string, number[]> = {};
+let base: Record<string, number[]> = {};
+let items = 0;
+try {
+  const pBase = await abrirPagina(navegador, s.webUrl, { throttling: CPU });
+  await abrirPaginaBase(pBase);
+  base = await pulsarYMedir(pBase, Array.from({ length: PULSOS }, (_, i) => (i % 2 ? 'ArrowUp' : 'ArrowDown')));
+  await pBase.close();
+
+  for (let r = 0; r < RONDAS; r++) {
+    const page = await abrirPagina(navegador, s.webUrl);
+    await page.addInitScript(instrumentarTeclas);
+    await entrar(page);
+    movistar.push(await abrirDesdeHome(page, 'Movistar Plus', '.cabecera-carpeta'));
+    await page.keyboard.press('Escape');
+    await page.getByText('Explorar Catálogo').waitFor();
+    if (r === 0) heap = { home: await heapMB(page), abierto: 0 };
+    primeras.push(await abrirDesdeHome(page, 'Explorar todo', '.pantalla-explorar .cabecera-carpeta'));
+
+    // Films tab, down to the category, Enter, until its first card is drawn.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < posicion; i++) await page.keyboard.press('ArrowDown');
+    await page.waitForFunction((n) => document.querySelector('[data-enfocado]')?.getAttribute('aria-label') === n, objetivo.nombre);
+    const t0 = await page.evaluate(() => performance.now());
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.explorar-rejilla .tarjeta-catalogo', { timeout: 120_000 });
+    aperturas.push((await page.evaluate(() => performance.now())) - t0);
+    const direccion = await page.evaluate(
+      () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => e.name).filter((u) => u.includes('action=get_vod_streams')).at(-1)!,
+    );
+    suelos.push(await traerYParsear(page, [direccion]));
+    items = Number(await page.locator('.explorar-cabecera .explorar-cuenta').textContent());
+
+    if (r === RONDAS - 1) {
+      heap = { home: heap!.home, abierto: await heapMB(page) };
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+      const abajos = Array.from({ length: PULSOS }, (_, i) => (i % 4 < 2 ? 'ArrowDown' : 'ArrowRight'));
+      rejilla = await pulsarYMedir(page, abajos);
+      // Back to the list of categories and walk it.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.explorar-lista:not([hidden]) .explorar-categoria[data-enfocado]');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+      const l = await pulsarYMedir(page, Array.from({ length: PULSOS }, (_, i) => (i < PULSOS / 2 ? 'ArrowDown' : 'ArrowUp')));
+      rejilla = { ...rejilla, lista: [...(l.ArrowDown ?? []), ...(l.ArrowUp ?? [])] };
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    await page.close();
+  }
+} finally {
+  await navegador.close();
+  await s.cerrar();
+}
+
+const b = [...(base.ArrowDown ?? []), ...(base.ArrowUp ?? [])];
+const enRejilla = [...(rejilla.ArrowDown ?? []), ...(rejilla.ArrowRight ?? [])];
+const enLista = rejilla.lista ?? [];
+console.log(`Explorar todo on a panel of ${total} items (scale ${ESCALA}), ${RONDAS} rounds`);
+console.log(`  home Enter → first category drawn:        median ${frente(mediana(primeras), mediana(movistar))}  (base: Movistar Plus folders)`);
+console.log(`  Enter on "${objetivo.nombre}" (${items} items) → first card: median ${frente(mediana(aperturas), mediana(suelos))}  (base: fetch + parse the same reply)`);
+if (heap) console.log(`  JS heap: home ${heap.home.toFixed(1)} MB, with the screen and the category open ${heap.abierto.toFixed(1)} MB`);
+console.log(`  focus, key → painted frame at ${CPU}× CPU (base: bare two-box page)`);
+console.log(`    open grid (${enRejilla.length} moves):      median ${frente(mediana(enRejilla), mediana(b))}  p95 ${frente(percentil(enRejilla, 95), percentil(b, 95))}`);
+console.log(`    category list (${enLista.length} moves): median ${frente(mediana(enLista), mediana(b))}  p95 ${frente(percentil(enLista, 95), percentil(b, 95))}`);
