@@ -63,7 +63,8 @@ export function PantallaBuscar() {
           <CampoConsulta consulta={s._consulta} />
           <TecladoTV alPulsar={s._pulsar} alSalirDerecha={irAResultados} claveFoco={FOCO_TECLADO} escucharTecladoFisico={activa} />
         </div>
-        <section className="buscar-resultados" aria-label="Resultados">
+        {/* data-consulta: the query the results drawn belong to. */}
+        <section className="buscar-resultados" aria-label="Resultados" data-consulta={s._consultaMostrada}>
           <Estado s={s} />
           {r.peliculas.length > 0 ? (
             <FilaResultados titulo="Películas" items={r.peliculas} alElegir={s._abrirPelicula} prefijo="buscar-pelicula" tituloPorDefecto="Pelicula" ancho={110} alto={165} />

@@ -10,6 +10,8 @@ import { lanzarReproductor } from './lanzar_reproductor';
 import { PantallaDetalleSerie } from './rutas';
 
 export type PlataformaBuscar = Pick<Plataforma, 'navegador' | 'registro'>;
+/** What the screen uses of the search service. */
+export type Buscador = Pick<SearchService, 'indiceListo' | 'prepararIndice' | 'buscar'>;
 
 /** Letters (or digits) a query needs before it is searched. */
 export const MINIMO_LETRAS = 2;
@@ -47,7 +49,7 @@ export class _PantallaBuscarState extends EstadoPantalla {
 
   constructor(
     private readonly plataforma: PlataformaBuscar,
-    private readonly buscador: SearchService = SearchService.instancia(),
+    private readonly buscador: Buscador = SearchService.instancia(),
     private readonly contenido: ContentService = ContentService.instancia(),
   ) {
     super();

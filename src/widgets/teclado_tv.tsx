@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiBackspaceOutline, mdiDeleteOutline, mdiKeyboardSpace } from '@mdi/js';
 import { enfocar } from '../platform/foco';
+import { recibirPasosRetenidos } from '../platform/coalescedor_teclas';
 import { EnvoltorioTV } from './envoltorio_tv';
 import { Icono } from './icono';
 import './teclado_tv.css';
@@ -83,17 +84,50 @@ export const TecladoTV = memo(function TecladoTV({ alPulsar, alSalirDerecha, cla
   useEffect(() => {
     salir.current = alSalirDerecha;
   });
+  // The key that has the focus, as row and column (the arrows go by them).
+  const posicion = useRef<[number, number]>([0, 0]);
   // The arrows go by row and column, not by distance: rows of different lengths would otherwise
   // send Right from a short row's end diagonally to a longer row.
-  const mover = useCallback(
-    (fila: number, columna: number, direccion: string): boolean => {
-      const destino = destinoTecla(fila, columna, direccion);
-      if (destino === 'salir') salir.current?.();
-      else if (destino) enfocar(claveTecla(claveFoco, destino[0], destino[1]));
-      return false;
+  const moverPasos = useCallback(
+    (direccion: string, pasos: number) => {
+      let [f, c] = posicion.current;
+      let movida = false;
+      for (let k = 0; k < pasos; k++) {
+        const destino = destinoTecla(f, c, direccion);
+        if (destino === 'salir') {
+          // Leaving happens once, from the row's end; the presses after it are the results' business.
+          if (!movida) salir.current?.();
+          break;
+        }
+        if (!destino) break;
+        [f, c] = destino;
+        movida = true;
+      }
+      if (movida) {
+        posicion.current = [f, c];
+        enfocar(claveTecla(claveFoco, f, c));
+      }
     },
     [claveFoco],
   );
+  const mover = useCallback(
+    (fila: number, columna: number, direccion: string): boolean => {
+      posicion.current = [fila, columna];
+      moverPasos(direccion, 1);
+      return false;
+    },
+    [moverPasos],
+  );
+  const alEnfocarTecla = useCallback((fila: number, columna: number, nodo: HTMLElement) => {
+    posicion.current = [fila, columna];
+    nodo.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, []);
+  // A held arrow's repeats that arrive during a move come back as one move of several keys.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return recibirPasosRetenidos(el, moverPasos);
+  }, [ref, moverPasos]);
   return (
     <FocusContext.Provider value={focusKey}>
       {/* data-campo-texto: Backspace deletes here instead of going back. */}
@@ -101,7 +135,16 @@ export const TecladoTV = memo(function TecladoTV({ alPulsar, alSalirDerecha, cla
         {FILAS_TECLADO.map((fila, f) => (
           <div key={f} className="teclado-fila">
             {fila.map((t, c) => (
-              <TeclaTV key={c} tecla={t} fila={f} columna={c} focusKey={claveTecla(claveFoco, f, c)} alPulsar={alPulsar} mover={mover} />
+              <TeclaTV
+                key={c}
+                tecla={t}
+                fila={f}
+                columna={c}
+                focusKey={claveTecla(claveFoco, f, c)}
+                alPulsar={alPulsar}
+                mover={mover}
+                alEnfocarTecla={alEnfocarTecla}
+              />
             ))}
           </div>
         ))}
@@ -117,11 +160,13 @@ interface PropsTeclaTV {
   focusKey: string;
   alPulsar: (a: AccionTecla) => void;
   mover: (fila: number, columna: number, direccion: string) => boolean;
+  alEnfocarTecla: (fila: number, columna: number, nodo: HTMLElement) => void;
 }
 
-const TeclaTV = memo(function TeclaTV({ tecla, fila, columna, focusKey, alPulsar, mover }: PropsTeclaTV) {
+const TeclaTV = memo(function TeclaTV({ tecla, fila, columna, focusKey, alPulsar, mover, alEnfocarTecla }: PropsTeclaTV) {
   const onTap = useCallback(() => alPulsar(tecla.accion), [alPulsar, tecla]);
   const onArrowPress = useCallback((d: string) => mover(fila, columna, d), [mover, fila, columna]);
+  const alEnfocar = useCallback((nodo: HTMLElement) => alEnfocarTecla(fila, columna, nodo), [alEnfocarTecla, fila, columna]);
   let contenido: ReactNode = tecla.etiqueta;
   if (tecla.icono) {
     contenido = (
@@ -135,6 +180,7 @@ const TeclaTV = memo(function TeclaTV({ tecla, fila, columna, focusKey, alPulsar
     <EnvoltorioTV
       onTap={onTap}
       onArrowPress={onArrowPress}
+      alEnfocar={alEnfocar}
       radio={6}
       focusKey={focusKey}
       etiqueta={tecla.etiqueta}

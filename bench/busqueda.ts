@@ -1,0 +1,191 @@
+/**
+ * Search over a 100,000-item panel (the emulator at CATALOG_SCALE 16), each figure beside a
+ * baseline from the same run:
+ * - in Node, on the titles of that panel: time to build the index (beside one plain linear scan
+ *   of every name), heap of the index (beside the names it holds and the lists as parsed from
+ *   JSON), and the index's answer to every prefix of typed queries (beside the linear scan);
+ * - in the real app at 4× CPU throttling: the first search (download of the three lists and
+ *   the index built in the Web Worker, beside fetching and parsing the same lists), the build and
+ *   query times measured inside the worker, and keystroke → results drawn (key event → the frame
+ *   after the results of that query are in the page), beside keystroke → the typed text drawn
+ *   (the key handling itself), median and p95.
+ *
+ * Run: npx tsx bench/busqueda.ts   (builds the app into a temporary folder first)
+ */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import type { Page } from '@playwright/test';
+import { abrirComoDemo } from '../e2e/ayudantes';
+import { crearCatalogo } from '../server/panel/catalogo';
+import { buscarEnIndice, buscarRecorriendo, construirIndice, type NombresPorTipo } from '../src/services/indice_busqueda';
+import { LIMITE_POR_TIPO } from '../src/services/search_service';
+import { abrirPagina, arrancarEntorno, frente, lanzarChromium, mediana, ms, percentil, traerYParsear } from './util';
+
+const ESCALA = Number(process.env.CATALOG_SCALE || 16);
+const THROTTLING = Number(process.env.THROTTLING || 4);
+/** Typed one letter at a time; every prefix of two letters or more is one query. */
+const CONSULTAS = ['accion en la noche', 'la sombra de lima', 'operacion condor', 'el circulo dorado', 'canal uno', 'zona roja', 'misterio'];
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+const heap = () => {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+};
+const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
+const p = (xs: number[]) => `median ${ms(mediana(xs))}, p95 ${ms(percentil(xs, 95))}`;
+
+function prefijos(): string[] {
+  return CONSULTAS.flatMap((q) => Array.from({ length: q.length - 1 }, (_, i) => q.slice(0, i + 2)));
+}
+
+// ---------------------------------------------------------------- Node: the index itself
+{
+  const catalogo = crearCatalogo({ escala: ESCALA, imagenes: 'http://127.0.0.1' });
+  const textos = (['live', 'vod', 'series'] as const).map((t) => JSON.stringify(catalogo.categorias(t).flatMap((c) => catalogo.items(c))));
+  const h0 = heap();
+  const listas = textos.map((t) => JSON.parse(t) as { name?: unknown }[]);
+  const h1 = heap();
+  const deLista = (i: number) => listas[i]!.map((x) => String(x.name ?? ''));
+  const nombres: NombresPorTipo = { canal: deLista(0), pelicula: deLista(1), serie: deLista(2) };
+  const h2 = heap();
+  const total = nombres.canal.length + nombres.pelicula.length + nombres.serie.length;
+  console.log(`Panel: ${total} items (${nombres.pelicula.length} films, ${nombres.serie.length} series, ${nombres.canal.length} channels)`);
+
+  const construcciones: number[] = [];
+  const escaneos: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    let t0 = performance.now();
+    construirIndice(nombres);
+    construcciones.push(performance.now() - t0);
+    t0 = performance.now();
+    buscarRecorriendo(nombres, 'accion', LIMITE_POR_TIPO);
+    escaneos.push(performance.now() - t0);
+  }
+  console.log(`Node, build the index:          ${frente(mediana(construcciones), mediana(escaneos))} [base: one linear scan of every name]`);
+
+  const h3 = heap();
+  const indice = construirIndice(nombres);
+  const h4 = heap();
+  console.log(`Node, heap of the index:        ${mb(h4 - h3)}  (base: the names ${mb(h2 - h1)}, the three lists as parsed ${mb(h1 - h0)})`);
+
+  const conIndice: number[] = [];
+  const recorriendo: number[] = [];
+  for (const q of prefijos()) {
+    let t0 = performance.now();
+    const a = buscarEnIndice(indice, q, LIMITE_POR_TIPO);
+    conIndice.push(performance.now() - t0);
+    t0 = performance.now();
+    const b = buscarRecorriendo(nombres, q, LIMITE_POR_TIPO);
+    recorriendo.push(performance.now() - t0);
+    if (a.pelicula.join() !== b.pelicula.join() || a.canal.join() !== b.canal.join()) throw new Error(`distinto para "${q}"`);
+  }
+  console.log(`Node, query (${conIndice.length} prefixes):     index ${p(conIndice)}; base linear scan ${p(recorriendo)}`);
+  void indice;
+}
+
+// ---------------------------------------------------------------- Browser: the real app
+type Ventana = Window & {
+  __b: { pendientes: Map<string, number>; campo: number[]; resultados: number[]; primera?: number; inicio?: number };
+};
+
+/** In the page: key event → frame after the typed text is drawn, and → frame after that query's results are drawn. */
+function instrumentar() {
+  const w = window as unknown as Ventana;
+  w.__b = { pendientes: new Map(), campo: [], resultados: [] };
+  addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key.length !== 1) return;
+      const actual = document.querySelector('[data-testid="buscar-consulta"]')?.textContent ?? '';
+      w.__b.pendientes.set(actual + e.key, e.timeStamp);
+    },
+    true,
+  );
+  const medidos = new Set<string>();
+  // Each sample ends with the frame after the change: rAF, then a message once it is produced.
+  new MutationObserver(() => {
+    const campo = document.querySelector('[data-testid="buscar-consulta"]')?.textContent ?? '';
+    const t = w.__b.pendientes.get(campo);
+    if (t !== undefined && !medidos.has(campo)) {
+      medidos.add(campo);
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => w.__b.campo.push(performance.now() - t);
+        c.port2.postMessage(0);
+      });
+    }
+    if (campo === '') medidos.clear();
+    const consulta = document.querySelector('.buscar-resultados')?.getAttribute('data-consulta') ?? '';
+    const tr = w.__b.pendientes.get(consulta);
+    if (consulta !== '' && tr !== undefined) {
+      w.__b.pendientes.delete(consulta);
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => {
+          if (w.__b.primera === undefined) w.__b.primera = performance.now() - tr;
+          else w.__b.resultados.push(performance.now() - tr);
+        };
+        c.port2.postMessage(0);
+      });
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-consulta'] });
+}
+
+async function escribir(page: Page, texto: string): Promise<void> {
+  for (let i = 0; i < texto.length; i++) {
+    await page.keyboard.press(texto[i]!);
+    const q = texto.slice(0, i + 1);
+    if (q.length >= 2) {
+      await page.waitForFunction((v) => document.querySelector('.buscar-resultados')?.getAttribute('data-consulta') === v, q, { timeout: 120_000 });
+    }
+    await page.waitForTimeout(120);
+  }
+}
+
+const s = await arrancarEntorno({ escala: ESCALA });
+const navegador = await lanzarChromium();
+try {
+  const page = await abrirPagina(navegador, s.webUrl, { throttling: THROTTLING });
+  await abrirComoDemo(page);
+  await page.getByText('Perfil 1').click();
+  await page.getByText('En Línea').waitFor({ timeout: 120_000 });
+  await page.locator('.home-tira-carga').waitFor({ state: 'detached', timeout: 120_000 });
+  for (const k of ['ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'Enter']) await page.keyboard.press(k);
+  await page.getByRole('heading', { name: 'Buscar' }).waitFor();
+  await page.evaluate(instrumentar);
+
+  await escribir(page, 'ac');
+  for (let i = 0; i < 2; i++) await page.keyboard.press('Backspace');
+  for (const q of CONSULTAS) {
+    await escribir(page, q);
+    for (let i = 0; i < q.length; i++) await page.keyboard.press('Backspace');
+    await page.waitForFunction(() => document.querySelector('[data-testid="buscar-consulta"]')?.textContent === '');
+  }
+  const m = await page.evaluate(() => {
+    const b = (window as unknown as Ventana).__b;
+    return { campo: b.campo, resultados: b.resultados, primera: b.primera! };
+  });
+  const worker = page.workers()[0];
+  const enWorker = worker
+    ? await worker.evaluate(() => ({
+        construir: performance.getEntriesByName('indice:construir').map((e) => e.duration),
+        buscar: performance.getEntriesByName('indice:buscar').map((e) => e.duration),
+      }))
+    : { construir: [], buscar: [] };
+  const cred = new URL(s.panelUrl);
+  const listas = ['get_live_streams', 'get_vod_streams', 'get_series'].map((a) => `${cred.origin}/player_api.php?username=demo&password=demo&action=${a}`);
+  const suelo = await traerYParsear(page, listas);
+
+  console.log(`\nBrowser at ${THROTTLING}× CPU throttling (worker ${worker ? 'found' : 'NOT found'}):`);
+  console.log(`first search (download + index):  ${frente(m.primera, suelo)} [base: fetching and parsing the three lists in the page]`);
+  console.log(`index build inside the worker:    ${ms(enWorker.construir[0] ?? NaN)}`);
+  console.log(`query inside the worker (${enWorker.buscar.length}):     ${p(enWorker.buscar)}`);
+  console.log(`keystroke → results drawn (${m.resultados.length}):  ${p(m.resultados)}`);
+  console.log(`base keystroke → text drawn (${m.campo.length}):   ${p(m.campo)}`);
+  await page.close();
+} finally {
+  await navegador.close();
+  await s.cerrar();
+}

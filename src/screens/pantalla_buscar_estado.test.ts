@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import type { Navegador } from '../platform/navegacion';
+import { ContentService } from '../services/content_service';
+import { HttpFalso } from '../platform/http_fake';
+import type { ItemPanel } from '../services/panel_api';
+import type { AvisoProgreso, ResultadosBusqueda } from '../services/search_service';
+import { VENTANA_BUSQUEDA_MS, _PantallaBuscarState, consultaBuscable, type Buscador } from './pantalla_buscar_estado';
+import { PantallaDetalleSerie, PantallaReproductor } from './rutas';
+
+interface Pendiente<T> {
+  resolver: (v: T) => void;
+  rechazar: (e: Error) => void;
+}
+
+/** A search service whose preparation and every query the test answers by hand. */
+class BuscadorFalso implements Buscador {
+  indiceListo = false;
+  readonly preparaciones: { aviso?: AvisoProgreso; p: Pendiente<void> }[] = [];
+  readonly consultas: { consulta: string; p: Pendiente<ResultadosBusqueda> }[] = [];
+  prepararIndice(aviso?: AvisoProgreso): Promise<void> {
+    return new Promise((resolver, rechazar) => this.preparaciones.push({ aviso, p: { resolver, rechazar } }));
+  }
+  buscar(consulta: string): Promise<ResultadosBusqueda> {
+    return new Promise((resolver, rechazar) => this.consultas.push({ consulta, p: { resolver, rechazar } }));
+  }
+  /** Answers the oldest open query with one film named after it. */
+  responder(): void {
+    const q = this.consultas.shift()!;
+    q.p.resolver(resultados(q.consulta));
+  }
+}
+
+const resultados = (nombre: string): ResultadosBusqueda => ({
+  peliculas: [{ name: `Película ${nombre}`, stream_id: 1, container_extension: 'mkv' }],
+  series: [{ name: `Serie ${nombre}`, stream_id: 2, es_serie_real: true }],
+  canales: [{ name: `Canal ${nombre}`, stream_id: 3 }, { name: 'Otro', stream_id: 4 }],
+});
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function montar(listo = false) {
+  const buscador = new BuscadorFalso();
+  buscador.indiceListo = listo;
+  const empujadas: ReactElement[] = [];
+  const navegador = { push: (p: ReactElement) => (empujadas.push(p), new Promise(() => undefined)) } as unknown as Navegador;
+  const log: string[] = [];
+  const contenido = ContentService._internal(new HttpFalso(() => ({ json: [] })), '');
+  contenido.setCredenciales('http://panel', 'u', 'p');
+  const s = new _PantallaBuscarState({ navegador, registro: { log: (...x) => log.push(x.map(String).join('')) } }, buscador, contenido);
+  s._montar(() => undefined);
+  s.initState();
+  const escribir = (texto: string) => {
+    for (const t of texto) s._pulsar({ tipo: 'texto', texto: t });
+  };
+  return { s, buscador, empujadas, escribir, log };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('consultaBuscable', () => {
+  it.each([
+    ['a', false],
+    ['a ', false],
+    ['¿a?', false],
+    ['ac', true],
+    ['á1', true],
+    [' a c', true],
+  ])('%j → %s', (q, si) => expect(consultaBuscable(q)).toBe(si));
+});
+
+describe('_PantallaBuscarState', () => {
+  it('edits the query with the keys: text, delete one character, empty; capped at 40', () => {
+    const { s, escribir } = montar(true);
+    escribir('ñú');
+    s._pulsar({ tipo: 'borrar' });
+    expect(s._consulta).toBe('ñ');
+    s._pulsar({ tipo: 'vaciar' });
+    expect(s._consulta).toBe('');
+    escribir('x'.repeat(45));
+    expect(s._consulta).toHaveLength(40);
+  });
+
+  it('the second letter starts the one download, with its progress; the query typed meanwhile is searched once it is ready', async () => {
+    const { s, buscador, escribir } = montar();
+    escribir('a');
+    expect(buscador.preparaciones).toHaveLength(0);
+    escribir('cc');
+    expect(buscador.preparaciones).toHaveLength(1);
+    expect(s._fase).toBe('descargando');
+    buscador.preparaciones[0]!.aviso!(0.5, 'Descargando películas...');
+    expect([s.porcentaje, s._detalle]).toEqual([50, 'Descargando películas...']);
+    escribir('i');
+    expect(buscador.preparaciones).toHaveLength(1);
+    buscador.indiceListo = true;
+    buscador.preparaciones[0]!.p.resolver();
+    await flush();
+    expect(s._fase).toBe('lista');
+    expect(buscador.consultas.map((c) => c.consulta)).toEqual(['acci']);
+    buscador.responder();
+    await flush();
+    expect(s._consultaMostrada).toBe('acci');
+    expect(s._resultados.peliculas[0]!.name).toBe('Película acci');
+  });
+
+  it('a burst of keys: the first is searched at once, one query in flight, the last one drawn, never a stale one', async () => {
+    const { s, buscador, escribir } = montar(true);
+    escribir('ac');
+    expect(buscador.consultas.map((c) => c.consulta)).toEqual(['ac']);
+    escribir('ci');
+    // Nothing new while "ac" is in flight; its late reply is not drawn since the query moved on.
+    expect(buscador.consultas).toHaveLength(1);
+    buscador.responder();
+    await flush();
+    expect(s._consultaMostrada).toBe('');
+    await vi.advanceTimersByTimeAsync(VENTANA_BUSQUEDA_MS);
+    expect(buscador.consultas.map((c) => c.consulta)).toEqual(['acci']);
+    buscador.responder();
+    await flush();
+    expect(s._consultaMostrada).toBe('acci');
+  });
+
+  it('deleting below two letters clears the results and a reply still on its way is not drawn', async () => {
+    const { s, buscador, escribir } = montar(true);
+    escribir('ac');
+    buscador.responder();
+    await flush();
+    await vi.advanceTimersByTimeAsync(VENTANA_BUSQUEDA_MS);
+    escribir('c');
+    s._pulsar({ tipo: 'vaciar' });
+    expect(s.hayResultados).toBe(false);
+    buscador.responder();
+    await flush();
+    expect([s.hayResultados, s._consultaMostrada]).toEqual([false, '']);
+  });
+
+  it('a download that fails shows the failure; Reintentar downloads again and searches', async () => {
+    const { s, buscador, escribir, log } = montar();
+    escribir('ac');
+    buscador.preparaciones[0]!.p.rechazar(new Error('nada'));
+    await flush();
+    expect(s._fase).toBe('fallo');
+    expect(log.join()).toContain('No se pudo preparar la búsqueda');
+    escribir('c');
+    expect(buscador.preparaciones).toHaveLength(1);
+    s._reintentarVista();
+    buscador.indiceListo = true;
+    buscador.preparaciones[1]!.p.resolver();
+    await flush();
+    expect(buscador.consultas.map((c) => c.consulta)).toEqual(['acc']);
+  });
+
+  it('a query that fails with the index gone shows the failure instead of spinning', async () => {
+    const { s, buscador, escribir } = montar(true);
+    escribir('ac');
+    buscador.indiceListo = false;
+    buscador.consultas.shift()!.p.rechazar(new Error('el motor de búsqueda falló'));
+    await flush();
+    expect(s._fase).toBe('fallo');
+  });
+
+  it('results open like their catalogue: a film plays with the films, a channel with the channels, a series opens its detail', async () => {
+    const { s, buscador, escribir, empujadas } = montar(true);
+    escribir('ac');
+    buscador.responder();
+    await flush();
+    const r = s._resultados;
+    s._abrirPelicula(r.peliculas[0]!);
+    s._abrirCanal(r.canales[1]!);
+    s._abrirSerie(r.series[0]!);
+    const [pelicula, canal, serie] = empujadas as ReactElement<{ url?: string; lista?: ItemPanel[]; serie?: ItemPanel }>[];
+    expect(pelicula!.type).toBe(PantallaReproductor);
+    expect(pelicula!.props).toMatchObject({ url: 'http://panel/movie/u/p/1.mkv', lista: r.peliculas, esSerie: false });
+    expect(canal!.props).toMatchObject({ url: 'http://panel/live/u/p/4.ts', lista: r.canales });
+    expect(serie!.type).toBe(PantallaDetalleSerie);
+    expect(serie!.props.serie).toBe(r.series[0]);
+  });
+});
