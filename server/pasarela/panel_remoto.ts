@@ -93,40 +93,34 @@ export function pedirAlPanel(p: PeticionPanel): Promise<RespuestaPanel> {
 export function reenviar(r: RespuestaPanel, salida: ServerResponse, tiempoMs: number, alTerminar: () => void): void {
   const { res, req } = r as RespuestaConFlujo;
   let terminado = false;
-  // One timer for the whole body, pushed back on every chunk (refresh costs next to nothing).
-  const reloj = setTimeout(() => req.destroy(new FalloPanel('tiempo', 'el panel dejó de enviar datos')), tiempoMs);
-  const parar = () => clearTimeout(reloj);
-  const vigilar = () => reloj.refresh();
+  // One timer for the whole body, pushed back by every chunk; while the client's socket is full
+  // (the pipe has paused the panel) the wait is the client's, not a stall of the panel.
+  const reloj = setTimeout(function vencido() {
+    if (salida.writableNeedDrain) reloj.refresh();
+    else req.destroy(new FalloPanel('tiempo', 'el panel dejó de enviar datos'));
+  }, tiempoMs);
   const terminar = (error?: Error) => {
     if (terminado) return;
     terminado = true;
-    parar();
+    clearTimeout(reloj);
     if (error) {
       salida.destroy(error);
       req.destroy();
-    } else salida.end();
+    }
     alTerminar();
   };
-  res.on('data', (trozo: Buffer) => {
-    if (terminado) return;
-    if (salida.write(trozo)) return vigilar();
-    res.pause();
-    parar();
-    salida.once('drain', () => {
-      if (terminado) return;
-      res.resume();
-      vigilar();
-    });
-  });
+  res.on('data', () => reloj.refresh());
   res.on('error', (e) => terminar(e));
   res.once('end', () => terminar());
   res.once('close', () => terminar(res.complete ? undefined : new FalloPanel('red', 'el panel cortó la respuesta')));
   // The client went away: the panel's request goes too.
   salida.once('close', () => terminar(salida.writableFinished ? undefined : new FalloPanel('red', 'el cliente cerró la conexión')));
-  vigilar();
+  res.pipe(salida);
 }
 
 /** The same body as a web stream, for a server without node's response object. */
-export function cuerpoWeb(r: RespuestaPanel): ReadableStream<Uint8Array> {
-  return Readable.toWeb((r as RespuestaConFlujo).res) as ReadableStream<Uint8Array>;
+export function cuerpoWeb(r: RespuestaPanel, alTerminar: () => void): ReadableStream<Uint8Array> {
+  const { res } = r as RespuestaConFlujo;
+  res.once('close', alTerminar);
+  return Readable.toWeb(res) as ReadableStream<Uint8Array>;
 }

@@ -6,6 +6,8 @@ import { arrancar, type ServidorPrueba } from '../web/servidor_prueba';
 import { leerHasta } from '../panel/lectura_prueba';
 import { CARPETA_MEDIOS } from '../panel/medios';
 import { arrancarPanelFalso, TOPE_SIN_FIN, type PanelFalso } from './panel_falso_prueba';
+import { crearPasarela } from './pasarela';
+import { loadConfig } from '../config';
 
 const APP = 'http://app.example:5173';
 const CUENTA = 'username=demo&password=demo';
@@ -227,6 +229,15 @@ describe('gateway to a misbehaving panel', () => {
     await abiertas[0]!.body!.cancel();
     await vi.waitFor(async () => expect((await fetch(`${pasarela}${BASE}/eco.ts`)).status).toBe(200), { timeout: 5_000 });
     await Promise.all(abiertas.slice(1).map((r) => r.body!.cancel()));
+  });
+
+  it('outside node\'s server (a fetch handler) the body comes as a web stream and frees its slot', async () => {
+    const app = crearPasarela({ ...loadConfig({}), panelGateway: falso.url, panelGatewayMaxConexiones: 1 });
+    for (let i = 0; i < 3; i++) {
+      const r = await app.request(`/panel/live/juan/s3cr3t/eco.ts`, { headers: { Range: 'bytes=0-' } });
+      expect(r.status).toBe(200);
+      expect(((await r.json()) as Record<string, string>).range).toBe('bytes=0-');
+    }
   });
 
   it('never writes the panel credentials to the log', async () => {

@@ -173,7 +173,7 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
       return new Response(null, { status: r.status, headers: cabeceras });
     }
     const salida = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
-    if (!salida) return new Response(cuerpoWeb(r), { status: r.status, headers: cabeceras });
+    if (!salida) return new Response(cuerpoWeb(r, liberar), { status: r.status, headers: cabeceras });
     salida.writeHead(r.status, Object.fromEntries(cabeceras));
     reenviar(r, salida as ServerResponse, tiempoMs, liberar);
     return RESPONSE_ALREADY_SENT;
