@@ -28,23 +28,23 @@ export async function autenticarConLimite(c: Context, s: Servicio, email: string
   const lleno: Acceso = { tipo: 'bloqueado', esperaSeg: 1 };
   const acceso = await s.turnosAcceso.con(`d:${direccion}`, async () =>
     (await s.turnosAcceso.con(`c:${clave}`, async (): Promise<Acceso> => {
-      const intento = s.limiteAcceso.intentar(direccion);
+      const intento = await s.limiteAcceso.intentar(direccion);
       if (esperando(intento)) return { tipo: 'bloqueado', esperaSeg: intento.esperaSeg };
-      const espera = s.retrasoCuenta.espera(clave);
+      const espera = await s.retrasoCuenta.espera(clave);
       if (espera > 0) return { tipo: 'bloqueado', esperaSeg: espera };
       let cuenta: Cuenta | null;
       try {
         cuenta = await s.cuentas.autenticar(email, password);
       } catch (err) {
-        intento.exito();
+        await intento.exito();
         throw err;
       }
       if (!cuenta) {
-        intento.fallo();
-        s.retrasoCuenta.fallo(clave);
+        await intento.fallo();
+        await s.retrasoCuenta.fallo(clave);
         return { tipo: 'incorrecto' };
       }
-      s.retrasoCuenta.exito(clave);
+      await s.retrasoCuenta.exito(clave);
       return { tipo: 'ok', cuenta, intento };
     })) ?? lleno,
   );
@@ -69,7 +69,7 @@ export async function manejarLogin(c: Context, s: Servicio): Promise<Response> {
     return rechazar(c, 429, mensajeBloqueo(acceso.esperaSeg), {}, cabecerasEspera(acceso.esperaSeg));
   }
   if (acceso.tipo === 'incorrecto') return rechazar(c, 401, MENSAJE_CREDENCIALES);
-  acceso.intento.exito();
+  await acceso.intento.exito();
   const { id, nombre } = acceso.cuenta;
   await abrirSesion(c, s, id);
   return responderJson(c, { success: true, id, nombre, message: `Bienvenido, ${nombre}.` });
@@ -81,7 +81,7 @@ export async function manejarRegistro(c: Context, s: Servicio): Promise<Response
   const v = validarRegistro(form.nombre ?? '', form.email ?? '', form.password ?? '');
   if (!v.ok) return rechazar(c, 400, v.message);
   // Also keeps anyone from learning in bulk which e-mails have an account (the 409 below).
-  const espera = s.limiteRegistro.usar(direccionCliente(c));
+  const espera = await s.limiteRegistro.usar(direccionCliente(c));
   if (espera) {
     const m = Math.max(1, Math.ceil(espera.esperaSeg / 60));
     return rechazar(

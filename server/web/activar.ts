@@ -146,13 +146,13 @@ export async function enviarActivar(c: Context, s: Servicio): Promise<Response> 
     return volver(429, mensajeBloqueo(acceso.esperaSeg), cabecerasEspera(acceso.esperaSeg));
   }
   if (acceso.tipo === 'incorrecto') return volver(401, MENSAJE_CREDENCIALES);
-  const resultado = s.codigos.aprobar(codigo, acceso.cuenta);
+  const resultado = await s.codigos.aprobar(codigo, acceso.cuenta);
   if (resultado === 'aprobado') {
-    acceso.intento.exito();
+    await acceso.intento.exito();
     return responder(c, exito(acceso.cuenta.nombre), 200);
   }
   // Guessing codes with a valid account counts against the same limit as guessing passwords.
-  acceso.intento.fallo();
+  await acceso.intento.fallo();
   const [status, error] = RECHAZOS[resultado];
   return volver(status, error);
 }

@@ -112,7 +112,9 @@ export class BdPostgres implements Bd {
   ) {}
 
   private async consulta(sql: string, params: unknown[]) {
-    return this.conexion.query(numerar(sql), params);
+    // PostgreSQL text cannot hold NUL, which SQLite keeps: it arrives as U+FFFD instead of failing.
+    const limpios = params.map((p) => (typeof p === 'string' && p.includes('\u0000') ? p.replaceAll('\u0000', '\ufffd') : p));
+    return this.conexion.query(numerar(sql), limpios);
   }
 
   async uno<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {

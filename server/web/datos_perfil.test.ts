@@ -204,7 +204,7 @@ describe('profile data storage', () => {
     viejo.close();
 
     const db = abrirBaseDatos(dir, SEMILLA);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.prepare('SELECT COUNT(*) AS n FROM sesiones').get()).toEqual({ n: 0 });
     expect(db.prepare('SELECT id, nombre FROM usuarios').all()).toEqual([{ id: 90, nombre: 'Ana' }]);
     expect(db.prepare('SELECT id, usuario_id FROM perfiles').all()).toEqual([{ id: 40, usuario_id: 90 }]);

@@ -90,7 +90,22 @@ CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(usuario_id, expira);
 `;
 
 /** Schema steps in order: a database at version n runs the steps after its n-th. */
-const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL, ESQUEMA_SESIONES];
+/** Device codes and the sign-in, registration, poll and PIN limits, shared by every instance. */
+const ESQUEMA_ESTADO = `
+CREATE TABLE IF NOT EXISTS estado_compartido (
+  espacio TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  grupo TEXT NOT NULL,
+  datos TEXT NOT NULL,
+  creado INTEGER NOT NULL,
+  vence INTEGER NOT NULL,
+  PRIMARY KEY (espacio, clave)
+);
+CREATE INDEX IF NOT EXISTS estado_grupo ON estado_compartido(espacio, grupo, creado);
+CREATE INDEX IF NOT EXISTS estado_vence ON estado_compartido(vence);
+`;
+
+const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL, ESQUEMA_SESIONES, ESQUEMA_ESTADO];
 
 const VERSION_ESQUEMA = MIGRACIONES.length;
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Cuenta } from './cuentas';
+import type { EstadoCompartido } from './estado_compartido';
 import { ahora } from './reloj';
 
 /** No 0/O, 1/I/L: the code is read off a TV and typed on a phone. */
@@ -22,8 +23,8 @@ export type ResultadoAprobacion = 'aprobado' | 'usado' | 'expirado' | 'abandonad
 /** Codes one client address may hold at once: a TV asking again drops its oldest. */
 export const CODIGOS_POR_DIRECCION = 5;
 /**
- * Codes held at most, all addresses together: past it the oldest go first. Each costs well under
- * 1 KB (measured ~0.5 KB with its address), so all codes together stay under 10 MB.
+ * Codes held at most, all addresses together: past it the oldest go first. They live in the
+ * store (a row of well under 1 KB each), so the server's memory does not grow with them.
  */
 export const CODIGOS_MAXIMOS = 10_000;
 
@@ -45,102 +46,90 @@ export function normalizarCodigo(texto: string): string {
   return texto.toUpperCase().replace(/[\s-]/g, '');
 }
 
+/** A code's record outlives its expiry this long, so a late poll still reads "expired". */
+const RECUERDO_MS = 10 * 60 * 1000;
+const ESPACIO = 'codigo';
+
+/** When a code's record may be forgotten. */
+function olvido(r: Registro): number {
+  return (r.entregado !== undefined ? r.entregado + GRACIA_ENTREGA_MS : r.expira) + RECUERDO_MS;
+}
+
 /**
- * Short-lived device codes, kept in memory: a code lives ten minutes, is approved once from the
- * activation page and is handed to the device by the polls of the following 30 seconds. A code
- * whose device withdrew it, or stopped polling, can no longer be approved.
+ * Short-lived device codes, in the shared state so that a code asked on one instance can be
+ * approved through another: a code lives ten minutes, is approved once from the activation page
+ * and is handed to the device by the polls of the following 30 seconds. A code whose device
+ * withdrew it, or stopped polling, can no longer be approved.
  */
 export class CodigosDispositivo {
-  /** In order of creation, so the first entries are the oldest. */
-  private readonly codigos = new Map<string, Registro>();
-  /** The codes of each address, oldest first. */
-  private readonly porDireccion = new Map<string, string[]>();
-  private ultimaPurga = 0;
-
   constructor(
+    private readonly estado: EstadoCompartido,
     private readonly porDireccionMax = CODIGOS_POR_DIRECCION,
     private readonly maximo = CODIGOS_MAXIMOS,
   ) {}
 
-  get cantidad(): number {
-    return this.codigos.size;
+  async crear(direccion: string): Promise<string> {
+    await this.estado.hacerSitio(ESPACIO, this.porDireccionMax, direccion);
+    await this.estado.hacerSitio(ESPACIO, this.maximo);
+    for (;;) {
+      const codigo = Array.from({ length: LARGO_CODIGO }, () => ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)]).join('');
+      const nuevo = await this.estado.cambiar<Registro, boolean>(
+        ESPACIO,
+        codigo,
+        (actual) => {
+          if (actual) return { resultado: false };
+          const r: Registro = { expira: ahora() + VIGENCIA_CODIGO_MS, direccion, usuario: null };
+          return { datos: r, vence: olvido(r), resultado: true };
+        },
+        direccion,
+      );
+      if (nuevo) return codigo;
+    }
   }
 
-  crear(direccion: string): string {
-    this.purgar();
-    const propios = this.porDireccion.get(direccion) ?? [];
-    while (propios.length >= this.porDireccionMax) this.quitar(propios[0]!);
-    while (this.codigos.size >= this.maximo) this.quitar(this.codigos.keys().next().value!);
-    let codigo: string;
-    do {
-      codigo = Array.from({ length: LARGO_CODIGO }, () => ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)]).join('');
-    } while (this.codigos.has(codigo));
-    this.codigos.set(codigo, { expira: ahora() + VIGENCIA_CODIGO_MS, direccion, usuario: null });
-    const lista = this.porDireccion.get(direccion) ?? [];
-    lista.push(codigo);
-    this.porDireccion.set(direccion, lista);
-    return codigo;
-  }
-
-  private quitar(codigo: string): void {
-    const r = this.codigos.get(codigo);
-    if (!r) return;
-    this.codigos.delete(codigo);
-    const lista = this.porDireccion.get(r.direccion);
-    if (!lista) return;
-    const i = lista.indexOf(codigo);
-    if (i >= 0) lista.splice(i, 1);
-    if (!lista.length) this.porDireccion.delete(r.direccion);
+  private cambiar<R>(texto: string, fn: (r: Registro | undefined) => { r?: Registro | null; resultado: R }): Promise<R> {
+    return this.estado.cambiar<Registro, R>(ESPACIO, normalizarCodigo(texto), (actual) => {
+      const { r, resultado } = fn(actual);
+      return r ? { datos: r, vence: olvido(r), resultado } : { datos: r, resultado };
+    });
   }
 
   /** The device's poll. An approval is handed over, and stays readable for a short grace. */
-  consultar(texto: string): EstadoCodigo {
-    const codigo = normalizarCodigo(texto);
-    const r = this.codigos.get(codigo);
-    if (!r || r.retirado) return { tipo: 'desconocido' };
-    const t = ahora();
-    if (vencido(r, t)) {
-      this.quitar(codigo);
-      return { tipo: 'expirado' };
-    }
-    r.sondeado = t;
-    if (!r.usuario) return { tipo: 'pendiente' };
-    r.entregado ??= t;
-    return { tipo: 'aprobado', usuario: r.usuario };
+  consultar(texto: string): Promise<EstadoCodigo> {
+    return this.cambiar<EstadoCodigo>(texto, (r) => {
+      if (!r || r.retirado) return { resultado: { tipo: 'desconocido' } };
+      const t = ahora();
+      if (vencido(r, t)) return { r: null, resultado: { tipo: 'expirado' } };
+      r.sondeado = t;
+      if (!r.usuario) return { r, resultado: { tipo: 'pendiente' } };
+      r.entregado ??= t;
+      return { r, resultado: { tipo: 'aprobado', usuario: r.usuario } };
+    });
   }
 
   /** The device left its code screen. A code already handed over is not touched. */
-  retirar(texto: string): boolean {
-    const r = this.codigos.get(normalizarCodigo(texto));
-    if (!r || r.entregado !== undefined || vencido(r, ahora())) return false;
-    r.retirado = true;
-    r.usuario = null;
-    return true;
+  retirar(texto: string): Promise<boolean> {
+    return this.cambiar(texto, (r) => {
+      if (!r || r.entregado !== undefined || vencido(r, ahora())) return { resultado: false };
+      return { r: { ...r, retirado: true, usuario: null }, resultado: true };
+    });
   }
 
   /** Whether the code is still waiting for approval (its QR picture is only drawn then). */
-  pendiente(texto: string): boolean {
-    const r = this.codigos.get(normalizarCodigo(texto));
+  async pendiente(texto: string): Promise<boolean> {
+    const r = await this.estado.leer<Registro>(ESPACIO, normalizarCodigo(texto));
     return !!r && !r.usuario && !r.retirado && r.expira > ahora();
   }
 
-  aprobar(texto: string, usuario: Cuenta): ResultadoAprobacion {
-    const r = this.codigos.get(normalizarCodigo(texto));
-    if (!r) return 'desconocido';
-    const t = ahora();
-    if (r.expira <= t) return 'expirado';
-    if (r.usuario) return 'usado';
-    if (r.retirado || (r.sondeado !== undefined && t - r.sondeado >= SILENCIO_ABANDONO_MS)) return 'abandonado';
-    r.usuario = usuario;
-    return 'aprobado';
-  }
-
-  /** Drops expired codes, at most once a minute so that handing out codes stays cheap. */
-  private purgar(): void {
-    const t = ahora();
-    if (t - this.ultimaPurga < 60_000) return;
-    this.ultimaPurga = t;
-    for (const [codigo, r] of this.codigos) if (vencido(r, t)) this.quitar(codigo);
+  aprobar(texto: string, usuario: Cuenta): Promise<ResultadoAprobacion> {
+    return this.cambiar<ResultadoAprobacion>(texto, (r) => {
+      if (!r) return { resultado: 'desconocido' };
+      const t = ahora();
+      if (r.expira <= t) return { resultado: 'expirado' };
+      if (r.usuario) return { resultado: 'usado' };
+      if (r.retirado || (r.sondeado !== undefined && t - r.sondeado >= SILENCIO_ABANDONO_MS)) return { resultado: 'abandonado' };
+      return { r: { ...r, usuario }, resultado: 'aprobado' };
+    });
   }
 }
 

@@ -1,6 +1,17 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { BdSqlite } from './bd';
+import { abrirBaseDatos } from './db';
+import { EstadoCompartido } from './estado_compartido';
 import { LimiteFallos, LimiteTasa, RetrasoCreciente, Turnos, esperando, mensajeBloqueo, type Intento } from './limites';
 import { fijarReloj, restaurarReloj } from './reloj';
+
+/** One store for the file; each limit gets a space of its own. */
+const bd = new BdSqlite(abrirBaseDatos(mkdtempSync(`${tmpdir()}/navoria-limites-`), { demoPassword: 'x', vacioPassword: 'y' }));
+const estado = new EstadoCompartido(bd);
+let espacios = 0;
+const espacio = () => `prueba${++espacios}`;
 
 let t = 1_000_000;
 fijarReloj(() => t);
@@ -12,68 +23,80 @@ afterAll(restaurarReloj);
 const MIN = 60_000;
 
 function nuevo(exitoOlvida = false) {
-  return new LimiteFallos({ maxFallos: 3, ventanaMs: 10 * MIN, bloqueoMs: 10 * MIN, exitoOlvida });
+  return new LimiteFallos(estado, espacio(), { maxFallos: 3, ventanaMs: 10 * MIN, bloqueoMs: 10 * MIN, exitoOlvida });
 }
 
-function intento(l: LimiteFallos, clave = 'a'): Intento {
-  const i = l.intentar(clave);
+async function intento(l: LimiteFallos, clave = 'a'): Promise<Intento> {
+  const i = await l.intentar(clave);
   if (esperando(i)) throw new Error(`bloqueado ${i.esperaSeg}s`);
   return i;
 }
 
+const bloqueada = async (l: LimiteFallos, clave = 'a') => esperando(await l.intentar(clave));
+
 describe('LimiteFallos', () => {
-  it('locks a key at the last allowed failure for the whole lock time, other keys untouched', () => {
+  it('locks a key at the last allowed failure for the whole lock time, other keys untouched', async () => {
     const l = nuevo();
-    for (let n = 0; n < 3; n++) intento(l).fallo();
-    expect(l.intentar('a')).toEqual({ esperaSeg: 600 });
-    expect(esperando(l.intentar('b'))).toBe(false);
+    for (let n = 0; n < 3; n++) await (await intento(l)).fallo();
+    expect(await l.intentar('a')).toEqual({ esperaSeg: 600 });
+    expect(await bloqueada(l, 'b')).toBe(false);
     t += 10 * MIN - 1000;
-    expect(l.intentar('a')).toEqual({ esperaSeg: 1 });
+    expect(await l.intentar('a')).toEqual({ esperaSeg: 1 });
     t += 1000;
-    expect(esperando(l.intentar('a'))).toBe(false);
+    expect(await bloqueada(l)).toBe(false);
   });
 
-  it('forgets failures older than the window', () => {
+  it('forgets failures older than the window', async () => {
     const l = nuevo();
-    intento(l).fallo();
-    intento(l).fallo();
+    await (await intento(l)).fallo();
+    await (await intento(l)).fallo();
     t += 10 * MIN;
-    intento(l).fallo();
-    intento(l).fallo();
-    expect(esperando(l.intentar('a'))).toBe(false);
+    await (await intento(l)).fallo();
+    await (await intento(l)).fallo();
+    expect(await bloqueada(l)).toBe(false);
   });
 
-  it('counts an attempt only once it fails, so right answers sent together all pass', () => {
+  it('counts an attempt only once it fails, so right answers sent together all pass', async () => {
     const l = nuevo();
-    const enCurso = Array.from({ length: 10 }, () => intento(l));
-    for (const i of enCurso) i.exito();
-    expect(esperando(l.intentar('a'))).toBe(false);
-    const malos = [intento(l), intento(l), intento(l)];
-    expect(esperando(l.intentar('a'))).toBe(false);
-    for (const i of malos) i.fallo();
-    expect(esperando(l.intentar('a'))).toBe(true);
+    const enCurso = await Promise.all(Array.from({ length: 10 }, () => intento(l)));
+    for (const i of enCurso) await i.exito();
+    expect(await bloqueada(l)).toBe(false);
+    const malos = [await intento(l), await intento(l), await intento(l)];
+    expect(await bloqueada(l)).toBe(false);
+    for (const i of malos) await i.fallo();
+    expect(await bloqueada(l)).toBe(true);
   });
 
   it.each([
     [false, true],
     [true, false],
-  ])('with exitoOlvida=%s, a success leaves earlier failures counted: %s', (exitoOlvida, sigueContando) => {
+  ])('with exitoOlvida=%s, a success leaves earlier failures counted: %s', async (exitoOlvida, sigueContando) => {
     const l = nuevo(exitoOlvida);
-    intento(l).fallo();
-    intento(l).fallo();
-    intento(l).exito();
-    intento(l).fallo();
-    expect(esperando(l.intentar('a'))).toBe(sigueContando);
+    await (await intento(l)).fallo();
+    await (await intento(l)).fallo();
+    await (await intento(l)).exito();
+    await (await intento(l)).fallo();
+    expect(await bloqueada(l)).toBe(sigueContando);
   });
 
-  it('settles an attempt once only', () => {
+  it('settles an attempt once only', async () => {
     const l = nuevo();
-    const i = intento(l);
-    i.fallo();
-    i.exito();
-    i.fallo();
-    intento(l).fallo();
-    expect(esperando(l.intentar('a'))).toBe(false);
+    const i = await intento(l);
+    await i.fallo();
+    await i.exito();
+    await i.fallo();
+    await (await intento(l)).fallo();
+    expect(await bloqueada(l)).toBe(false);
+  });
+
+  it('is one count for every instance on the same store', async () => {
+    const nombre = espacio();
+    const op = { maxFallos: 3, ventanaMs: 10 * MIN, bloqueoMs: 10 * MIN, exitoOlvida: false };
+    const [a, b] = [new LimiteFallos(estado, nombre, op), new LimiteFallos(new EstadoCompartido(bd), nombre, op)];
+    await (await intento(a)).fallo();
+    await (await intento(b)).fallo();
+    await (await intento(a)).fallo();
+    expect(await bloqueada(b)).toBe(true);
   });
 });
 
@@ -117,20 +140,24 @@ describe('Turnos', () => {
 });
 
 describe('LimiteTasa', () => {
-  it('allows the maximum per window and tells how long until the next', () => {
-    const l = new LimiteTasa(3, 10 * MIN);
-    for (let n = 0; n < 3; n++) expect(l.usar('a')).toBeNull();
-    expect(l.usar('a')).toEqual({ esperaSeg: 600 });
-    expect(l.usar('b')).toBeNull();
+  it('allows the maximum per window and tells how long until the next', async () => {
+    const l = new LimiteTasa(estado, espacio(), 3, 10 * MIN);
+    for (let n = 0; n < 3; n++) expect(await l.usar('a')).toBeNull();
+    expect(await l.usar('a')).toEqual({ esperaSeg: 600 });
+    expect(await l.usar('b')).toBeNull();
     t += 10 * MIN;
-    expect(l.usar('a')).toBeNull();
+    expect(await l.usar('a')).toBeNull();
   });
 
-  it('keeps at most its number of keys, dropping the oldest', () => {
-    const l = new LimiteTasa(1, 10 * MIN, 100);
-    for (let n = 0; n < 1000; n++) l.usar(`k${n}`);
-    expect(l.usar('k999')).not.toBeNull();
-    expect(l.usar('k0')).toBeNull();
+  it('keeps no window in memory: the store forgets keys whose window has ended', async () => {
+    const nombre = espacio();
+    const l = new LimiteTasa(estado, nombre, 1, 10 * MIN);
+    for (let n = 0; n < 100; n++) await l.usar(`k${n}`);
+    const contar = async () => (await bd.uno<{ n: number }>('SELECT COUNT(*) AS n FROM estado_compartido WHERE espacio = ?', nombre))!.n;
+    expect(await contar()).toBe(100);
+    t += 11 * MIN;
+    await new LimiteTasa(new EstadoCompartido(bd), nombre, 1, 10 * MIN).usar('otra');
+    expect(await contar()).toBe(1);
   });
 });
 
@@ -145,23 +172,23 @@ describe('RetrasoCreciente', () => {
     [5, 4],
     [6, 8],
     [20, 8],
-  ])('after %i failures in a row the next try waits %i s', (fallos, segundos) => {
-    const r = new RetrasoCreciente(op);
-    for (let n = 0; n < fallos; n++) r.fallo('a');
-    expect(r.espera('a')).toBe(segundos);
-    expect(r.espera('b')).toBe(0);
+  ])('after %i failures in a row the next try waits %i s', async (fallos, segundos) => {
+    const r = new RetrasoCreciente(estado, espacio(), op);
+    for (let n = 0; n < fallos; n++) await r.fallo('a');
+    expect(await r.espera('a')).toBe(segundos);
+    expect(await r.espera('b')).toBe(0);
     t += segundos * 1000;
-    expect(r.espera('a')).toBe(0);
+    expect(await r.espera('a')).toBe(0);
   });
 
-  it('a success, or an hour without failures, forgets them', () => {
-    const r = new RetrasoCreciente(op);
-    for (let n = 0; n < 5; n++) r.fallo('a');
-    r.exito('a');
-    expect(r.espera('a')).toBe(0);
-    for (let n = 0; n < 5; n++) r.fallo('a');
+  it('a success, or an hour without failures, forgets them', async () => {
+    const r = new RetrasoCreciente(estado, espacio(), op);
+    for (let n = 0; n < 5; n++) await r.fallo('a');
+    await r.exito('a');
+    expect(await r.espera('a')).toBe(0);
+    for (let n = 0; n < 5; n++) await r.fallo('a');
     t += 60 * MIN;
-    r.fallo('a');
-    expect(r.espera('a')).toBe(0);
+    await r.fallo('a');
+    expect(await r.espera('a')).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import type { EstadoCompartido } from './estado_compartido';
 import { ahora } from './reloj';
 
 export interface OpcionesLimite {
@@ -12,8 +13,8 @@ export interface OpcionesLimite {
 
 /** One attempt under way: only a failure counts against the key, once it is settled. */
 export interface Intento {
-  exito(): void;
-  fallo(): void;
+  exito(): Promise<void>;
+  fallo(): Promise<void>;
 }
 
 interface Registro {
@@ -21,64 +22,49 @@ interface Registro {
   hasta: number;
 }
 
-const LIMPIAR_DESDE = 10_000;
-/** Keys a growing delay keeps at most (each a few dozen bytes). */
-const MAX_CUENTAS_RETRASO = 100_000;
-
 /**
- * Counts failed attempts per key (a client address, a profile id). An attempt counts only once
- * it has failed, so right answers sent at the same moment all pass; callers run the checks of one
- * key a few at a time (`Turnos`), which keeps a burst of parallel guesses from slipping past.
+ * Counts failed attempts per key (a client address, a profile id), in the shared state so every
+ * instance counts alike. An attempt counts only once it has failed, so right answers sent at the
+ * same moment all pass; callers run the checks of one key a few at a time (`Turnos`), which keeps
+ * a burst of parallel guesses from slipping past.
  */
 export class LimiteFallos {
-  private readonly registros = new Map<string, Registro>();
-
-  constructor(private readonly op: OpcionesLimite) {}
+  constructor(
+    private readonly estado: EstadoCompartido,
+    private readonly espacio: string,
+    private readonly op: OpcionesLimite,
+  ) {}
 
   /** Starts an attempt, or gives the seconds to wait when the key is locked. */
-  intentar(clave: string): Intento | { esperaSeg: number } {
+  async intentar(clave: string): Promise<Intento | { esperaSeg: number }> {
     const t = ahora();
-    const r = this.vigente(clave, t);
-    if (r.hasta > t) return { esperaSeg: Math.ceil((r.hasta - t) / 1000) };
+    const r = await this.estado.leer<Registro>(this.espacio, clave);
+    if (r && r.hasta > t) return { esperaSeg: Math.ceil((r.hasta - t) / 1000) };
     let resuelto = false;
-    return {
-      exito: () => {
-        if (resuelto) return;
-        resuelto = true;
-        if (this.op.exitoOlvida) r.fallos = [];
-      },
-      fallo: () => {
-        if (resuelto) return;
-        resuelto = true;
-        const ahoraMs = ahora();
-        r.fallos.push(ahoraMs);
-        if (r.fallos.length >= this.op.maxFallos) {
-          r.hasta = ahoraMs + this.op.bloqueoMs;
-          r.fallos = [];
-        }
-        // A key forgotten meanwhile (cleaning) is put back with this failure.
-        if (!this.registros.has(clave)) this.registros.set(clave, r);
-      },
+    const una = (hacer: () => Promise<void>) => async () => {
+      if (resuelto) return;
+      resuelto = true;
+      await hacer();
     };
-  }
-
-  private vigente(clave: string, t: number): Registro {
-    let r = this.registros.get(clave);
-    if (!r) {
-      if (this.registros.size >= LIMPIAR_DESDE) this.limpiar(t);
-      r = { fallos: [], hasta: 0 };
-      this.registros.set(clave, r);
-    }
-    const desde = t - this.op.ventanaMs;
-    if (r.fallos.length && r.fallos[0]! <= desde) r.fallos = r.fallos.filter((f) => f > desde);
-    return r;
-  }
-
-  private limpiar(t: number): void {
-    const desde = t - this.op.ventanaMs;
-    for (const [clave, r] of this.registros) {
-      if (r.hasta <= t && r.fallos.every((f) => f <= desde)) this.registros.delete(clave);
-    }
+    return {
+      exito: una(async () => {
+        if (this.op.exitoOlvida) await this.estado.cambiar(this.espacio, clave, () => ({ datos: null, resultado: undefined }));
+      }),
+      fallo: una(() =>
+        this.estado.cambiar<Registro, void>(this.espacio, clave, (actual) => {
+          const ahoraMs = ahora();
+          const fallos = (actual?.fallos ?? []).filter((f) => f > ahoraMs - this.op.ventanaMs);
+          fallos.push(ahoraMs);
+          if (fallos.length >= this.op.maxFallos) {
+            const hasta = ahoraMs + this.op.bloqueoMs;
+            return { datos: { fallos: [], hasta }, vence: hasta, resultado: undefined };
+          }
+          // Attempts still under way when the key locked fail into the lock, never out of it.
+          const hasta = actual && actual.hasta > ahoraMs ? actual.hasta : 0;
+          return { datos: { fallos, hasta }, vence: Math.max(hasta, ahoraMs + this.op.ventanaMs), resultado: undefined };
+        }),
+      ),
+    };
   }
 }
 
@@ -117,42 +103,27 @@ export class Turnos {
   }
 }
 
-/**
- * Requests per key within a fixed window (device-code polls, registrations per address).
- * At most `maxClaves` keys are kept: past that, keys whose window ended go first, then the oldest.
- */
+/** Requests per key within a fixed window (device-code polls, registrations per address), shared by every instance. */
 export class LimiteTasa {
-  private readonly ventanas = new Map<string, { desde: number; usos: number }>();
-
   constructor(
+    private readonly estado: EstadoCompartido,
+    private readonly espacio: string,
     private readonly max: number,
     private readonly ventanaMs: number,
-    private readonly maxClaves = 100_000,
   ) {}
 
   /** Counts one use; gives the seconds to wait when the key has used up its window. */
-  usar(clave: string): { esperaSeg: number } | null {
-    const t = ahora();
-    let v = this.ventanas.get(clave);
-    if (!v || v.desde + this.ventanaMs <= t) {
-      if (v) this.ventanas.delete(clave);
-      this.hacerSitio(t);
-      v = { desde: t, usos: 0 };
-      this.ventanas.set(clave, v);
-    }
-    if (v.usos >= this.max) return { esperaSeg: Math.max(1, Math.ceil((v.desde + this.ventanaMs - t) / 1000)) };
-    v.usos++;
-    return null;
-  }
-
-  private hacerSitio(t: number): void {
-    if (this.ventanas.size < this.maxClaves) return;
-    for (const [clave, v] of this.ventanas) if (v.desde + this.ventanaMs <= t) this.ventanas.delete(clave);
-    // Insertion order is age order: the oldest windows go first.
-    for (const clave of this.ventanas.keys()) {
-      if (this.ventanas.size < this.maxClaves) break;
-      this.ventanas.delete(clave);
-    }
+  usar(clave: string): Promise<{ esperaSeg: number } | null> {
+    return this.estado.cambiar<{ desde: number; usos: number }, { esperaSeg: number } | null>(this.espacio, clave, (v) => {
+      const t = ahora();
+      if (!v || v.desde + this.ventanaMs <= t) {
+        return { datos: { desde: t, usos: 1 }, vence: t + this.ventanaMs, resultado: null };
+      }
+      if (v.usos >= this.max) {
+        return { resultado: { esperaSeg: Math.max(1, Math.ceil((v.desde + this.ventanaMs - t) / 1000)) } };
+      }
+      return { datos: { desde: v.desde, usos: v.usos + 1 }, vence: v.desde + this.ventanaMs, resultado: null };
+    });
   }
 }
 
@@ -172,51 +143,30 @@ export interface OpcionesRetraso {
  * so no one can shut an account out by failing on purpose. A success forgets the failures.
  */
 export class RetrasoCreciente {
-  private readonly registros = new Map<string, { fallos: number; ultimo: number }>();
-
-  constructor(private readonly op: OpcionesRetraso) {}
+  constructor(
+    private readonly estado: EstadoCompartido,
+    private readonly espacio: string,
+    private readonly op: OpcionesRetraso,
+  ) {}
 
   /** Seconds to wait before the next attempt of the key; 0 when it may try now. */
-  espera(clave: string): number {
-    const r = this.vigente(clave);
+  async espera(clave: string): Promise<number> {
+    const r = await this.estado.leer<{ fallos: number; ultimo: number }>(this.espacio, clave);
     if (!r || r.fallos < this.op.gratis) return 0;
     const retraso = Math.min(this.op.maxMs, this.op.baseMs * 2 ** (r.fallos - this.op.gratis));
     const falta = r.ultimo + retraso - ahora();
     return falta > 0 ? Math.ceil(falta / 1000) : 0;
   }
 
-  fallo(clave: string): void {
-    const r = this.vigente(clave);
-    if (r) {
-      r.fallos++;
-      r.ultimo = ahora();
-      return;
-    }
-    if (this.registros.size >= LIMPIAR_DESDE) this.limpiar();
-    this.registros.set(clave, { fallos: 1, ultimo: ahora() });
+  fallo(clave: string): Promise<void> {
+    return this.estado.cambiar<{ fallos: number; ultimo: number }, void>(this.espacio, clave, (r) => {
+      const t = ahora();
+      return { datos: { fallos: (r?.fallos ?? 0) + 1, ultimo: t }, vence: t + this.op.olvidoMs, resultado: undefined };
+    });
   }
 
-  exito(clave: string): void {
-    this.registros.delete(clave);
-  }
-
-  private vigente(clave: string) {
-    const r = this.registros.get(clave);
-    if (r && r.ultimo + this.op.olvidoMs <= ahora()) {
-      this.registros.delete(clave);
-      return undefined;
-    }
-    return r;
-  }
-
-  /** Forgotten keys go first; past the hard ceiling, the ones failed first go too. */
-  private limpiar(): void {
-    const t = ahora();
-    for (const [clave, r] of this.registros) if (r.ultimo + this.op.olvidoMs <= t) this.registros.delete(clave);
-    for (const clave of this.registros.keys()) {
-      if (this.registros.size < MAX_CUENTAS_RETRASO) break;
-      this.registros.delete(clave);
-    }
+  exito(clave: string): Promise<void> {
+    return this.estado.cambiar(this.espacio, clave, () => ({ datos: null, resultado: undefined }));
   }
 }
 

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CODIGOS_MAXIMOS, CODIGOS_POR_DIRECCION, CodigosDispositivo } from './dispositivo';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { BdSqlite } from './bd';
+import { abrirBaseDatos } from './db';
+import { CODIGOS_POR_DIRECCION, CodigosDispositivo } from './dispositivo';
+import { EstadoCompartido } from './estado_compartido';
 import { fijarReloj, restaurarReloj } from './reloj';
 import { SONDEOS_POR_MINUTO } from './servicio';
 import { clienteDesde, servidorPorBloque, type Cliente } from './servidor_prueba';
@@ -113,15 +119,17 @@ describe('device codes', () => {
   });
 });
 
-describe('device-code memory bound', () => {
+describe('device-code bound', () => {
   it.each([
-    ['one address', CODIGOS_POR_DIRECCION, () => '10.0.0.1'],
-    ['100,000 addresses', CODIGOS_MAXIMOS, (i: number) => `2001:db8::${i.toString(16)}`],
-  ])('100,000 codes asked from %s leave at most %i held, the newest still pending', (_caso, tope, direccion) => {
-    const codigos = new CodigosDispositivo();
+    ['one address', 5, () => '10.0.0.1'],
+    ['2,000 addresses', 200, (i: number) => `2001:db8::${i.toString(16)}`],
+  ])('2,000 codes asked from %s leave at most %i held, the newest still pending', async (_caso, tope, direccion) => {
+    const bd = new BdSqlite(abrirBaseDatos(mkdtempSync(path.join(tmpdir(), 'navoria-codigos-')), { demoPassword: 'x', vacioPassword: 'y' }));
+    const codigos = new CodigosDispositivo(new EstadoCompartido(bd), CODIGOS_POR_DIRECCION, 200);
     let ultimo = '';
-    for (let i = 0; i < 100_000; i++) ultimo = codigos.crear(direccion(i));
-    expect(codigos.cantidad).toBe(tope);
-    expect(codigos.pendiente(ultimo)).toBe(true);
-  });
+    for (let i = 0; i < 2000; i++) ultimo = await codigos.crear(direccion(i));
+    expect((await bd.uno<{ n: number }>("SELECT COUNT(*) AS n FROM estado_compartido WHERE espacio = 'codigo'"))!.n).toBe(tope);
+    expect(await codigos.pendiente(ultimo)).toBe(true);
+    await bd.cerrar();
+  }, 60_000);
 });

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { Bd } from './bd';
+import type { EstadoCompartido } from './estado_compartido';
 import { hashear, verificar } from './claves';
 import { LimiteFallos, Turnos, esperando, mensajeBloqueo } from './limites';
 import { ahora } from './reloj';
@@ -15,17 +16,17 @@ export type ResultadoValidacion = 'correcto' | 'incorrecto' | 'sin_pin' | { espe
 /** Parental PINs, one per account id, kept only as salted hashes. */
 export class PinesParentales {
   /** Five wrong PINs within ten minutes lock that id for ten minutes, right PIN or not. */
-  private readonly limite = new LimiteFallos({
-    maxFallos: 5,
-    ventanaMs: DIEZ_MINUTOS,
-    bloqueoMs: DIEZ_MINUTOS,
-    exitoOlvida: true,
-  });
+  private readonly limite: LimiteFallos;
 
   /** One check per profile at a time: each guess sees the failures of the ones before it. */
   private readonly turnos = new Turnos(1, 100);
 
-  constructor(private readonly bd: Bd) {}
+  constructor(
+    private readonly bd: Bd,
+    estado: EstadoCompartido,
+  ) {
+    this.limite = new LimiteFallos(estado, 'pin', { maxFallos: 5, ventanaMs: DIEZ_MINUTOS, bloqueoMs: DIEZ_MINUTOS, exitoOlvida: true });
+  }
 
   private async hash(perfilId: number): Promise<string | null> {
     const fila = await this.bd.uno<{ pin_hash: string }>('SELECT pin_hash FROM pines_parentales WHERE perfil_id = ?', perfilId);
@@ -55,17 +56,17 @@ export class PinesParentales {
   private async validarAhora(perfilId: number, pin: string): Promise<ResultadoValidacion> {
     const guardado = await this.hash(perfilId);
     if (!guardado) return 'sin_pin';
-    const intento = this.limite.intentar(String(perfilId));
+    const intento = await this.limite.intentar(String(perfilId));
     if (esperando(intento)) return intento;
     let ok: boolean;
     try {
       ok = await verificar(pin, guardado);
     } catch (err) {
-      intento.exito();
+      await intento.exito();
       throw err;
     }
-    if (ok) intento.exito();
-    else intento.fallo();
+    if (ok) await intento.exito();
+    else await intento.fallo();
     return ok ? 'correcto' : 'incorrecto';
   }
 }

@@ -4,13 +4,14 @@ import type { PerfilPanel } from '../panel/acceso';
 import { Cuentas } from './cuentas';
 import type { Bd } from './bd';
 import { abrirAlmacen } from './db';
+import { EstadoCompartido } from './estado_compartido';
 import { DatosPerfil } from './datos_perfil';
 import { CodigosDispositivo } from './dispositivo';
 import { LimiteFallos, LimiteTasa, RetrasoCreciente, Turnos } from './limites';
 import { PinesParentales } from './pin';
 import { Sesiones } from './sesiones';
 
-/** Everything the web service's handlers share: settings, storage and the in-memory limits. */
+/** Everything the web service's handlers share: settings, the store and the limits kept in it. */
 export interface Servicio {
   config: ServerConfig;
   /** The store: the SQLite file, or PostgreSQL with DATABASE_URL. */
@@ -39,29 +40,30 @@ export const SONDEOS_POR_MINUTO = 120;
 
 export async function crearServicio(config: ServerConfig, control: ControlPruebas | null = null): Promise<Servicio> {
   const db = await abrirAlmacen(config);
+  const estado = new EstadoCompartido(db);
   const ventanaMs = config.loginVentanaSeg * 1000;
   return {
     config,
     bd: db,
     cuentas: new Cuentas(db),
-    codigos: new CodigosDispositivo(),
-    limiteAcceso: new LimiteFallos({
+    codigos: new CodigosDispositivo(estado),
+    limiteAcceso: new LimiteFallos(estado, 'acceso', {
       maxFallos: config.loginMaxFallos,
       ventanaMs,
       bloqueoMs: ventanaMs,
       // A success must not clear the count: one's own account would then reset it between guesses.
       exitoOlvida: false,
     }),
-    retrasoCuenta: new RetrasoCreciente({
+    retrasoCuenta: new RetrasoCreciente(estado, 'cuenta', {
       gratis: config.loginMaxFallosCuenta,
       baseMs: 1000,
       maxMs: 15 * 60 * 1000,
       olvidoMs: 24 * 60 * 60 * 1000,
     }),
     turnosAcceso: new Turnos(4),
-    limiteRegistro: new LimiteTasa(config.registroMaxHora, 60 * 60 * 1000),
-    limiteSondeo: new LimiteTasa(SONDEOS_POR_MINUTO, 60 * 1000),
-    pines: new PinesParentales(db),
+    limiteRegistro: new LimiteTasa(estado, 'registro', config.registroMaxHora, 60 * 60 * 1000),
+    limiteSondeo: new LimiteTasa(estado, 'sondeo', SONDEOS_POR_MINUTO, 60 * 1000),
+    pines: new PinesParentales(db, estado),
     datosPerfil: new DatosPerfil(db),
     sesiones: new Sesiones(db),
     perfilPanel: () => control?.perfilPanel ?? config.panelPerfil,

@@ -8,8 +8,8 @@ import { abrirSesion } from './sesion';
 export const RUTA_QR = '/activar/qr.png';
 
 /** GET /api.php?accion=get_device_code: a fresh code and the address of its QR picture. */
-export function manejarCodigoDispositivo(c: Context, s: Servicio): Response {
-  const codigo = s.codigos.crear(direccionCliente(c));
+export async function manejarCodigoDispositivo(c: Context, s: Servicio): Promise<Response> {
+  const codigo = await s.codigos.crear(direccionCliente(c));
   const qr = `${baseUrl(c, s.config)}${RUTA_QR}?codigo=${encodeURIComponent(codigo)}`;
   return responderJson(c, { success: true, codigo, qr });
 }
@@ -20,13 +20,13 @@ export function manejarCodigoDispositivo(c: Context, s: Servicio): Response {
  * reads as expired too: the device then stops polling and the user asks for a new code.
  */
 export async function manejarConsultaDispositivo(c: Context, s: Servicio): Promise<Response> {
-  const espera = s.limiteSondeo.usar(direccionCliente(c));
+  const espera = await s.limiteSondeo.usar(direccionCliente(c));
   if (espera) {
     return rechazar(c, 429, 'Demasiadas consultas. Espera un momento.', {}, { 'Retry-After': String(espera.esperaSeg) });
   }
   const codigo = c.req.query('codigo') ?? '';
   if (!codigo) return rechazar(c, 400, 'Falta el código.');
-  const estado = s.codigos.consultar(codigo);
+  const estado = await s.codigos.consultar(codigo);
   switch (estado.tipo) {
     case 'pendiente':
       return responderJson(c, { success: true, status: 'pendiente', message: 'Esperando autorización.' });
@@ -51,14 +51,14 @@ export async function manejarConsultaDispositivo(c: Context, s: Servicio): Promi
 export async function manejarRetiroDispositivo(c: Context, s: Servicio): Promise<Response> {
   const codigo = (await leerFormulario(c)).codigo ?? '';
   if (!codigo) return rechazar(c, 400, 'Falta el código.');
-  if (!s.codigos.retirar(codigo)) return rechazar(c, 200, 'Código no válido o ya usado.');
+  if (!(await s.codigos.retirar(codigo))) return rechazar(c, 200, 'Código no válido o ya usado.');
   return responderJson(c, { success: true });
 }
 
 /** GET /activar/qr.png?codigo=: the activation address of a pending code, as a QR picture. */
 export async function manejarQr(c: Context, s: Servicio): Promise<Response> {
   const codigo = c.req.query('codigo') ?? '';
-  if (!s.codigos.pendiente(codigo)) return c.text('Código no válido', 404);
+  if (!(await s.codigos.pendiente(codigo))) return c.text('Código no válido', 404);
   const destino = `${baseUrl(c, s.config)}/activar?codigo=${encodeURIComponent(normalizarCodigo(codigo))}`;
   const png = await QRCode.toBuffer(destino, { type: 'png', width: 440, margin: 2, errorCorrectionLevel: 'M' });
   return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
