@@ -51,7 +51,7 @@ test.beforeEach(async ({ page, request }) => {
   await expect(page.locator('.tarjeta-evento-marco').first()).toBeVisible();
 });
 
-test('a live TS channel plays with the LIVE label and no seek bar', async ({ page }) => {
+test('a live TS channel plays with the EN VIVO label and no seek bar', async ({ page }) => {
   await abrirPartido(page, 0);
   const r = reproductor(page);
   await expect(r).toHaveAttribute('data-url', /\/live\/demo\/demo\/200001\.ts$/);
@@ -59,7 +59,7 @@ test('a live TS channel plays with the LIVE label and no seek bar', async ({ pag
   await esperarCuadrosSubiendo(page);
   await expect(r).toHaveAttribute('data-estado', 'reproduciendo');
   await expect(r.locator('media-time-range')).toHaveCount(0);
-  await expect(r.getByTestId('etiqueta-live')).toHaveText('LIVE');
+  await expect(r.getByTestId('etiqueta-live')).toHaveText('EN VIVO');
   await page.screenshot({ path: '/tmp/scratch/reproductor-live.png' });
 });
 
@@ -76,7 +76,8 @@ test('a film plays with its seek bar and ±10 s', async ({ page }) => {
   await expect(r).toHaveAttribute('data-en-vivo', 'false');
   await esperarCuadrosSubiendo(page);
   await expect(r.locator('media-time-range')).toBeVisible();
-  await expect(r.locator('media-seek-forward-button')).toHaveCount(1);
+  await expect(r.locator('.controles-centro media-seek-forward-button')).toHaveCount(1);
+  await expect(r.locator('media-control-bar media-seek-forward-button')).toHaveCount(1);
   const antes = await page.evaluate(() => document.querySelector('video')!.currentTime);
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => page.evaluate(() => document.querySelector('video')!.currentTime)).toBeGreaterThan(antes + 8);

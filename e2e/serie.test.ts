@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PANEL, entrarAlHome, inyectarFallo, textoEnfocado } from './ayudantes';
+import { PANEL, entrarAlHome, inyectarFallo, teclas, textoEnfocado } from './ayudantes';
 
 /**
  * The series detail in the real browser: Netflix's first series ("El Invierno Silencioso" in
@@ -69,9 +69,13 @@ test('a series opens, Temporada 2 is chosen with the keyboard, an episode plays 
   await expect(r.getByText('Episodios')).toBeVisible();
 
   await page.keyboard.press('ArrowUp');
-  const lista = page.getByRole('complementary', { name: 'Temporada' });
+  // The season is named, the rows read "E5 · title", and the list opens on the episode playing.
+  const lista = page.getByRole('complementary', { name: 'Temporada 2' });
   await expect(lista).toBeVisible();
-  await expect(lista.locator('.lista-fila-texto')).toHaveText(titulos.map((t) => t.replace(/^E\d+ - /, '')));
+  await expect(lista.locator('.lista-cabecera')).toHaveText('Temporada 2');
+  await expect(lista.locator('.lista-fila-texto')).toHaveText(titulos.map((t) => t.replace(/^E(\d+) - /, 'E$1 · ')));
+  await expect(lista.locator('[aria-current="true"] .lista-fila-texto')).toHaveText(titulos[1]!.replace(/^E(\d+) - /, 'E$1 · '));
+  await expect.poll(() => textoEnfocado(page)).toBe(titulos[1]!.replace(/^E(\d+) - /, 'E$1 · '));
   await page.screenshot({ path: '/tmp/scratch/serie_lista.png' });
 
   // Back closes the list, then the player: the page is as it was left.
@@ -91,4 +95,32 @@ test('a series whose details cannot be read shows its name and the defaults', as
   // Back leaves the page.
   await page.keyboard.press('Escape');
   await expect(detalle).toHaveCount(0);
+});
+
+test('seasons: the focused one differs from the chosen one, Up from the first episode returns to the chosen one, the focused episode stays on screen', async ({ page }) => {
+  await abrirPrimeraSerie(page);
+  const detalle = page.getByTestId('detalle-serie');
+  const fondo = (texto: string) =>
+    detalle.locator('.serie-temporada', { hasText: new RegExp(`^${texto}$`) }).evaluate((e) => getComputedStyle(e).backgroundColor);
+  await expect.poll(() => textoEnfocado(page)).toBe('Temporada 1');
+  await teclas(page, 'ArrowRight', 'ArrowRight', 'Enter');
+  await expect(detalle).toHaveAttribute('data-temporada', '3');
+  // Focused and chosen: the focus look; then chosen only: white; focused only: the focus look again.
+  const enfocadaYElegida = await fondo('Temporada 3');
+  await teclas(page, 'ArrowLeft', 'ArrowLeft');
+  await expect.poll(() => textoEnfocado(page)).toBe('Temporada 1');
+  await expect.poll(() => fondo('Temporada 3')).toBe('rgb(255, 255, 255)');
+  expect(await fondo('Temporada 1')).toBe(enfocadaYElegida);
+  expect(enfocadaYElegida).not.toBe('rgb(255, 255, 255)');
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => textoEnfocado(page)).toMatch(/^E1 - /);
+  // The focused row's frame, scaled, stays inside the screen.
+  await page.waitForTimeout(300);
+  const caja = (await page.locator('[data-enfocado].serie-episodio').boundingBox())!;
+  expect(caja.x).toBeGreaterThanOrEqual(0);
+  expect(caja.x + caja.width).toBeLessThanOrEqual(1280);
+  await page.screenshot({ path: 'test-results/serie-episodio-enfocado.png' });
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => textoEnfocado(page)).toBe('Temporada 3');
 });

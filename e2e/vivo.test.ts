@@ -49,7 +49,8 @@ test.describe('Movistar Plus', () => {
     await expect(reproductor(page)).toHaveAttribute('data-url', direccionVivo(canales[1]!.stream_id));
     await esperarCuadrosSubiendo(page);
     expect(await entradasDeLaLista(page, 4)).toEqual(canales.slice(0, 4).map((c) => expect.stringContaining(c.name!)));
-    await teclas(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
+    // The list opens on the channel playing (the second): two steps down is the fourth.
+    await teclas(page, 'ArrowDown', 'ArrowDown', 'Enter');
     await expect(reproductor(page)).toHaveAttribute('data-url', direccionVivo(canales[3]!.stream_id));
     await esperarCuadrosSubiendo(page);
 

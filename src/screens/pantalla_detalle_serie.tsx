@@ -31,16 +31,34 @@ const TarjetaEpisodio = memo(function TarjetaEpisodio({
   titulo,
   imagen,
   alElegir,
+  alSubir,
 }: {
   episodio: ItemPanel;
   n: number;
   titulo: string;
   imagen: string;
   alElegir: (e: ItemPanel) => void;
+  /** Up from this card: where the focus goes instead of the nearest element above. */
+  alSubir?: () => void;
 }) {
+  const alFlecha = useCallback(
+    (direccion: string) => {
+      if (direccion !== 'up' || !alSubir) return true;
+      alSubir();
+      return false;
+    },
+    [alSubir],
+  );
   return (
     <div className="serie-episodio-tarjeta">
-      <EnvoltorioTV onTap={() => alElegir(episodio)} radio={10} focusKey={focoEpisodio(n - 1)} etiqueta={titulo} className="serie-episodio">
+      <EnvoltorioTV
+        onTap={() => alElegir(episodio)}
+        radio={10}
+        focusKey={focoEpisodio(n - 1)}
+        etiqueta={titulo}
+        className="serie-episodio"
+        onArrowPress={alSubir ? alFlecha : undefined}
+      >
         <div className="serie-episodio-fila">
           <div className="serie-episodio-imagen">
             <Imagen url={imagen} className="serie-episodio-foto" />
@@ -80,6 +98,9 @@ export function PantallaDetalleSerie(props: PropsPantallaDetalleSerie) {
   }, [cargando]);
 
   const alElegir = useCallback((e: ItemPanel) => void s._reproducirEpisodio(e), [s]);
+  // Up from the first episode goes to the season it belongs to, wherever the seasons have scrolled.
+  const seleccionada = s._temporadaSeleccionada;
+  const alSubirDelPrimero = useCallback(() => enfocar(focoTemporada(seleccionada)), [seleccionada]);
 
   if (cargando) {
     return (
@@ -134,6 +155,7 @@ export function PantallaDetalleSerie(props: PropsPantallaDetalleSerie) {
                 titulo={s.tituloEpisodio(ep, i + 1)}
                 imagen={s.imagenEpisodio(ep)}
                 alElegir={alElegir}
+                alSubir={i === 0 && seleccionada ? alSubirDelPrimero : undefined}
               />
             ))}
           </section>

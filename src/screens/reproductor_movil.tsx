@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, type PointerEvent as EventoPun
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { MediaController } from 'media-chrome/react';
 import type { MediaController as MediaControllerElement } from 'media-chrome';
-import { mdiAlertCircle, mdiFormatListBulleted, mdiFormatListNumbered } from '@mdi/js';
+import { mdiAlertCircle, mdiClose, mdiFormatListBulleted, mdiFormatListNumbered } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useAlVolver, usePantallaActiva } from '../platform/navegacion';
 import { useEstado } from '../platform/estado_pantalla';
@@ -15,19 +15,26 @@ import { useGuiaCanal, useInstanteGuia } from '../widgets/guia_canal';
 import { ahoraYSiguiente } from '../services/guia_service';
 import { PantallaDetalleSerie, PantallaGuia } from './rutas';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';
-import { FOCO_REPRODUCTOR, _ReproductorMovilState, type DatosBanner } from './reproductor/estado_reproductor';
+import { FOCO_REPRODUCTOR, _ReproductorMovilState, indiceEntradaDe, tituloLista, type DatosBanner } from './reproductor/estado_reproductor';
 import { ControladorVideo } from './reproductor/controlador_video';
 import { crearMotor } from './reproductor/motores';
 import { ControlesOverlay } from './reproductor/controles';
 import { ListaLateral } from './reproductor/lista_lateral';
+import { useBarraControles } from './reproductor/barra_controles';
 import { vigilarPantallaCompleta } from './reproductor/pantalla_completa';
 import { mantenerPantallaEncendida } from '../platform/nativo';
 import './reproductor/reproductor.css';
 
 export { _ReproductorMovilState };
 
-const TECLAS_PLAY_PAUSA = new Set(['MediaPlayPause']);
-const CODIGOS_PLAY_PAUSA = new Set([179, 85]);
+/**
+ * The media play/pause key. Some remotes send only its key code (179, or Android's 85); 85 is
+ * also the letter "u", which must not pause a live stream, so a printable key never counts.
+ */
+function esTeclaPlayPausa(ev: KeyboardEvent): boolean {
+  if (ev.key === 'MediaPlayPause') return true;
+  return (ev.keyCode === 179 || ev.keyCode === 85) && ev.key.length !== 1;
+}
 /**
  * The remote's other media keys, by the key names the Android shell (and TV browsers) send:
  * channel and track keys zap through the list, play and pause each do their own half.
@@ -82,17 +89,30 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
     onArrowPress: (direccion) => {
       // Inside the overlay's own menu the arrows move through its items.
       if (direccion === 'up' && !focoEnControlDelOverlay(areaRef.current)) estado._abrirLista();
+      if (direccion === 'down' && !focoEnControlDelOverlay(areaRef.current)) barra.entrar();
       // The other arrows belong to the overlay (seeking, volume), not to the focus system.
       return false;
     },
   });
 
-  // Back closes what is open on top first: the overlay's speed menu, then the side list.
+  const botonLista = useRef<HTMLDivElement | null>(null);
+  const volverAlCuadro = useCallback(() => {
+    areaRef.current?.focus({ preventScroll: true });
+    enfocar(FOCO_REPRODUCTOR);
+  }, [areaRef]);
+  const barra = useBarraControles(areaRef, botonLista, activa, volverAlCuadro);
+
+  // Back closes what is open on top first: the overlay's speed menu, the control bar, then the side list.
   useAlVolver(() => {
     const menu = areaRef.current?.querySelector('media-playback-rate-menu:not([hidden])');
     if (menu) {
       menu.setAttribute('hidden', '');
-      enfocar(FOCO_REPRODUCTOR);
+      if (barra.enBarra) barra.salir();
+      else enfocar(FOCO_REPRODUCTOR);
+      return true;
+    }
+    if (barra.enBarra) {
+      barra.salir();
       return true;
     }
     return estado._alVolver();
@@ -119,7 +139,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       }
       const paso = TECLAS_ZAPPING[ev.key];
       const reproducir = TECLAS_REPRODUCIR[ev.key];
-      const playPausa = TECLAS_PLAY_PAUSA.has(ev.key) || CODIGOS_PLAY_PAUSA.has(ev.keyCode);
+      const playPausa = esTeclaPlayPausa(ev);
       if (paso === undefined && reproducir === undefined && !playPausa) return;
       if (claveEnfocada() !== FOCO_REPRODUCTOR) return;
       ev.preventDefault();
@@ -171,8 +191,24 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
     [estado],
   );
 
+  // On a touch screen the first tap on the picture shows the controls (the overlay does that);
+  // a tap while they are shown pauses or plays, where the overlay would hide them again.
+  const alSoltar = useCallback(
+    (e: EventoPuntero) => {
+      const area = areaRef.current;
+      if (e.pointerType !== 'touch' || !area) return;
+      const enCuadro = e.target === area || e.target === videoRef.current;
+      if (!enCuadro || area.hasAttribute('userinactive')) return;
+      e.stopPropagation();
+      estado._togglePlay();
+    },
+    [areaRef, estado],
+  );
+
   const alElegir = useCallback((entrada: ItemPanel) => estado._cambiarCanal(entrada), [estado]);
   const alCerrar = useCallback(() => estado._cerrarLista(), [estado]);
+
+  const indiceActual = useMemo(() => indiceEntradaDe(lista, estado._urlActual, props.esSerie), [lista, estado._urlActual, props.esSerie]);
 
   const r = estado._videoController;
   const overlay = estado._overlayController;
@@ -191,15 +227,16 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       data-lista-abierta={estado._listaAbierta ? 'true' : 'false'}
       onPointerDown={alBajar}
       onPointerMove={alMover}
+      onPointerUpCapture={alSoltar}
     >
       <MediaController
         ref={areaRef}
         tabIndex={-1}
         className={`reproductor-area${listo ? '' : ' sin-overlay'}`}
-        autohide={String((overlay?.ocultarTrasMs ?? 3000) / 1000)}
-        hotkeys="noarrowup noarrowdown"
+        autohide={barra.enBarra ? '-1' : String((overlay?.ocultarTrasMs ?? 3000) / 1000)}
+        hotkeys="noarrowup noarrowdown nospace nok"
         defaultStreamType={estado._esEnVivo ? 'live' : 'on-demand'}
-        lang="en"
+        lang="es"
       >
         <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay />
         {listo && !fallo && overlay && <ControlesOverlay overlay={overlay} />}
@@ -216,18 +253,24 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       )}
       {estado._bannerVisible && <BannerConGuia datos={estado._banner} enVivo={esDireccionEnVivo(estado._urlActual)} />}
       {lista.length > 0 && (
-        <EnvoltorioTV onTap={() => estado._abrirLista()} radio={8} className="reproductor-boton-lista" focusKey="reproductor-boton-lista">
-          <span className="reproductor-boton-contenido">
-            <Icono ruta={props.esSerie ? mdiFormatListNumbered : mdiFormatListBulleted} tam={20} color="#ffffff" />
-            {props.esSerie ? 'Episodios' : 'Lista'}
-          </span>
-        </EnvoltorioTV>
+        <div ref={botonLista} className="reproductor-boton-lista-caja">
+          <EnvoltorioTV onTap={() => estado._abrirLista()} radio={8} className="reproductor-boton-lista" focusKey="reproductor-boton-lista">
+            <span className="reproductor-boton-contenido">
+              <Icono ruta={props.esSerie ? mdiFormatListNumbered : mdiFormatListBulleted} tam={20} color="#ffffff" />
+              {props.esSerie ? 'Episodios' : 'Lista'}
+            </span>
+          </EnvoltorioTV>
+        </div>
       )}
+      <EnvoltorioTV onTap={() => plataforma.navegador.atras()} radio={20} className="reproductor-cerrar" etiqueta="Cerrar">
+        <Icono ruta={mdiClose} tam={28} color="#ffffff" />
+      </EnvoltorioTV>
       {estado._listaAbierta && (
         <ListaLateral
-          titulo={props.esSerie ? 'Temporada' : 'Lista de Contenido'}
+          titulo={tituloLista(lista, indiceActual, props.esSerie)}
           lista={lista}
           esSerie={props.esSerie}
+          indiceActual={indiceActual}
           alElegir={alElegir}
           alCerrar={alCerrar}
         />

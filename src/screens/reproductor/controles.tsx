@@ -10,12 +10,14 @@ import {
   MediaTimeRange,
 } from 'media-chrome/react';
 import { MediaPlaybackRateMenu, MediaPlaybackRateMenuButton } from 'media-chrome/react/menu';
+// The overlay's own Spanish texts ("Reproducir", "Velocidad de reproducción", …), chosen by lang="es".
+import 'media-chrome/dist/lang/es.js';
 import type { OverlayController } from './opciones_overlay';
 
 /**
  * The controls drawn over the picture, from the overlay's options: centre play/pause (with
- * ±10 s for streams that are not live), the position and seek bar or "LIVE", mute, speed and
- * full screen.
+ * ±10 s for streams that are not live), and the bar the remote walks along: play/pause, ±10 s,
+ * the position and seek bar or "EN VIVO", mute, speed and full screen.
  */
 export function ControlesOverlay({ overlay }: { overlay: OverlayController }) {
   const { colores, enVivo, saltoSegundos } = overlay;
@@ -35,9 +37,11 @@ export function ControlesOverlay({ overlay }: { overlay: OverlayController }) {
       <MediaPlaybackRateMenu hidden anchor="auto" rates={overlay.velocidades} />
       <MediaControlBar className="controles-barra">
         <MediaPlayButton />
+        {!enVivo && <MediaSeekBackwardButton seekOffset={saltoSegundos} />}
+        {!enVivo && <MediaSeekForwardButton seekOffset={saltoSegundos} />}
         {enVivo ? (
           <span className="control-en-vivo" data-testid="etiqueta-live">
-            LIVE
+            EN VIVO
           </span>
         ) : (
           <>

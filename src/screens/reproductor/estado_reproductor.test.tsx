@@ -10,6 +10,8 @@ import {
   TEXTO_MANTENIMIENTO,
   _ReproductorMovilState,
   etiquetaEntrada,
+  etiquetaFila,
+  tituloLista,
   imagenEntrada,
   indiceEntradaDe,
   DURACION_BANNER_MS,
@@ -397,6 +399,29 @@ describe('side list', () => {
     [{}, 2, true, 'Episodio 3'],
   ])('label of %j at %i (series %s) is %s', (entrada, i, esSerie, texto) => {
     expect(etiquetaEntrada(entrada, i, esSerie)).toBe(texto);
+  });
+
+  it.each<[ItemPanel, number, boolean, string]>([
+    [{ name: 'ESPN' }, 0, false, 'ESPN'],
+    [{ title: 'Piloto' }, 0, true, 'E1 · Piloto'],
+    [{ title: 'Piloto', episode_num: 5 }, 0, true, 'E5 · Piloto'],
+    [{ title: 'Piloto', episode_num: '7' }, 0, true, 'E7 · Piloto'],
+    [{ title: 'Piloto', episode_num: 'x' }, 1, true, 'E2 · Piloto'],
+    [{}, 2, true, 'E3 · Episodio 3'],
+  ])('side-list row of %j at %i (series %s) reads %s', (entrada, i, esSerie, texto) => {
+    expect(etiquetaFila(entrada, i, esSerie)).toBe(texto);
+  });
+
+  it.each<[ItemPanel[], number, boolean, string]>([
+    [[{ season: 3 }], 0, true, 'Temporada 3'],
+    [[{ season: '2' }, { season: '2' }], 1, true, 'Temporada 2'],
+    [[{}], 0, true, 'Temporada'],
+    [[{ season: 'extra' }], 0, true, 'Temporada'],
+    [[], -1, true, 'Temporada'],
+    [[{ season: 3 }], -1, true, 'Temporada 3'],
+    [[{ season: 3 }], 0, false, 'Lista de Contenido'],
+  ])('list header of %j at %i (series %s) is %s', (lista, i, esSerie, texto) => {
+    expect(tituloLista(lista, i, esSerie)).toBe(texto);
   });
 
   it.each<[ItemPanel, boolean, string | null]>([

@@ -43,10 +43,30 @@ export interface DependenciasReproductor {
 
 export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro'>;
 
-/** Label of a side-list entry at a 0-based index. */
+/** Label of a list entry at a 0-based index. */
 export function etiquetaEntrada(entrada: ItemPanel, indice: number, esSerie: boolean): string {
   if (esSerie) return textoDe(entrada.title) ?? `Episodio ${indice + 1}`;
   return textoDe(entrada.name) ?? 'Canal';
+}
+
+/** Label of a row of the side list: an episode reads "E5 · title", its number from the panel. */
+export function etiquetaFila(entrada: ItemPanel, indice: number, esSerie: boolean): string {
+  if (!esSerie) return etiquetaEntrada(entrada, indice, false);
+  const numero = numeroDe(entrada.episode_num) ?? indice + 1;
+  return `E${numero} · ${textoDe(entrada.title) ?? `Episodio ${numero}`}`;
+}
+
+/** A positive whole number from a panel field that may be a number or its text. */
+function numeroDe(valor: unknown): number | undefined {
+  const texto = textoId(valor).trim();
+  return /^\d+$/.test(texto) && Number(texto) > 0 ? Number(texto) : undefined;
+}
+
+/** Header of the side list: the season of the episodes ("Temporada 3"), or the list's name. */
+export function tituloLista(lista: readonly ItemPanel[], indiceActual: number, esSerie: boolean): string {
+  if (!esSerie) return 'Lista de Contenido';
+  const temporada = numeroDe((lista[indiceActual] ?? lista[0])?.season);
+  return temporada === undefined ? 'Temporada' : `Temporada ${temporada}`;
 }
 
 /** Picture of a side-list entry: only episodes show one, and only a network address. */

@@ -1,13 +1,13 @@
 import { memo, useCallback, useEffect, useRef, type PointerEvent as EventoPuntero } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { mdiPlayCircle } from '@mdi/js';
+import { mdiPlayCircle, mdiVolumeHigh } from '@mdi/js';
 import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
 import { Icono } from '../../widgets/icono';
 import { enfocar } from '../../platform/foco';
 import type { ItemPanel } from '../../services/panel_api';
 import { AhoraSiguiente } from '../../widgets/ahora_siguiente';
-import { esEntradaEnVivo, etiquetaEntrada, imagenEntrada } from './estado_reproductor';
+import { esEntradaEnVivo, etiquetaFila, imagenEntrada } from './estado_reproductor';
 
 const ALTO_FILA = 66;
 export const FOCO_LISTA = 'reproductor-lista';
@@ -17,15 +17,23 @@ interface PropsFila {
   entrada: ItemPanel;
   indice: number;
   esSerie: boolean;
+  /** The entry now playing: marked with an icon and the accent colour. */
+  actual: boolean;
   alElegir: (entrada: ItemPanel) => void;
 }
 
-const FilaLista = memo(function FilaLista({ entrada, indice, esSerie, alElegir }: PropsFila) {
+const FilaLista = memo(function FilaLista({ entrada, indice, esSerie, actual, alElegir }: PropsFila) {
   const imagen = imagenEntrada(entrada, esSerie);
-  const etiqueta = etiquetaEntrada(entrada, indice, esSerie);
+  const etiqueta = etiquetaFila(entrada, indice, esSerie);
   return (
-    <EnvoltorioTV onTap={() => alElegir(entrada)} radio={5} focusKey={claveFila(indice)} etiqueta={etiqueta} className="lista-fila">
-      <div className="lista-fila-caja">
+    <EnvoltorioTV
+      onTap={() => alElegir(entrada)}
+      radio={5}
+      focusKey={claveFila(indice)}
+      etiqueta={etiqueta}
+      className={actual ? 'lista-fila lista-fila-actual' : 'lista-fila'}
+    >
+      <div className="lista-fila-caja" aria-current={actual ? 'true' : undefined}>
         {imagen ? (
           <img className="lista-fila-imagen" src={imagen} alt="" loading="lazy" decoding="async" width={40} height={40} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
         ) : (
@@ -35,6 +43,11 @@ const FilaLista = memo(function FilaLista({ entrada, indice, esSerie, alElegir }
           <span className="lista-fila-texto">{etiqueta}</span>
           {!esSerie && esEntradaEnVivo(entrada) && <AhoraSiguiente canal={entrada} compacto />}
         </span>
+        {actual && (
+          <span className="lista-fila-sonando" data-testid="reproduciendo">
+            <Icono ruta={mdiVolumeHigh} tam={22} color="var(--primario)" />
+          </span>
+        )}
       </div>
     </EnvoltorioTV>
   );
@@ -44,6 +57,8 @@ export interface PropsListaLateral {
   titulo: string;
   lista: ItemPanel[];
   esSerie: boolean;
+  /** Index of the entry playing, -1 when it is not in the list: the list opens on it. */
+  indiceActual: number;
   alElegir: (entrada: ItemPanel) => void;
   alCerrar: () => void;
 }
@@ -52,7 +67,7 @@ export interface PropsListaLateral {
  * The zapping list sliding in from the right edge. Only the rows in view exist; the list is a
  * focus boundary while it is open, and it closes by Back, a tap outside it or a swipe.
  */
-export function ListaLateral({ titulo, lista, esSerie, alElegir, alCerrar }: PropsListaLateral) {
+export function ListaLateral({ titulo, lista, esSerie, indiceActual, alElegir, alCerrar }: PropsListaLateral) {
   const { ref, focusKey } = useFocusable({ focusKey: FOCO_LISTA, isFocusBoundary: true, saveLastFocusedChild: false, trackChildren: false });
   const desplazable = useRef<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
@@ -62,11 +77,17 @@ export function ListaLateral({ titulo, lista, esSerie, alElegir, alCerrar }: Pro
     overscan: 6,
   });
 
+  // Opens on the entry playing, scrolled into the middle of the list; its row registers its
+  // focus once it is drawn, and the focus lands on it then.
+  const inicio = indiceActual >= 0 && indiceActual < lista.length ? indiceActual : 0;
+  const abierta = useRef(false);
   useEffect(() => {
-    // The rows register their focus on mount; take the first once it exists.
-    const t = setTimeout(() => enfocar(lista.length > 0 ? claveFila(0) : FOCO_LISTA), 0);
+    if (abierta.current) return;
+    abierta.current = true;
+    if (lista.length > 0) virtual.scrollToIndex(inicio, { align: 'center' });
+    const t = setTimeout(() => enfocar(lista.length > 0 ? claveFila(inicio) : FOCO_LISTA), 0);
     return () => clearTimeout(t);
-  }, [lista.length]);
+  }, [inicio, lista.length, virtual]);
 
   const inicioGesto = useRef<number | null>(null);
   const alBajar = useCallback((e: EventoPuntero) => {
@@ -91,7 +112,13 @@ export function ListaLateral({ titulo, lista, esSerie, alElegir, alCerrar }: Pro
           <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
             {virtual.getVirtualItems().map((fila) => (
               <div key={fila.key} className="lista-hueco" style={{ transform: `translateY(${fila.start}px)`, height: ALTO_FILA }}>
-                <FilaLista entrada={lista[fila.index]!} indice={fila.index} esSerie={esSerie} alElegir={alElegir} />
+                <FilaLista
+                  entrada={lista[fila.index]!}
+                  indice={fila.index}
+                  esSerie={esSerie}
+                  actual={fila.index === indiceActual}
+                  alElegir={alElegir}
+                />
               </div>
             ))}
           </div>

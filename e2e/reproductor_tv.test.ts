@@ -1,0 +1,140 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PANEL, entrarAlHome, esperarCuadrosSubiendo, reiniciarControl, teclas } from './ayudantes';
+import { homeCargado } from './catalogo_ayudantes';
+
+/** The player as a remote (and a phone) user drives it: the side list, the control bar, the keys. */
+
+const reproductor = (page: Page) => page.getByTestId('reproductor');
+const lista = (page: Page) => page.getByRole('complementary', { name: 'Lista de Contenido' });
+const tiempo = (page: Page) => page.evaluate(() => document.querySelector('video')!.currentTime);
+const pausado = (page: Page) => page.evaluate(() => document.querySelector('video')!.paused);
+/** The control the remote is on in the bar (its tag), or '' on the picture. */
+const enBarra = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.querySelector('.foco-barra');
+    if (!e) return '';
+    return e.localName.startsWith('media-') ? e.localName : (e.textContent ?? '');
+  });
+
+test.beforeEach(async ({ request }) => {
+  await reiniciarControl(request, PANEL());
+});
+
+/** From home, with the remote: the n-th match of "Partidos de Hoy" plays. */
+async function jugarPartido(page: Page, n: number) {
+  await entrarAlHome(page);
+  await homeCargado(page);
+  await teclas(page, 'ArrowUp');
+  for (let i = 0; i < n; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(reproductor(page)).toBeVisible();
+}
+
+/** From home, with the remote: the first premiere (a film) plays. */
+async function jugarEstreno(page: Page) {
+  await entrarAlHome(page);
+  await homeCargado(page);
+  await teclas(page, 'ArrowDown', 'Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-en-vivo', 'false');
+}
+
+test('the side list opens on the channel playing, marked and scrolled into view', async ({ page }) => {
+  await jugarPartido(page, 14);
+  await expect(reproductor(page)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
+  await page.waitForTimeout(1200);
+  await page.keyboard.press('ArrowUp');
+  await expect(lista(page)).toBeVisible();
+  const actual = lista(page).locator('[aria-current="true"]');
+  await expect(actual).toHaveCount(1);
+  await expect(actual.getByTestId('reproduciendo')).toBeVisible();
+  await expect(actual).toBeInViewport({ ratio: 1 });
+  const color = await actual.locator('.lista-fila-texto').evaluate((e) => getComputedStyle(e).color);
+  expect(color).toBe('rgb(244, 67, 54)');
+  // It holds the focus: Enter there keeps playing the same channel.
+  await expect(page.locator('[data-enfocado] [aria-current="true"]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/reproductor-lista-actual.png' });
+});
+
+test('Down reaches the control bar, Left/Right walk it, Enter presses, Up and 3 s idle go back to the picture', async ({ page }) => {
+  await jugarEstreno(page);
+  await esperarCuadrosSubiendo(page);
+  await page.waitForTimeout(1200);
+  // Left/Right on the picture still seek the film.
+  const t0 = await tiempo(page);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => tiempo(page)).toBeGreaterThan(t0 + 5);
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => enBarra(page)).toBe('media-play-button');
+  // The overlay stays in sight while the bar has the remote.
+  await expect(page.locator('media-controller')).not.toHaveAttribute('userinactive', '');
+  const paradas = ['media-seek-backward-button', 'media-seek-forward-button', 'media-mute-button', 'media-playback-rate-menu-button', 'media-fullscreen-button'];
+  for (const p of paradas) {
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => enBarra(page)).toBe(p);
+  }
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => enBarra(page)).toContain('Lista');
+  await page.screenshot({ path: 'test-results/reproductor-barra.png' });
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => enBarra(page)).toBe('media-seek-forward-button');
+  const t1 = await tiempo(page);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => tiempo(page)).toBeGreaterThan(t1 + 8);
+  // Up: back to the picture, where Up opens the list again as before.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => enBarra(page)).toBe('');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => enBarra(page)).toBe('media-play-button');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => pausado(page)).toBe(true);
+  // Three seconds without a key: the picture again.
+  await expect.poll(() => enBarra(page), { timeout: 6000 }).toBe('');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('complementary')).toBeVisible();
+});
+
+test('the overlay speaks Spanish, and the letter "u" does not pause a live channel while the media key does', async ({ page }) => {
+  await jugarPartido(page, 0);
+  await esperarCuadrosSubiendo(page);
+  await expect(reproductor(page).getByTestId('etiqueta-live')).toHaveText('EN VIVO');
+  await expect(page.locator('media-control-bar media-play-button')).toHaveAttribute('aria-label', /^(reproducir|pausar)$/i);
+  await page.waitForTimeout(1200);
+  await page.keyboard.press('u');
+  await page.keyboard.press('KeyU');
+  await page.waitForTimeout(500);
+  expect(await pausado(page)).toBe(false);
+  await expect(reproductor(page)).toHaveAttribute('data-pausado-usuario', 'false');
+  await page.keyboard.press('MediaPlayPause');
+  await expect(reproductor(page)).toHaveAttribute('data-pausado-usuario', 'true');
+  await expect.poll(() => pausado(page)).toBe(true);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('a tap shows the controls, a second tap pauses, and the close button leaves the player', async ({ page }) => {
+    await entrarAlHome(page);
+    await homeCargado(page);
+    await page.getByRole('list', { name: 'Estrenos' }).getByRole('listitem').first().locator('[data-enfocado], [role="button"], div').first().tap();
+    await expect(reproductor(page)).toHaveAttribute('data-en-vivo', 'false');
+    await esperarCuadrosSubiendo(page);
+    const area = page.locator('media-controller');
+    await expect(area).toHaveAttribute('userinactive', '', { timeout: 10_000 });
+    const caja = (await page.locator('video').boundingBox())!;
+    const punto = { x: caja.x + caja.width / 2, y: caja.y + caja.height * 0.3 };
+    await page.touchscreen.tap(punto.x, punto.y);
+    await expect(area).not.toHaveAttribute('userinactive', '');
+    expect(await pausado(page)).toBe(false);
+    await page.touchscreen.tap(punto.x, punto.y);
+    await expect(reproductor(page)).toHaveAttribute('data-pausado-usuario', 'true');
+    await expect.poll(() => pausado(page)).toBe(true);
+    await page.screenshot({ path: 'test-results/reproductor-movil.png' });
+    const cerrar = page.getByRole('button', { name: 'Cerrar' });
+    await expect(cerrar).toBeVisible();
+    await cerrar.tap();
+    await expect(reproductor(page)).toHaveCount(0);
+    await expect(page.getByText('Explorar Catálogo')).toBeVisible();
+  });
+});
