@@ -32,7 +32,7 @@ class BuscadorFalso implements Buscador {
 }
 
 const resultados = (nombre: string): ResultadosBusqueda => ({
-  peliculas: [{ name: `Película ${nombre}`, stream_id: 1, container_extension: 'mkv' }],
+  peliculas: [{ name: `Película ${nombre}`, stream_id: 1, container_extension: 'mkv' }, { name: 'Sin extensión', stream_id: 9, container_extension: 'ts' }],
   series: [{ name: `Serie ${nombre}`, stream_id: 2, es_serie_real: true }],
   canales: [{ name: `Canal ${nombre}`, stream_id: 3 }, { name: 'Otro', stream_id: 4 }],
 });
@@ -169,7 +169,10 @@ describe('_PantallaBuscarState', () => {
     s._abrirPelicula(r.peliculas[0]!);
     s._abrirCanal(r.canales[1]!);
     s._abrirSerie(r.series[0]!);
-    const [pelicula, canal, serie] = empujadas as ReactElement<{ url?: string; lista?: ItemPanel[]; serie?: ItemPanel }>[];
+    s._abrirPelicula(r.peliculas[1]!);
+    const [pelicula, canal, serie, otra] = empujadas as ReactElement<{ url?: string; lista?: ItemPanel[]; serie?: ItemPanel }>[];
+    // A film is a film whatever its extension says.
+    expect(otra!.props.url).toBe('http://panel/movie/u/p/9.ts');
     expect(pelicula!.type).toBe(PantallaReproductor);
     expect(pelicula!.props).toMatchObject({ url: 'http://panel/movie/u/p/1.mkv', lista: r.peliculas, esSerie: false });
     expect(canal!.props).toMatchObject({ url: 'http://panel/live/u/p/4.ts', lista: r.canales });

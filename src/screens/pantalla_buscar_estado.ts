@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
-import { REGLA_REFERENCIA, direccionCanalVivo, direccionStream, type ItemPanel } from '../services/panel_api';
+import { direccionPelicula, direccionVivo, type ItemPanel } from '../services/panel_api';
 import { normalizarBusqueda } from '../services/indice_busqueda';
 import { SearchService, type ResultadosBusqueda } from '../services/search_service';
 import type { AccionTecla } from '../widgets/teclado_tv';
@@ -164,9 +164,9 @@ export class _PantallaBuscarState extends EstadoPantalla {
     if (this.quiereBuscar && this.ventana === undefined) this._lanzar();
   }
 
-  /** A film plays with the film results to zap through; a series opens its detail; a channel plays with the channel results. */
+  /** A film plays from /movie/ with the film results to zap through; a series opens its detail; a channel plays with the channel results. */
   readonly _abrirPelicula = (item: ItemPanel): void => {
-    const url = direccionStream(this.contenido.credenciales, item, REGLA_REFERENCIA);
+    const url = direccionPelicula(this.contenido.credenciales, item);
     void lanzarReproductor(this.plataforma.navegador, this.contenido, url, this._resultados.peliculas);
   };
 
@@ -175,7 +175,7 @@ export class _PantallaBuscarState extends EstadoPantalla {
   };
 
   readonly _abrirCanal = (item: ItemPanel): void => {
-    const url = direccionCanalVivo(this.contenido.credenciales, item);
+    const url = direccionVivo(this.contenido.credenciales, item);
     void lanzarReproductor(this.plataforma.navegador, this.contenido, url, this._resultados.canales);
   };
 }

@@ -4,7 +4,7 @@ import { ContentService } from './content_service';
 import { FalloBusqueda, SearchService } from './search_service';
 import { MotorIndiceLocal, MotorIndiceWorker, atenderPedido, type PedidoIndice, type PuertoWorker, type RespuestaIndice } from './motor_indice';
 import type { IndiceBusqueda } from './indice_busqueda';
-import type { ItemPanel } from './panel_api';
+import { tipoDeItem, type ItemPanel } from './panel_api';
 
 // Category ids from the built-in table: 129 live (sports), 64 live adult, 207/66 films, 122 adult films, 95 series.
 const CATEGORIAS: Record<string, unknown[]> = {
@@ -68,6 +68,8 @@ describe('SearchService', () => {
     expect(nombres(r.peliculas)).toEqual(['Accionistas', 'Acción en la Noche']);
     expect(nombres(r.canales)).toEqual(['ESPN Acción']);
     expect(r.series).toEqual([expect.objectContaining({ name: 'Acción Urbana', stream_id: 20, stream_icon: 'http://p/c.jpg', es_serie_real: true })]);
+    // Each item is remembered as the kind of list it came from, so the player's list plays it as such.
+    expect([tipoDeItem(r.peliculas[0]!), tipoDeItem(r.canales[0]!)]).toEqual(['vod', 'live']);
   });
 
   it.each<[string, RespuestaFalsa]>([

@@ -1,7 +1,7 @@
 import { HttpNavegador, type Http } from '../platform/http';
 import { consola } from '../platform/registro';
 import { ContentService } from './content_service';
-import { convertirSerie, soloObjetos, textoId, type AccionPanel, type CategoriaPanel, type ItemPanel } from './panel_api';
+import { convertirSerie, recordarTipo, soloObjetos, textoId, type AccionPanel, type CategoriaPanel, type ItemPanel, type TipoCategoria } from './panel_api';
 import { TIPOS_RESULTADO, type NombresPorTipo, type TipoResultado } from './indice_busqueda';
 import { crearMotorIndice, type MotorIndice } from './motor_indice';
 
@@ -31,14 +31,16 @@ const TIEMPO_CATEGORIA_MS = 10_000;
 
 interface Fuente {
   tipo: TipoResultado;
+  /** The kind of list the items come from, remembered beside them so that they play as such. */
+  lista: TipoCategoria;
   accion: Extract<AccionPanel, 'get_live_streams' | 'get_vod_streams' | 'get_series'>;
   detalle: string;
 }
 
 const FUENTES: readonly Fuente[] = [
-  { tipo: 'canal', accion: 'get_live_streams', detalle: 'Descargando canales...' },
-  { tipo: 'pelicula', accion: 'get_vod_streams', detalle: 'Descargando películas...' },
-  { tipo: 'serie', accion: 'get_series', detalle: 'Descargando series...' },
+  { tipo: 'canal', lista: 'live', accion: 'get_live_streams', detalle: 'Descargando canales...' },
+  { tipo: 'pelicula', lista: 'vod', accion: 'get_vod_streams', detalle: 'Descargando películas...' },
+  { tipo: 'serie', lista: 'series', accion: 'get_series', detalle: 'Descargando series...' },
 ];
 
 type ListasPorTipo = Record<TipoResultado, ItemPanel[]>;
@@ -156,6 +158,7 @@ export class SearchService {
       if (lista) {
         alguna = true;
         listas[f.tipo] = lista;
+        recordarTipo(lista, f.lista);
       }
     }
     if (!alguna) throw new FalloBusqueda('No se pudo descargar ninguna lista del servidor');
