@@ -10,7 +10,7 @@
  *     open grid at 4× CPU throttling, beside the bare two-box page.
  *
  * Run: npx tsx bench/explorar.ts   (builds the app into a temporary folder first)
- *   ESCALA=16 (panel catalogue scale), RONDAS=3, PULSOS=40, CPU=4
+ *   ESCALA=16 (panel catalogue scale), RONDAS=3, PULSOS=40, CPU=4, SIN_POSTERS=1 (no pictures)
  */
 import type { Page } from '@playwright/test';
 import { abrirComoDemo } from '../e2e/ayudantes';
@@ -32,6 +32,8 @@ const ESCALA = Number(process.env.ESCALA || 16);
 const RONDAS = Number(process.env.RONDAS || 3);
 const PULSOS = Number(process.env.PULSOS || 40);
 const CPU = Number(process.env.CPU || 4);
+/** SIN_POSTERS=1: pictures refused, to tell their decoding apart from the grid's own work. */
+const SIN_POSTERS = process.env.SIN_POSTERS === '1';
 
 // The film category whose size at this scale is nearest 1,000 items.
 const catalogo = crearCatalogo({ escala: ESCALA, imagenes: 'http://x' });
@@ -39,6 +41,9 @@ const total = (['live', 'vod', 'series'] as const).reduce((n, t) => n + catalogo
 const pelis = catalogo.categorias('vod');
 const objetivo = pelis.reduce((a, c) => (Math.abs(catalogo.cantidad(c) - 1000) < Math.abs(catalogo.cantidad(a) - 1000) ? c : a));
 const posicion = pelis.indexOf(objetivo);
+
+/** tsx keeps function names with a helper that the page does not have. */
+const SIN_NOMBRES = 'globalThis.__name = (f) => f;';
 
 const s = await arrancarEntorno({ escala: ESCALA });
 
@@ -80,13 +85,16 @@ let base: Record<string, number[]> = {};
 let items = 0;
 try {
   const pBase = await abrirPagina(navegador, s.webUrl, { throttling: CPU });
+  await pBase.addInitScript({ content: SIN_NOMBRES });
   await abrirPaginaBase(pBase);
   base = await pulsarYMedir(pBase, Array.from({ length: PULSOS }, (_, i) => (i % 2 ? 'ArrowUp' : 'ArrowDown')));
   await pBase.close();
 
   for (let r = 0; r < RONDAS; r++) {
     const page = await abrirPagina(navegador, s.webUrl);
+    await page.addInitScript({ content: SIN_NOMBRES });
     await page.addInitScript(instrumentarTeclas);
+    if (SIN_POSTERS) await page.route('**/img/**', (r) => r.abort());
     await entrar(page);
     movistar.push(await abrirDesdeHome(page, 'Movistar Plus', '.cabecera-carpeta'));
     await page.keyboard.press('Escape');
@@ -99,6 +107,8 @@ try {
     await page.keyboard.press('ArrowDown');
     for (let i = 0; i < posicion; i++) await page.keyboard.press('ArrowDown');
     await page.waitForFunction((n) => document.querySelector('[data-enfocado]')?.getAttribute('aria-label') === n, objetivo.nombre);
+    // The emulator makes a list once and keeps its text; made before, so both figures get it ready.
+    await fetch(`${s.panelUrl}/player_api.php?username=demo&password=demo&action=get_vod_streams&category_id=${objetivo.id}`).then((r) => r.text());
     const t0 = await page.evaluate(() => performance.now());
     await page.keyboard.press('Enter');
     await page.waitForSelector('.explorar-rejilla .tarjeta-catalogo', { timeout: 120_000 });

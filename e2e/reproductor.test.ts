@@ -196,6 +196,18 @@ test.describe('a stream that fails shows the message and closes the player', () 
       romper: (r, ruta) => inyectarFallo(r, PANEL(), { ruta, veces: 20, fallo: { modo: 'status', status: 500 } }),
     },
     {
+      nombre: 'a live address that redirects to itself for ever',
+      tarjeta: 0,
+      ruta: STREAM(200001),
+      romper: (r, ruta) => inyectarFallo(r, PANEL(), { ruta, veces: 200, fallo: { modo: 'bucle' } }),
+    },
+    {
+      nombre: 'an HLS address that answers neither a playlist nor TS',
+      tarjeta: 2,
+      ruta: STREAM(200003, 'm3u8'),
+      romper: (r, ruta) => inyectarFallo(r, PANEL(), { ruta, veces: 20, fallo: { modo: 'html' } }),
+    },
+    {
       nombre: 'a film answered with an HTML page',
       tarjeta: 3,
       ruta: '/movie/demo/demo/200004.mkv',

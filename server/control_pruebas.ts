@@ -16,7 +16,9 @@ export type ModoFallo =
   | { modo: 'colgar' }
   /** The connection is reset before any reply. */
   | { modo: 'cortar' }
-  | { modo: 'lento'; ms: number };
+  | { modo: 'lento'; ms: number }
+  /** A redirect to the same address, which a client following redirects never leaves. */
+  | { modo: 'bucle' };
 
 export interface FalloPendiente {
   /** Request path, e.g. "/api.php" or "/player_api.php". */
@@ -99,6 +101,8 @@ export function middlewareFallos(control: ControlPruebas | null): MiddlewareHand
       case 'colgar':
         await new Promise<void>((resolve) => c.req.raw.signal.addEventListener('abort', () => resolve()));
         return c.body(null, 504);
+      case 'bucle':
+        return c.redirect(url.pathname + url.search, 302);
       case 'lento':
         await new Promise((r) => setTimeout(r, fallo.ms));
         return next();
