@@ -158,6 +158,25 @@ const tarjetaEnfocada = (page: Page) =>
     return { ancho: e.offsetWidth, alto: e.offsetHeight, dentro, columnas: Number(g.getAttribute('aria-colcount')) };
   });
 
+/** The grid's one focus frame: shown, white, and over the focused card (both grown to 1.05). */
+const marcoSobreTarjeta = (page: Page) =>
+  page.evaluate(() => {
+    const e = [...document.querySelectorAll<HTMLElement>('.tarjeta-catalogo[data-enfocado]')].find((x) => x.offsetParent !== null);
+    const a = e?.closest('.rejilla-virtual')?.querySelector<HTMLElement>('.rejilla-anillo');
+    if (!e || !a || a.hidden) return false;
+    const m = a.firstElementChild as HTMLElement;
+    const r = m.getBoundingClientRect();
+    const t = e.getBoundingClientRect();
+    const s = getComputedStyle(m);
+    return (
+      // The wrapper's look (3 px white frame, 0 5px 15px shadow); a zoomed interface rounds the width to device pixels.
+      s.borderTopColor === 'rgb(255, 255, 255)' &&
+      parseFloat(s.borderTopWidth) >= 2.5 &&
+      s.boxShadow.startsWith('rgba(0, 0, 0, 0.8)') &&
+      [r.left - t.left, r.top - t.top, r.right - t.right, r.bottom - t.bottom].every((d) => Math.abs(d) < 1.5)
+    );
+  });
+
 for (const pantalla of [
   { nombre: 'a 720p TV', width: 1280, height: 720, columnas: [5, 7] },
   { nombre: 'a 1080p TV', width: 1920, height: 1080, columnas: [5, 10] },
@@ -189,6 +208,11 @@ for (const pantalla of [
       await page.keyboard.press('ArrowDown');
       await expect.poll(async () => (await tarjetaEnfocada(page))?.dentro).toBe(true);
     }
+    // The frame is the grid's one ring, drawn over the focused card; it leaves with the focus.
+    await expect.poll(() => marcoSobreTarjeta(page)).toBe(true);
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+    await expect.poll(() => enfocado(page)).toBe('Inicio');
+    await expect(page.locator('.pantalla:not([aria-hidden="true"]) .rejilla-anillo')).toBeHidden();
     await page.screenshot({ path: `test-results/catalogo-denso-${pantalla.width}x${pantalla.height}.png` });
   });
 }

@@ -81,6 +81,7 @@ export function PantallaEstrenos({ estrenos }: PropsPantallaEstrenos) {
           proporcion={0.65}
           espacio={ESPACIO}
           relleno={ESPACIO}
+          radioMarco={8}
           claveFoco={`${CLAVE}-rejilla`}
           tarjeta={tarjeta}
           alSalirArriba={() => enfocar(`${CLAVE}-atras`)}

@@ -69,6 +69,11 @@ export interface PropsRejillaVirtual<T> {
   alMoverse?: (p: PosicionRejilla) => void;
   className?: string;
   etiqueta?: string;
+  /**
+   * Corner radius of the cards' focus frame. Given, the grid draws that frame itself: one ring
+   * over the focused card, moved and grown by the compositor, so a focus move repaints no card.
+   */
+  radioMarco?: number;
   ref?: Ref<ManejadorRejilla>;
 }
 
@@ -221,8 +226,36 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     return () => el.removeEventListener('scroll', alDesplazar);
   }, [informar]);
 
-  const geometria = useRef({ altoFila, espacio, relleno, columnas });
-  geometria.current = { altoFila, espacio, relleno, columnas };
+  const geometria = useRef({ altoFila, anchoTarjeta, espacio, relleno, columnas });
+  geometria.current = { altoFila, anchoTarjeta, espacio, relleno, columnas };
+
+  const anillo = useRef<HTMLDivElement>(null);
+  /** Puts the focus ring over a card at once and grows it with the card, from its index alone. */
+  const colocarAnillo = useCallback((indice: number, crecer: boolean) => {
+    const a = anillo.current;
+    if (!a) return;
+    const g = geometria.current;
+    const x = g.relleno + (indice % g.columnas) * (g.anchoTarjeta + g.espacio);
+    const y = g.relleno + Math.floor(indice / g.columnas) * (g.altoFila + g.espacio);
+    a.style.transform = `translate(${x}px, ${y}px)`;
+    a.hidden = false;
+    const marco = a.firstElementChild as HTMLElement | null;
+    if (crecer && marco?.animate) marco.animate([{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }], { duration: 200, easing: 'ease-in-out', fill: 'forwards' });
+  }, []);
+
+  // The ring follows the focus out of the grid, and a new width or column count.
+  useEffect(() => {
+    const el = contenedor.current;
+    if (!el) return;
+    const alSalir = (e: FocusEvent) => {
+      if (anillo.current && !(e.relatedTarget instanceof Node && el.contains(e.relatedTarget))) anillo.current.hidden = true;
+    };
+    el.addEventListener('focusout', alSalir);
+    return () => el.removeEventListener('focusout', alSalir);
+  }, []);
+  useLayoutEffect(() => {
+    if (anillo.current && !anillo.current.hidden && logico.current !== null) colocarAnillo(logico.current, false);
+  }, [anchoTarjeta, altoFila, columnas, colocarAnillo]);
 
   /** Scrolls the least needed for a row to be fully visible, with room for the focus frame. */
   const asegurarVisible = useCallback((fila: number) => {
@@ -308,11 +341,12 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
         // A late report of a focus that has already moved on is ignored.
         if (claveEnfocada() !== `${vivos.current.claveFoco}-${indice}`) return;
         logico.current = indice;
+        colocarAnillo(indice, true);
         asegurarVisible(Math.floor(indice / geometria.current.columnas));
         informar();
       },
     }),
-    [moverPasos, asegurarVisible, informar],
+    [moverPasos, asegurarVisible, informar, colocarAnillo],
   );
 
   useImperativeHandle(
@@ -337,8 +371,13 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   return (
     <TamanoTarjeta.Provider value={tamano}>
     <RejillaQuieta.Provider value={!virtual.isScrolling}>
-      <div ref={contenedor} className={`rejilla-virtual${className ? ' ' + className : ''}`} role="grid" aria-label={etiqueta} aria-rowcount={filas} aria-colcount={columnas}>
+      <div ref={contenedor} className={`rejilla-virtual${props.radioMarco !== undefined ? ' con-anillo' : ''}${className ? ' ' + className : ''}`} role="grid" aria-label={etiqueta} aria-rowcount={filas} aria-colcount={columnas}>
         <div className="rejilla-lienzo" style={{ height: virtual.getTotalSize() }}>
+          {props.radioMarco !== undefined ? (
+            <div ref={anillo} className="rejilla-anillo" aria-hidden hidden style={{ width: anchoTarjeta, height: altoFila }}>
+              <div className="rejilla-anillo-marco" style={{ borderRadius: props.radioMarco }} />
+            </div>
+          ) : null}
           {ancho > 0 &&
             filasVisibles.map((fila) => {
               const desde = fila.index * columnas;

@@ -139,6 +139,7 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
             proporcion={m.proporcion}
             espacio={ESPACIO}
             relleno={ESPACIO}
+            radioMarco={radio}
             claveFoco={claves.rejilla(pestana)}
             tarjeta={tarjeta}
             alSalirArriba={() => enfocar(claves.pestana(pestana))}
