@@ -2,9 +2,9 @@
 # Runs a command with a throw-away PostgreSQL cluster on a loopback port, then stops it.
 # The cluster runs as the unprivileged user `postgres` (Debian's package creates it) in a temp
 # folder; the command gets its address in DATABASE_URL_PRUEBA.
-#   scripts/con_postgres.sh [port] -- command args…
+#   scripts/con_postgres.sh [port] -- command args…   (port: the argument, else PG_PUERTO, else 55432)
 set -euo pipefail
-puerto=55432
+puerto=${PG_PUERTO:-55432}
 if [[ "${1:-}" != "--" && -n "${1:-}" ]]; then puerto=$1; shift; fi
 [[ "${1:-}" == "--" ]] && shift
 
