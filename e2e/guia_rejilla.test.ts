@@ -89,3 +89,25 @@ test('from the player: the guide key opens the list guide on the channel playing
   await expect(page.getByTestId('banner-numero')).toHaveText('4');
   await esperarCuadrosSubiendo(page);
 });
+
+test('a held arrow walks the grid as far as its presses, and the focused row stays in view', async ({ page, request }) => {
+  const carpeta = (await categoriasDe(request, 'Movistar Plus'))[0]!;
+  const canales = await canalesDe(request, carpeta.category_id);
+  await abrirGuiaDeCarpeta(page, carpeta.category_name);
+  const pasos = Math.min(20, canales.length - 1);
+  // A held key: the first press, then repeats.
+  for (let i = 0; i < pasos; i++) await page.keyboard.down('ArrowDown');
+  await page.keyboard.up('ArrowDown');
+  const fila = foco(page).locator('xpath=ancestor::*[@role="row"]');
+  await expect(fila).toHaveAttribute('aria-rowindex', String(pasos + 1));
+  await expect(foco(page)).toBeInViewport();
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await expect(foco(page)).toBeInViewport();
+  await page.screenshot({ path: '/tmp/scratch/guia-1080.png' });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(foco(page)).toBeVisible();
+  await page.screenshot({ path: '/tmp/scratch/guia-movil.png' });
+  // A tap on the block on now plays that channel.
+  await foco(page).click();
+  await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/demo/demo/${canales[pasos]!.stream_id}.ts`);
+});

@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { recibirPasosRetenidos, type DireccionRemoto } from '../platform/coalescedor_teclas';
 import { enArchivo, type ProgramaGuia } from '../services/guia_service';
 import { horaPeruDe } from '../services/hora_peru';
 import { textoDe, type ItemPanel } from '../services/panel_api';
@@ -10,7 +11,8 @@ import './rejilla_guia.css';
 
 /** Pixels per minute of the time axis: a half-hour is 180 px at the 1280×720 design size. */
 const PX_MIN = 6;
-const ANCHO_CANAL = 220;
+/** The channel column: narrower on a phone held upright. */
+const anchoCanalPara = (ancho: number) => (ancho < 700 ? 120 : 220);
 const ALTO_FILA = 64;
 const MIN = 60_000;
 const SIN_PROGRAMAS: readonly ProgramaGuia[] = [];
@@ -44,9 +46,11 @@ interface PropsFila {
   /** The cursor when this row holds the focus. */
   cursorMs: number | null;
   alCargar: (indice: number, programas: readonly ProgramaGuia[]) => void;
+  /** A tap on the row's track at an instant (touch screens). */
+  alTocar: (indice: number, ms: number) => void;
 }
 
-const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desdeMs, hastaMs, instanteMs, cursorMs, alCargar }: PropsFila) {
+const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desdeMs, hastaMs, instanteMs, cursorMs, alCargar, alTocar }: PropsFila) {
   const guia = useGuiaCanal(canal, 'dia');
   const programas = guia?.programas ?? SIN_PROGRAMAS;
   useEffect(() => {
@@ -62,7 +66,10 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desde
         <span className="guia-canal-numero">{indice + 1}</span>
         <span className="guia-canal-nombre">{nombreDe(canal)}</span>
       </div>
-      <div className="guia-pista">
+      <div
+        className="guia-pista"
+        onClick={(e) => alTocar(indice, vistaMs + ((e.clientX - e.currentTarget.getBoundingClientRect().left) / PX_MIN) * MIN)}
+      >
         {programas.map((p) => {
           if (p.finMs <= desdeVista || p.inicioMs >= hastaVista) return null;
           const foco = enfocado?.programa === p;
@@ -116,7 +123,8 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desde
 export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial = 0, focusKey, alElegir, alEnfocar }: PropsRejillaGuia) {
   const contenedor = useRef<HTMLDivElement | null>(null);
   const [ancho, setAncho] = useState(() => (typeof window === 'undefined' ? 1280 : window.innerWidth));
-  const anchoMs = Math.max(MEDIA_HORA_MS, Math.floor(((ancho - ANCHO_CANAL) / PX_MIN) * MIN));
+  const anchoCanal = anchoCanalPara(ancho);
+  const anchoMs = Math.max(MEDIA_HORA_MS, Math.floor(((ancho - anchoCanal) / PX_MIN) * MIN));
   const [foco, setFoco] = useState<FocoGuia>(() => ({ fila: Math.min(filaInicial, Math.max(0, canales.length - 1)), cursorMs: instanteMs }));
   const [vistaMs, setVistaMs] = useState(() => Math.max(desdeMs, mediaHoraDe(instanteMs) - MEDIA_HORA_MS));
   const programas = useRef(new Map<number, readonly ProgramaGuia[]>());
@@ -164,23 +172,40 @@ export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial
     // The focused block's identity is its row, times and programme.
   }, [canalFoco, bloque?.inicioMs, bloque?.finMs, bloque?.programa]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const { ref } = useFocusable({
+  /** `pasos` steps in one direction; false when the grid could not move (the edge). */
+  const avanzar = useCallback(
+    (d: DireccionRemoto, pasos: number): boolean => {
+      const s = estado.current;
+      if (s.canales.length === 0) return false;
+      const limites = { desdeMs: s.desdeMs, hastaMs: s.hastaMs, filas: s.canales.length };
+      const de = (i: number) => programas.current.get(i) ?? SIN_PROGRAMAS;
+      let foco = s.foco;
+      let vista = s.vistaMs;
+      for (let i = 0; i < pasos; i++) {
+        const nuevo = moverFoco(foco, d, de, { ...limites, vistaMs: vista });
+        if (nuevo === foco) break;
+        if (d === 'left' || d === 'right') vista = vistaParaFoco(vista, bloqueEn(de(nuevo.fila), nuevo.cursorMs, s.desdeMs, s.hastaMs), nuevo.cursorMs, s.anchoMs, s);
+        // After a step sideways the cursor stays in sight, so up and down keep to the visible column.
+        foco = { fila: nuevo.fila, cursorMs: Math.max(nuevo.cursorMs, vista) };
+      }
+      if (foco === s.foco) return false;
+      // Kept at once: a second step in the same frame starts from this one.
+      s.foco = foco;
+      s.vistaMs = vista;
+      setFoco(foco);
+      setVistaMs(vista);
+      if (d === 'up' || d === 'down') virtual.scrollToIndex(foco.fila, { align: 'auto' });
+      return true;
+    },
+    [virtual],
+  );
+
+  const { ref } = useFocusable<object, HTMLDivElement>({
     focusKey,
     onArrowPress: (direccion) => {
-      const s = estado.current;
-      if (s.canales.length === 0) return true;
-      const d = direccion as 'left' | 'right' | 'up' | 'down';
-      const nuevo = moverFoco(s.foco, d, (i) => programas.current.get(i) ?? SIN_PROGRAMAS, { desdeMs: s.desdeMs, hastaMs: s.hastaMs, filas: s.canales.length, vistaMs: s.vistaMs });
+      const movio = avanzar(direccion as DireccionRemoto, 1);
       // Up from the first row leaves the grid (to the top bar).
-      if (nuevo === s.foco) return d === 'up';
-      const b = bloqueEn(programas.current.get(nuevo.fila) ?? SIN_PROGRAMAS, nuevo.cursorMs, s.desdeMs, s.hastaMs);
-      const vista = d === 'left' || d === 'right' ? vistaParaFoco(s.vistaMs, b, nuevo.cursorMs, s.anchoMs, s) : s.vistaMs;
-      // After a step sideways the cursor stays in sight, so up and down keep to the visible column.
-      const cursor = Math.max(nuevo.cursorMs, vista);
-      setFoco({ fila: nuevo.fila, cursorMs: cursor });
-      setVistaMs(vista);
-      if (nuevo.fila !== s.foco.fila) virtual.scrollToIndex(nuevo.fila, { align: 'auto' });
-      return false;
+      return !movio && direccion === 'up';
     },
     onEnterPress: () => {
       const s = estado.current;
@@ -188,6 +213,25 @@ export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial
       if (canal) s.alElegir(canal, bloqueEn(programas.current.get(s.foco.fila) ?? SIN_PROGRAMAS, s.foco.cursorMs, s.desdeMs, s.hastaMs), s.foco.fila);
     },
   });
+
+  // A tap focuses the block under the finger and chooses it, as Enter would.
+  const alTocar = useCallback((fila: number, ms: number) => {
+    const s = estado.current;
+    const canal = s.canales[fila];
+    if (!canal) return;
+    const b = bloqueEn(programas.current.get(fila) ?? SIN_PROGRAMAS, ms, s.desdeMs, s.hastaMs);
+    const foco = { fila, cursorMs: Math.max(ms, s.vistaMs) };
+    s.foco = foco;
+    setFoco(foco);
+    s.alElegir(canal, b, fila);
+  }, []);
+
+  // A held arrow on a slow box: the repeats that arrive during one move come back as one move of several steps.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return recibirPasosRetenidos(el, (d, pasos) => void avanzar(d, pasos));
+  }, [ref, avanzar]);
 
   useEffect(() => {
     if (filaInicial > 0) virtual.scrollToIndex(filaInicial, { align: 'center' });
@@ -198,7 +242,7 @@ export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial
   const xAhora = xDe(instanteMs, vistaMs);
 
   return (
-    <div ref={ref} className="rejilla-guia" role="grid" aria-label="Guía de programación" aria-rowcount={canales.length}>
+    <div ref={ref} tabIndex={-1} style={{ '--ancho-canal': `${anchoCanal}px` } as CSSProperties} className="rejilla-guia" role="grid" aria-label="Guía de programación" aria-rowcount={canales.length}>
       <div className="guia-cabecera" aria-hidden>
         <div className="guia-cabecera-canal" />
         <div className="guia-cabecera-horas">
@@ -223,13 +267,14 @@ export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial
                 instanteMs={instanteMs}
                 cursorMs={v.index === foco.fila ? foco.cursorMs : null}
                 alCargar={alCargar}
+                alTocar={alTocar}
               />
             </div>
           ))}
         </div>
       </div>
-      {xAhora >= 0 && xAhora <= ancho - ANCHO_CANAL && (
-        <div className="guia-ahora" style={{ left: ANCHO_CANAL + xAhora }} data-testid="guia-linea-ahora" aria-hidden />
+      {xAhora >= 0 && xAhora <= ancho - anchoCanal && (
+        <div className="guia-ahora" style={{ left: anchoCanal + xAhora }} data-testid="guia-linea-ahora" aria-hidden />
       )}
     </div>
   );
