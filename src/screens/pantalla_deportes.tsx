@@ -3,7 +3,7 @@ import { useEstado } from '../platform/estado_pantalla';
 import { usePlataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
 import { BarraTitulo } from '../widgets/barra_titulo';
-import { PantallaGuia } from './rutas';
+import { lanzarGuia } from './lanzar_reproductor';
 import { CuerpoCarpetas, type AspectoCarpetas } from '../widgets/lista_carpetas';
 import { _PantallaDeportesState } from './pantalla_deportes_estado';
 import './pantalla_vivo.css';
@@ -29,7 +29,7 @@ export function PantallaDeportes() {
         estado={s}
         alAbrir={(clave) => void s._cargarContenido(clave)}
         alElegir={(canal) => void s._reproducir(canal)}
-        alAbrirGuia={(titulo, canales) => void plataforma.navegador.push(<PantallaGuia titulo={titulo} canales={canales} />)}
+        alAbrirGuia={(titulo, canales) => void lanzarGuia(plataforma.navegador, titulo, canales)}
         aspecto={ASPECTO}
         etiqueta="Canales deportivos"
       />

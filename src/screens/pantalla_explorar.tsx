@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiChevronLeft, mdiChevronRight, mdiPlayCircleOutline } from '@mdi/js';
 import { useEstado } from '../platform/estado_pantalla';
+import { lanzarGuia } from './lanzar_reproductor';
 import { useAlVolver } from '../platform/navegacion';
 import { usePlataforma } from '../platform/plataforma';
 import { enfocar } from '../platform/foco';
@@ -97,6 +98,7 @@ export function PantallaExplorar() {
             estado={s}
             alAbrir={(clave) => void s._abrirCarpeta(clave)}
             alElegir={(canal, canales) => void s._reproducirCanal(canal, canales)}
+            alAbrirGuia={(titulo, canales) => void lanzarGuia(plataforma.navegador, titulo, canales)}
             aspecto={ASPECTO_VIVO}
             etiqueta="Categorías de TV en vivo"
             enfocarAlCargar={false}

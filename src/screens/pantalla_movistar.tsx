@@ -3,7 +3,7 @@ import { useEstado } from '../platform/estado_pantalla';
 import { usePlataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
 import { BarraTitulo } from '../widgets/barra_titulo';
-import { PantallaGuia } from './rutas';
+import { lanzarGuia } from './lanzar_reproductor';
 import { CuerpoCarpetas, type AspectoCarpetas } from '../widgets/lista_carpetas';
 import { _PantallaMovistarState } from './pantalla_movistar_estado';
 import './pantalla_vivo.css';
@@ -31,7 +31,7 @@ export function PantallaMovistar() {
         estado={s}
         alAbrir={(clave) => void s._cargarCanalesDeCarpeta(clave)}
         alElegir={(canal, canales) => void s._reproducirCanal(canal, canales)}
-        alAbrirGuia={(titulo, canales) => void plataforma.navegador.push(<PantallaGuia titulo={titulo} canales={canales} />)}
+        alAbrirGuia={(titulo, canales) => void lanzarGuia(plataforma.navegador, titulo, canales)}
         aspecto={ASPECTO}
         etiqueta="Carpetas de canales"
       />
