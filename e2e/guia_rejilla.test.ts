@@ -18,7 +18,7 @@ async function abrirGuiaDeCarpeta(page: Page, carpeta: string): Promise<void> {
   await teclas(page, 'ArrowRight');
   await expect(enfocado(page)).toHaveAttribute('aria-label', `Guía de ${carpeta}`);
   await teclas(page, 'Enter');
-  await expect(rejilla(page)).toBeVisible();
+  await expect(rejilla(page)).toBeFocused();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -81,7 +81,7 @@ test('from the player: the guide key opens the list guide on the channel playing
   await teclas(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/demo/demo/${canales[2]!.stream_id}.ts`);
   await page.keyboard.press('g');
-  await expect(rejilla(page)).toBeVisible();
+  await expect(rejilla(page)).toBeFocused();
   await expect(foco(page).locator('xpath=ancestor::*[@role="row"]')).toHaveAttribute('aria-rowindex', '3');
   await teclas(page, 'ArrowDown', 'Enter');
   await expect(rejilla(page)).toBeHidden();
