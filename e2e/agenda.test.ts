@@ -71,8 +71,10 @@ test('an event plays by its extension and zaps into the next category; Back retu
   await esperarCuadrosSubiendo(page);
 
   // The whole agenda is the zapping list: the next entry after this one belongs to the next category.
+  // The list opens on the event playing, the last of its category: one step down is the next category.
   await entradasDeLaLista(page, 1);
-  for (let i = 0; i < primera!.eventos.length; i++) await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', ultimo.name!);
+  await teclas(page, 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', expect.stringContaining(siguiente.name!.split(' vs ')[0]!));
   await teclas(page, 'Enter');
   await expect(reproductor(page)).toHaveAttribute('data-url', direccion(siguiente));

@@ -134,20 +134,20 @@ test('Up and Down between rows keep the column: the nearest card, not the first 
   await teclas(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
   const boton = (await focoActual(page))!;
   expect(boton.fila).toBe('Explorar Catálogo');
-  for (const [tecla, fila] of [
-    ['ArrowDown', 'Estrenos'],
-    ['ArrowUp', 'Explorar Catálogo'],
-    ['ArrowUp', 'Partidos de Hoy'],
-    ['ArrowDown', 'Explorar Catálogo'],
-  ] as const) {
-    const antes = (await focoActual(page))!;
-    const esperado = await masCercana(page, fila, antes.x);
-    await page.keyboard.press(tecla);
-    await expect.poll(async () => (await focoActual(page))?.fila, `${tecla} to ${fila}`).toBe(fila);
-    expect((await focoActual(page))!.texto, `${tecla} to ${fila}`).toBe(esperado);
-  }
-  // Back where it started: the same catalogue button.
-  expect((await focoActual(page))!.texto).toBe(boton.texto);
+  // Down passes over the premieres' "VER TODO +" into the posters, in the same column.
+  const poster = await masCercana(page, 'Estrenos', boton.x);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await focoActual(page))?.texto).toBe(poster);
+  // Up stops at the section's "VER TODO +" (its way in), then goes on in the column it started in.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => (await focoActual(page))?.texto).toBe('VER TODO +');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => (await focoActual(page))?.texto).toBe(boton.texto);
+  const partido = await masCercana(page, 'Partidos de Hoy', boton.x);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => (await focoActual(page))?.texto).toBe(partido);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await focoActual(page))?.texto).toBe(boton.texto);
 });
 
 test('after a match plays and Back is pressed, the focus is on that match', async ({ page }) => {

@@ -3,9 +3,11 @@ import { claveEnfocada, enfocar, hojasDentroDe, nodoDe } from '../platform/foco'
 
 /**
  * Up and Down between the rows of a screen keep the column: the focus goes to the card of the
- * next row whose centre is nearest the focused one's, as on every TV home, instead of the row's
- * first card or a "VER TODO +" at the far right. A row is a header or a list; a button outside
- * both (a section's "VER TODO +") belongs to the row that follows it.
+ * next row whose centre is nearest the column, as on every TV home, instead of the row's first
+ * card or a "VER TODO +" at the far right. A row is a header or a list; the buttons between two
+ * lists (a section's "VER TODO +") form a row of their own that Down passes over into the list
+ * and Up stops at. The column is kept through such a stop: it is set by the card a vertical
+ * walk started from, and a Left or Right move starts a new one.
  */
 export function useColumnaEntreFilas(raiz: RefObject<HTMLElement | null>, activa: boolean): void {
   useEffect(() => {
@@ -30,19 +32,36 @@ interface Hoja {
   nodo: HTMLElement;
 }
 
-/** The rows of the container, top to bottom, each with its focusable cards and buttons. */
-function filasDe(contenedor: HTMLElement): { caja: HTMLElement; hojas: Hoja[] }[] {
-  const filas = [...contenedor.querySelectorAll<HTMLElement>('header, [role="list"]')]
-    .filter((f) => !f.parentElement?.closest('[role="list"]'))
-    .map((caja) => ({ caja, hojas: [] as Hoja[] }));
-  if (filas.length === 0) return [];
-  for (const hoja of hojasDentroDe(contenedor)) {
-    const propia = filas.find((f) => f.caja.contains(hoja.nodo));
-    const siguiente = filas.find((f) => hoja.nodo.compareDocumentPosition(f.caja) & Node.DOCUMENT_POSITION_FOLLOWING);
-    (propia ?? siguiente ?? filas.at(-1)!).hojas.push(hoja);
-  }
-  return filas.filter((f) => f.hojas.length > 0);
+interface Fila {
+  /** The header or list; for the buttons between lists, the first of them. */
+  caja: HTMLElement;
+  hojas: Hoja[];
+  /** Buttons between two lists, not a list of cards. */
+  entreListas: boolean;
 }
+
+/** The rows of the container, top to bottom, each with its focusable cards and buttons. */
+function filasDe(contenedor: HTMLElement): Fila[] {
+  const bloques = [...contenedor.querySelectorAll<HTMLElement>('header, [role="list"]')].filter(
+    (f) => !f.parentElement?.closest('[role="list"]'),
+  );
+  const filas: Fila[] = [];
+  const hojas = hojasDentroDe(contenedor).sort((a, b) =>
+    a.nodo.compareDocumentPosition(b.nodo) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+  );
+  for (const hoja of hojas) {
+    const bloque = bloques.find((b) => b.contains(hoja.nodo));
+    const ultima = filas.at(-1);
+    if (bloque && ultima?.caja === bloque) ultima.hojas.push(hoja);
+    else if (bloque) filas.push({ caja: bloque, hojas: [hoja], entreListas: false });
+    else if (ultima?.entreListas) ultima.hojas.push(hoja);
+    else filas.push({ caja: hoja.nodo, hojas: [hoja], entreListas: true });
+  }
+  return filas;
+}
+
+/** The column of the walk under way: the key it last moved to and the x it keeps. */
+let columna: { clave: string; x: number } | null = null;
 
 const centroX = (el: HTMLElement) => {
   const r = el.getBoundingClientRect();
@@ -55,9 +74,13 @@ export function destinoVertical(contenedor: HTMLElement, actual: string, paso: 1
   if (!nodo || !contenedor.contains(nodo)) return undefined;
   const filas = filasDe(contenedor);
   const i = filas.findIndex((f) => f.hojas.some((h) => h.clave === actual));
-  const fila = filas[i + paso];
-  if (i < 0 || !fila) return undefined;
-  const x = centroX(nodo);
+  if (i < 0) return undefined;
+  let j = i + paso;
+  // Down goes past the buttons between lists into the list below them.
+  if (paso === 1 && filas[j]?.entreListas && filas[j + 1]) j++;
+  const fila = filas[j];
+  if (!fila) return undefined;
+  const x = columna?.clave === actual ? columna.x : centroX(nodo);
   // Cards scrolled out of a row's sight are not candidates while one is in sight.
   const caja = fila.caja.getBoundingClientRect();
   const aLaVista = fila.hojas.filter((h) => {
@@ -67,5 +90,6 @@ export function destinoVertical(contenedor: HTMLElement, actual: string, paso: 1
   const candidatas = aLaVista.length > 0 ? aLaVista : fila.hojas;
   let mejor = candidatas[0]!;
   for (const h of candidatas) if (Math.abs(centroX(h.nodo) - x) < Math.abs(centroX(mejor.nodo) - x)) mejor = h;
+  columna = { clave: mejor.clave, x };
   return mejor.clave;
 }
