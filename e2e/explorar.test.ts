@@ -1,8 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PANEL, entrarAlHome, esperarCuadrosSubiendo, inyectarFallo, reiniciarControl, teclas } from './ayudantes';
+import { PANEL, entrarAlHome, esperarCuadrosSubiendo, inyectarFallo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
+import { mapaDesdeTabla, TABLA_SERIES, TABLA_VOD } from '../src/services/tabla_categorias';
 import { enfocado, reproductor, type CategoriaDelPanel, type ItemDelPanel } from './vivo_ayudantes';
 
 /** "Explorar todo" with the keyboard only, against the operator's panel and an independent one. */
+
+/** Film and series ids of the table (no id is in both). */
+const TABLA = new Map([...mapaDesdeTabla(TABLA_VOD), ...mapaDesdeTabla(TABLA_SERIES)]);
 
 const WEB = () => `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080)}`;
 
@@ -145,4 +149,31 @@ test('a category list with an id twice shows it once; a failed category says so 
   await teclas(page, 'Enter');
   const films = await api<ItemDelPanel[]>(request, 'demo', `action=get_vod_streams&category_id=${b.category_id}`);
   await expect(enfocado(page)).toHaveAttribute('aria-label', films[0]!.name!);
+});
+
+test('operator panel: a Netflix load asks each of its categories once, with the action of the list it came from', async ({ page, request }) => {
+  const [vivas, pelis, series] = await Promise.all(
+    ['get_live_categories', 'get_vod_categories', 'get_series_categories'].map((a) => api<CategoriaDelPanel[]>(request, 'demo', `action=${a}`)),
+  );
+  const netflix = (l: CategoriaDelPanel[]) => l.filter((c) => TABLA.get(String(c.category_id)) === 'Netflix');
+  expect(netflix(vivas!)).toEqual([]);
+  const esperadas = [
+    ...netflix(pelis!).map((c) => `get_vod_streams ${c.category_id}`),
+    ...netflix(series!).map((c) => `get_series ${c.category_id}`),
+  ];
+  await entrarAlHome(page);
+  await expect(page.getByText(/Analizando contenido|Carga Completa/)).toBeHidden();
+  await reiniciarControl(request, PANEL());
+  for (let i = 0; i < 4 && (await enfocado(page).getAttribute('aria-label')) !== 'Netflix'; i++) await teclas(page, 'ArrowRight');
+  await teclas(page, 'Enter');
+  await expect(page.locator('.catalogo .tarjeta-catalogo').first()).toBeVisible();
+  await expect(page.locator('.catalogo-franja')).toHaveCount(0, { timeout: 30_000 });
+  const pedidas = (await registroPeticiones(request, PANEL()))
+    .filter((r) => r.ruta === '/player_api.php' && r.query.includes('category_id='))
+    .map((r) => {
+      const q = new URLSearchParams(r.query);
+      return `${q.get('action')} ${q.get('category_id')}`;
+    });
+  // No get_live_streams first: a film category is asked for films only.
+  expect(pedidas).toEqual(esperadas);
 });
