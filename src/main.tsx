@@ -17,6 +17,7 @@ import { consola } from './platform/registro';
 import { escalarConLaVentana } from './platform/escala';
 import { lanzadorNavegador, orientacionNavegador, versionInstalada } from './platform/sistema';
 import { ContentService } from './services/content_service';
+import { SearchService } from './services/search_service';
 import { DatosPerfilService } from './services/datos_perfil_service';
 import { baseApiPorDefecto } from './services/servicio_web';
 import { leerPrimeraPantalla } from './arranque';
@@ -89,6 +90,7 @@ export async function main(): Promise<void> {
   const http = crearHttp();
   const baseApi = baseApiPorDefecto();
   ContentService.configurar(http, baseApi);
+  SearchService.configurar(http);
   // Its own prefix: signing out clears the settings, not the profile changes still to be sent.
   DatosPerfilService.configurar({ http, baseApi, almacen: new AlmacenLocal(bruto, 'navoria-perfil.'), registro: consola });
 

@@ -83,6 +83,12 @@ export class SearchService {
     return (SearchService._instance ??= new SearchService(new HttpNavegador(), ContentService.instancia()));
   }
 
+  /** Points the shared instance at the app's http (the native client inside the Android shell). */
+  static configurar(http: Http): SearchService {
+    SearchService._instance = new SearchService(http, ContentService.instancia());
+    return SearchService._instance;
+  }
+
   private get cuenta(): string {
     return `${this.contenido.dns}\n${this.contenido.user}`;
   }
