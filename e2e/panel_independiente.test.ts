@@ -53,6 +53,48 @@ test('independent panel: a live .ts the panel redirects to its HLS playlist deco
   await page.screenshot({ path: test.info().outputPath('independiente-hls.png') });
 });
 
+/** In the page: how many MediaSource objects are not closed (the player must hold at most one). */
+function contarMediaSource() {
+  const w = window as unknown as { __fuentes: MediaSource[] };
+  w.__fuentes = [];
+  const Original = window.MediaSource;
+  window.MediaSource = class extends Original {
+    constructor() {
+      super();
+      w.__fuentes.push(this);
+    }
+  } as typeof MediaSource;
+}
+const fuentesAbiertas = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __fuentes: MediaSource[] }).__fuentes.filter((m) => m.readyState !== 'closed').length);
+
+test('independent panel: zapping between redirected HLS channels and raw TS ones keeps one <video> and one open MediaSource', async ({ page, request }) => {
+  await page.addInitScript(contarMediaSource);
+  await usarCuenta(request, 'independiente');
+  await entrarAlHome(page);
+  const canales = await api<ItemDelPanel[]>(request, 'independiente', `action=get_live_streams&category_id=10`);
+  await abrirMovistar(page);
+  await teclas(page, 'Enter');
+  await expect(page.getByRole('button', { name: canales[0]!.name, exact: true })).toBeVisible();
+  await teclas(page, 'ArrowDown', 'Enter');
+  await esperarCuadrosSubiendo(page);
+  // Down the side list: channel 2 (raw TS), 3 (raw TS), then 5 (redirected to HLS again).
+  for (const [pasos, indice] of [[1, 1], [1, 2], [2, 4]] as const) {
+    await page.waitForTimeout(1200);
+    await teclas(page, 'ArrowUp');
+    await expect(page.getByRole('complementary', { name: 'Lista de Contenido' })).toBeVisible();
+    for (let i = 0; i < pasos; i++) await teclas(page, 'ArrowDown');
+    await teclas(page, 'Enter');
+    await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/independiente/demo/${canales[indice]!.stream_id}.ts`);
+    await esperarCuadrosSubiendo(page);
+    expect(await page.locator('video').count()).toBe(1);
+    expect(await fuentesAbiertas(page)).toBeLessThanOrEqual(1);
+  }
+  await teclas(page, 'Escape');
+  await expect(reproductor(page)).toBeHidden();
+  await expect.poll(() => fuentesAbiertas(page)).toBe(0);
+});
+
 test('expired account: home says when it expired, the rows still load, live plays as HLS and settings show the subscription', async ({ page, request }) => {
   await usarCuenta(request, 'vencido');
   await entrarAlHome(page);
