@@ -32,6 +32,7 @@ const TarjetaEpisodio = memo(function TarjetaEpisodio({
   imagen,
   alElegir,
   alSubir,
+  progreso,
 }: {
   episodio: ItemPanel;
   n: number;
@@ -40,6 +41,8 @@ const TarjetaEpisodio = memo(function TarjetaEpisodio({
   alElegir: (e: ItemPanel) => void;
   /** Up from this card: where the focus goes instead of the nearest element above. */
   alSubir?: () => void;
+  /** Set on the episode to continue: the share already watched. */
+  progreso?: number;
 }) {
   const alFlecha = useCallback(
     (direccion: string) => {
@@ -50,7 +53,7 @@ const TarjetaEpisodio = memo(function TarjetaEpisodio({
     [alSubir],
   );
   return (
-    <div className="serie-episodio-tarjeta">
+    <div className="serie-episodio-tarjeta" data-continuar={progreso !== undefined || undefined}>
       <EnvoltorioTV
         onTap={() => alElegir(episodio)}
         radio={10}
@@ -63,8 +66,16 @@ const TarjetaEpisodio = memo(function TarjetaEpisodio({
           <div className="serie-episodio-imagen">
             <Imagen url={imagen} className="serie-episodio-foto" />
             <Icono ruta={mdiPlay} tam={30} color="rgba(255,255,255,0.7)" style={{ position: 'absolute' }} />
+            {progreso !== undefined ? (
+              <div className="serie-episodio-progreso" role="progressbar" aria-valuenow={Math.round(progreso * 100)} aria-valuemin={0} aria-valuemax={100}>
+                <div style={{ width: `${Math.round(progreso * 100)}%` }} />
+              </div>
+            ) : null}
           </div>
-          <span className="serie-episodio-titulo">{titulo}</span>
+          <span className="serie-episodio-texto">
+            {progreso !== undefined ? <span className="serie-episodio-continuar">Continuar viendo</span> : null}
+            <span className="serie-episodio-titulo">{titulo}</span>
+          </span>
         </div>
       </EnvoltorioTV>
     </div>
@@ -156,6 +167,7 @@ export function PantallaDetalleSerie(props: PropsPantallaDetalleSerie) {
                 imagen={s.imagenEpisodio(ep)}
                 alElegir={alElegir}
                 alSubir={i === 0 && seleccionada ? alSubirDelPrimero : undefined}
+                progreso={s.progresoDe(ep)}
               />
             ))}
           </section>

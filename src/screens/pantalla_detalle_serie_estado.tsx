@@ -1,8 +1,10 @@
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { esObjeto } from '../services/servicio_web';
-import { direccionEpisodio, soloObjetos, textoDe, type ItemPanel } from '../services/panel_api';
+import { direccionEpisodio, soloObjetos, textoDe, textoId, type ItemPanel } from '../services/panel_api';
 import type { ContentService } from '../services/content_service';
+import { DatosPerfilService, esReanudable } from '../services/datos_perfil_service';
+import { parsearId } from '../services/servicio_web';
 import { PantallaReproductor } from './rutas';
 
 export interface PropsPantallaDetalleSerie {
@@ -33,17 +35,42 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
   _temporadas = new Map<string, ItemPanel[]>();
   _clavesTemporadas: string[] = [];
   _temporadaSeleccionada = '';
+  /** The episode to continue (the one watched last, if left unfinished) and its share watched. */
+  _continuar: { id: string; progreso: number } | null = null;
+  private _dejarDatos: (() => void) | undefined;
 
   constructor(
     readonly props: PropsPantallaDetalleSerie,
     private readonly plataforma: Pick<Plataforma, 'http' | 'navegador' | 'registro'>,
     private readonly servicio: ContentService,
+    private readonly datosPerfil: Pick<DatosPerfilService, 'posiciones' | 'suscribir'> = DatosPerfilService.instancia(),
   ) {
     super();
   }
 
   override initState(): void {
+    this._dejarDatos = this.datosPerfil.suscribir(() => this._leerContinuar());
+    this._leerContinuar();
     void this._cargarDetalles();
+  }
+
+  override dispose(): void {
+    this._dejarDatos?.();
+  }
+
+  _leerContinuar(): void {
+    if (!this.mounted) return;
+    const serieId = parsearId(this.props.serie.series_id ?? this.props.serie.stream_id);
+    // Positions come newest first: the first of this series is the episode watched last.
+    const ultima = this.datosPerfil.posiciones.find((p) => p.tipo === 'episode' && p.serie_id === serieId);
+    const continuar = ultima && esReanudable(ultima) ? { id: String(ultima.id), progreso: ultima.posicion / ultima.duracion } : null;
+    if (continuar?.id === this._continuar?.id && continuar?.progreso === this._continuar?.progreso) return;
+    this.setState(() => (this._continuar = continuar));
+  }
+
+  /** The share watched of an episode to continue; undefined for every other episode. */
+  progresoDe(episodio: ItemPanel): number | undefined {
+    return this._continuar && textoId(episodio.id) === this._continuar.id ? this._continuar.progreso : undefined;
   }
 
   get nombre(): string {
@@ -101,6 +128,10 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
         const numeros = new Map(this._clavesTemporadas.map((k) => [k, numeroTemporada(k)]));
         this._clavesTemporadas.sort((a, b) => numeros.get(a)! - numeros.get(b)!);
         if (this._clavesTemporadas.length > 0) this._temporadaSeleccionada = this._clavesTemporadas[0]!;
+        // The season of the episode to continue opens first.
+        const id = this._continuar?.id;
+        const conEpisodio = id && this._clavesTemporadas.find((k) => this._temporadas.get(k)!.some((e) => textoId(e.id) === id));
+        if (conEpisodio) this._temporadaSeleccionada = conEpisodio;
       }
     } catch (e) {
       this.plataforma.registro.log('Error cargando la serie: ', e);
@@ -117,7 +148,7 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
     const { dns, user, pass } = this.servicio;
     const url = direccionEpisodio(this.servicio.credenciales, episodio);
     return this.plataforma.navegador.push(
-      <PantallaReproductor url={url} lista={this.episodios} esSerie={true} dns={dns} user={user} pass={pass} />,
+      <PantallaReproductor url={url} lista={this.episodios} esSerie={true} dns={dns} user={user} pass={pass} serie={this.props.serie} />,
     );
   }
 }

@@ -13,6 +13,8 @@ export interface PropsPantallaReproductor {
   titulo?: string;
   /** How live addresses of the zapping list end (the panel's live format); ".ts" when absent. */
   formatoVivo?: FormatoVivo;
+  /** The series whose episodes `lista` holds, so their positions are kept under it. */
+  serie?: ItemPanel;
 }
 
 /** The player screen: it only carries the launch parameters to the player. */

@@ -21,6 +21,8 @@ import { crearMotor } from './reproductor/motores';
 import { ControlesOverlay } from './reproductor/controles';
 import { ListaLateral } from './reproductor/lista_lateral';
 import { useBarraControles } from './reproductor/barra_controles';
+import { teclaCanalDe } from './reproductor/teclas_canal';
+import { NumeroCanal } from '../widgets/numero_canal';
 import { vigilarPantallaCompleta } from './reproductor/pantalla_completa';
 import { mantenerPantallaEncendida } from '../platform/nativo';
 import './reproductor/reproductor.css';
@@ -37,9 +39,8 @@ function esTeclaPlayPausa(ev: KeyboardEvent): boolean {
 }
 /**
  * The remote's other media keys, by the key names the Android shell (and TV browsers) send:
- * channel and track keys zap through the list, play and pause each do their own half.
+ * play and pause each do their own half (channel and track keys are in teclas_canal).
  */
-const TECLAS_ZAPPING: Record<string, 1 | -1> = { ChannelUp: 1, ChannelDown: -1, MediaTrackNext: 1, MediaTrackPrevious: -1 };
 const TECLAS_REPRODUCIR: Record<string, boolean> = { MediaPlay: true, MediaPause: false };
 /** The keyboard's i and the remote's Info key (TV browsers send 457, Android boxes 165). */
 const TECLAS_INFO = new Set(['i', 'I', 'Info']);
@@ -137,14 +138,17 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         estado._abrirGuia();
         return;
       }
-      const paso = TECLAS_ZAPPING[ev.key];
+      const canal = teclaCanalDe(ev);
+      if (canal) {
+        if (claveEnfocada() === FOCO_REPRODUCTOR && estado._alTeclaCanal(canal)) ev.preventDefault();
+        return;
+      }
       const reproducir = TECLAS_REPRODUCIR[ev.key];
       const playPausa = esTeclaPlayPausa(ev);
-      if (paso === undefined && reproducir === undefined && !playPausa) return;
+      if (reproducir === undefined && !playPausa) return;
       if (claveEnfocada() !== FOCO_REPRODUCTOR) return;
       ev.preventDefault();
-      if (paso !== undefined) estado._zapear(paso);
-      else if (reproducir !== undefined) estado._reproducirOPausar(reproducir);
+      if (reproducir !== undefined) estado._reproducirOPausar(reproducir);
       else estado._togglePlay();
     };
     window.addEventListener('keydown', alTecla);
@@ -251,6 +255,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
           <div className="spinner" />
         </div>
       )}
+      {estado._numeroCanal !== '' && <NumeroCanal digitos={estado._numeroCanal} />}
       {estado._bannerVisible && <BannerConGuia datos={estado._banner} enVivo={esDireccionEnVivo(estado._urlActual)} />}
       {lista.length > 0 && (
         <div ref={botonLista} className="reproductor-boton-lista-caja">

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { almacenEnMemoria, type AlmacenLocal } from '../platform/almacen';
 import { HttpFalso, type PeticionRegistrada, type RespuestaFalsa } from '../platform/http_fake';
-import { DatosPerfilService, REINTENTO_INICIAL_MS, esReanudable, idDeDireccion, tipoDeItem } from './datos_perfil_service';
+import { DatosPerfilService, REINTENTO_INICIAL_MS, esReanudable, tipoDeItem } from './datos_perfil_service';
 
 /** A small stand-in for the web service's profile-data actions, which can be switched off. */
 class ServicioFalso {
@@ -144,14 +144,5 @@ describe('rules', () => {
     [{ name: 'x' }, 'live'],
   ])('%j is kept as %s', (item, tipo) => {
     expect(tipoDeItem(item)).toBe(tipo);
-  });
-
-  it.each([
-    ['http://p/series/u/p/82000020101.mkv', 82000020101],
-    ['http://p/movie/u/p/6600002.mp4', 6600002],
-    ['http://p/movie/u/p/6600002.', 6600002],
-    ['http://p/live/u/p/abc.ts', undefined],
-  ])('the id of %s is %s', (url, id) => {
-    expect(idDeDireccion(url)).toBe(id);
   });
 });

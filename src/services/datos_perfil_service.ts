@@ -468,10 +468,3 @@ export function peliculaDePosicion(p: Posicion): ItemPanel | null {
   if (p.tipo !== 'film') return null;
   return itemDeFavorito({ tipo: 'film', id: p.id, nombre: p.nombre, imagen: p.imagen, extension: p.extension });
 }
-
-/** The id at the end of a stream address ("…/82000020101.mkv" → 82000020101). */
-export function idDeDireccion(url: string): number | undefined {
-  const m = /\/(\d{1,15})(\.[A-Za-z0-9]*)?(?:[?#].*)?$/.exec(url);
-  return m ? parsearId(m[1]) : undefined;
-}
-

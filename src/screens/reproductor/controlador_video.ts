@@ -17,6 +17,11 @@ export interface ReproductorVideo {
   readonly descripcionError: string | null;
   /** Width over height of the picture; 1 when unknown. */
   readonly relacionAspecto: number;
+  /** Seconds played from the start, and the title's length (NaN or Infinity while unknown or live). */
+  readonly posicion: number;
+  readonly duracion: number;
+  /** Moves to a second of the title. */
+  irA(segundos: number): void;
   play(): void;
   pause(): void;
   liberar(): void;
@@ -78,6 +83,18 @@ export class ControladorVideo implements ReproductorVideo {
 
   get relacionAspecto(): number {
     return this._inicializado ? relacionDe(this.video.videoWidth, this.video.videoHeight) : 1;
+  }
+
+  get posicion(): number {
+    return this.video.currentTime;
+  }
+
+  get duracion(): number {
+    return this.video.duration;
+  }
+
+  irA(segundos: number): void {
+    if (!this._liberado && Number.isFinite(segundos)) this.video.currentTime = Math.max(0, segundos);
   }
 
   private quedaPorDelante(): number {

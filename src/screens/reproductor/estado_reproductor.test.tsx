@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpcionesMensaje } from '../../platform/mensajes';
 import type { Orientacion } from '../../platform/sistema';
+import type { Dialogos } from '../../platform/dialogos';
 import type { ItemPanel } from '../../services/panel_api';
+import type { Posicion } from '../../services/datos_perfil_service';
 import type { ReproductorVideo } from './controlador_video';
+import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';
+import { ESPERA_NUMERO_MS, teclaCanalDe } from './teclas_canal';
 import {
   ERROR_PROVEEDOR,
   FOCO_REPRODUCTOR,
@@ -30,6 +34,8 @@ class ReproductorFalso implements ReproductorVideo {
   almacenando = false;
   descripcionError: string | null = null;
   relacionAspecto = 16 / 9;
+  posicion = 0;
+  duracion = NaN;
   reproducciones = 0;
   pausas = 0;
   private resolver!: () => void;
@@ -49,6 +55,9 @@ class ReproductorFalso implements ReproductorVideo {
   fallar(texto = 'HttpStatusCodeInvalid 404') {
     this.rechazar(new Error(`No se pudo abrir ${this.url}: ${texto}`));
   }
+  irA(segundos: number) {
+    this.posicion = segundos;
+  }
   play() {
     this.reproducciones++;
     this.reproduciendo = true;
@@ -67,7 +76,43 @@ class ReproductorFalso implements ReproductorVideo {
   }
 }
 
-function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false, titulo = undefined as string | undefined } = {}) {
+/** The profile's data as the player sees it: positions kept in memory, channels recorded. */
+class PerfilFalso implements PerfilReproductor {
+  guardadas: Omit<Posicion, 'actualizado'>[] = [];
+  canales: ItemPanel[] = [];
+  constructor(private readonly previas: Posicion[] = []) {}
+  guardarPosicion(p: Omit<Posicion, 'actualizado'>) {
+    this.guardadas.push(p);
+  }
+  posicionDe(tipo: Posicion['tipo'], id: number) {
+    return this.previas.find((p) => p.tipo === tipo && p.id === id);
+  }
+  registrarCanal(item: ItemPanel) {
+    this.canales.push(item);
+  }
+}
+
+/** Dialogs that stay open until the test answers them. */
+function dialogosFalsos() {
+  const abiertos: { contenido: unknown; responder: (v: unknown) => void }[] = [];
+  const dialogos: Dialogos = {
+    mostrar: <T,>(contenido: (cerrar: (v?: T) => void) => unknown) =>
+      new Promise<T | undefined>((resolve) => abiertos.push({ contenido: contenido(resolve), responder: resolve as (v: unknown) => void })),
+    cerrarTodos: () => undefined,
+  };
+  return { dialogos, abiertos };
+}
+
+function preparar({
+  url = LIVE,
+  lista = [] as ItemPanel[],
+  esSerie = false,
+  titulo = undefined as string | undefined,
+  serie = undefined as ItemPanel | undefined,
+  posiciones = [] as Posicion[],
+} = {}) {
+  const perfil = new PerfilFalso(posiciones);
+  const { dialogos, abiertos } = dialogosFalsos();
   const reproductores: ReproductorFalso[] = [];
   const mensajes: { texto: string; opciones?: OpcionesMensaje }[] = [];
   const registro: string[] = [];
@@ -81,8 +126,9 @@ function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false, titu
     mensajes: { mostrar: (texto, opciones) => mensajes.push({ texto, opciones }) },
     navegador: { pop, push: vi.fn(), replace: vi.fn(), pushAndRemoveAll: vi.fn(), puedeVolver: () => true, atras: vi.fn() },
     registro: { log: (...p: unknown[]) => registro.push(p.map((x) => (x instanceof Error ? x.message : String(x))).join('')) },
+    dialogos,
   };
-  const s = new _ReproductorMovilState({ url, lista, esSerie, dns: DNS, user: 'u', pass: 'p', titulo }, plataforma, {
+  const s = new _ReproductorMovilState({ url, lista, esSerie, dns: DNS, user: 'u', pass: 'p', titulo, serie }, plataforma, {
     crearReproductor: (u) => {
       const r = new ReproductorFalso(u);
       reproductores.push(r);
@@ -91,6 +137,7 @@ function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false, titu
     enfocar: (k) => focos.push(k),
     abrirDetalleSerie: (serie) => series.push(serie),
     abrirGuia: (canales, fila, reproducir) => guias.push({ canales, fila, reproducir }),
+    perfil,
   });
   const redibujos = { n: 0 };
   s._montar(() => redibujos.n++);
@@ -100,7 +147,7 @@ function preparar({ url = LIVE, lista = [] as ItemPanel[], esSerie = false, titu
     s._desmontar();
     s.dispose();
   };
-  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, guias, pop, cerrar, redibujos };
+  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, guias, pop, cerrar, redibujos, perfil, abiertos };
 }
 
 /** Lets the awaited start continue. */
@@ -573,5 +620,159 @@ describe('guide key', () => {
     const h = preparar(opciones);
     h.s._abrirGuia();
     expect(h.guias).toEqual([]);
+  });
+});
+
+describe('positions of films and episodes', () => {
+  const PELICULA = { stream_id: 200, name: 'Acción en la Noche', stream_icon: 'http://p/200.svg', container_extension: 'mp4' };
+  const guardada = (posicion: number): Posicion => ({
+    tipo: 'film', id: 200, serie_id: null, nombre: 'Acción en la Noche', imagen: '', extension: 'mp4', posicion, duracion: 360, actualizado: 1,
+  });
+
+  async function abierta(opciones: Parameters<typeof preparar>[0]) {
+    const h = preparar(opciones);
+    h.ultimo().duracion = 360;
+    h.ultimo().abrir();
+    await pasos();
+    return h;
+  }
+
+  it('are saved every 10 s, on pause and on close, never for live channels', async () => {
+    const h = await abierta({ url: PELI, lista: [PELICULA] });
+    h.ultimo().play();
+    h.ultimo().posicion = 15;
+    await vi.advanceTimersByTimeAsync(PERIODO_GUARDADO_MS);
+    h.ultimo().posicion = 31;
+    h.s._togglePlay();
+    h.ultimo().posicion = 33;
+    h.cerrar();
+    expect(h.perfil.guardadas.map((p) => [p.tipo, p.id, p.posicion, p.duracion, p.nombre])).toEqual([
+      ['film', 200, 15, 360, 'Acción en la Noche'],
+      ['film', 200, 31, 360, 'Acción en la Noche'],
+      ['film', 200, 33, 360, 'Acción en la Noche'],
+    ]);
+
+    const vivo = await abierta({ url: LIVE, lista: [{ stream_id: 100, name: 'Canal 1' }] });
+    await vi.advanceTimersByTimeAsync(PERIODO_GUARDADO_MS * 2);
+    vivo.cerrar();
+    expect(vivo.perfil.guardadas).toEqual([]);
+    expect(vivo.perfil.canales.map((c) => c.name)).toEqual(['Canal 1']);
+  });
+
+  it('of an episode are kept under its series', async () => {
+    const episodio = { id: '82000020101', title: 'Piloto', container_extension: 'mkv' };
+    const serie = { series_id: 8200002, name: 'La Serie', cover: 'http://p/s.svg', es_serie_real: true };
+    const h = await abierta({ url: `${DNS}/series/u/p/82000020101.mkv`, lista: [episodio], esSerie: true, serie });
+    h.ultimo().posicion = 70;
+    h.cerrar();
+    expect(h.perfil.guardadas).toEqual([
+      { tipo: 'episode', id: 82000020101, serie_id: 8200002, nombre: 'La Serie', imagen: 'http://p/s.svg', extension: 'mkv', posicion: 70, duracion: 360 },
+    ]);
+  });
+
+  it.each([
+    ['continues from the saved position', true, 125],
+    ['starts again', false, 0],
+    ['continues when the question is dismissed', undefined, 125],
+  ])('asks between 1 minute and 95 %%, then %s', async (_caso, respuesta, inicio) => {
+    const h = await abierta({ url: PELI, lista: [PELICULA], posiciones: [guardada(125)] });
+    expect(h.abiertos).toHaveLength(1);
+    // The picture waits, paused, for the answer.
+    expect(h.ultimo().reproduciendo).toBe(false);
+    // Nothing overwrites the saved position while the question is open.
+    await vi.advanceTimersByTimeAsync(PERIODO_GUARDADO_MS);
+    expect(h.perfil.guardadas).toEqual([]);
+    h.abiertos[0]!.responder(respuesta);
+    await pasos();
+    expect(h.ultimo().posicion).toBe(inicio);
+    expect(h.ultimo().reproduciendo).toBe(true);
+  });
+
+  it.each([59, 342])('does not ask for a position at %is of 360 s', async (posicion) => {
+    const h = await abierta({ url: PELI, lista: [PELICULA], posiciones: [guardada(posicion)] });
+    expect(h.abiertos).toEqual([]);
+  });
+});
+
+describe('channel keys', () => {
+  const canales = [1, 2, 3, 4].map((n) => ({ stream_id: 100 + n, name: `Canal ${n}` }));
+  const url = (n: number) => `${DNS}/live/u/p/${100 + n}.ts`;
+
+  it('move to the next and previous entry, round at the ends, without opening the list', () => {
+    const h = preparar({ url: url(1), lista: canales });
+    expect(h.s._alTeclaCanal({ tipo: 'anterior' })).toBe(true);
+    expect(h.s._urlActual).toBe(url(4));
+    h.s._alTeclaCanal({ tipo: 'siguiente' });
+    h.s._alTeclaCanal({ tipo: 'siguiente' });
+    expect(h.s._urlActual).toBe(url(2));
+    expect(h.s._listaAbierta).toBe(false);
+  });
+
+  it('apply typed digits 1.5 s after the last one; a number beyond the list does nothing', async () => {
+    const doce = Array.from({ length: 12 }, (_, i) => ({ stream_id: 101 + i, name: `Canal ${i + 1}` }));
+    const h = preparar({ url: url(1), lista: doce });
+    // "0" first is the last-channel key (there is none yet): no number starts.
+    h.s._alTeclaCanal({ tipo: 'digito', digito: '0' });
+    expect(h.s._numeroCanal).toBe('');
+    h.s._alTeclaCanal({ tipo: 'digito', digito: '1' });
+    await vi.advanceTimersByTimeAsync(ESPERA_NUMERO_MS - 100);
+    h.s._alTeclaCanal({ tipo: 'digito', digito: '2' });
+    expect(h.s._numeroCanal).toBe('12');
+    await vi.advanceTimersByTimeAsync(ESPERA_NUMERO_MS - 100);
+    expect(h.s._urlActual).toBe(url(1));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.s._urlActual).toBe(url(12));
+    expect(h.s._numeroCanal).toBe('');
+    h.s._alTeclaCanal({ tipo: 'digito', digito: '9' });
+    h.s._alTeclaCanal({ tipo: 'digito', digito: '9' });
+    await vi.advanceTimersByTimeAsync(ESPERA_NUMERO_MS);
+    expect(h.s._urlActual).toBe(url(12));
+  });
+
+  it('"0" and Recall return to the channel watched before', () => {
+    const h = preparar({ url: url(1), lista: canales });
+    h.s._cambiarCanal(canales[2]!);
+    h.s._alTeclaCanal({ tipo: 'digito', digito: '0' });
+    expect(h.s._urlActual).toBe(url(1));
+    h.s._alTeclaCanal({ tipo: 'ultimo' });
+    expect(h.s._urlActual).toBe(url(3));
+  });
+
+  it.each([
+    ['a series', { url: `${DNS}/series/u/p/5.mp4`, lista: [{ id: 5 }, { id: 6 }], esSerie: true }],
+    ['a film', { url: PELI, lista: [{ stream_id: 200, container_extension: 'mp4' }, { stream_id: 201, container_extension: 'mp4' }] }],
+  ])('with %s, numbers and the last-channel key do nothing; up and down still step through the list', (_caso, opciones) => {
+    const h = preparar(opciones);
+    expect(h.s._alTeclaCanal({ tipo: 'digito', digito: '2' })).toBe(false);
+    expect(h.s._alTeclaCanal({ tipo: 'ultimo' })).toBe(false);
+    expect(h.s._numeroCanal).toBe('');
+    expect(h.s._alTeclaCanal({ tipo: 'siguiente' })).toBe(true);
+    expect(h.s._urlActual).not.toBe(opciones.url);
+  });
+});
+
+describe('teclaCanalDe', () => {
+  const tecla = (key: string, keyCode = 0, mod: Partial<KeyboardEvent> = {}) =>
+    teclaCanalDe({ key, keyCode, ctrlKey: false, altKey: false, metaKey: false, ...mod });
+  it.each([
+    ['ChannelUp', 0, 'siguiente'],
+    ['PageUp', 33, 'siguiente'],
+    ['Unidentified', 427, 'siguiente'],
+    ['ChannelDown', 0, 'anterior'],
+    ['PageDown', 34, 'anterior'],
+    ['Unidentified', 167, 'anterior'],
+    ['MediaTrackNext', 0, 'siguiente'],
+    ['MediaTrackPrevious', 0, 'anterior'],
+    ['Recall', 0, 'ultimo'],
+    ['Unidentified', 10190, 'ultimo'],
+  ])('%s (%i) is %s', (key, keyCode, tipo) => {
+    expect(tecla(key, keyCode)?.tipo).toBe(tipo);
+  });
+
+  it('reads digits from their key or the number pad, and leaves shortcuts and letters alone', () => {
+    expect(tecla('7', 55)).toEqual({ tipo: 'digito', digito: '7' });
+    expect(tecla('Unidentified', 99)).toEqual({ tipo: 'digito', digito: '3' });
+    expect(tecla('5', 53, { ctrlKey: true })).toBeNull();
+    expect(tecla('a', 65)).toBeNull();
   });
 });

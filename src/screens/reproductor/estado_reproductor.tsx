@@ -15,9 +15,13 @@ import {
   type CredencialesPanel,
   type ItemPanel,
 } from '../../services/panel_api';
+import { DatosPerfilService, esReanudable } from '../../services/datos_perfil_service';
+import { DialogoReanudar } from '../../widgets/dialogo_reanudar';
 import type { PropsPantallaReproductor } from '../pantalla_reproductor';
 import type { ReproductorVideo } from './controlador_video';
 import { crearOverlay, type OverlayController } from './opciones_overlay';
+import { PERIODO_GUARDADO_MS, tituloGuardable, type PerfilReproductor } from './seguimiento_visto';
+import { ESPERA_NUMERO_MS, MAX_DIGITOS, type TeclaCanal } from './teclas_canal';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
 export const ERROR_PROVEEDOR = 'Error interno del proveedor IPTV';
@@ -39,9 +43,11 @@ export interface DependenciasReproductor {
   abrirDetalleSerie(serie: ItemPanel): void;
   /** Opens the guide of the list's channels; what is chosen there comes back through `reproducir`. */
   abrirGuia?(canales: ItemPanel[], filaInicial: number, reproducir: (url: string, titulo?: string) => void): void;
+  /** The profile's positions and recent channels (the process-wide ones when absent). */
+  perfil?: PerfilReproductor;
 }
 
-export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro'>;
+export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos'>;
 
 /** Label of a list entry at a 0-based index. */
 export function etiquetaEntrada(entrada: ItemPanel, indice: number, esSerie: boolean): string {
@@ -126,6 +132,15 @@ export class _ReproductorMovilState extends EstadoPantalla {
   _banner: DatosBanner;
   private _ocultarBanner: ReturnType<typeof setTimeout> | null = null;
   private _retrasoFoco: ReturnType<typeof setTimeout> | null = null;
+  /** The channel number typed on the remote so far ("" when none). */
+  _numeroCanal = '';
+  private _aplicarNumero: ReturnType<typeof setTimeout> | null = null;
+  /** The entry that played before the current one, for the last-channel key. */
+  _entradaPrevia: ItemPanel | null = null;
+  /** Set while the resume question is open: the position must not be overwritten meanwhile. */
+  _preguntandoReanudar = false;
+  private _guardado: ReturnType<typeof setInterval> | null = null;
+  private readonly perfil: PerfilReproductor;
 
   constructor(
     readonly props: PropsPantallaReproductor,
@@ -133,6 +148,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     private readonly deps: DependenciasReproductor,
   ) {
     super();
+    this.perfil = deps.perfil ?? DatosPerfilService.instancia();
     this._urlActual = props.url;
     this._banner = this._datosBanner(props.url, props.titulo);
   }
@@ -179,9 +195,14 @@ export class _ReproductorMovilState extends EstadoPantalla {
       if (this._esEnVivo) {
         this._cancelarVigilancia();
         this._vigilancia = setInterval(() => this._vigilar(), PERIODO_VIGILANCIA_MS);
+        const canal = this._banner.entrada;
+        if (canal && !this.props.esSerie) this.perfil.registrarCanal(canal);
+      } else {
+        this._iniciarGuardado();
       }
       this.setState();
       this._programarFoco();
+      if (!this._esEnVivo) void this._ofrecerReanudar(reproductor);
     } catch (e) {
       // A player released while it was opening (a reconnection, a change of entry, the screen
       // closing) has nothing to report.
@@ -240,6 +261,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
       this.deps.abrirDetalleSerie(entrada);
       return;
     }
+    const actual = this._banner.entrada;
+    if (actual && actual !== entrada) this._entradaPrevia = actual;
     this._reproducirDireccion(this._direccionDe(entrada));
     this._cerrarLista();
   }
@@ -247,6 +270,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
   /** Plays another address in place of the current one (a list entry, a guide choice). */
   _reproducirDireccion(direccion: string, titulo?: string): void {
     if (!this.mounted) return;
+    this._guardarPosicion();
     this._cancelarVigilancia();
     this._liberarReproductor();
     this._esEnVivo = esDireccionEnVivo(direccion);
@@ -273,6 +297,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     if (r.reproduciendo || r.almacenando) {
       r.pause();
       this._pausadoPorUsuario = true;
+      this._guardarPosicion();
     } else {
       r.play();
       this._pausadoPorUsuario = false;
@@ -318,6 +343,85 @@ export class _ReproductorMovilState extends EstadoPantalla {
   private _cancelarVigilancia() {
     if (this._vigilancia) clearInterval(this._vigilancia);
     this._vigilancia = null;
+    if (this._guardado) clearInterval(this._guardado);
+    this._guardado = null;
+  }
+
+  private _iniciarGuardado() {
+    if (this._guardado) clearInterval(this._guardado);
+    this._guardado = setInterval(() => this._guardarPosicion(), PERIODO_GUARDADO_MS);
+  }
+
+  /** Saves where the film or episode playing is now (nothing for live, music or an unknown title). */
+  _guardarPosicion(): void {
+    const r = this._videoController;
+    if (!r || !r.inicializado || r.liberado || this._preguntandoReanudar) return;
+    const titulo = tituloGuardable(this._banner.entrada, this._urlActual, this.props.esSerie, this.props.serie);
+    const duracion = r.duracion;
+    if (!titulo || !Number.isFinite(duracion) || duracion <= 0 || !Number.isFinite(r.posicion)) return;
+    this.perfil.guardarPosicion({ ...titulo, posicion: r.posicion, duracion });
+  }
+
+  /**
+   * A title left between its first minute and 95 % asks whether to go on from there; the
+   * picture waits paused meanwhile. Dismissing the question (Back) goes on as well.
+   */
+  async _ofrecerReanudar(r: ReproductorVideo): Promise<void> {
+    const titulo = tituloGuardable(this._banner.entrada, this._urlActual, this.props.esSerie, this.props.serie);
+    const guardada = titulo && this.perfil.posicionDe(titulo.tipo, titulo.id);
+    if (!guardada || !esReanudable(guardada)) return;
+    this._preguntandoReanudar = true;
+    r.pause();
+    const nombre = this.props.esSerie ? this._banner.titulo : guardada.nombre;
+    const continuar = await this.plataforma.dialogos.mostrar<boolean>(
+      (cerrar) => <DialogoReanudar titulo={nombre} posicion={guardada.posicion} alElegir={cerrar} />,
+      { clase: 'dialogo-reanudar', etiqueta: 'Continuar viendo' },
+    );
+    this._preguntandoReanudar = false;
+    if (!this.mounted || r.liberado || r !== this._videoController) return;
+    r.irA(continuar === false ? 0 : guardada.posicion);
+    r.play();
+    this.deps.enfocar(this._focusNode);
+    this.setState();
+  }
+
+  /** Whether channel numbers and the last-channel key act: a live channel playing with a list to zap through. */
+  get _zapeoPorTeclas(): boolean {
+    return !this.props.esSerie && this._esEnVivo && this.props.lista.length > 0;
+  }
+
+  /** A channel key of the remote; true when it was used. Up and down step through any list. */
+  _alTeclaCanal(tecla: TeclaCanal): boolean {
+    if (!this.mounted || this._listaAbierta || this.props.lista.length === 0) return false;
+    if (tecla.tipo === 'siguiente' || tecla.tipo === 'anterior') {
+      this._zapear(tecla.tipo === 'siguiente' ? 1 : -1);
+      return true;
+    }
+    if (!this._zapeoPorTeclas) return false;
+    // "0" with no number under way is the last-channel key.
+    if (tecla.tipo === 'ultimo' || (this._numeroCanal === '' && tecla.digito === '0')) this._volverAlCanalPrevio();
+    else this._teclearDigito(tecla.digito);
+    return true;
+  }
+
+  _volverAlCanalPrevio(): void {
+    if (this._entradaPrevia) this._cambiarCanal(this._entradaPrevia);
+  }
+
+  private _teclearDigito(digito: string): void {
+    if (this._aplicarNumero) clearTimeout(this._aplicarNumero);
+    this._aplicarNumero = setTimeout(() => this._irANumeroTecleado(), ESPERA_NUMERO_MS);
+    this.setState(() => (this._numeroCanal = (this._numeroCanal + digito).slice(-MAX_DIGITOS)));
+  }
+
+  /** Jumps to the typed position of the list (1 is its first entry); a number beyond it does nothing. */
+  _irANumeroTecleado(): void {
+    this._aplicarNumero = null;
+    if (!this.mounted) return;
+    const n = Number(this._numeroCanal);
+    this.setState(() => (this._numeroCanal = ''));
+    const lista = this.props.lista;
+    if (Number.isInteger(n) && n >= 1 && n <= lista.length) this._cambiarCanal(lista[n - 1]!);
   }
 
   private _liberarReproductor() {
@@ -327,7 +431,10 @@ export class _ReproductorMovilState extends EstadoPantalla {
   }
 
   override dispose(): void {
+    this._guardarPosicion();
     this._cancelarVigilancia();
+    if (this._aplicarNumero) clearTimeout(this._aplicarNumero);
+    this._aplicarNumero = null;
     if (this._retrasoFoco) clearTimeout(this._retrasoFoco);
     this._retrasoFoco = null;
     if (this._ocultarBanner) clearTimeout(this._ocultarBanner);

@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { esperarCuadrosSubiendo, inyectarFallo, reiniciarControl } from './ayudantes';
+import { WEB, mensaje } from './cuenta_ayudantes';
+import { cuentaNueva, datosDelServicio, entrarConCuenta, filaHome } from './perfil_ayudantes';
+
+test.beforeEach(async ({ request }) => {
+  await reiniciarControl(request, WEB);
+});
+
+const reproductor = (page: Page) => page.getByTestId('reproductor');
+const tiempo = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+const dialogo = (page: Page) => page.getByRole('dialog', { name: 'Continuar viendo' });
+
+/** Opens premieres from home one after another until one plays a film of several minutes. */
+async function abrirPeliculaLarga(page: Page): Promise<string> {
+  const estrenos = page.getByRole('list', { name: 'Estrenos' });
+  await expect(estrenos.getByRole('listitem').first()).toBeVisible();
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Movistar Plus');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 6; i++) {
+    await expect(estrenos.locator('[data-enfocado]')).toHaveCount(1);
+    const titulo = (await page.locator('[data-enfocado]').getAttribute('aria-label'))!;
+    await page.keyboard.press('Enter');
+    await expect(reproductor(page)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
+    const duracion = await page.evaluate(() => document.querySelector('video')?.duration ?? 0);
+    if (duracion > 300) return titulo;
+    await page.keyboard.press('Escape');
+    await expect(reproductor(page)).toHaveCount(0);
+    await page.keyboard.press('ArrowRight');
+  }
+  throw new Error('ningún estreno es una película larga');
+}
+
+test('a film stopped at 2:00 offers "Continuar desde 2:00", plays from there, and shows in "Continuar viendo"; "Empezar de nuevo" starts at 0', async ({
+  page,
+  request,
+}) => {
+  const cuenta = await cuentaNueva(request);
+  await entrarConCuenta(page, cuenta);
+  const titulo = await abrirPeliculaLarga(page);
+  await esperarCuadrosSubiendo(page);
+  // The viewer got to 2:00 and pauses with the remote: that position is kept.
+  await page.evaluate(() => (document.querySelector('video')!.currentTime = 120));
+  await expect.poll(() => tiempo(page)).toBeGreaterThanOrEqual(120);
+  await page.keyboard.press('Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-pausado-usuario', 'true');
+  await page.keyboard.press('Escape');
+  await expect(reproductor(page)).toHaveCount(0);
+
+  const fila = filaHome(page, 'Continuar viendo');
+  await expect(fila).toHaveCount(1);
+  await expect(fila.locator('[role="button"]')).toHaveAttribute('aria-label', titulo);
+  const barra = fila.getByRole('progressbar');
+  await expect(barra).toHaveAttribute('aria-valuenow', String(Math.round((120 / 360) * 100)));
+  await page.screenshot({ path: 'test-results/continuar-viendo.png' });
+
+  // Opened again from its row: the question, with "Continuar" focused.
+  await page.keyboard.press('ArrowUp');
+  for (let i = 0; i < 4 && (await fila.locator('[data-enfocado]').count()) === 0; i++) await page.keyboard.press('ArrowUp');
+  await expect(fila.locator('[data-enfocado]')).toHaveCount(1);
+  await page.keyboard.press('Enter');
+  await expect(dialogo(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-enfocado]')).toHaveText('Continuar desde 2:00');
+  await expect(dialogo(page).getByText('Empezar de nuevo')).toBeVisible();
+  await page.screenshot({ path: 'test-results/continuar-dialogo.png' });
+  await page.keyboard.press('Enter');
+  await expect(dialogo(page)).toHaveCount(0);
+  await expect.poll(() => tiempo(page)).toBeGreaterThanOrEqual(120);
+  await esperarCuadrosSubiendo(page);
+  expect(await tiempo(page)).toBeLessThan(140);
+  await page.keyboard.press('Escape');
+  await expect(reproductor(page)).toHaveCount(0);
+
+  await expect.poll(async () => (await datosDelServicio(request, cuenta)).posiciones[0]?.posicion ?? 0).toBeGreaterThanOrEqual(120);
+
+  // "Empezar de nuevo" plays from the start.
+  await expect(fila.locator('[data-enfocado]')).toHaveCount(1);
+  await page.keyboard.press('Enter');
+  await expect(dialogo(page)).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('[data-enfocado]')).toHaveText('Empezar de nuevo');
+  await page.keyboard.press('Enter');
+  await esperarCuadrosSubiendo(page);
+  expect(await tiempo(page)).toBeLessThan(30);
+});
+
+test('with the position action failing, the position is kept on the device and reaches the service once it answers', async ({ page, request }) => {
+  const cuenta = await cuentaNueva(request);
+  await entrarConCuenta(page, cuenta);
+  await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'guardar_posicion' }, veces: 100, fallo: { modo: 'html' } });
+  await abrirPeliculaLarga(page);
+  await esperarCuadrosSubiendo(page);
+  await page.evaluate(() => (document.querySelector('video')!.currentTime = 95));
+  await expect.poll(() => tiempo(page)).toBeGreaterThanOrEqual(95);
+  await page.keyboard.press('Escape');
+  await expect(filaHome(page, 'Continuar viendo')).toHaveCount(1);
+  await expect(mensaje(page, '❌')).toHaveCount(0);
+
+  await reiniciarControl(request, WEB);
+  await expect
+    .poll(async () => (await datosDelServicio(request, cuenta)).posiciones.map((p) => Math.floor(p.posicion)), { timeout: 30_000 })
+    .toContain(95);
+});
