@@ -56,8 +56,8 @@ test('a film stopped at 2:00 offers "Continuar desde 2:00", plays from there, an
   await page.screenshot({ path: 'test-results/continuar-viendo.png' });
 
   // Opened again from its row: the question, with "Continuar" focused.
-  await page.keyboard.press('ArrowUp');
-  for (let i = 0; i < 4 && (await fila.locator('[data-enfocado]').count()) === 0; i++) await page.keyboard.press('ArrowUp');
+  // The row comes after the premieres, where the focus is back.
+  for (let i = 0; i < 4 && (await fila.locator('[data-enfocado]').count()) === 0; i++) await page.keyboard.press('ArrowDown');
   await expect(fila.locator('[data-enfocado]')).toHaveCount(1);
   await page.keyboard.press('Enter');
   await expect(dialogo(page)).toBeVisible({ timeout: 20_000 });

@@ -71,7 +71,7 @@ test('page and digit keys zap through the list with decoded frames, "0" returns 
   await page.keyboard.press('Escape');
   await expect(reproductor(page)).toHaveCount(0);
   const recientes = filaHome(page, 'Vistos recientemente');
-  const nombres = [ultimo, lista[2]!, lista[0]!, lista[1]!].map((c) => c.name.split(' vs ').slice(0, 2).join(' VS '));
+  const nombres = [ultimo, lista[2]!, lista[0]!, lista[1]!].map((c) => c.name);
   await expect(recientes).toHaveCount(nombres.length);
   const vistos = await recientes.locator('[role="button"]').evaluateAll((n) => n.map((x) => x.getAttribute('aria-label')));
   expect(vistos).toEqual(nombres);

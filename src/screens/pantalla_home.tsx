@@ -69,8 +69,6 @@ export function PantallaHome(props: PropsPantallaHome) {
           vacio={s._cargandoContenido ? null : 'No hay eventos programados'}
         />
         <FilaPerfil titulo="Mi lista" items={s._miLista} anchoItem={130} altoItem={195} renderItem={s._posterMiLista} />
-        <FilaPerfil titulo="Continuar viendo" items={s._continuar} anchoItem={130} altoItem={195} renderItem={s._posterContinuar} />
-        <FilaPerfil titulo="Vistos recientemente" items={s._recientes} anchoItem={200} altoItem={110} renderItem={s._cardReciente} />
         <Encabezado titulo="Explorar Catálogo" />
         <FilaHorizontal items={s._apps} anchoItem={160} altoItem={90} renderItem={s._botonApp} clave={claveApp} etiqueta="Explorar Catálogo" />
         <Encabezado titulo="Estrenos 🔥" verTodo={verEstrenos} />
@@ -83,6 +81,9 @@ export function PantallaHome(props: PropsPantallaHome) {
           etiqueta="Estrenos"
           vacio={s._cargandoContenido ? null : 'Próximamente'}
         />
+        {/* The rows that grow with every title watched come last, so the fixed rows keep their places. */}
+        <FilaPerfil titulo="Continuar viendo" items={s._continuar} anchoItem={130} altoItem={195} renderItem={s._posterContinuar} />
+        <FilaPerfil titulo="Vistos recientemente" items={s._recientes} anchoItem={200} altoItem={110} renderItem={s._cardReciente} />
       </main>
       {s._cargandoContenido ? <TiraCarga texto={`${s._detalleCarga} (${s.porcentaje}%)`} /> : null}
     </div>

@@ -13,8 +13,11 @@ import {
   COLOR_CONECTANDO,
   COLOR_EN_LINEA,
   COLOR_OFFLINE,
+  CAMPO_PROGRESO,
   _PantallaHomeState,
 } from './pantalla_home_estado';
+import { DatosPerfilService } from '../services/datos_perfil_service';
+import { almacenEnMemoria } from '../platform/almacen';
 import type { DestinosHome } from './destinos_home';
 import { BASE, desmontar, pantallasDe, plataformaDePrueba } from './pruebas_cuenta';
 
@@ -559,5 +562,50 @@ describe('paths out of home', () => {
     expect(APPS_HOME).toHaveLength(17);
     expect(APPS_HOME.at(-1)!.nombre).toBe('Explorar todo');
     for (const app of APPS_HOME) expect(existsSync(path.join('public', app.img)), app.img).toBe(true);
+  });
+});
+
+describe("the profile's rows", () => {
+  const DATOS = {
+    success: true,
+    favoritos: [
+      { tipo: 'film', id: 500, nombre: 'Primera', imagen: '', extension: 'mkv', agregado: 1 },
+      { tipo: 'series', id: 77, nombre: 'Serie', imagen: 'http://img/s.jpg', extension: '', agregado: 2 },
+    ],
+    // Newest first, as the service sends them.
+    posiciones: [
+      { tipo: 'episode', id: 770102, serie_id: 77, nombre: 'Serie', imagen: '', extension: 'mp4', posicion: 300, duracion: 1200, actualizado: 5 },
+      { tipo: 'episode', id: 770101, serie_id: 77, nombre: 'Serie', imagen: '', extension: 'mp4', posicion: 600, duracion: 1200, actualizado: 4 },
+      { tipo: 'film', id: 501, nombre: 'Vista entera', imagen: '', extension: 'mp4', posicion: 1190, duracion: 1200, actualizado: 3 },
+      { tipo: 'film', id: 502, nombre: 'A medias', imagen: '', extension: 'mp4', posicion: 600, duracion: 1200, actualizado: 2 },
+      { tipo: 'film', id: 503, nombre: 'Recién empezada', imagen: '', extension: 'mp4', posicion: 30, duracion: 1200, actualizado: 1 },
+    ],
+    recientes: [
+      { id: 2001, nombre: 'Canal B', imagen: '', visto: 2 },
+      { id: 2000, nombre: 'Canal A', imagen: '', visto: 1 },
+    ],
+  };
+
+  it('show the favourites in the order added, the unfinished titles newest first (one per series) and the recent channels', async () => {
+    const t = plataformaDePrueba((p) => (new URL(p.url).searchParams.get('accion') === 'get_datos_perfil' ? { json: DATOS } : { json: CONTENIDO_OK }));
+    const datos = new DatosPerfilService({ http: t.http, baseApi: BASE, almacen: almacenEnMemoria(), registro: { log: () => undefined } });
+    const s = new _PantallaHomeState({ avatar: 'assets/perfil1.jpg', usuarioId: 57, perfilId: 3 }, t.plataforma, ContentService._internal(t.http, BASE), undefined, datos);
+    s._montar(() => undefined);
+    s.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._miLista.map((i) => i.name)).toEqual(['Primera', 'Serie']);
+    expect(s._continuar.map((i) => [i.name, i.es_serie_real === true, i[CAMPO_PROGRESO]])).toEqual([
+      ['Serie', true, 0.25],
+      ['A medias', false, 0.5],
+    ]);
+    expect(s._recientes.map((i) => i.name)).toEqual(['Canal B', 'Canal A']);
+
+    // A recent channel plays with that row as its zapping list.
+    void s._reproducirItem(s._recientes[1]!);
+    const [, reproductor] = pantallasDe(t.pila);
+    expect(reproductor!.tipo).toBe(PantallaReproductor);
+    expect(reproductor!.props).toMatchObject({ url: `${PANEL}/live/u/p/2000.ts`, lista: s._recientes });
+    s._desmontar();
+    s.dispose();
   });
 });

@@ -25,6 +25,7 @@ import {
   type ItemPanel,
 } from '../services/panel_api';
 import { BotonImagen } from '../widgets/boton_imagen';
+import { TarjetaCanal } from '../widgets/tarjeta_canal';
 import { TarjetaEvento } from '../widgets/tarjeta_evento';
 import { Poster } from '../widgets/poster';
 import { PantallaLogin } from './pantalla_login';
@@ -500,6 +501,6 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   );
 
   readonly _cardReciente = (item: ItemPanel, i: number): ReactElement => (
-    <TarjetaEvento item={item} alElegir={this._alElegirItem} focusKey={FOCO_HOME.reciente(i)} />
+    <TarjetaCanal item={item} alElegir={this._alElegirItem} focusKey={FOCO_HOME.reciente(i)} />
   );
 }

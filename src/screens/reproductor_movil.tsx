@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, type PointerEvent as EventoPuntero } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, type PointerEvent as EventoPuntero } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { MediaController } from 'media-chrome/react';
 import type { MediaController as MediaControllerElement } from 'media-chrome';
@@ -23,6 +23,7 @@ import { ListaLateral } from './reproductor/lista_lateral';
 import { useBarraControles } from './reproductor/barra_controles';
 import { teclaCanalDe } from './reproductor/teclas_canal';
 import { NumeroCanal } from '../widgets/numero_canal';
+import { ContextoMiLista, esTeclaMenu, useEsFavorito } from '../widgets/mi_lista';
 import { vigilarPantallaCompleta } from './reproductor/pantalla_completa';
 import { mantenerPantallaEncendida } from '../platform/nativo';
 import './reproductor/reproductor.css';
@@ -60,13 +61,20 @@ function BannerConGuia({ datos, enVivo }: { datos: DatosBanner; enVivo: boolean 
   const guia = useGuiaCanal(enVivo ? datos.entrada : null);
   const instante = useInstanteGuia();
   const { ahora, siguiente } = guia ? ahoraYSiguiente(guia.programas, instante) : { ahora: null, siguiente: null };
-  return <BannerReproductor titulo={datos.titulo} numero={datos.numero} ahora={ahora} siguiente={siguiente} instanteMs={instante} />;
+  const favorito = useEsFavorito(datos.entrada);
+  const marcas = favorito ? (
+    <span className="banner-favorito" role="img" aria-label="En Mi lista">
+      ❤
+    </span>
+  ) : null;
+  return <BannerReproductor titulo={datos.titulo} numero={datos.numero} ahora={ahora} siguiente={siguiente} instanteMs={instante} marcas={marcas} />;
 }
 
 /** The full-screen player: one <video>, its controls overlay, the zapping list and the remote keys. */
 export function ReproductorMovil(props: PropsPantallaReproductor) {
   const plataforma = usePlataforma();
   const activa = usePantallaActiva();
+  const miLista = useContext(ContextoMiLista);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const lista = useMemo(() => (Array.isArray(props.lista) ? soloObjetos(props.lista) : []), [props.lista]);
 
@@ -138,6 +146,13 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         estado._abrirGuia();
         return;
       }
+      // The Menu key adds what is playing to "Mi lista" or takes it out; the banner shows which.
+      if (esTeclaMenu(ev) && !ev.repeat && claveEnfocada() === FOCO_REPRODUCTOR && estado._banner.entrada && miLista) {
+        ev.preventDefault();
+        miLista.alternar(estado._banner.entrada);
+        estado._mostrarBanner();
+        return;
+      }
       const canal = teclaCanalDe(ev);
       if (canal) {
         if (claveEnfocada() === FOCO_REPRODUCTOR && estado._alTeclaCanal(canal)) ev.preventDefault();
@@ -153,7 +168,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
     };
     window.addEventListener('keydown', alTecla);
     return () => window.removeEventListener('keydown', alTecla);
-  }, [activa, estado]);
+  }, [activa, estado, miLista]);
 
   // While a picture moves the screen stays on (the Android shell's window flag).
   useEffect(() => {

@@ -1,6 +1,6 @@
-import { createContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Mensajes } from '../platform/mensajes';
-import { DatosPerfilService } from '../services/datos_perfil_service';
+import { DatosPerfilService, idDeItem, tipoDeItem } from '../services/datos_perfil_service';
 import type { ItemPanel } from '../services/panel_api';
 
 /**
@@ -59,4 +59,16 @@ export function ProveedorMiLista({ mensajes, children }: { mensajes: Mensajes; c
     return () => window.removeEventListener('keydown', alTecla);
   }, [acciones]);
   return <ContextoMiLista.Provider value={acciones}>{children}</ContextoMiLista.Provider>;
+}
+
+/** Whether an item is in "Mi lista" now, redrawn when the list changes. */
+export function useEsFavorito(item: ItemPanel | null): boolean {
+  const datos = DatosPerfilService.instancia();
+  const suscribir = useCallback((f: () => void) => datos.suscribir(f), [datos]);
+  return useSyncExternalStore(suscribir, () => {
+    if (!item) return false;
+    const tipo = tipoDeItem(item);
+    const id = idDeItem(item, tipo);
+    return id !== undefined && datos.esFavorito(tipo, id);
+  });
 }
