@@ -14,6 +14,9 @@ export async function abrirComoDemo(page: Page, base = ''): Promise<void> {
     form: { email: 'demo@navoria.local', password: 'demo1234' },
   });
   expect(r.ok()).toBeTruthy();
+  // Every test starts from empty lists: what earlier tests watched must not add rows to home.
+  const vaciar = await page.request.post(`${base || new URL(page.url()).origin}/__control/vaciar_datos_perfil`, { data: { usuario_id: 57 } });
+  expect(vaciar.ok()).toBeTruthy();
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('navoria.isLoggedIn', 'true');

@@ -36,6 +36,8 @@ export class ControlPruebas {
   readonly cortesLive = new Map<string, number>();
   /** Stream ids that always fail. */
   readonly idsRotos = new Set<string>();
+  /** Empties the viewing data of an account's profiles; set by the web service. */
+  vaciarDatosPerfil: ((usuarioId: number) => Promise<void>) | null = null;
   /** Every request path+query seen, for tests that assert what was (not) sent. */
   readonly registro: { ruta: string; query: string; t: number }[] = [];
   /** The panel account get_contenido hands out instead of the setting's. */
@@ -113,7 +115,8 @@ export function middlewareFallos(control: ControlPruebas | null): MiddlewareHand
 /**
  * Routes of the control itself: POST /__control/fallo (JSON FalloPendiente),
  * POST /__control/reiniciar, POST /__control/corte_live {id, segundos},
- * POST /__control/id_roto {id}, POST /__control/perfil_panel {perfil}, GET /__control/registro.
+ * POST /__control/id_roto {id}, POST /__control/perfil_panel {perfil},
+ * POST /__control/vaciar_datos_perfil {usuario_id} (web service), GET /__control/registro.
  * Loopback only.
  */
 export function rutasControl(control: ControlPruebas) {
@@ -131,6 +134,10 @@ export function rutasControl(control: ControlPruebas) {
         return c.json({ ok: true });
       case 'corte_live':
         control.cortesLive.set(String(body.id), Number(body.segundos));
+        return c.json({ ok: true });
+      case 'vaciar_datos_perfil':
+        if (!control.vaciarDatosPerfil) return c.text('unknown', 404);
+        await control.vaciarDatosPerfil(Number(body.usuario_id));
         return c.json({ ok: true });
       case 'id_roto':
         control.idsRotos.add(String(body.id));

@@ -59,6 +59,7 @@ export async function crearAppWeb(
   control: ControlPruebas | null,
 ): Promise<{ app: Hono; cerrar: () => Promise<void> }> {
   const s = await crearServicio(config, control);
+  if (control) control.vaciarDatosPerfil = (usuarioId) => s.datosPerfil.vaciarCuenta(usuarioId);
   const app = new Hono();
 
   app.onError((err, c) => {

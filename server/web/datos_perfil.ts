@@ -67,6 +67,15 @@ export class DatosPerfil {
     });
   }
 
+  /** Empties every list of an account's profiles (the browser tests start each test from none). */
+  vaciarCuenta(usuarioId: number): Promise<void> {
+    return this.bd.transaccion(async (tx) => {
+      for (const tabla of ['favoritos', 'posiciones', 'recientes']) {
+        await tx.ejecutar(`DELETE FROM ${tabla} WHERE perfil_id IN (SELECT id FROM perfiles WHERE usuario_id = ?)`, usuarioId);
+      }
+    });
+  }
+
   async quitarFavorito(perfilId: number, tipo: TipoFavorito, id: number): Promise<void> {
     await this.bd.ejecutar('DELETE FROM favoritos WHERE perfil_id = ? AND tipo = ? AND item_id = ?', perfilId, tipo, id);
   }

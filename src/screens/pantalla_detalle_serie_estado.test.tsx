@@ -6,11 +6,12 @@ import type { ItemPanel } from '../services/panel_api';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';
 import { PantallaReproductor } from './rutas';
 import { SIN_DESCRIPCION, _PantallaDetalleSerieState } from './pantalla_detalle_serie_estado';
+import type { Posicion } from '../services/datos_perfil_service';
 
 const DNS = 'http://panel:8081';
 const SERIE: ItemPanel = { name: 'La Casa', stream_icon: 'http://img/casa.jpg', series_id: 77, stream_id: 77, es_serie_real: true };
 
-function preparar(respuesta: RespuestaFalsa | (() => RespuestaFalsa), serie: ItemPanel = SERIE) {
+function preparar(respuesta: RespuestaFalsa | (() => RespuestaFalsa), serie: ItemPanel = SERIE, posiciones: Posicion[] = []) {
   const http = new HttpFalso(() => (typeof respuesta === 'function' ? respuesta() : respuesta));
   const servicio = ContentService._internal(http, 'https://api.test');
   servicio.setCredenciales(DNS, 'u', 'p');
@@ -27,7 +28,8 @@ function preparar(respuesta: RespuestaFalsa | (() => RespuestaFalsa), serie: Ite
     puedeVolver: () => true,
     atras: vi.fn(),
   };
-  const s = new _PantallaDetalleSerieState({ serie }, { http, navegador, registro: { log: (...p) => registro.push(p.join('')) } }, servicio);
+  const datos = { posiciones, suscribir: () => () => undefined };
+  const s = new _PantallaDetalleSerieState({ serie }, { http, navegador, registro: { log: (...p) => registro.push(p.join('')) } }, servicio, datos);
   const redibujos = { n: 0 };
   s._montar(() => redibujos.n++);
   s.initState();
@@ -163,5 +165,29 @@ describe('playing an episode', () => {
     await listo();
     void h.s._reproducirEpisodio({ id: 5 });
     expect((h.empujadas[0]!.props as PropsPantallaReproductor).lista).toEqual([]);
+  });
+});
+
+describe('the episode to continue', () => {
+  const posicion = (id: number, serie_id: number, posicion: number): Posicion => ({
+    tipo: 'episode', id, serie_id, nombre: 'La Casa', imagen: '', extension: 'mp4', posicion, duracion: 1000, actualizado: 1,
+  });
+  const RESPUESTA = { json: { info: {}, episodes: { '1': [ep(101), ep(102)], '2': [ep(201), ep(202)] } } };
+
+  it('is the one watched last of this series: its season opens first and it carries its progress', async () => {
+    // Newest first: another series' episode, then this series' 202, then an older one of it.
+    const h = preparar(RESPUESTA, SERIE, [posicion(99, 5, 500), posicion(202, 77, 250), posicion(101, 77, 500)]);
+    await listo();
+    expect(h.s._temporadaSeleccionada).toBe('2');
+    expect(h.s.episodios.map((e) => h.s.progresoDe(e))).toEqual([undefined, 0.25]);
+    h.s._elegirTemporada('1');
+    expect(h.s.episodios.map((e) => h.s.progresoDe(e))).toEqual([undefined, undefined]);
+  });
+
+  it('is none when the episode watched last was finished', async () => {
+    const h = preparar(RESPUESTA, SERIE, [posicion(202, 77, 990), posicion(101, 77, 500)]);
+    await listo();
+    expect(h.s._continuar).toBeNull();
+    expect(h.s._temporadaSeleccionada).toBe('1');
   });
 });
