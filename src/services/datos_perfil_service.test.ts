@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { almacenEnMemoria, type AlmacenLocal } from '../platform/almacen';
 import { HttpFalso, type PeticionRegistrada, type RespuestaFalsa } from '../platform/http_fake';
-import { DatosPerfilService, REINTENTO_INICIAL_MS, esReanudable, tipoDeItem } from './datos_perfil_service';
+import { DatosPerfilService, REINTENTO_INICIAL_MS, esReanudable, itemDeFavorito, tipoFavoritoDe } from './datos_perfil_service';
+import { recordarTipo, tipoDeItem } from './panel_api';
 
 /** A small stand-in for the web service's profile-data actions, which can be switched off. */
 class ServicioFalso {
@@ -143,6 +144,14 @@ describe('rules', () => {
     [{ container_extension: 'mkv' }, 'film'],
     [{ name: 'x' }, 'live'],
   ])('%j is kept as %s', (item, tipo) => {
-    expect(tipoDeItem(item)).toBe(tipo);
+    expect(tipoFavoritoDe(item)).toBe(tipo);
+  });
+
+  it('takes the kind of the list an item came from before its own fields', () => {
+    const pelicula = { stream_id: 5, stream_type: 'live' };
+    recordarTipo([pelicula], 'vod');
+    expect(tipoFavoritoDe(pelicula)).toBe('film');
+    // A favourite made back into an item plays from its kind's list.
+    expect(tipoDeItem(itemDeFavorito({ tipo: 'film', id: 5, nombre: 'P', imagen: '', extension: 'MP4' }))).toBe('vod');
   });
 });

@@ -1,7 +1,7 @@
 import { almacenEnMemoria, type AlmacenClaveValor } from '../platform/almacen';
 import { HttpNavegador, type Http } from '../platform/http';
 import { consola, type RegistroDepuracion } from '../platform/registro';
-import { textoDe, type ItemPanel } from './panel_api';
+import { recordarTipo, textoDe, tipoDeItem, type ItemPanel } from './panel_api';
 import { ServicioWeb, baseApiPorDefecto, esExito, esObjeto, parsearId } from './servicio_web';
 import {
   MAX_FAVORITOS,
@@ -51,8 +51,11 @@ export function esReanudable(p: Pick<Posicion, 'posicion' | 'duracion'>): boolea
 }
 
 /** The kind a panel item is kept as: a whole series, a live channel or a film. */
-export function tipoDeItem(item: ItemPanel): TipoFavorito {
+export function tipoFavoritoDe(item: ItemPanel): TipoFavorito {
   if (item.es_serie_real === true) return 'series';
+  // The list the item came from, when it is known, decides; else its own fields.
+  const lista = tipoDeItem(item);
+  if (lista) return lista === 'live' ? 'live' : lista === 'vod' ? 'film' : 'series';
   const tipo = textoDe(item.stream_type);
   if (tipo === 'live') return 'live';
   if (tipo === 'movie') return 'film';
@@ -60,18 +63,27 @@ export function tipoDeItem(item: ItemPanel): TipoFavorito {
 }
 
 /** The panel id a favourite is kept under: the series id of a series, else the stream id. */
-export function idDeItem(item: ItemPanel, tipo: TipoFavorito = tipoDeItem(item)): number | undefined {
+export function idDeItem(item: ItemPanel, tipo: TipoFavorito = tipoFavoritoDe(item)): number | undefined {
   const id = parsearId(tipo === 'series' ? (item.series_id ?? item.stream_id) : item.stream_id);
   return id !== undefined && id > 0 ? id : undefined;
 }
 
-/** The panel item a favourite, a position's series or a recent channel stands for. */
+/**
+ * The panel item a favourite, a position's series or a recent channel stands for, remembered as
+ * an item of its kind's list so that it plays from the right address.
+ */
 export function itemDeFavorito(f: Pick<Favorito, 'tipo' | 'id' | 'nombre' | 'imagen' | 'extension'>): ItemPanel {
   if (f.tipo === 'series') {
-    return { series_id: f.id, stream_id: f.id, name: f.nombre, stream_icon: f.imagen, cover: f.imagen, es_serie_real: true };
+    const serie = { series_id: f.id, stream_id: f.id, name: f.nombre, stream_icon: f.imagen, cover: f.imagen, es_serie_real: true };
+    recordarTipo([serie], 'series');
+    return serie;
   }
-  if (f.tipo === 'live') return { stream_id: f.id, name: f.nombre, stream_icon: f.imagen, stream_type: 'live' };
-  return { stream_id: f.id, name: f.nombre, stream_icon: f.imagen, container_extension: f.extension, stream_type: 'movie' };
+  const item: ItemPanel =
+    f.tipo === 'live'
+      ? { stream_id: f.id, name: f.nombre, stream_icon: f.imagen, stream_type: 'live' }
+      : { stream_id: f.id, name: f.nombre, stream_icon: f.imagen, container_extension: f.extension, stream_type: 'movie' };
+  recordarTipo([item], f.tipo === 'live' ? 'live' : 'vod');
+  return item;
 }
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -291,7 +303,7 @@ export class DatosPerfilService {
    * the list now, false when it left it; null when it cannot be kept (no id, or the list full).
    */
   alternarFavorito(item: ItemPanel): boolean | null {
-    const tipo = tipoDeItem(item);
+    const tipo = tipoFavoritoDe(item);
     const id = idDeItem(item, tipo);
     if (id === undefined) return null;
     if (this.esFavorito(tipo, id)) {

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Mensajes } from '../platform/mensajes';
-import { DatosPerfilService, idDeItem, tipoDeItem } from '../services/datos_perfil_service';
+import { DatosPerfilService, idDeItem, tipoFavoritoDe } from '../services/datos_perfil_service';
 import type { ItemPanel } from '../services/panel_api';
 
 /**
@@ -67,7 +67,7 @@ export function useEsFavorito(item: ItemPanel | null): boolean {
   const suscribir = useCallback((f: () => void) => datos.suscribir(f), [datos]);
   return useSyncExternalStore(suscribir, () => {
     if (!item) return false;
-    const tipo = tipoDeItem(item);
+    const tipo = tipoFavoritoDe(item);
     const id = idDeItem(item, tipo);
     return id !== undefined && datos.esFavorito(tipo, id);
   });
