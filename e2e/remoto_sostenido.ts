@@ -28,12 +28,15 @@ export function instrumentarTeclas(): void {
   w.__teclas = m;
   addEventListener('keydown', (e) => /^Arrow/.test(e.key) && !m.pendiente && (m.pendiente = { tecla: e.key, t: e.timeStamp }), true);
   addEventListener('keyup', (e) => /^Arrow/.test(e.key) && (m.soltada = e.timeStamp), true);
+  // No named functions in here: the benchmarks run this through a bundler that would wrap them
+  // in a helper the page does not have.
   let cuadro = 0;
-  const contar = () => {
+  const bucle: { f?: () => void } = {};
+  bucle.f = () => {
     cuadro++;
-    requestAnimationFrame(contar);
+    requestAnimationFrame(bucle.f!);
   };
-  requestAnimationFrame(contar);
+  requestAnimationFrame(bucle.f);
   addEventListener(
     'focusin',
     () => {
