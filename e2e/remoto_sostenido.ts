@@ -4,7 +4,7 @@ import type { Page as Pagina } from '@playwright/test';
 interface MuestrasTeclas {
   /** Per key: key press (its event time) → the frame after the focus moved has been produced. */
   latencias: Record<string, number[]>;
-  /** Frame times after each focus change, and the release of the last key. */
+  /** When each frame showing a focus change began, and the release of the last key. */
   cambios: number[];
   /** The grid row (aria-rowindex) of the focused element at each change, -1 outside a grid. */
   filas: number[];
@@ -49,13 +49,14 @@ export function instrumentarTeclas(): void {
     const p = m.pendiente;
     m.pendiente = null;
     requestAnimationFrame(() => {
+      // The frame that shows the change starts now (a message posted from here can wait behind
+      // queued keys, so it would date the frame late); the latency counts until it is out.
+      const enfocado = [...document.querySelectorAll('[data-enfocado]')].at(-1);
+      m.cambios.push(performance.now());
+      m.filas.push(Number(enfocado?.closest('[aria-rowindex]')?.getAttribute('aria-rowindex') ?? -1));
       const canal = new MessageChannel();
       canal.port1.onmessage = () => {
-        const ahora = performance.now();
-        const enfocado = [...document.querySelectorAll('[data-enfocado]')].at(-1);
-        m.cambios.push(ahora);
-        m.filas.push(Number(enfocado?.closest('[aria-rowindex]')?.getAttribute('aria-rowindex') ?? -1));
-        if (p) (m.latencias[p.tecla] ??= []).push(ahora - p.t);
+        if (p) (m.latencias[p.tecla] ??= []).push(performance.now() - p.t);
       };
       canal.port2.postMessage(0);
     });
