@@ -26,7 +26,7 @@ export class _PantallaAgendaState extends EstadoPantalla {
   }
 
   async _cargarAgendaCompleta(): Promise<void> {
-    const categorias = this.contenido.obtenerCategoriasPara('DIARIO');
+    const categorias = this.contenido.obtenerCategoriasPara('DIARIO', ['live']);
     const reunidos: ItemPanel[] = [];
     for (const categoria of categorias) {
       const id = textoId(categoria.category_id);

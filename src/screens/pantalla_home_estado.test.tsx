@@ -301,6 +301,21 @@ describe('cache rule', () => {
   });
 });
 
+describe('daily rows on a panel that numbers each kind on its own', () => {
+  it('asks only live categories for the matches and only film and series ones for the premieres', async () => {
+    // 65 is a premieres film id of the table, here a live category; 2 is a DIARIO id, here a film category.
+    const listas: Record<string, unknown[]> = {
+      get_live_categories: [{ category_id: '65' }, { category_id: '129' }],
+      get_vod_categories: [{ category_id: '2' }, { category_id: '73' }],
+      get_series_categories: [{ category_id: '238' }],
+    };
+    const h = preparar({ panel: (a, c) => (a in listas ? { json: listas[a] } : panelPorDefecto(a, c)) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.streams().map((p) => `${accionDe(p)} ${categoriaDe(p)}`)).toEqual(['get_live_streams 129', 'get_vod_streams 73', 'get_series 238']);
+  });
+});
+
 describe('the panel account', () => {
   it('a refused account says so in the status and loads no rows', async () => {
     const h = preparar({ cuenta: () => ({ json: { user_info: { auth: 0 } } }) });

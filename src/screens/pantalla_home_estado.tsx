@@ -297,8 +297,9 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       return;
     }
 
-    const diario = s.obtenerCategoriasPara('DIARIO');
-    const trabajo = diario.concat(s.obtenerCategoriasPara('Estrenos'));
+    // Today's matches are live channels and premieres are films and series, whatever a panel numbers.
+    const diario = s.obtenerCategoriasPara('DIARIO', ['live']);
+    const trabajo = diario.concat(s.obtenerCategoriasPara('Estrenos', ['vod', 'series']));
     const total = trabajo.length;
     const partidos: ItemPanel[] = [];
     const estrenos: ItemPanel[] = [];
@@ -315,7 +316,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
         });
       }
       const esDiario = i < diario.length;
-      const accion = esDiario ? 'get_live_streams' : s.mapaSeries.has(id) ? 'get_series' : 'get_vod_streams';
+      const accion = esDiario ? 'get_live_streams' : s.accionStreamsPara(trabajo[i]);
       try {
         const r = await this.plataforma.http.get(s.url(accion, { category_id: id }), { timeoutMs: TIEMPO_CATEGORIA_MS });
         if (r.status === 200) {
