@@ -125,7 +125,10 @@ test('premieres grid: every premiere in as many columns as fit ~200 px cards, mo
   await entrarAlHome(page);
   await homeCargado(page);
   await expect.poll(() => enfocado(page)).toBe('Movistar Plus');
+  // Down keeps the column into the posters; Up from them is the section's "VER TODO +".
   await page.keyboard.press('ArrowDown');
+  await expect.poll(() => enfocado(page)).not.toBe('Movistar Plus');
+  await page.keyboard.press('ArrowUp');
   await expect.poll(() => enfocado(page)).toBe('VER TODO +');
   await page.keyboard.press('Enter');
   await expect(page.getByText('TODOS LOS ESTRENOS 🔥')).toBeVisible();
