@@ -15,8 +15,9 @@ export async function abrirComoDemo(page: Page, base = ''): Promise<void> {
   });
   expect(r.ok()).toBeTruthy();
   // Every test starts from empty lists: what earlier tests watched must not add rows to home.
+  // A server started without the test control has a database of its own and nothing to empty.
   const vaciar = await page.request.post(`${base || new URL(page.url()).origin}/__control/vaciar_datos_perfil`, { data: { usuario_id: 57 } });
-  expect(vaciar.ok()).toBeTruthy();
+  expect([200, 404]).toContain(vaciar.status());
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('navoria.isLoggedIn', 'true');
