@@ -35,7 +35,7 @@ test('a live folder shows now and next with progress; channels without a guide l
   for (const i of [5, 7, 8]) {
     if (canales[i]) await expect(fila(page, i)).toBeVisible();
   }
-  await page.screenshot({ path: '/tmp/scratch/guia-carpeta.png' });
+  await page.screenshot({ path: test.info().outputPath('guia-carpeta.png') });
 
   // Only the rows on screen asked for their listings.
   const pedidas = (await registroPeticiones(request, PANEL())).filter((p) => p.query.includes('action=get_short_epg'));
@@ -52,7 +52,7 @@ test('a live folder shows now and next with progress; channels without a guide l
   await expect(banner.getByTestId('banner-ahora')).toContainText(ahora);
   await expect(banner.getByTestId('banner-ahora')).toHaveText(/^\d{2}:\d{2} – \d{2}:\d{2}/);
   await expect(banner.getByTestId('banner-siguiente')).toHaveText(/^\d{2}:\d{2}/);
-  await page.screenshot({ path: '/tmp/scratch/guia-banner.png' });
+  await page.screenshot({ path: test.info().outputPath('guia-banner.png') });
   await esperarCuadrosSubiendo(page);
   expect(errores).toEqual([]);
 });

@@ -34,7 +34,7 @@ test('from a folder: the grid moves by time and channel, plays now, plays a past
   await expect(page.getByTestId('guia-linea-ahora')).toBeVisible();
   await expect(foco(page)).toHaveAttribute('aria-selected', 'true');
   const primero = (await page.getByTestId('guia-detalle').locator('h2').textContent())!;
-  await page.screenshot({ path: '/tmp/scratch/guia-rejilla.png' });
+  await page.screenshot({ path: test.info().outputPath('guia-rejilla.png') });
 
   // Right moves to the next programme, Left back to the one on now.
   await teclas(page, 'ArrowRight');
@@ -44,7 +44,7 @@ test('from a folder: the grid moves by time and channel, plays now, plays a past
   const dialogo = page.getByRole('dialog', { name: siguiente });
   await expect(dialogo).toBeVisible();
   await expect(dialogo.getByText('Cerrar')).toBeVisible();
-  await page.screenshot({ path: '/tmp/scratch/guia-descripcion.png' });
+  await page.screenshot({ path: test.info().outputPath('guia-descripcion.png') });
   await teclas(page, 'Escape');
   await expect(dialogo).toBeHidden();
   await teclas(page, 'ArrowLeft');
@@ -66,7 +66,7 @@ test('from a folder: the grid moves by time and channel, plays now, plays a past
   await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`/timeshift/demo/demo/\\d+/\\d{4}-\\d{2}-\\d{2}:\\d{2}-\\d{2}/${canales[0]!.stream_id}\\.ts$`));
   await expect(page.getByTestId('banner-titulo')).toHaveText(pasado);
   await esperarCuadrosSubiendo(page);
-  await page.screenshot({ path: '/tmp/scratch/guia-diferido.png' });
+  await page.screenshot({ path: test.info().outputPath('guia-diferido.png') });
   await teclas(page, 'Escape');
   await expect(rejilla(page)).toBeVisible();
   await teclas(page, 'Escape');
@@ -103,10 +103,10 @@ test('a held arrow walks the grid as far as its presses, and the focused row sta
   await expect(foco(page)).toBeInViewport();
   await page.setViewportSize({ width: 1920, height: 1080 });
   await expect(foco(page)).toBeInViewport();
-  await page.screenshot({ path: '/tmp/scratch/guia-1080.png' });
+  await page.screenshot({ path: test.info().outputPath('guia-1080.png') });
   await page.setViewportSize({ width: 412, height: 915 });
   await expect(foco(page)).toBeVisible();
-  await page.screenshot({ path: '/tmp/scratch/guia-movil.png' });
+  await page.screenshot({ path: test.info().outputPath('guia-movil.png') });
   // A tap on the block on now plays that channel.
   await foco(page).click();
   await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/demo/demo/${canales[pasos]!.stream_id}.ts`);

@@ -60,7 +60,7 @@ test('a live TS channel plays with the EN VIVO label and no seek bar', async ({ 
   await expect(r).toHaveAttribute('data-estado', 'reproduciendo');
   await expect(r.locator('media-time-range')).toHaveCount(0);
   await expect(r.getByTestId('etiqueta-live')).toHaveText('EN VIVO');
-  await page.screenshot({ path: '/tmp/scratch/reproductor-live.png' });
+  await page.screenshot({ path: test.info().outputPath('reproductor-live.png') });
 });
 
 test('an HLS channel plays', async ({ page }) => {
@@ -81,7 +81,7 @@ test('a film plays with its seek bar and ±10 s', async ({ page }) => {
   const antes = await page.evaluate(() => document.querySelector('video')!.currentTime);
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => page.evaluate(() => document.querySelector('video')!.currentTime)).toBeGreaterThan(antes + 8);
-  await page.screenshot({ path: '/tmp/scratch/reproductor-pelicula.png' });
+  await page.screenshot({ path: test.info().outputPath('reproductor-pelicula.png') });
 
   // The speed menu lists the eight speeds; Back closes the menu before it closes the player.
   await expect(r).toHaveAttribute('data-estado', 'reproduciendo');
@@ -104,7 +104,7 @@ test('arrow up opens the side list; the keyboard zaps to another channel; Back c
   await page.keyboard.press('ArrowUp');
   const lista = page.getByRole('complementary', { name: 'Lista de Contenido' });
   await expect(lista).toBeVisible();
-  await page.screenshot({ path: '/tmp/scratch/reproductor-lista.png' });
+  await page.screenshot({ path: test.info().outputPath('reproductor-lista.png') });
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   const r = reproductor(page);
@@ -128,7 +128,7 @@ test('the banner shows the channel and its number on start and on a zap, and aga
   await expect(banner.getByTestId('banner-numero')).toHaveText('1');
   const primero = (await banner.getByTestId('banner-titulo').textContent()) ?? '';
   expect(primero.trim()).not.toBe('');
-  await page.screenshot({ path: '/tmp/scratch/reproductor-banner.png' });
+  await page.screenshot({ path: test.info().outputPath('reproductor-banner.png') });
   await expect(banner).toBeHidden({ timeout: 8000 });
   await page.keyboard.press('i');
   await expect(banner).toBeVisible();
@@ -221,7 +221,7 @@ test.describe('a stream that fails shows the message and closes the player', () 
       await caso.romper(request, caso.ruta);
       await partido(page, caso.tarjeta).click();
       await expect(page.getByText(TEXTO_FALLO)).toBeVisible({ timeout: 20_000 });
-      await page.screenshot({ path: '/tmp/scratch/reproductor-fallo.png' });
+      await page.screenshot({ path: test.info().outputPath('reproductor-fallo.png') });
       await expect(reproductor(page)).toHaveCount(0);
       await expect(page.getByText('Partidos de Hoy')).toBeVisible();
       expect(await peticionesDe(request, caso.ruta)).not.toHaveLength(0);

@@ -25,7 +25,7 @@ test('a series opens, Temporada 2 is chosen with the keyboard, an episode plays 
   await expect(detalle).toHaveAttribute('data-temporada', '1');
   await expect(detalle.getByText('Temporadas', { exact: true })).toBeVisible();
   await expect(detalle.locator('.serie-episodio-titulo').first()).toHaveText(/^E1 - /);
-  await page.screenshot({ path: '/tmp/scratch/serie.png' });
+  await page.screenshot({ path: test.info().outputPath('serie.png') });
   // The header collapses to its pinned bar as the page scrolls, and opens again at the top.
   const cabecera = detalle.locator('.serie-cabecera');
   expect((await cabecera.boundingBox())!.height).toBe(350);
@@ -33,7 +33,7 @@ test('a series opens, Temporada 2 is chosen with the keyboard, an episode plays 
   await page.mouse.wheel(0, 3000);
   await expect.poll(async () => (await cabecera.boundingBox())!.height).toBe(56);
   await expect(detalle.locator('.serie-titulo')).toBeInViewport();
-  await page.screenshot({ path: '/tmp/scratch/serie_plegada.png' });
+  await page.screenshot({ path: test.info().outputPath('serie_plegada.png') });
   await page.mouse.wheel(0, -3000);
   await expect.poll(async () => (await cabecera.boundingBox())!.height).toBe(350);
 
@@ -51,7 +51,7 @@ test('a series opens, Temporada 2 is chosen with the keyboard, an episode plays 
   await expect.poll(() => textoEnfocado(page)).toBe(titulos[0]);
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => textoEnfocado(page)).toBe(titulos[1]);
-  await page.screenshot({ path: '/tmp/scratch/serie_t2.png' });
+  await page.screenshot({ path: test.info().outputPath('serie_t2.png') });
   await page.keyboard.press('Enter');
 
   const r = page.getByTestId('reproductor');
@@ -76,7 +76,7 @@ test('a series opens, Temporada 2 is chosen with the keyboard, an episode plays 
   await expect(lista.locator('.lista-fila-texto')).toHaveText(titulos.map((t) => t.replace(/^E(\d+) - /, 'E$1 · ')));
   await expect(lista.locator('[aria-current="true"] .lista-fila-texto')).toHaveText(titulos[1]!.replace(/^E(\d+) - /, 'E$1 · '));
   await expect.poll(() => textoEnfocado(page)).toBe(titulos[1]!.replace(/^E(\d+) - /, 'E$1 · '));
-  await page.screenshot({ path: '/tmp/scratch/serie_lista.png' });
+  await page.screenshot({ path: test.info().outputPath('serie_lista.png') });
 
   // Back closes the list, then the player: the page is as it was left.
   await page.keyboard.press('Escape');

@@ -148,9 +148,9 @@ export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial
     return () => ro.disconnect();
   }, []);
 
-  const estado = useRef({ foco, vistaMs, anchoMs, canales, desdeMs, hastaMs, alElegir, alEnfocar });
+  const estado = useRef({ foco, vistaMs, anchoMs, canales, desdeMs, hastaMs, instanteMs, alElegir, alEnfocar });
   useLayoutEffect(() => {
-    estado.current = { foco, vistaMs, anchoMs, canales, desdeMs, hastaMs, alElegir, alEnfocar };
+    estado.current = { foco, vistaMs, anchoMs, canales, desdeMs, hastaMs, instanteMs, alElegir, alEnfocar };
   });
 
   const alCargar = useCallback((indice: number, lista: readonly ProgramaGuia[]) => {
@@ -177,7 +177,7 @@ export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial
     (d: DireccionRemoto, pasos: number): boolean => {
       const s = estado.current;
       if (s.canales.length === 0) return false;
-      const limites = { desdeMs: s.desdeMs, hastaMs: s.hastaMs, filas: s.canales.length };
+      const limites = { desdeMs: s.desdeMs, hastaMs: s.hastaMs, filas: s.canales.length, ahoraMs: s.instanteMs };
       const de = (i: number) => programas.current.get(i) ?? SIN_PROGRAMAS;
       let foco = s.foco;
       let vista = s.vistaMs;

@@ -40,6 +40,19 @@ describe('moving', () => {
   });
 });
 
+describe('moving with now in the range', () => {
+  // Now is minute 120, inside B (90–210): a step sideways onto B rests at now.
+  const conAhora = (f: FocoGuia, d: 'left' | 'right' | 'up' | 'down') => moverFoco(f, d, (i) => FILAS[i]!, { ...L, ahoraMs: D + 120 * M });
+  it.each<[string, FocoGuia, 'left' | 'right' | 'up' | 'down', FocoGuia]>([
+    ['right onto the programme on now rests at now', en(0, 75), 'right', en(0, 120)],
+    ['left back onto the programme on now rests at now', en(0, 210), 'left', en(0, 120)],
+    ['left off it goes to the start of the slot before', en(0, 120), 'left', en(0, 60)],
+    ['down from it keeps now', en(0, 120), 'down', en(1, 120)],
+  ])('%s', (_n, desde, d, hacia) => {
+    expect(conAhora(desde, d)).toEqual(hacia);
+  });
+});
+
 describe('view', () => {
   const ancho = 4 * MEDIA_HORA_MS;
   it.each([

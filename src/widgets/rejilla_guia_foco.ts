@@ -43,6 +43,9 @@ export interface LimitesGuia {
   filas: number;
   /** The left edge of the view: the cursor never stays left of it after a step. */
   vistaMs: number;
+  /** Now: a step sideways onto the programme on now puts the cursor at now, so that up and down
+   * from it walk the programmes on now, not those on at the time that programme began. */
+  ahoraMs?: number;
 }
 
 /** The focus after an arrow key; the same focus when the key leads nowhere. */
@@ -56,14 +59,18 @@ export function moverFoco(
     const fila = foco.fila + (direccion === 'up' ? -1 : 1);
     return fila < 0 || fila >= l.filas ? foco : { fila, cursorMs: foco.cursorMs };
   }
-  const actual = bloqueEn(programasDe(foco.fila), foco.cursorMs, l.desdeMs, l.hastaMs);
+  const programas = programasDe(foco.fila);
+  const actual = bloqueEn(programas, foco.cursorMs, l.desdeMs, l.hastaMs);
+  const hacia = (b: BloqueGuia): FocoGuia => {
+    const conAhora = l.ahoraMs !== undefined && b.inicioMs <= l.ahoraMs && l.ahoraMs < b.finMs;
+    return { fila: foco.fila, cursorMs: conAhora ? l.ahoraMs! : b.inicioMs };
+  };
   if (direccion === 'right') {
     if (actual.finMs >= l.hastaMs) return foco;
-    return { fila: foco.fila, cursorMs: actual.finMs };
+    return hacia(bloqueEn(programas, actual.finMs, l.desdeMs, l.hastaMs));
   }
   if (actual.inicioMs <= l.desdeMs) return foco;
-  const previo = bloqueEn(programasDe(foco.fila), actual.inicioMs - 1, l.desdeMs, l.hastaMs);
-  return { fila: foco.fila, cursorMs: previo.inicioMs };
+  return hacia(bloqueEn(programas, actual.inicioMs - 1, l.desdeMs, l.hastaMs));
 }
 
 /** The view's left edge that keeps the focused block in sight, on half-hours, inside the range. */
