@@ -584,7 +584,7 @@ describe("the profile's rows", () => {
   const DATOS = {
     success: true,
     favoritos: [
-      { tipo: 'film', id: 500, nombre: 'Primera', imagen: '', extension: 'mkv', agregado: 1 },
+      { tipo: 'film', id: 500, nombre: 'Primera', imagen: '', extension: 'webm', agregado: 1 },
       { tipo: 'series', id: 77, nombre: 'Serie', imagen: 'http://img/s.jpg', extension: '', agregado: 2 },
     ],
     // Newest first, as the service sends them.
@@ -620,6 +620,10 @@ describe("the profile's rows", () => {
     const [, reproductor] = pantallasDe(t.pila);
     expect(reproductor!.tipo).toBe(PantallaReproductor);
     expect(reproductor!.props).toMatchObject({ url: `${PANEL}/live/u/p/2000.ts`, lista: s._recientes });
+
+    // A favourite film plays from /movie/ with its own extension, whatever the extension rule says.
+    void s._reproducirItem(s._miLista[0]!);
+    expect(pantallasDe(t.pila).at(-1)!.props).toMatchObject({ url: `${PANEL}/movie/u/p/500.webm`, lista: s._miLista });
     s._desmontar();
     s.dispose();
   });

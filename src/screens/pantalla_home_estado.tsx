@@ -18,7 +18,7 @@ import { avisoCuenta, TEXTO_NO_AUTORIZADA } from '../services/cuenta_panel';
 import {
   REGLA_REFERENCIA,
   convertirSerie,
-  direccionStream,
+  direccionItem,
   soloObjetos,
   textoId,
   type CredencialesPanel,
@@ -385,7 +385,8 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
 
   async _reproducirItem(item: ItemPanel): Promise<void> {
     if (item.es_serie_real === true) return this._abrirEncima(<PantallaDetalleSerie serie={item} />);
-    const url = direccionStream({ ...this.credencialesPanel, formatoVivo: this.servicio.formatoVivo }, item, REGLA_REFERENCIA);
+    // Profile rows know their items' kind; today's matches and premieres go by the extension rule.
+    const url = direccionItem({ ...this.credencialesPanel, formatoVivo: this.servicio.formatoVivo }, item, REGLA_REFERENCIA);
     // The row the item was chosen in is the list to zap through.
     const filas = [this._partidos, this._miLista, this._continuar, this._recientes];
     const lista = filas.find((f) => f.includes(item)) ?? this._estrenos;
