@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import type { CategoriaPanel, ItemPanel } from '../services/panel_api';
 import { _PantallaAgendaState, nombreEvento } from './pantalla_agenda_estado';
-import { categoriaDe, desmontar, httpManual, montar, navegadorFalso, PANEL, servicioCon, vaciar } from './pruebas_vivo';
+import { categoriaDe, desmontar, httpManual, montar, navegadorFalso, PANEL, servicioCon, vaciar } from '../test/pruebas_vivo';
 
 // DIARIO owns live categories 2, 4, 6, 129; 10 is Movistar Plus and stays out of the agenda.
 const CATEGORIAS = [{ category_id: 4 }, { category_id: '10' }, { category_id: '2' }, { category_id: 129 }];

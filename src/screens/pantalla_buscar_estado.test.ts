@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { Navegador } from '../platform/navegacion';
 import { ContentService } from '../services/content_service';
-import { HttpFalso } from '../platform/http_fake';
+import { HttpFalso } from '../test/http_fake';
 import type { ItemPanel } from '../services/panel_api';
 import type { AvisoProgreso, ResultadosBusqueda } from '../services/search_service';
 import { VENTANA_BUSQUEDA_MS, _PantallaBuscarState, consultaBuscable, type Buscador } from './pantalla_buscar_estado';

@@ -4,7 +4,7 @@ import { AJUSTES, MENSAJE_CACHE, VERDE_MENSAJE, _PantallaConfiguracionState, typ
 import { PantallaTextoLegal } from './rutas';
 import { ContentService } from '../services/content_service';
 import { TEXTO_PRIVACIDAD, TEXTO_TERMINOS } from './textos_legales';
-import { desmontar, montar, pantallasDe, plataformaDePrueba } from './pruebas_cuenta';
+import { desmontar, montar, pantallasDe, plataformaDePrueba } from '../test/pruebas_cuenta';
 
 const CLAVES: ClaveAjuste[] = ['repro_auto', 'aviso_inactividad', 'modo_horizontal', 'no_molestar'];
 

@@ -4,11 +4,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createElement, type ReactElement } from 'react';
 import { HostNavegacion } from '../platform/navegacion';
 import { ProveedorPlataforma } from '../platform/plataforma';
-import type { ManejadorFalso, RespuestaFalsa } from '../platform/http_fake';
+import type { ManejadorFalso, RespuestaFalsa } from '../test/http_fake';
 import { PantallaLogin } from './pantalla_login';
 import { PantallaLoginQR } from './pantalla_login_qr';
 import { PantallaPerfiles } from './pantalla_perfiles';
-import { plataformaDePrueba } from './pruebas_cuenta';
+import { plataformaDePrueba } from '../test/pruebas_cuenta';
 
 afterEach(cleanup);
 beforeAll(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import { ContentService } from '../services/content_service';
 import type { ItemPanel } from '../services/panel_api';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemPanel } from '../services/panel_api';
-import { NavegadorFalso, panelFalso } from './catalogo/fakes_prueba';
+import { NavegadorFalso, panelFalso } from '../test/fakes_catalogo';
 import { _PantallaEstrenosState } from './pantalla_estrenos';
 
 const estrenos: ItemPanel[] = [

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import { ContentService } from '../services/content_service';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';
 import { _PantallaExplorarState } from './pantalla_explorar_estado';
-import { montar, navegadorFalso, PANEL, vaciar } from './pruebas_vivo';
+import { montar, navegadorFalso, PANEL, vaciar } from '../test/pruebas_vivo';
 
 // An independent panel: the same id in all three lists, one id named twice, ids as text.
 const LISTAS = {

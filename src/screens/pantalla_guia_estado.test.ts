@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentService } from '../services/content_service';
 import type { ProgramaGuia } from '../services/guia_listados';
 import type { ItemPanel } from '../services/panel_api';
-import { HttpFalso } from '../platform/http_fake';
+import { HttpFalso } from '../test/http_fake';
 import { _PantallaGuiaState, type PropsPantallaGuia } from './pantalla_guia_estado';
 import type { BloqueGuia } from '../widgets/rejilla_guia_foco';
 

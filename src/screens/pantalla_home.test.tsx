@@ -4,12 +4,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createElement } from 'react';
 import { HostNavegacion } from '../platform/navegacion';
 import { ProveedorPlataforma } from '../platform/plataforma';
-import type { RespuestaFalsa } from '../platform/http_fake';
+import type { RespuestaFalsa } from '../test/http_fake';
 import { ContentService } from '../services/content_service';
 import type { ItemPanel } from '../services/panel_api';
 import { tituloEvento } from '../widgets/tarjeta_evento';
 import { PantallaHome } from './pantalla_home';
-import { BASE, plataformaDePrueba } from './pruebas_cuenta';
+import { BASE, plataformaDePrueba } from '../test/pruebas_cuenta';
 
 afterEach(cleanup);
 // jsdom has no layout; the focus wrapper scrolls the focused card into view.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createElement } from 'react';
-import type { PeticionRegistrada, RespuestaFalsa } from '../platform/http_fake';
+import type { PeticionRegistrada, RespuestaFalsa } from '../test/http_fake';
 import type { Orientacion } from '../platform/sistema';
 import { ContentService } from '../services/content_service';
 import type { ItemPanel } from '../services/panel_api';
@@ -19,7 +19,7 @@ import {
 import { DatosPerfilService } from '../services/datos_perfil_service';
 import { almacenEnMemoria } from '../platform/almacen';
 import type { DestinosHome } from './destinos_home';
-import { BASE, desmontar, pantallasDe, plataformaDePrueba } from './pruebas_cuenta';
+import { BASE, desmontar, pantallasDe, plataformaDePrueba } from '../test/pruebas_cuenta';
 
 const PANEL = 'http://panel:8081';
 const CONTENIDO_OK = { success: true, dns: PANEL, user: 'u', pass: 'p' };

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PeticionRegistrada, RespuestaFalsa } from '../platform/http_fake';
+import type { PeticionRegistrada, RespuestaFalsa } from '../test/http_fake';
 import { _PantallaLoginQRState, TEXTOS_QR } from './pantalla_login_qr_estado';
-import { BASE, desmontar, montar, pantallasDe, plataformaDePrueba } from './pruebas_cuenta';
+import { BASE, desmontar, montar, pantallasDe, plataformaDePrueba } from '../test/pruebas_cuenta';
 import { PantallaPerfiles } from './rutas';
 
 const QR = 'https://api.navoria.test/activar/qr.png?codigo=ABC234';

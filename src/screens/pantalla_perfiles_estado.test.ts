@@ -1,9 +1,9 @@
 import { createElement, isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { ManejadorFalso, RespuestaFalsa } from '../platform/http_fake';
+import type { ManejadorFalso, RespuestaFalsa } from '../test/http_fake';
 import { DialogoPin } from '../widgets/dialogo_pin';
 import { _PantallaPerfilesState, PERFIL_LOCAL, avatarDe, nombreEnTarjeta, pinDe, type Perfil } from './pantalla_perfiles_estado';
-import { BASE, asentar, desmontar, montar, pantallasDe, plataformaDePrueba } from './pruebas_cuenta';
+import { BASE, asentar, desmontar, montar, pantallasDe, plataformaDePrueba } from '../test/pruebas_cuenta';
 import { PantallaHome } from './rutas';
 
 const PERFILES_DEMO: Perfil[] = [

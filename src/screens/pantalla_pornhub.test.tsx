@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ManejadorFalso, RespuestaFalsa } from '../platform/http_fake';
-import { HttpFalso } from '../platform/http_fake';
+import type { ManejadorFalso, RespuestaFalsa } from '../test/http_fake';
+import { HttpFalso } from '../test/http_fake';
 import { iniciarFoco } from '../platform/foco';
 import { ContentService } from '../services/content_service';
-import { desmontar, montar, NavegadorFalso } from './catalogo/fakes_prueba';
+import { desmontar, montar, NavegadorFalso } from '../test/fakes_catalogo';
 import { _PantallaPornhubState } from './pantalla_pornhub';
-import { DialogosFalsos, MensajesFalsos } from './pruebas_cuenta';
+import { DialogosFalsos, MensajesFalsos } from '../test/pruebas_cuenta';
 
 afterEach(() => {
   cleanup();

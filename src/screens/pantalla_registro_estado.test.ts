@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { ManejadorFalso, RespuestaFalsa } from '../platform/http_fake';
+import type { ManejadorFalso, RespuestaFalsa } from '../test/http_fake';
 import { _PantallaRegistroState } from './pantalla_registro_estado';
-import { BASE, asentar, desmontar, montar, pantallasDe, plataformaDePrueba } from './pruebas_cuenta';
+import { BASE, asentar, desmontar, montar, pantallasDe, plataformaDePrueba } from '../test/pruebas_cuenta';
 
 function preparar(manejador: ManejadorFalso) {
   const p = plataformaDePrueba(manejador, [createElement('div', { id: 'login' }), createElement('div', { id: 'registro' })]);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import type { ContentService } from '../services/content_service';
 import type { EstadoCarpetas, PlataformaCarpetas } from '../widgets/estado_carpetas';
 import { _PantallaDeportesState } from './pantalla_deportes_estado';
 import { _PantallaMovistarState } from './pantalla_movistar_estado';
-import { categoriaDe, desmontar, httpManual, montar, navegadorFalso, PANEL, servicioCon, vaciar } from './pruebas_vivo';
+import { categoriaDe, desmontar, httpManual, montar, navegadorFalso, PANEL, servicioCon, vaciar } from '../test/pruebas_vivo';
 
 // Live categories as the panel lists them: Movistar Plus owns 10, 11, 12; DEPORTES MAX owns 3, 5; 2 is DIARIO.
 const CATEGORIAS = [

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import { ContentService } from './content_service';
 import { TABLA_LIVE, TABLA_SERIES, TABLA_VOD } from './tabla_categorias';
 

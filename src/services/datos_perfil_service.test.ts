@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { almacenEnMemoria, type AlmacenLocal } from '../platform/almacen';
-import { HttpFalso, type PeticionRegistrada, type RespuestaFalsa } from '../platform/http_fake';
+import { HttpFalso, type PeticionRegistrada, type RespuestaFalsa } from '../test/http_fake';
 import { DatosPerfilService, REINTENTO_INICIAL_MS, esReanudable, itemDeFavorito, tipoFavoritoDe } from './datos_perfil_service';
 import { recordarTipo, tipoDeItem } from './panel_api';
 

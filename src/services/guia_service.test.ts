@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import { GuiaService, expiracionDe, type FuenteXmltv, type ResultadoGuia } from './guia_service';
 import type { ProgramaGuia } from './guia_listados';
 

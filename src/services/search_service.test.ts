@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import { ContentService } from './content_service';
 import { FalloBusqueda, SearchService } from './search_service';
 import { MotorIndiceLocal, MotorIndiceWorker, atenderPedido, type PedidoIndice, type PuertoWorker, type RespuestaIndice } from './motor_indice';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFalso, type RespuestaFalsa } from '../platform/http_fake';
+import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import { UpdateService, type ContextoActualizacion } from './update_service';
 
 describe('_esVersionMayor', () => {

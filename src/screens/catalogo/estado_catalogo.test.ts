@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RespuestaFalsa } from '../../platform/http_fake';
+import type { RespuestaFalsa } from '../../test/http_fake';
 import type { ItemPanel } from '../../services/panel_api';
 import { claseEstado } from './vista_catalogo';
 import { porcentaje, type _PantallaCatalogoState } from './estado_catalogo';
@@ -9,7 +9,7 @@ import { _PantallaVikiState } from '../pantalla_viki';
 import { _PantallaPeacockState } from '../pantalla_peacock';
 import { MIEMBRO_DEEZER, _PantallaDeezerState } from '../pantalla_dezzer';
 import { _PantallaVixState } from '../pantalla_vix';
-import { desmontar, montar, NavegadorFalso, panelFalso } from './fakes_prueba';
+import { desmontar, montar, NavegadorFalso, panelFalso } from '../../test/fakes_catalogo';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import type { Navegador } from '../../platform/navegacion';
-import { HttpFalso, type RespuestaFalsa } from '../../platform/http_fake';
-import { ContentService } from '../../services/content_service';
-import type { EstadoPantalla } from '../../platform/estado_pantalla';
+import type { Navegador } from '../platform/navegacion';
+import { HttpFalso, type RespuestaFalsa } from './http_fake';
+import { ContentService } from '../services/content_service';
+import type { EstadoPantalla } from '../platform/estado_pantalla';
 
 /** Test doubles shared by the catalogue tests. */
 

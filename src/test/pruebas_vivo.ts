@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { HttpFalso, type ManejadorFalso } from '../platform/http_fake';
+import { HttpFalso, type ManejadorFalso } from './http_fake';
 import type { Navegador } from '../platform/navegacion';
 import type { EstadoPantalla } from '../platform/estado_pantalla';
 import { ContentService } from '../services/content_service';
 import type { CategoriaPanel } from '../services/panel_api';
-import type { PropsPantallaReproductor } from './pantalla_reproductor';
+import type { PropsPantallaReproductor } from '../screens/pantalla_reproductor';
 
 /** Fixtures shared by the live-TV and sports state tests. */
 

@@ -3,7 +3,7 @@ import { almacenEnMemoria } from '../platform/almacen';
 import { AlmacenSeguroMemoria } from '../platform/almacen_seguro';
 import type { ContenidoDialogo, Dialogos, OpcionesDialogo } from '../platform/dialogos';
 import type { EstadoPantalla } from '../platform/estado_pantalla';
-import { HttpFalso, type ManejadorFalso, type PeticionRegistrada } from '../platform/http_fake';
+import { HttpFalso, type ManejadorFalso, type PeticionRegistrada } from './http_fake';
 import type { Mensajes, OpcionesMensaje } from '../platform/mensajes';
 import { PilaNavegacion } from '../platform/navegacion';
 import type { Plataforma } from '../platform/plataforma';

@@ -1,4 +1,4 @@
-import { FalloHttp, decodificarCuerpo, parsearJson, type Http, type OpcionesPeticion, type RespuestaHttp } from './http';
+import { FalloHttp, decodificarCuerpo, parsearJson, type Http, type OpcionesPeticion, type RespuestaHttp } from '../platform/http';
 
 /** What a fake server answers for one request. */
 export type RespuestaFalsa =
