@@ -67,6 +67,21 @@ test('from a folder: the grid moves by time and channel, plays now, plays a past
   await expect(page.getByTestId('banner-titulo')).toHaveText(pasado);
   await esperarCuadrosSubiendo(page);
   await page.screenshot({ path: test.info().outputPath('guia-diferido.png') });
+
+  // Right on the picture reopens the programme 5 minutes later; the banner keeps its title and says where it is.
+  const desde = (await reproductor(page).getAttribute('data-url'))!;
+  const [, minutos, y, mes, d, h, min] = /\/(\d+)\/(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})\/[^/]+$/.exec(desde)!.map(Number) as number[];
+  expect(minutos).toBeGreaterThan(5);
+  const t = new Date(Date.UTC(y!, mes! - 1, d, h, min! + 5));
+  const dos = (n: number) => String(n).padStart(2, '0');
+  const inicio = `${t.getUTCFullYear()}-${dos(t.getUTCMonth() + 1)}-${dos(t.getUTCDate())}:${dos(t.getUTCHours())}-${dos(t.getUTCMinutes())}`;
+  await teclas(page, 'ArrowRight');
+  await expect(reproductor(page)).toHaveAttribute('data-url', desde.replace(/\/\d+\/[^/]+\/([^/]+)$/, `/${minutos! - 5}/${inicio}/$1`));
+  await esperarCuadrosSubiendo(page);
+  await teclas(page, 'i');
+  await expect(page.getByTestId('banner-titulo')).toHaveText(pasado);
+  await expect(page.getByTestId('banner-posicion-programa')).toHaveText(new RegExp(`^5:\\d{2} de ${minutos}:00$`));
+  await page.screenshot({ path: test.info().outputPath('guia-diferido-salto.png') });
   await teclas(page, 'Escape');
   await expect(rejilla(page)).toBeVisible();
   await teclas(page, 'Escape');

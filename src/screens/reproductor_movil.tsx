@@ -7,7 +7,7 @@ import { usePlataforma } from '../platform/plataforma';
 import { useAlVolver, usePantallaActiva } from '../platform/navegacion';
 import { useEstado } from '../platform/estado_pantalla';
 import { claveEnfocada, enfocar } from '../platform/foco';
-import { esDireccionEnVivo, soloObjetos, type ItemPanel } from '../services/panel_api';
+import { esDireccionEnVivo, posicionTimeshift, soloObjetos, type ItemPanel } from '../services/panel_api';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
 import { BannerReproductor } from '../widgets/banner_reproductor';
@@ -57,17 +57,36 @@ function focoEnControlDelOverlay(area: HTMLElement | null): boolean {
 }
 
 /** The banner with the guide's now and next for a live channel of the list. */
-function BannerConGuia({ datos, enVivo }: { datos: DatosBanner; enVivo: boolean }) {
+function BannerConGuia({ datos, enVivo, enPrograma }: { datos: DatosBanner; enVivo: boolean; enPrograma?: string | null }) {
   const guia = useGuiaCanal(enVivo ? datos.entrada : null);
   const instante = useInstanteGuia();
   const { ahora, siguiente } = guia ? ahoraYSiguiente(guia.programas, instante) : { ahora: null, siguiente: null };
   const favorito = useEsFavorito(datos.entrada);
-  const marcas = favorito ? (
-    <span className="banner-favorito" role="img" aria-label="En Mi lista">
-      ❤
-    </span>
-  ) : null;
+  const marcas = (
+    <>
+      {favorito && (
+        <span className="banner-favorito" role="img" aria-label="En Mi lista">
+          ❤
+        </span>
+      )}
+      {enPrograma && (
+        <span className="banner-posicion-programa" data-testid="banner-posicion-programa">
+          {enPrograma}
+        </span>
+      )}
+    </>
+  );
   return <BannerReproductor titulo={datos.titulo} numero={datos.numero} ahora={ahora} siguiente={siguiente} instanteMs={instante} marcas={marcas} />;
+}
+
+const mmss = (segundos: number) => `${Math.floor(segundos / 60)}:${String(Math.floor(segundos % 60)).padStart(2, '0')}`;
+
+/** "12:30 de 45:00": where a catch-up programme playing is, from its start and the picture's own time. */
+function textoPosicionPrograma(estado: _ReproductorMovilState, r: { posicion: number } | null): string | null {
+  const p = estado._programaTimeshift ? posicionTimeshift(estado._urlActual, estado._programaTimeshift) : null;
+  if (!p) return null;
+  const visto = Number.isFinite(r?.posicion) ? Math.max(0, r!.posicion) : 0;
+  return `${mmss(Math.min(p.total * 60, p.minuto * 60 + visto))} de ${mmss(p.total * 60)}`;
 }
 
 /** The full-screen player: one <video>, its controls overlay, the zapping list and the remote keys. */
@@ -96,6 +115,10 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       if (!focoEnControlDelOverlay(areaRef.current)) estado._togglePlay();
     },
     onArrowPress: (direccion) => {
+      // On a catch-up programme Left/Right reopen it a few minutes away (media-chrome's own seeking is off for it).
+      if ((direccion === 'left' || direccion === 'right') && !focoEnControlDelOverlay(areaRef.current)) {
+        estado._saltarEnPrograma(direccion === 'right' ? 1 : -1);
+      }
       // Inside the overlay's own menu the arrows move through its items.
       if (direccion === 'up' && !focoEnControlDelOverlay(areaRef.current)) estado._abrirLista();
       if (direccion === 'down' && !focoEnControlDelOverlay(areaRef.current)) barra.entrar();
@@ -253,7 +276,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         tabIndex={-1}
         className={`reproductor-area${listo ? '' : ' sin-overlay'}`}
         autohide={barra.enBarra ? '-1' : String((overlay?.ocultarTrasMs ?? 3000) / 1000)}
-        hotkeys="noarrowup noarrowdown nospace nok"
+        hotkeys={`noarrowup noarrowdown nospace nok${estado._programaTimeshift ? ' noarrowleft noarrowright' : ''}`}
         defaultStreamType={estado._esEnVivo ? 'live' : 'on-demand'}
         lang="es"
       >
@@ -271,7 +294,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         </div>
       )}
       {estado._numeroCanal !== '' && <NumeroCanal digitos={estado._numeroCanal} />}
-      {estado._bannerVisible && <BannerConGuia datos={estado._banner} enVivo={esDireccionEnVivo(estado._urlActual)} />}
+      {estado._bannerVisible && <BannerConGuia datos={estado._banner} enVivo={esDireccionEnVivo(estado._urlActual)} enPrograma={textoPosicionPrograma(estado, r)} />}
       {lista.length > 0 && (
         <div ref={botonLista} className="reproductor-boton-lista-caja">
           <EnvoltorioTV onTap={() => estado._abrirLista()} radio={8} className="reproductor-boton-lista" focusKey="reproductor-boton-lista">

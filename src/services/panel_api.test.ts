@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   convertirSerie,
+  desplazarTimeshift,
+  posicionTimeshift,
   direccionCanalVivo,
   direccionEpisodio,
   direccionStream,
@@ -100,5 +102,37 @@ describe('series record conversion', () => {
     const r = { series_id: 42, name: 'Ñandú', cover: 'http://x/c.jpg', stream_icon: 'viejo', plot: 'p' };
     expect(convertirSerie(r)).toEqual({ series_id: 42, name: 'Ñandú', cover: 'http://x/c.jpg', stream_icon: 'http://x/c.jpg', stream_id: 42, plot: 'p', es_serie_real: true });
     expect(r.stream_icon).toBe('viejo');
+  });
+});
+
+describe('moving a timeshift address within its programme', () => {
+  const T = 'http://panel.pe:8080/timeshift/u1/p1';
+  const PROGRAMA = `${T}/45/2026-12-20:10-00/7.ts`;
+  it.each([
+    ['inside, forward', `${T}/45/2026-12-20:10-00/7.ts`, 5, `${T}/40/2026-12-20:10-05/7.ts`],
+    ['inside, back', `${T}/30/2026-12-20:10-15/7.ts`, -5, `${T}/35/2026-12-20:10-10/7.ts`],
+    ['clamped at the start', `${T}/42/2026-12-20:10-03/7.ts`, -5, PROGRAMA],
+    ['already at the start', PROGRAMA, -5, PROGRAMA],
+    ['clamped before the end', `${T}/4/2026-12-20:10-41/7.ts`, 5, `${T}/1/2026-12-20:10-44/7.ts`],
+  ])('%s', (_caso, desde, paso, esperada) => {
+    expect(desplazarTimeshift(desde, PROGRAMA, paso)).toBe(esperada);
+  });
+
+  it('rolls over midnight and the month', () => {
+    const programa = `${T}/60/2026-12-31:23-30/7.ts`;
+    expect(desplazarTimeshift(programa, programa, 35)).toBe(`${T}/25/2027-01-01:00-05/7.ts`);
+  });
+
+  it.each([
+    ['live', 'http://panel.pe:8080/live/u1/p1/7.ts'],
+    ['film', 'http://panel.pe:8080/movie/u1/p1/9.mp4'],
+    ['malformed start', `${T}/45/2026-12-20T10:00/7.ts`],
+  ])('leaves a %s address untouched', (_caso, direccion) => {
+    expect(desplazarTimeshift(direccion, PROGRAMA, 5)).toBe(direccion);
+    expect(posicionTimeshift(direccion, PROGRAMA)).toBeNull();
+  });
+
+  it('says where in the programme the address stands', () => {
+    expect(posicionTimeshift(`${T}/30/2026-12-20:10-15/7.ts`, PROGRAMA)).toEqual({ minuto: 15, total: 45 });
   });
 });

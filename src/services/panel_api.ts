@@ -89,9 +89,52 @@ const dos = (n: number) => String(n).padStart(2, '0');
  * panel's UTC offset, not the viewer's.
  */
 export function direccionTimeshift(c: CredencialesPanel, streamId: unknown, inicioMs: number, minutos: number, desfasePanelMin: number): string {
-  const d = new Date(inicioMs + desfasePanelMin * 60_000);
-  const inicio = `${d.getUTCFullYear()}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())}:${dos(d.getUTCHours())}-${dos(d.getUTCMinutes())}`;
+  const inicio = inicioTimeshift(inicioMs + desfasePanelMin * 60_000);
   return `${c.dns}/timeshift/${enc(c.user)}/${enc(c.pass)}/${Math.max(1, Math.ceil(minutos))}/${inicio}/${enc(textoId(streamId))}.ts`;
+}
+
+/** YYYY-MM-DD:HH-MM of an instant read as UTC. */
+function inicioTimeshift(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())}:${dos(d.getUTCHours())}-${dos(d.getUTCMinutes())}`;
+}
+
+const PATRON_TIMESHIFT = /^(.*\/timeshift\/[^/]+\/[^/]+\/)(\d+)\/(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})(\/[^/]+)$/;
+
+/** Start (on the panel's clock, as UTC ms) and length in minutes of a timeshift address. */
+function partesTimeshift(direccion: string): { prefijo: string; minutos: number; inicioMs: number; resto: string } | null {
+  const m = PATRON_TIMESHIFT.exec(direccion);
+  if (!m) return null;
+  const inicioMs = Date.UTC(Number(m[3]), Number(m[4]) - 1, Number(m[5]), Number(m[6]), Number(m[7]));
+  return { prefijo: m[1]!, minutos: Number(m[2]), inicioMs, resto: m[8]! };
+}
+
+export function esDireccionTimeshift(direccion: string): boolean {
+  return partesTimeshift(direccion) !== null;
+}
+
+/**
+ * Moves a timeshift address by whole minutes within its programme (given by the programme's own
+ * address): the start never goes before the programme's start nor reaches its end, and the
+ * length shrinks to what is left. Any other address comes back unchanged.
+ */
+export function desplazarTimeshift(direccion: string, direccionPrograma: string, pasoMin: number): string {
+  const actual = partesTimeshift(direccion);
+  const programa = partesTimeshift(direccionPrograma);
+  if (!actual || !programa) return direccion;
+  const finMs = programa.inicioMs + programa.minutos * 60_000;
+  const pedido = actual.inicioMs + Math.trunc(pasoMin) * 60_000;
+  const inicioMs = Math.max(programa.inicioMs, Math.min(pedido, finMs - 60_000));
+  const inicio = inicioTimeshift(inicioMs);
+  return `${actual.prefijo}${Math.round((finMs - inicioMs) / 60_000)}/${inicio}${actual.resto}`;
+}
+
+/** Where a timeshift address stands in its programme, in minutes from its start, and the programme's length. */
+export function posicionTimeshift(direccion: string, direccionPrograma: string): { minuto: number; total: number } | null {
+  const actual = partesTimeshift(direccion);
+  const programa = partesTimeshift(direccionPrograma);
+  if (!actual || !programa) return null;
+  return { minuto: Math.round((actual.inicioMs - programa.inicioMs) / 60_000), total: programa.minutos };
 }
 
 /** How a caller turns an item into a stream address. */

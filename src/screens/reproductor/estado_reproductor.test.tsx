@@ -19,6 +19,7 @@ import {
   imagenEntrada,
   indiceEntradaDe,
   DURACION_BANNER_MS,
+  PASO_TIMESHIFT_MIN,
   type PlataformaReproductor,
 } from './estado_reproductor';
 
@@ -620,6 +621,43 @@ describe('guide key', () => {
     const h = preparar(opciones);
     h.s._abrirGuia();
     expect(h.guias).toEqual([]);
+  });
+});
+
+describe('seeking within a catch-up programme', () => {
+  const TS = `${DNS}/timeshift/u/p/60/2026-12-20:19-00/1.ts`;
+  const LISTA: ItemPanel[] = [{ name: 'Uno', stream_id: 1 }];
+
+  it('Right reopens the programme a step later with one player at a time and keeps its title; Left at the start stays', async () => {
+    const h = preparar({ lista: LISTA });
+    h.s._reproducirDireccion(TS, 'Noticias');
+    h.ultimo().abrir();
+    await pasos();
+    expect(PASO_TIMESHIFT_MIN).toBe(5);
+    expect(h.s._saltarEnPrograma(-1)).toBe(true);
+    expect(h.reproductores).toHaveLength(2);
+    expect(h.s._saltarEnPrograma(1)).toBe(true);
+    expect(h.reproductores.map((r) => r.url).slice(1)).toEqual([TS, `${DNS}/timeshift/u/p/55/2026-12-20:19-05/1.ts`]);
+    expect(h.reproductores[1]!.liberado).toBe(true);
+    expect(h.ultimo().liberado).toBe(false);
+    expect(h.s._urlActual).toBe(`${DNS}/timeshift/u/p/55/2026-12-20:19-05/1.ts`);
+    expect(h.s._banner).toMatchObject({ titulo: 'Noticias' });
+    expect(h.s._bannerVisible).toBe(true);
+    h.s._saltarEnPrograma(-1);
+    expect(h.s._urlActual).toBe(TS);
+    expect(h.reproductores.filter((r) => !r.liberado)).toHaveLength(1);
+  });
+
+  it('does nothing on a live channel or a film, and stops after the programme is left for a live channel', () => {
+    for (const url of [LIVE, PELI]) {
+      const h = preparar({ url });
+      expect(h.s._saltarEnPrograma(1)).toBe(false);
+      expect(h.reproductores).toHaveLength(1);
+    }
+    const h = preparar({ url: TS, lista: LISTA });
+    h.s._cambiarCanal(LISTA[0]!);
+    expect(h.s._saltarEnPrograma(1)).toBe(false);
+    expect(h.s._urlActual).toBe(`${DNS}/live/u/p/1.ts`);
   });
 });
 

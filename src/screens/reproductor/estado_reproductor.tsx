@@ -7,8 +7,10 @@ import {
   direccionCanalVivo,
   direccionEpisodio,
   direccionItem,
+  desplazarTimeshift,
   direccionStream,
   esDireccionEnVivo,
+  esDireccionTimeshift,
   tipoDeItem,
   textoDe,
   textoId,
@@ -33,6 +35,12 @@ export const ROJO_ACENTO = '#FF5252';
 export const FOCO_REPRODUCTOR = 'reproductor-area';
 /** How long the banner stays after a start, a zap or the Info key. */
 export const DURACION_BANNER_MS = 4000;
+/**
+ * A catch-up programme moves by this many minutes per Left/Right: the panel only takes whole
+ * minutes, and each jump reopens the stream, so a step of a few minutes crosses a programme of an
+ * hour in a dozen presses without reopening for every tap.
+ */
+export const PASO_TIMESHIFT_MIN = 5;
 
 /** What the player needs besides the platform; the view passes the real ones, tests fakes. */
 export interface DependenciasReproductor {
@@ -130,6 +138,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
   /** The banner is shown (after a start, a zap or the Info key, for a few seconds). */
   _bannerVisible = false;
   _banner: DatosBanner;
+  /** The whole catch-up programme's own address while one plays (its bounds for seeking), else null. */
+  _programaTimeshift: string | null;
   private _ocultarBanner: ReturnType<typeof setTimeout> | null = null;
   private _retrasoFoco: ReturnType<typeof setTimeout> | null = null;
   /** The channel number typed on the remote so far ("" when none). */
@@ -151,6 +161,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this.perfil = deps.perfil ?? DatosPerfilService.instancia();
     this._urlActual = props.url;
     this._banner = this._datosBanner(props.url, props.titulo);
+    this._programaTimeshift = esDireccionTimeshift(props.url) ? props.url : null;
   }
 
   /** The entry of an address and the banner's title for it. */
@@ -277,7 +288,26 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._pausadoPorUsuario = false;
     void this._iniciarVideo(direccion);
     this._banner = this._datosBanner(direccion, titulo);
+    this._programaTimeshift = esDireccionTimeshift(direccion) ? direccion : null;
     this._mostrarBanner();
+  }
+
+  /**
+   * Left/Right on a catch-up programme: reopens it a step earlier or later, inside the programme.
+   * True when the key was used (a timeshift entry is playing).
+   */
+  _saltarEnPrograma(sentido: 1 | -1): boolean {
+    const programa = this._programaTimeshift;
+    if (!this.mounted || !programa || this._listaAbierta) return false;
+    const destino = desplazarTimeshift(this._urlActual, programa, sentido * PASO_TIMESHIFT_MIN);
+    if (destino !== this._urlActual) {
+      this._cancelarVigilancia();
+      this._liberarReproductor();
+      this._pausadoPorUsuario = false;
+      void this._iniciarVideo(destino);
+    }
+    this._mostrarBanner();
+    return true;
   }
 
   /** The guide key: the guide of the list's live channels, on the channel playing. */
