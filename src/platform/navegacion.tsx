@@ -322,15 +322,17 @@ function EntradaPila({ entrada, activa, pila }: { entrada: Entrada; activa: bool
 
   useEffect(() => {
     if (!activa) return;
+    // An open dialog holds the focus; it hands it back to the screen when it closes.
+    const libre = () => !focoDentroDe(ref.current as HTMLElement | null) && !document.querySelector('dialog[open]');
     // A screen shown again gets its focus back at once, so the next key press already acts on it.
     const guardado = pila.focoGuardadoDe(entrada.id);
-    if (guardado && existeFoco(guardado) && !focoDentroDe(ref.current as HTMLElement | null)) {
+    if (guardado && existeFoco(guardado) && libre()) {
       enfocar(guardado);
       return;
     }
     // A new screen sets its own initial focus; give it a moment, else take its first element.
     const t = setTimeout(() => {
-      if (!focoDentroDe(ref.current as HTMLElement | null)) enfocar(focusKey);
+      if (libre()) enfocar(focusKey);
     }, 30);
     return () => clearTimeout(t);
   }, [activa, entrada.id, focusKey, pila, ref]);

@@ -720,10 +720,13 @@ describe('positions of films and episodes', () => {
     // Nothing overwrites the saved position while the question is open.
     await vi.advanceTimersByTimeAsync(PERIODO_GUARDADO_MS);
     expect(h.perfil.guardadas).toEqual([]);
+    // The question keeps the focus: the picture's delayed focus does not take it from the dialog.
+    expect(h.focos).toEqual([]);
     h.abiertos[0]!.responder(respuesta);
     await pasos();
     expect(h.ultimo().posicion).toBe(inicio);
     expect(h.ultimo().reproduciendo).toBe(true);
+    expect(h.focos).toHaveLength(1);
   });
 
   it.each([59, 342])('does not ask for a position at %is of 360 s', async (posicion) => {

@@ -234,8 +234,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
     if (this._retrasoFoco) clearTimeout(this._retrasoFoco);
     this._retrasoFoco = setTimeout(() => {
       this._retrasoFoco = null;
-      // The side list keeps the focus while it is open; it hands it back when it closes.
-      if (this.mounted && !this._listaAbierta) this.deps.enfocar(this._focusNode);
+      // The side list keeps the focus while it is open, and the resume question while it is asked;
+      // each hands it back when it closes.
+      if (this.mounted && !this._listaAbierta && !this._preguntandoReanudar) this.deps.enfocar(this._focusNode);
     }, RETRASO_FOCO_MS);
   }
 
