@@ -156,7 +156,10 @@ test.describe('DEPORTES MAX', () => {
     await expect(page.getByRole('heading', { name: 'DEPORTES' })).toBeVisible();
     await expect(enfocado(page)).toHaveAttribute('aria-label', carpeta!.category_name);
 
-    await teclas(page, 'Enter', 'ArrowDown');
+    await teclas(page, 'Enter');
+    // The folder opens under its header; Down then reaches its first channel.
+    await expect(page.getByRole('button', { name: canales[0]!.name! }).first()).toBeVisible();
+    await teclas(page, 'ArrowDown');
     await expect(enfocado(page)).toHaveAttribute('aria-label', canales[0]!.name!);
     await page.screenshot({ path: test.info().outputPath('vivo-deportes.png') });
     await teclas(page, 'Enter');
