@@ -88,6 +88,11 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desde
               data-archivo={archivo ? 'true' : undefined}
               role="gridcell"
               aria-selected={foco}
+              onClick={(e) => {
+                // The block itself is the choice: the programme on now is chosen at now, another at its start.
+                e.stopPropagation();
+                alTocar(indice, actual ? instanteMs : Math.max(p.inicioMs, desdeMs));
+              }}
             >
               <span className="guia-bloque-titulo">
                 {archivo && <span className="guia-archivo" aria-label="Disponible en diferido">⟲ </span>}
