@@ -48,6 +48,8 @@ test('page and digit keys zap through the list with decoded frames, "0" returns 
   await esperarCuadrosSubiendo(page);
   await page.keyboard.press('PageDown');
   await expect(reproductor(page)).toHaveAttribute('data-url', direccion(lista[0]!.stream_id));
+  // Played again (a channel zapped past before it plays is not recorded as watched).
+  await esperarCuadrosSubiendo(page);
   // Before the first entry comes the last one of the row.
   await page.keyboard.press('PageDown');
   await expect(reproductor(page)).not.toHaveAttribute('data-url', direccion(lista[0]!.stream_id));
