@@ -89,31 +89,33 @@ export function itemDeFavorito(f: Pick<Favorito, 'tipo' | 'id' | 'nombre' | 'ima
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
-/** Rows of a reply or of the stored copy; anything malformed is skipped. */
-function leerFavoritos(v: unknown): Favorito[] {
+/** Rows of a reply or of the stored copy: each object read by `leer`; anything malformed is skipped. */
+function leerFilas<T>(v: unknown, leer: (x: Record<string, unknown>) => T | undefined): T[] {
   if (!Array.isArray(v)) return [];
-  const r: Favorito[] = [];
+  const r: T[] = [];
   for (const x of v) {
-    if (!esObjeto(x)) continue;
-    const id = parsearId(x.id);
-    const tipo = x.tipo;
-    if (id === undefined || (tipo !== 'live' && tipo !== 'film' && tipo !== 'series')) continue;
-    r.push({ tipo, id, nombre: texto(x.nombre), imagen: texto(x.imagen), extension: texto(x.extension), agregado: numero(x.agregado) ?? 0 });
+    const fila = esObjeto(x) ? leer(x) : undefined;
+    if (fila !== undefined) r.push(fila);
   }
   return r;
 }
 
-function leerPosiciones(v: unknown): Posicion[] {
-  if (!Array.isArray(v)) return [];
-  const r: Posicion[] = [];
-  for (const x of v) {
-    if (!esObjeto(x)) continue;
+const leerFavoritos = (v: unknown): Favorito[] =>
+  leerFilas(v, (x) => {
+    const id = parsearId(x.id);
+    const tipo = x.tipo;
+    if (id === undefined || (tipo !== 'live' && tipo !== 'film' && tipo !== 'series')) return undefined;
+    return { tipo, id, nombre: texto(x.nombre), imagen: texto(x.imagen), extension: texto(x.extension), agregado: numero(x.agregado) ?? 0 };
+  });
+
+const leerPosiciones = (v: unknown): Posicion[] =>
+  leerFilas(v, (x) => {
     const id = parsearId(x.id);
     const tipo = x.tipo;
     const posicion = numero(x.posicion);
     const duracion = numero(x.duracion);
-    if (id === undefined || (tipo !== 'film' && tipo !== 'episode') || posicion === undefined || !duracion) continue;
-    r.push({
+    if (id === undefined || (tipo !== 'film' && tipo !== 'episode') || posicion === undefined || !duracion) return undefined;
+    return {
       tipo,
       id,
       serie_id: parsearId(x.serie_id) ?? null,
@@ -123,22 +125,14 @@ function leerPosiciones(v: unknown): Posicion[] {
       posicion,
       duracion,
       actualizado: numero(x.actualizado) ?? 0,
-    });
-  }
-  return r;
-}
+    };
+  });
 
-function leerRecientes(v: unknown): Reciente[] {
-  if (!Array.isArray(v)) return [];
-  const r: Reciente[] = [];
-  for (const x of v) {
-    if (!esObjeto(x)) continue;
+const leerRecientes = (v: unknown): Reciente[] =>
+  leerFilas(v, (x) => {
     const id = parsearId(x.id);
-    if (id === undefined) continue;
-    r.push({ id, nombre: texto(x.nombre), imagen: texto(x.imagen), visto: numero(x.visto) ?? 0 });
-  }
-  return r;
-}
+    return id === undefined ? undefined : { id, nombre: texto(x.nombre), imagen: texto(x.imagen), visto: numero(x.visto) ?? 0 };
+  });
 
 function leerPendientes(v: unknown): Cambio[] {
   if (!Array.isArray(v)) return [];
