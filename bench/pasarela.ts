@@ -20,7 +20,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { projectRoot } from '../server/config';
 import { abrirComoDemo } from '../e2e/ayudantes';
-import { arrancarPanelFalso } from '../server/pasarela/panel_falso_prueba';
+import { arrancarPanelFalso } from '../server/test/panel_falso_prueba';
 import { arrancarProceso, lanzarChromium, mediana, ms, percentil } from './util';
 
 const RONDAS = Number(process.env.RONDAS || 20);

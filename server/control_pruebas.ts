@@ -78,9 +78,8 @@ function esLoopback(c: Context): boolean {
 }
 
 /** Applies pending faults and records requests. Mounted on both servers. */
-export function middlewareFallos(control: ControlPruebas | null): MiddlewareHandler {
+export function middlewareFallos(control: ControlPruebas): MiddlewareHandler {
   return async (c, next) => {
-    if (!control) return next();
     const url = new URL(c.req.url);
     control.registro.push({ ruta: url.pathname, query: url.search, t: Date.now() });
     const fallo = control.tomar(url.pathname, url.searchParams);

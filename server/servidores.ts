@@ -3,7 +3,7 @@ import { cors } from 'hono/cors';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
-import { ControlPruebas, middlewareFallos, rutasControl } from './control_pruebas';
+import type { ControlPruebas } from './control_pruebas';
 import { crearAppWeb } from './web/app_web';
 import { crearAppPanel } from './panel/app_panel';
 import { servirApp } from './estaticos';
@@ -26,20 +26,28 @@ function puerto(s: ServerType): number {
   return (s.address() as AddressInfo).port;
 }
 
+/**
+ * The fault-injection control is loaded only when the setting asks for it, so a server without it
+ * carries none of its code or routes.
+ */
+async function montarControl(apps: Hono[]): Promise<ControlPruebas> {
+  const { ControlPruebas, middlewareFallos, rutasControl } = await import('./control_pruebas');
+  const control = new ControlPruebas();
+  for (const app of apps) {
+    app.use('*', middlewareFallos(control));
+    app.all('/__control/:accion', rutasControl(control));
+  }
+  return control;
+}
+
 /** Starts the web service (+ built app) and the panel emulator. Port 0 picks free ports (tests). */
 export async function iniciarServidores(config: ServerConfig): Promise<Servidores> {
-  const control = config.testControl ? new ControlPruebas() : null;
-
   const panel = new Hono();
   // The app reaches the panel from another origin: injected faults need the CORS headers too,
   // or the browser would see every one of them as a network error.
   panel.use('*', cors({ origin: '*' }));
-  panel.use('*', middlewareFallos(control));
-  if (control) panel.all('/__control/:accion', rutasControl(control));
-
   const web = new Hono();
-  web.use('*', middlewareFallos(control));
-  if (control) web.all('/__control/:accion', rutasControl(control));
+  const control = config.testControl ? await montarControl([panel, web]) : null;
 
   const panelServer = await escuchar(panel, config.host, config.panelPort);
   const panelUrl = `http://${config.host}:${puerto(panelServer)}`;

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { arrancar, type ServidorPrueba } from '../web/servidor_prueba';
+import { arrancar, type ServidorPrueba } from '../test/servidor_prueba';
 import { RESPUESTA_SIN_ACCESO, SERIE_DESCONOCIDA } from './api';
-import { leerHasta } from './lectura_prueba';
+import { leerHasta } from '../test/lectura_prueba';
 import { CARPETA_MEDIOS } from './medios';
 import { svgFicha } from './posters';
 

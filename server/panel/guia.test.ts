@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arrancar, type ServidorPrueba } from '../web/servidor_prueba';
+import { arrancar, type ServidorPrueba } from '../test/servidor_prueba';
 import { horaXmltv, programasDelDia, textoHoraPanel } from './guia';
 import { inicioTimeshift } from './streams';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arrancar, type ServidorPrueba } from '../web/servidor_prueba';
+import { arrancar, type ServidorPrueba } from '../test/servidor_prueba';
 import { RESPUESTA_SIN_ACCESO } from './api';
 import { m3u8SirveTs, posicionDe, redirigeAHls } from './independiente';
 

@@ -3,7 +3,7 @@ import { MUESTRAS_LIVE } from './catalogo';
 import { listaReproduccion, piezas, secuenciaActual, segmento, VENTANA } from './hls';
 import { cargarMedios } from './medios';
 import { flujoEnVivo } from './streams_live';
-import { leerHasta } from './lectura_prueba';
+import { leerHasta } from '../test/lectura_prueba';
 import { leerPcr, leerPts, PAQUETE, type MuestraTs } from './ts_bucle';
 
 const medios = cargarMedios();

@@ -2,10 +2,10 @@ import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { arrancar, type ServidorPrueba } from '../web/servidor_prueba';
-import { leerHasta } from '../panel/lectura_prueba';
+import { arrancar, type ServidorPrueba } from '../test/servidor_prueba';
+import { leerHasta } from '../test/lectura_prueba';
 import { CARPETA_MEDIOS } from '../panel/medios';
-import { arrancarPanelFalso, TOPE_SIN_FIN, type PanelFalso } from './panel_falso_prueba';
+import { arrancarPanelFalso, TOPE_SIN_FIN, type PanelFalso } from '../test/panel_falso_prueba';
 import { crearPasarela } from './pasarela';
 import { loadConfig } from '../config';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { servidorPorBloque } from './servidor_prueba';
+import { servidorPorBloque } from '../test/servidor_prueba';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 

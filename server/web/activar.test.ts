@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servidorPorBloque, type ServidorPrueba } from './servidor_prueba';
+import { servidorPorBloque, type ServidorPrueba } from '../test/servidor_prueba';
 
 async function pedirCodigo(s: ServidorPrueba): Promise<string> {
   return ((await (await s.get('/api.php?accion=get_device_code')).json()) as { codigo: string }).codigo;

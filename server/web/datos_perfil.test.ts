@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BdSqlite } from './bd';
 import { ARCHIVO_BD, abrirBaseDatos } from './db';
 import { DatosPerfil, MAX_POSICIONES, MAX_RECIENTES } from './datos_perfil';
-import { servidorPorBloque, type ClienteConSesion } from './servidor_prueba';
+import { servidorPorBloque, type ClienteConSesion } from '../test/servidor_prueba';
 
 const s = servidorPorBloque();
 const SEMILLA = { demoPassword: 'demo1234', vacioPassword: 'vacio1234' };

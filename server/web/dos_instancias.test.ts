@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../config';
-import { baseDePrueba, clienteDesde, URL_POSTGRES_PRUEBA, type Cliente } from './servidor_prueba';
+import { baseDePrueba, clienteDesde, URL_POSTGRES_PRUEBA, type Cliente } from '../test/servidor_prueba';
 
 /**
  * Two server processes on one PostgreSQL database behave as one service. Runs when the tests

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servidorPorBloque } from './servidor_prueba';
+import { servidorPorBloque } from '../test/servidor_prueba';
 
 /**
  * Thousands of random requests on loopback against both servers: random action names, fields,

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { clienteDesde, servidorPorBloque } from './servidor_prueba';
+import { clienteDesde, servidorPorBloque } from '../test/servidor_prueba';
 
 /** A built app of two files, enough for the static paths. */
 function distMinimo(): string {

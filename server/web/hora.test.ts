@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { horaPeru } from './hora';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { servidorPorBloque } from './servidor_prueba';
+import { servidorPorBloque } from '../test/servidor_prueba';
 
 it.each([
   ['2024-01-01T04:30:00Z', '23:30', '2023-12-31'],

@@ -8,7 +8,7 @@ import { CODIGOS_POR_DIRECCION, CodigosDispositivo } from './dispositivo';
 import { EstadoCompartido } from './estado_compartido';
 import { fijarReloj, restaurarReloj } from './reloj';
 import { SONDEOS_POR_MINUTO } from './servicio';
-import { clienteDesde, servidorPorBloque, type Cliente } from './servidor_prueba';
+import { clienteDesde, servidorPorBloque, type Cliente } from '../test/servidor_prueba';
 
 afterEach(restaurarReloj);
 

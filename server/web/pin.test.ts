@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { servidorPorBloque, type Cliente, type ClienteConSesion } from './servidor_prueba';
+import { servidorPorBloque, type Cliente, type ClienteConSesion } from '../test/servidor_prueba';
 
 const s = servidorPorBloque();
 afterEach(restaurarReloj);

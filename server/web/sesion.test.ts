@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { servidorPorBloque, type Cliente } from './servidor_prueba';
+import { servidorPorBloque, type Cliente } from '../test/servidor_prueba';
 
 afterEach(restaurarReloj);
 

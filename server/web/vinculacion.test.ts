@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ALFABETO_CODIGO } from './dispositivo';
-import { qrContiene } from './qr_prueba';
+import { qrContiene } from '../test/qr_prueba';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { servidorPorBloque } from './servidor_prueba';
+import { servidorPorBloque } from '../test/servidor_prueba';
 
 const s = servidorPorBloque();
 let t = Date.now();

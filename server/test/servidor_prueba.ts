@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import pg from 'pg';
-import { BdPostgres, BdSqlite } from './bd';
-import { ARCHIVO_BD } from './db';
+import { BdPostgres, BdSqlite } from '../web/bd';
+import { ARCHIVO_BD } from '../web/db';
 import path from 'node:path';
 import { loadConfig, type ServerConfig } from '../config';
 import { iniciarServidores, type Servidores } from '../servidores';
@@ -24,7 +24,7 @@ export interface ClienteConSesion extends Cliente {
   cookie(): string;
 }
 
-/** A real web service on a free port over a fresh data folder, for the tests of this folder. */
+/** A real web service on a free port over a fresh data folder, for the server tests. */
 export interface ServidorPrueba extends Cliente {
   url: string;
   dataDir: string;
