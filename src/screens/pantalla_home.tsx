@@ -9,7 +9,8 @@ import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { FilaHorizontal } from '../widgets/fila_horizontal';
 import { Icono } from '../widgets/icono';
 import type { ItemPanel } from '../services/panel_api';
-import { FOCO_HOME, MAX_ESTRENOS_HOME, _PantallaHomeState, type BotonApp, type PropsPantallaHome } from './pantalla_home_estado';
+import { _PantallaHomeState, type PropsPantallaHome } from './pantalla_home_estado';
+import { FOCO_HOME, MAX_ESTRENOS_HOME, type BotonApp } from './filas_home';
 import './pantalla_home.css';
 
 export type { PropsPantallaHome } from './pantalla_home_estado';

@@ -8,14 +8,9 @@ import { ContentService } from '../services/content_service';
 import type { ItemPanel } from '../services/panel_api';
 import { PantallaLogin } from './pantalla_login';
 import { PantallaConfiguracion, PantallaDetalleSerie, PantallaPerfiles, PantallaReproductor } from './rutas';
-import {
-  APPS_HOME,
-  COLOR_CONECTANDO,
-  COLOR_EN_LINEA,
-  COLOR_OFFLINE,
-  CAMPO_PROGRESO,
-  _PantallaHomeState,
-} from './pantalla_home_estado';
+import { _PantallaHomeState } from './pantalla_home_estado';
+import { APPS_HOME, CAMPO_PROGRESO } from './filas_home';
+import { COLOR_CONECTANDO, COLOR_EN_LINEA, COLOR_OFFLINE } from './carga_home';
 import { DatosPerfilService } from '../services/datos_perfil_service';
 import { almacenEnMemoria } from '../platform/almacen';
 import type { DestinosHome } from './destinos_home';

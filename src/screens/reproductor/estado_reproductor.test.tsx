@@ -13,15 +13,11 @@ import {
   ROJO_ACENTO,
   TEXTO_MANTENIMIENTO,
   _ReproductorMovilState,
-  etiquetaEntrada,
-  etiquetaFila,
-  tituloLista,
-  imagenEntrada,
-  indiceEntradaDe,
-  DURACION_BANNER_MS,
   PASO_TIMESHIFT_MIN,
   type PlataformaReproductor,
 } from './estado_reproductor';
+import { etiquetaEntrada, etiquetaFila, tituloLista, imagenEntrada, indiceEntradaDe } from './entradas_lista';
+import { DURACION_BANNER_MS } from './datos_banner';
 
 const DNS = 'http://panel:8081';
 const LIVE = `${DNS}/live/u/p/100.ts`;

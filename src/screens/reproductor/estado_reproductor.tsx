@@ -2,28 +2,17 @@ import { mdiAlert } from '@mdi/js';
 import { EstadoPantalla } from '../../platform/estado_pantalla';
 import { Icono } from '../../widgets/icono';
 import type { Plataforma } from '../../platform/plataforma';
-import {
-  REGLA_REFERENCIA,
-  direccionCanalVivo,
-  direccionEpisodio,
-  direccionItem,
-  desplazarTimeshift,
-  direccionStream,
-  esDireccionEnVivo,
-  esDireccionTimeshift,
-  tipoDeItem,
-  textoDe,
-  textoId,
-  type CredencialesPanel,
-  type ItemPanel,
-} from '../../services/panel_api';
-import { DatosPerfilService, esReanudable } from '../../services/datos_perfil_service';
-import { DialogoReanudar } from '../../widgets/dialogo_reanudar';
+import { desplazarTimeshift, esDireccionEnVivo, esDireccionTimeshift, type CredencialesPanel, type ItemPanel } from '../../services/panel_api';
+import { DatosPerfilService } from '../../services/datos_perfil_service';
 import type { PropsPantallaReproductor } from '../pantalla_reproductor';
 import type { ReproductorVideo } from './controlador_video';
 import { crearOverlay, type OverlayController } from './opciones_overlay';
-import { PERIODO_GUARDADO_MS, tituloGuardable, type PerfilReproductor } from './seguimiento_visto';
-import { ESPERA_NUMERO_MS, MAX_DIGITOS, type TeclaCanal } from './teclas_canal';
+import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';
+import type { TeclaCanal } from './teclas_canal';
+import { esEntradaEnVivo } from './entradas_lista';
+import { datosBanner, TemporizadorBanner, type DatosBanner } from './datos_banner';
+import { NumeroTecleado, direccionEntrada, entradaDeNumero, entradaVecina } from './zapeo';
+import { guardarPosicion, posicionReanudable, preguntarReanudar, type TituloEnCurso } from './reanudar';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
 export const ERROR_PROVEEDOR = 'Error interno del proveedor IPTV';
@@ -33,8 +22,6 @@ export const RETRASO_FOCO_MS = 1000;
 export const ROJO_ACENTO = '#FF5252';
 /** Focus key of the player area, which receives the remote keys. */
 export const FOCO_REPRODUCTOR = 'reproductor-area';
-/** How long the banner stays after a start, a zap or the Info key. */
-export const DURACION_BANNER_MS = 4000;
 /**
  * A catch-up programme moves by this many minutes per Left/Right: the panel only takes whole
  * minutes, and each jump reopens the stream, so a step of a few minutes crosses a programme of an
@@ -57,72 +44,10 @@ export interface DependenciasReproductor {
 
 export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos'>;
 
-/** Label of a list entry at a 0-based index. */
-export function etiquetaEntrada(entrada: ItemPanel, indice: number, esSerie: boolean): string {
-  if (esSerie) return textoDe(entrada.title) ?? `Episodio ${indice + 1}`;
-  return textoDe(entrada.name) ?? 'Canal';
-}
-
-/** Label of a row of the side list: an episode reads "E5 · title", its number from the panel. */
-export function etiquetaFila(entrada: ItemPanel, indice: number, esSerie: boolean): string {
-  if (!esSerie) return etiquetaEntrada(entrada, indice, false);
-  const numero = numeroDe(entrada.episode_num) ?? indice + 1;
-  return `E${numero} · ${textoDe(entrada.title) ?? `Episodio ${numero}`}`;
-}
-
-/** A positive whole number from a panel field that may be a number or its text. */
-function numeroDe(valor: unknown): number | undefined {
-  const texto = textoId(valor).trim();
-  return /^\d+$/.test(texto) && Number(texto) > 0 ? Number(texto) : undefined;
-}
-
-/** Header of the side list: the season of the episodes ("Temporada 3"), or the list's name. */
-export function tituloLista(lista: readonly ItemPanel[], indiceActual: number, esSerie: boolean): string {
-  if (!esSerie) return 'Lista de Contenido';
-  const temporada = numeroDe((lista[indiceActual] ?? lista[0])?.season);
-  return temporada === undefined ? 'Temporada' : `Temporada ${temporada}`;
-}
-
-/** Picture of a side-list entry: only episodes show one, and only a network address. */
-export function imagenEntrada(entrada: ItemPanel, esSerie: boolean): string | null {
-  if (!esSerie) return null;
-  const icono = textoDe(entrada.stream_icon);
-  return icono && icono.startsWith('http') ? icono : null;
-}
-
-/** A side-list entry that plays as a live channel (not a film of the list): it may have a guide. */
-export function esEntradaEnVivo(entrada: ItemPanel): boolean {
-  if (entrada.es_serie_real === true) return false;
-  const ext = textoDe(entrada.container_extension);
-  return ext === undefined || !REGLA_REFERENCIA.extensionesPelicula.includes(ext);
-}
-
-/** The entry an address plays: its id is the address's last segment, without the extension. */
-export function indiceEntradaDe(lista: readonly ItemPanel[], direccion: string, esSerie: boolean): number {
-  const ultimo = direccion.split(/[?#]/)[0]!.split('/').at(-1) ?? '';
-  const punto = ultimo.lastIndexOf('.');
-  let id = punto >= 0 ? ultimo.slice(0, punto) : ultimo;
-  try {
-    id = decodeURIComponent(id);
-  } catch {
-    return -1;
-  }
-  if (id === '') return -1;
-  return lista.findIndex((e) => textoId(esSerie ? e.id : e.stream_id) === id);
-}
-
-/** What the banner says about the entry playing. */
-export interface DatosBanner {
-  titulo: string;
-  /** 1-based position in the list. */
-  numero?: number;
-  entrada: ItemPanel | null;
-}
-
 /**
- * The player's work: opening streams, the live watchdog, zapping through the side list and the
- * remote's keys. The newest player is always the one in `_videoController`; a released player's
- * start never goes on.
+ * The player's work: opening streams and the live watchdog here; the banner, zapping and resuming
+ * lean on their own modules. The newest player is always the one in `_videoController`; a
+ * released player's start never goes on.
  */
 export class _ReproductorMovilState extends EstadoPantalla {
   _videoController: ReproductorVideo | null = null;
@@ -140,11 +65,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
   _banner: DatosBanner;
   /** The whole catch-up programme's own address while one plays (its bounds for seeking), else null. */
   _programaTimeshift: string | null;
-  private _ocultarBanner: ReturnType<typeof setTimeout> | null = null;
+  private readonly _temporizadorBanner = new TemporizadorBanner((visible) => this.setState(() => (this._bannerVisible = visible)));
   private _retrasoFoco: ReturnType<typeof setTimeout> | null = null;
-  /** The channel number typed on the remote so far ("" when none). */
-  _numeroCanal = '';
-  private _aplicarNumero: ReturnType<typeof setTimeout> | null = null;
+  private readonly _numeroTecleado = new NumeroTecleado(() => this._irANumeroTecleado());
   /** The entry that played before the current one, for the last-channel key. */
   _entradaPrevia: ItemPanel | null = null;
   /** Set while the resume question is open: the position must not be overwritten meanwhile. */
@@ -164,23 +87,24 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._programaTimeshift = esDireccionTimeshift(props.url) ? props.url : null;
   }
 
+  /** The channel number typed on the remote so far ("" when none). */
+  get _numeroCanal(): string {
+    return this._numeroTecleado.texto;
+  }
+
   /** The entry of an address and the banner's title for it. */
   _datosBanner(direccion: string, titulo?: string): DatosBanner {
-    const i = indiceEntradaDe(this.props.lista, direccion, this.props.esSerie);
-    const entrada = i >= 0 ? this.props.lista[i]! : null;
-    const nombre = entrada ? etiquetaEntrada(entrada, i, this.props.esSerie) : this.props.esSerie ? 'Episodio' : esDireccionEnVivo(direccion) ? 'Canal' : 'Película';
-    return { titulo: titulo ?? nombre, numero: i >= 0 ? i + 1 : undefined, entrada };
+    return datosBanner(this.props.lista, this.props.esSerie, direccion, titulo);
   }
 
   /** Shows the banner for a few seconds (again from the start when it is already shown). */
   _mostrarBanner(): void {
-    if (!this.mounted) return;
-    if (this._ocultarBanner) clearTimeout(this._ocultarBanner);
-    this._ocultarBanner = setTimeout(() => {
-      this._ocultarBanner = null;
-      this.setState(() => (this._bannerVisible = false));
-    }, DURACION_BANNER_MS);
-    this.setState(() => (this._bannerVisible = true));
+    if (this.mounted) this._temporizadorBanner.mostrar();
+  }
+
+  /** The title playing, as the saved positions know it. */
+  private get _tituloEnCurso(): TituloEnCurso {
+    return { entrada: this._banner.entrada, direccion: this._urlActual, esSerie: this.props.esSerie, serie: this.props.serie };
   }
 
   private get credenciales(): CredencialesPanel {
@@ -260,10 +184,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   /** Address of a side-list entry: by the list it came from when known, else by the reference rule. */
   _direccionDe(entrada: ItemPanel): string {
-    if (this.props.esSerie) return direccionEpisodio(this.credenciales, entrada);
-    if (tipoDeItem(entrada) !== undefined) return direccionItem(this.credenciales, entrada, REGLA_REFERENCIA);
-    if (!esEntradaEnVivo(entrada)) return direccionStream(this.credenciales, entrada, REGLA_REFERENCIA);
-    return direccionCanalVivo(this.credenciales, entrada);
+    return direccionEntrada(this.credenciales, entrada, this.props.esSerie);
   }
 
   _cambiarCanal(entrada: ItemPanel): void {
@@ -345,12 +266,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   /** Channel up or down: the next or previous entry of the list, round its ends. */
   _zapear(paso: 1 | -1): void {
-    const lista = this.props.lista;
-    if (!this.mounted || lista.length === 0) return;
-    const i = indiceEntradaDe(lista, this._urlActual, this.props.esSerie);
-    // From an address that is not in the list, up goes to the first entry and down to the last.
-    const desde = i >= 0 ? i : paso > 0 ? -1 : 0;
-    this._cambiarCanal(lista[(desde + paso + lista.length) % lista.length]!);
+    if (!this.mounted) return;
+    const entrada = entradaVecina(this.props.lista, this._urlActual, this.props.esSerie, paso);
+    if (entrada) this._cambiarCanal(entrada);
   }
 
   _abrirLista(): void {
@@ -387,10 +305,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
   _guardarPosicion(): void {
     const r = this._videoController;
     if (!r || !r.inicializado || r.liberado || this._preguntandoReanudar) return;
-    const titulo = tituloGuardable(this._banner.entrada, this._urlActual, this.props.esSerie, this.props.serie);
-    const duracion = r.duracion;
-    if (!titulo || !Number.isFinite(duracion) || duracion <= 0 || !Number.isFinite(r.posicion)) return;
-    this.perfil.guardarPosicion({ ...titulo, posicion: r.posicion, duracion });
+    guardarPosicion(this.perfil, r, this._tituloEnCurso);
   }
 
   /**
@@ -398,16 +313,12 @@ export class _ReproductorMovilState extends EstadoPantalla {
    * picture waits paused meanwhile. Dismissing the question (Back) goes on as well.
    */
   async _ofrecerReanudar(r: ReproductorVideo): Promise<void> {
-    const titulo = tituloGuardable(this._banner.entrada, this._urlActual, this.props.esSerie, this.props.serie);
-    const guardada = titulo && this.perfil.posicionDe(titulo.tipo, titulo.id);
-    if (!guardada || !esReanudable(guardada)) return;
+    const guardada = posicionReanudable(this.perfil, this._tituloEnCurso);
+    if (!guardada) return;
     this._preguntandoReanudar = true;
     r.pause();
     const nombre = this.props.esSerie ? this._banner.titulo : guardada.nombre;
-    const continuar = await this.plataforma.dialogos.mostrar<boolean>(
-      (cerrar) => <DialogoReanudar titulo={nombre} posicion={guardada.posicion} alElegir={cerrar} />,
-      { clase: 'dialogo-reanudar', etiqueta: 'Continuar viendo' },
-    );
+    const continuar = await preguntarReanudar(this.plataforma.dialogos, nombre, guardada.posicion);
     this._preguntandoReanudar = false;
     if (!this.mounted || r.liberado || r !== this._videoController) return;
     r.irA(continuar === false ? 0 : guardada.posicion);
@@ -440,19 +351,16 @@ export class _ReproductorMovilState extends EstadoPantalla {
   }
 
   private _teclearDigito(digito: string): void {
-    if (this._aplicarNumero) clearTimeout(this._aplicarNumero);
-    this._aplicarNumero = setTimeout(() => this._irANumeroTecleado(), ESPERA_NUMERO_MS);
-    this.setState(() => (this._numeroCanal = (this._numeroCanal + digito).slice(-MAX_DIGITOS)));
+    this.setState(() => this._numeroTecleado.teclear(digito));
   }
 
   /** Jumps to the typed position of the list (1 is its first entry); a number beyond it does nothing. */
   _irANumeroTecleado(): void {
-    this._aplicarNumero = null;
     if (!this.mounted) return;
-    const n = Number(this._numeroCanal);
-    this.setState(() => (this._numeroCanal = ''));
-    const lista = this.props.lista;
-    if (Number.isInteger(n) && n >= 1 && n <= lista.length) this._cambiarCanal(lista[n - 1]!);
+    const numero = this._numeroTecleado.tomar();
+    this.setState();
+    const entrada = entradaDeNumero(this.props.lista, numero);
+    if (entrada) this._cambiarCanal(entrada);
   }
 
   private _liberarReproductor() {
@@ -464,12 +372,10 @@ export class _ReproductorMovilState extends EstadoPantalla {
   override dispose(): void {
     this._guardarPosicion();
     this._cancelarVigilancia();
-    if (this._aplicarNumero) clearTimeout(this._aplicarNumero);
-    this._aplicarNumero = null;
+    this._numeroTecleado.detener();
     if (this._retrasoFoco) clearTimeout(this._retrasoFoco);
     this._retrasoFoco = null;
-    if (this._ocultarBanner) clearTimeout(this._ocultarBanner);
-    this._ocultarBanner = null;
+    this._temporizadorBanner.detener();
     this._videoController?.liberar();
     this._overlayController = null;
     this.plataforma.orientacion.permitir('todas');

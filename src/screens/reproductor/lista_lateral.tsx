@@ -7,7 +7,7 @@ import { Icono } from '../../widgets/icono';
 import { enfocar } from '../../platform/foco';
 import type { ItemPanel } from '../../services/panel_api';
 import { AhoraSiguiente } from '../../widgets/ahora_siguiente';
-import { esEntradaEnVivo, etiquetaFila, imagenEntrada } from './estado_reproductor';
+import { esEntradaEnVivo, etiquetaFila, imagenEntrada } from './entradas_lista';
 
 const ALTO_FILA = 66;
 export const FOCO_LISTA = 'reproductor-lista';

@@ -1,0 +1,42 @@
+import type { Plataforma } from '../platform/plataforma';
+import { olvidarPasswordRecordado } from '../platform/credencial_recordada';
+import { mostrarMenu } from '../platform/menu_emergente';
+import type { DatosPerfilService } from '../services/datos_perfil_service';
+import type { ServicioWeb } from '../services/servicio_web';
+import { COLOR_OFFLINE } from './carga_home';
+
+export type OpcionMenuHome = 'config' | 'cambiar' | 'salir';
+
+/** The avatar's menu, opened under the avatar; undefined when dismissed. */
+export function elegirEnMenuHome(dialogos: Plataforma['dialogos'], ancla?: DOMRect): Promise<OpcionMenuHome | undefined> {
+  return mostrarMenu<OpcionMenuHome>(
+    dialogos,
+    [
+      { valor: 'config', texto: 'Configuración' },
+      { valor: 'cambiar', texto: 'Cambiar Perfil' },
+      { valor: 'salir', texto: 'Cerrar Sesión', color: COLOR_OFFLINE },
+    ],
+    ancla,
+    'menu-home',
+  );
+}
+
+/**
+ * Ends the session on the web service, erases every stored entry and the remembered password.
+ * The service's answer is not awaited: signing out works offline.
+ */
+export async function borrarSesion(p: Pick<Plataforma, 'almacen' | 'seguro' | 'registro'>, web: ServicioWeb, datosPerfil: DatosPerfilService): Promise<void> {
+  web.post('/api.php', { accion: 'logout' }, {}).catch((e: unknown) => p.registro.log('No se pudo cerrar la sesión en el servidor: ', e));
+  // Changes not sent yet stay on the device and go out when this profile is used again.
+  datosPerfil.detener();
+  try {
+    await p.almacen.clear();
+  } catch (e) {
+    p.registro.log('No se pudo borrar el almacén: ', e);
+  }
+  try {
+    await olvidarPasswordRecordado(p.seguro);
+  } catch (e) {
+    p.registro.log('No se pudo borrar la contraseña recordada: ', e);
+  }
+}

@@ -1,0 +1,55 @@
+import { REGLA_REFERENCIA, textoDe, textoId, type ItemPanel } from '../../services/panel_api';
+
+/** Label of a list entry at a 0-based index. */
+export function etiquetaEntrada(entrada: ItemPanel, indice: number, esSerie: boolean): string {
+  if (esSerie) return textoDe(entrada.title) ?? `Episodio ${indice + 1}`;
+  return textoDe(entrada.name) ?? 'Canal';
+}
+
+/** Label of a row of the side list: an episode reads "E5 · title", its number from the panel. */
+export function etiquetaFila(entrada: ItemPanel, indice: number, esSerie: boolean): string {
+  if (!esSerie) return etiquetaEntrada(entrada, indice, false);
+  const numero = numeroDe(entrada.episode_num) ?? indice + 1;
+  return `E${numero} · ${textoDe(entrada.title) ?? `Episodio ${numero}`}`;
+}
+
+/** A positive whole number from a panel field that may be a number or its text. */
+function numeroDe(valor: unknown): number | undefined {
+  const texto = textoId(valor).trim();
+  return /^\d+$/.test(texto) && Number(texto) > 0 ? Number(texto) : undefined;
+}
+
+/** Header of the side list: the season of the episodes ("Temporada 3"), or the list's name. */
+export function tituloLista(lista: readonly ItemPanel[], indiceActual: number, esSerie: boolean): string {
+  if (!esSerie) return 'Lista de Contenido';
+  const temporada = numeroDe((lista[indiceActual] ?? lista[0])?.season);
+  return temporada === undefined ? 'Temporada' : `Temporada ${temporada}`;
+}
+
+/** Picture of a side-list entry: only episodes show one, and only a network address. */
+export function imagenEntrada(entrada: ItemPanel, esSerie: boolean): string | null {
+  if (!esSerie) return null;
+  const icono = textoDe(entrada.stream_icon);
+  return icono && icono.startsWith('http') ? icono : null;
+}
+
+/** A side-list entry that plays as a live channel (not a film of the list): it may have a guide. */
+export function esEntradaEnVivo(entrada: ItemPanel): boolean {
+  if (entrada.es_serie_real === true) return false;
+  const ext = textoDe(entrada.container_extension);
+  return ext === undefined || !REGLA_REFERENCIA.extensionesPelicula.includes(ext);
+}
+
+/** The entry an address plays: its id is the address's last segment, without the extension. */
+export function indiceEntradaDe(lista: readonly ItemPanel[], direccion: string, esSerie: boolean): number {
+  const ultimo = direccion.split(/[?#]/)[0]!.split('/').at(-1) ?? '';
+  const punto = ultimo.lastIndexOf('.');
+  let id = punto >= 0 ? ultimo.slice(0, punto) : ultimo;
+  try {
+    id = decodeURIComponent(id);
+  } catch {
+    return -1;
+  }
+  if (id === '') return -1;
+  return lista.findIndex((e) => textoId(esSerie ? e.id : e.stream_id) === id);
+}
