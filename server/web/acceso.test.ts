@@ -23,14 +23,14 @@ describe('version, profiles and panel account', () => {
     });
   });
 
-  it('get_perfiles lists the demo profiles in order, PIN as text or null', async () => {
+  it('get_perfiles lists the demo profiles in order, PIN as text or null, "Niños" a kids profile', async () => {
     const demo = await s.sesion('demo@navoria.local', 'demo1234');
     const { status, cuerpo } = await leer(await demo.get('/api.php?accion=get_perfiles&usuario_id=57'));
     expect(status).toBe(200);
     expect(cuerpo).toMatchObject([
-      { nombre: 'Perfil 1', avatar: 'assets/perfil1.jpg', pin: null },
-      { nombre: 'Niños', avatar: 'assets/perfil4.png', pin: null },
-      { nombre: 'Papá', avatar: 'assets/perfil2.jpg', pin: '1234' },
+      { nombre: 'Perfil 1', avatar: 'assets/perfil1.jpg', pin: null, infantil: false },
+      { nombre: 'Niños', avatar: 'assets/perfil4.png', pin: null, infantil: true },
+      { nombre: 'Papá', avatar: 'assets/perfil2.jpg', pin: '1234', infantil: false },
     ]);
   });
 
@@ -61,7 +61,9 @@ describe('version, profiles and panel account', () => {
     ['accion=get_contenido&usuario_id=57', 400, 'Categoría no disponible.'],
   ])('signed in as demo, %s is refused', async (query, status, message) => {
     const demo = await s.sesion('demo@navoria.local', 'demo1234');
-    expect(await leer(await demo.get(`/api.php?${query}`))).toEqual({ status, cuerpo: { success: false, message } });
+    // Naming another account than the session's is a refusal about the session.
+    const cuerpo = { success: false, message, ...(status === 403 ? { sesion_terminada: true } : {}) };
+    expect(await leer(await demo.get(`/api.php?${query}`))).toEqual({ status, cuerpo });
   });
 
   it.each([

@@ -123,7 +123,7 @@ async function escribir<T>(
 ): Promise<Response> {
   const campos = { ...c.req.query(), ...(await leerFormulario(c)) };
   const propio = await comprobarPerfilPropio(c, s, campos);
-  if (!propio.ok) return rechazar(c, propio.status, propio.message);
+  if (!propio.ok) return propio.respuesta;
   const v = validar(campos);
   if (!v.ok) return rechazar(c, 400, v.message);
   return aplicar(propio.perfilId, v.valor);
@@ -134,7 +134,7 @@ const hecho = (c: Context, message: string) => responderJson(c, { success: true,
 /** GET get_datos_perfil&perfil_id=: the profile's favourites, positions and recent channels. */
 export async function manejarDatosPerfil(c: Context, s: Servicio): Promise<Response> {
   const propio = await comprobarPerfilPropio(c, s, c.req.query());
-  if (!propio.ok) return rechazar(c, propio.status, propio.message);
+  if (!propio.ok) return propio.respuesta;
   return responderJson(c, { success: true, ...(await s.datosPerfil.leer(propio.perfilId)) });
 }
 
@@ -169,4 +169,16 @@ export function manejarAgregarReciente(c: Context, s: Servicio): Promise<Respons
     await s.datosPerfil.agregarReciente(perfilId, r);
     return hecho(c, 'Canal registrado.');
   });
+}
+
+/**
+ * POST borrar_historial: `perfil_id`. Forgets what the profile watched (resume positions and
+ * recent channels); "Mi lista" stays, it is what the viewer chose to keep.
+ */
+export async function manejarBorrarHistorial(c: Context, s: Servicio): Promise<Response> {
+  const campos = { ...c.req.query(), ...(await leerFormulario(c)) };
+  const propio = await comprobarPerfilPropio(c, s, campos);
+  if (!propio.ok) return propio.respuesta;
+  await s.datosPerfil.borrarHistorial(propio.perfilId);
+  return hecho(c, 'Historial borrado.');
 }

@@ -5,6 +5,7 @@ import type { ControlPruebas } from '../control_pruebas';
 import {
   manejarAgregarFavorito,
   manejarAgregarReciente,
+  manejarBorrarHistorial,
   manejarDatosPerfil,
   manejarGuardarPosicion,
   manejarQuitarFavorito,
@@ -13,6 +14,7 @@ import { manejarLogin, manejarLogout, manejarPerfiles, manejarRegistro } from '.
 import { enviarActivar, mostrarActivar, rechazarActivar } from './activar';
 import { manejarContenido } from './contenido';
 import { horaPeru } from './hora';
+import { manejarCrearPerfil, manejarEditarPerfil } from './perfiles_cuenta';
 import { manejarApiPin } from './pin';
 import { ahora } from './reloj';
 import { rechazar, responderJson } from './respuestas';
@@ -40,6 +42,9 @@ const ACCIONES = new Map<string, { metodo: 'GET' | 'POST'; manejar: Manejador }>
   ['quitar_favorito', { metodo: 'POST', manejar: manejarQuitarFavorito }],
   ['guardar_posicion', { metodo: 'POST', manejar: manejarGuardarPosicion }],
   ['agregar_reciente', { metodo: 'POST', manejar: manejarAgregarReciente }],
+  ['borrar_historial', { metodo: 'POST', manejar: manejarBorrarHistorial }],
+  ['crear_perfil', { metodo: 'POST', manejar: manejarCrearPerfil }],
+  ['editar_perfil', { metodo: 'POST', manejar: manejarEditarPerfil }],
 ]);
 
 const MENSAJE_GRANDE = 'La solicitud es demasiado grande.';

@@ -13,6 +13,53 @@ export interface PerfilPublico {
   nombre: string;
   avatar: string;
   pin: string | null;
+  /** A kids profile: children's categories only, and it can never create or change the parental PIN. */
+  infantil: boolean;
+}
+
+/** What the rules of a profile need to know of it. */
+export interface PerfilCuenta extends PerfilPublico {
+  usuario_id: number;
+  /** The account's first profile (the one it was created with). */
+  primero: boolean;
+}
+
+/** The avatar pictures the app ships; a profile takes one of them. */
+export const AVATARES = ['assets/perfil1.jpg', 'assets/perfil2.jpg', 'assets/perfil3.jpg', 'assets/perfil4.png', 'assets/perfil5.png'] as const;
+export const MAX_PERFILES = 5;
+const NOMBRE_PERFIL_MAXIMO = 30;
+
+export interface DatosPerfilCuenta {
+  nombre: string;
+  avatar: string;
+  infantil: boolean;
+}
+
+/** A profile's name, avatar and kids mark as a form sends them; a Spanish message when one is not valid. */
+export function validarPerfil(campos: Record<string, string | undefined>): { ok: true; valor: DatosPerfilCuenta } | { ok: false; message: string } {
+  const nombre = (campos.nombre ?? '').normalize('NFC').trim();
+  if (!nombre) return { ok: false, message: 'Escribe el nombre del perfil.' };
+  if (CARACTERES_PROHIBIDOS.test(nombre)) return { ok: false, message: 'El nombre tiene caracteres no permitidos.' };
+  if (nombre.length > NOMBRE_PERFIL_MAXIMO) return { ok: false, message: `El nombre admite hasta ${NOMBRE_PERFIL_MAXIMO} caracteres.` };
+  const avatar = campos.avatar ?? '';
+  if (!(AVATARES as readonly string[]).includes(avatar)) return { ok: false, message: 'Elige una de las imágenes de perfil.' };
+  if (!['0', '1', 'true', 'false'].includes(campos.infantil ?? '0')) return { ok: false, message: 'Valor de perfil infantil no válido.' };
+  return { ok: true, valor: { nombre, avatar, infantil: campos.infantil === '1' || campos.infantil === 'true' } };
+}
+
+interface FilaPerfil {
+  id: number;
+  usuario_id: number;
+  nombre: string;
+  avatar: string;
+  pin: string | null;
+  infantil: number | boolean;
+  primero: number | boolean;
+}
+
+/** The mark is an integer column in both stores: 0 or 1. */
+function aPerfil(f: FilaPerfil): PerfilPublico {
+  return { id: f.id, nombre: f.nombre, avatar: f.avatar, pin: f.pin, infantil: Boolean(f.infantil) };
 }
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -139,7 +186,52 @@ export class Cuentas {
     return fila?.usuario_id ?? null;
   }
 
-  perfiles(usuarioId: number): Promise<PerfilPublico[]> {
-    return this.bd.todos<PerfilPublico>('SELECT id, nombre, avatar, pin FROM perfiles WHERE usuario_id = ? ORDER BY orden, id', usuarioId);
+  async perfiles(usuarioId: number): Promise<PerfilPublico[]> {
+    const filas = await this.bd.todos<FilaPerfil>(
+      'SELECT id, usuario_id, nombre, avatar, pin, infantil, 0 AS primero FROM perfiles WHERE usuario_id = ? ORDER BY orden, id',
+      usuarioId,
+    );
+    return filas.map(aPerfil);
+  }
+
+  /** One profile with its account and whether it is that account's first; null when there is none. */
+  async perfil(perfilId: number): Promise<PerfilCuenta | null> {
+    const f = await this.bd.uno<FilaPerfil>(
+      `SELECT p.id, p.usuario_id, p.nombre, p.avatar, p.pin, p.infantil,
+         CASE WHEN p.id = (SELECT q.id FROM perfiles q WHERE q.usuario_id = p.usuario_id ORDER BY q.orden, q.id LIMIT 1) THEN 1 ELSE 0 END AS primero
+       FROM perfiles p WHERE p.id = ?`,
+      perfilId,
+    );
+    return f ? { ...aPerfil(f), usuario_id: f.usuario_id, primero: Boolean(f.primero) } : null;
+  }
+
+  /** Adds a profile after the account's others; null when it already has the most it may. */
+  crearPerfil(usuarioId: number, d: DatosPerfilCuenta): Promise<PerfilPublico | null> {
+    return this.bd.transaccion(async (tx) => {
+      const fila = await tx.uno<{ n: number; ultimo: number | null }>(
+        'SELECT COUNT(*) AS n, MAX(orden) AS ultimo FROM perfiles WHERE usuario_id = ?',
+        usuarioId,
+      );
+      if (Number(fila?.n ?? 0) >= MAX_PERFILES) return null;
+      const creado = await tx.uno<{ id: number }>(
+        'INSERT INTO perfiles (usuario_id, orden, nombre, avatar, pin, infantil) VALUES (?, ?, ?, ?, NULL, ?) RETURNING id',
+        usuarioId,
+        Number(fila?.ultimo ?? 0) + 1,
+        d.nombre,
+        d.avatar,
+        d.infantil ? 1 : 0,
+      );
+      return { id: Number(creado!.id), nombre: d.nombre, avatar: d.avatar, pin: null, infantil: d.infantil };
+    });
+  }
+
+  async editarPerfil(perfilId: number, d: DatosPerfilCuenta): Promise<void> {
+    await this.bd.ejecutar(
+      'UPDATE perfiles SET nombre = ?, avatar = ?, infantil = ? WHERE id = ?',
+      d.nombre,
+      d.avatar,
+      d.infantil ? 1 : 0,
+      perfilId,
+    );
   }
 }

@@ -130,6 +130,28 @@ describe('profile data actions', () => {
     expect(await escribir('agregar_reciente', { usuario_id: yo.usuario, perfil_id: 'uno', id: '1', nombre: 'C' })).toMatchObject({ status: 400 });
   });
 
+  it('borrar_historial forgets positions and recent channels of that profile only, keeping Mi lista', async () => {
+    const c = await cuentaNueva();
+    const otra = await cuentaNueva();
+    for (const x of [c, otra]) {
+      const base = { usuario_id: x.usuario, perfil_id: x.perfil };
+      await escribir('agregar_favorito', { ...base, ...PELICULA });
+      await escribir('guardar_posicion', { ...base, ...POSICION });
+      await escribir('agregar_reciente', { ...base, id: '101', nombre: 'Canal' });
+    }
+    expect(await escribir('borrar_historial', { usuario_id: c.usuario, perfil_id: c.perfil })).toEqual({
+      status: 200,
+      cuerpo: { success: true, message: 'Historial borrado.' },
+    });
+    expect((await datos(c)).cuerpo).toMatchObject({ posiciones: [], recientes: [], favoritos: [{ id: 6600002 }] });
+    expect((await datos(otra)).cuerpo).toMatchObject({ posiciones: [{ id: 6600002 }], recientes: [{ id: 101 }] });
+    // Another account's profile, or no session, are refused and change nothing.
+    expect((await escribir('borrar_historial', { usuario_id: c.usuario, perfil_id: otra.perfil })).status).toBe(403);
+    const r = await s.post('/api.php?accion=borrar_historial', { usuario_id: otra.usuario, perfil_id: otra.perfil });
+    expect(await leer(r)).toMatchObject({ status: 403, cuerpo: { sesion_terminada: true } });
+    expect((await datos(otra)).cuerpo).toMatchObject({ posiciones: [{ id: 6600002 }] });
+  });
+
   it('answers writes sent as GET with 405', async () => {
     const r = await s.get('/api.php?accion=agregar_favorito&perfil_id=1');
     expect(r.status).toBe(405);
@@ -204,10 +226,10 @@ describe('profile data storage', () => {
     viejo.close();
 
     const db = abrirBaseDatos(dir, SEMILLA);
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     expect(db.prepare('SELECT COUNT(*) AS n FROM sesiones').get()).toEqual({ n: 0 });
     expect(db.prepare('SELECT id, nombre FROM usuarios').all()).toEqual([{ id: 90, nombre: 'Ana' }]);
-    expect(db.prepare('SELECT id, usuario_id FROM perfiles').all()).toEqual([{ id: 40, usuario_id: 90 }]);
+    expect(db.prepare('SELECT id, usuario_id, infantil FROM perfiles').all()).toEqual([{ id: 40, usuario_id: 90, infantil: 0 }]);
     expect(db.prepare('SELECT pin_hash FROM pines_parentales').all()).toEqual([{ pin_hash: 'pinhash' }]);
     const d = new DatosPerfil(new BdSqlite(db));
     await d.agregarFavorito(40, { tipo: 'series', id: 8200002, nombre: 'S', imagen: '', extension: '', agregado: 1 });
@@ -219,5 +241,21 @@ describe('profile data storage', () => {
     const otraVez = abrirBaseDatos(dir, SEMILLA);
     expect((await new DatosPerfil(new BdSqlite(otraVez)).leer(40)).favoritos).toHaveLength(1);
     otraVez.close();
+  });
+
+  it("marks the demo account's Niños as a kids profile in a database seeded before the mark", async () => {
+    const dir = carpeta();
+    abrirBaseDatos(dir, SEMILLA).close();
+    const viejo = new Database(path.join(dir, ARCHIVO_BD));
+    // The file as the version before the mark left it.
+    viejo.exec('ALTER TABLE perfiles DROP COLUMN infantil; PRAGMA user_version = 4;');
+    viejo.close();
+    const db = abrirBaseDatos(dir, SEMILLA);
+    expect(db.prepare('SELECT nombre, infantil FROM perfiles WHERE usuario_id = 57 ORDER BY orden').all()).toEqual([
+      { nombre: 'Perfil 1', infantil: 0 },
+      { nombre: 'Niños', infantil: 1 },
+      { nombre: 'Papá', infantil: 0 },
+    ]);
+    db.close();
   });
 });

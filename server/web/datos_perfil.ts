@@ -76,6 +76,14 @@ export class DatosPerfil {
     });
   }
 
+  /** Forgets a profile's resume positions and recent channels. */
+  borrarHistorial(perfilId: number): Promise<void> {
+    return this.bd.transaccion(async (tx) => {
+      await tx.ejecutar('DELETE FROM posiciones WHERE perfil_id = ?', perfilId);
+      await tx.ejecutar('DELETE FROM recientes WHERE perfil_id = ?', perfilId);
+    });
+  }
+
   async quitarFavorito(perfilId: number, tipo: TipoFavorito, id: number): Promise<void> {
     await this.bd.ejecutar('DELETE FROM favoritos WHERE perfil_id = ? AND tipo = ? AND item_id = ?', perfilId, tipo, id);
   }

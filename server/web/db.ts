@@ -89,7 +89,6 @@ CREATE TABLE IF NOT EXISTS sesiones (
 CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(usuario_id, expira);
 `;
 
-/** Schema steps in order: a database at version n runs the steps after its n-th. */
 /** Device codes and the sign-in, registration, poll and PIN limits, shared by every instance. */
 const ESQUEMA_ESTADO = `
 CREATE TABLE IF NOT EXISTS estado_compartido (
@@ -105,7 +104,17 @@ CREATE INDEX IF NOT EXISTS estado_grupo ON estado_compartido(espacio, grupo, cre
 CREATE INDEX IF NOT EXISTS estado_vence ON estado_compartido(vence);
 `;
 
-const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL, ESQUEMA_SESIONES, ESQUEMA_ESTADO];
+/**
+ * Kids profiles: only children's categories, and no way to the parental PIN from them. The
+ * demo account's "Niños" of databases seeded before the mark existed becomes one.
+ */
+const ESQUEMA_INFANTIL = `
+ALTER TABLE perfiles ADD COLUMN infantil INTEGER NOT NULL DEFAULT 0;
+UPDATE perfiles SET infantil = 1 WHERE usuario_id = 57 AND nombre = 'Niños';
+`;
+
+/** Schema steps in order: a database at version n runs the steps after its n-th. */
+const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL, ESQUEMA_SESIONES, ESQUEMA_ESTADO, ESQUEMA_INFANTIL];
 
 const VERSION_ESQUEMA = MIGRACIONES.length;
 
@@ -113,12 +122,12 @@ const VERSION_ESQUEMA = MIGRACIONES.length;
 function filasSemilla(semilla: Semilla): [string, unknown[]][] {
   const ahora = Date.now();
   const usuario = 'INSERT INTO usuarios (id, nombre, identificador, clave_hash, creado) VALUES (?, ?, ?, ?, ?)';
-  const perfil = 'INSERT INTO perfiles (usuario_id, orden, nombre, avatar, pin) VALUES (?, ?, ?, ?, ?)';
+  const perfil = 'INSERT INTO perfiles (usuario_id, orden, nombre, avatar, pin, infantil) VALUES (?, ?, ?, ?, ?, ?)';
   return [
     [usuario, [57, 'Demo', 'demo@navoria.local', hashearSync(semilla.demoPassword), ahora]],
-    [perfil, [57, 1, 'Perfil 1', 'assets/perfil1.jpg', null]],
-    [perfil, [57, 2, 'Niños', 'assets/perfil4.png', null]],
-    [perfil, [57, 3, 'Papá', 'assets/perfil2.jpg', '1234']],
+    [perfil, [57, 1, 'Perfil 1', 'assets/perfil1.jpg', null, 0]],
+    [perfil, [57, 2, 'Niños', 'assets/perfil4.png', null, 1]],
+    [perfil, [57, 3, 'Papá', 'assets/perfil2.jpg', '1234', 0]],
     [usuario, [58, 'Vacío', 'vacio@navoria.local', hashearSync(semilla.vacioPassword), ahora]],
   ];
 }

@@ -28,13 +28,13 @@ function azar(semilla: number) {
 const ACCIONES = [
   'login', 'registro', 'logout', 'get_perfiles', 'get_device_code', 'check_device_login', 'cancel_device_code',
   'get_contenido', 'get_datos_perfil', 'agregar_favorito', 'quitar_favorito', 'guardar_posicion', 'agregar_reciente',
-  'check_estado', 'crear_pin', 'validar_pin', '__proto__', 'constructor', 'toString', 'prototype', 'get_live_streams',
+  'borrar_historial', 'crear_perfil', 'editar_perfil', 'check_estado', 'crear_pin', 'validar_pin', 'cambiar_pin', '__proto__', 'constructor', 'toString', 'prototype', 'get_live_streams',
   'get_vod_categories', 'get_series_info', 'get_short_epg', 'get_simple_data_table',
 ];
 const CAMPOS = [
   'accion', 'action', 'email', 'password', 'nombre', 'usuario_id', 'perfil_id', 'codigo', 'pin', 'categoria', 'tipo',
   'id', 'serie_id', 'posicion', 'duracion', 'momento', 'imagen', 'extension', 'category_id', 'series_id', 'stream_id',
-  'limit', 'username', '__proto__', 'constructor',
+  'limit', 'username', 'perfil_actual', 'pin_actual', 'pin_parental', 'avatar', 'infantil', '__proto__', 'constructor',
 ];
 
 function valor(r: ReturnType<typeof azar>): string {

@@ -1,12 +1,13 @@
 import type { Context } from 'hono';
 import type { Bd } from './bd';
+import type { PerfilCuenta } from './cuentas';
 import type { EstadoCompartido } from './estado_compartido';
 import { hashear, verificar } from './claves';
 import { LimiteFallos, Turnos, esperando, mensajeBloqueo } from './limites';
 import { ahora } from './reloj';
 import { leerFormulario, leerId, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
-import { autorizarCuenta } from './sesion';
+import { autorizarCuenta, MENSAJE_PERFIL_AJENO } from './sesion';
 
 const DIEZ_MINUTOS = 10 * 60 * 1000;
 const PIN_VALIDO = /^\d{4}$/;
@@ -35,6 +36,11 @@ export class PinesParentales {
 
   async tiene(perfilId: number): Promise<boolean> {
     return (await this.hash(perfilId)) !== null;
+  }
+
+  /** Replaces the PIN of an id that has one (the caller has checked the current one). */
+  async cambiar(perfilId: number, pin: string): Promise<void> {
+    await this.bd.ejecutar('UPDATE pines_parentales SET pin_hash = ?, creado = ? WHERE perfil_id = ?', await hashear(pin), ahora(), perfilId);
   }
 
   /** False when the id already has a PIN: an existing PIN is never replaced through this call. */
@@ -71,11 +77,41 @@ export class PinesParentales {
   }
 }
 
-/** POST /api_pin.php: `accion` check_estado, crear_pin or validar_pin for `perfil_id`. */
+export const MENSAJE_PIN_INFANTIL = 'Un perfil infantil no puede crear ni cambiar el PIN parental.';
+export const MENSAJE_PIN_SIN_PERMISO = 'Solo el primer perfil de la cuenta o un perfil con PIN puede crear o cambiar el PIN parental.';
+
+/** Whether a profile's own PIN is set (the device's rule: neither empty nor the text "null"). */
+export function tienePinPropio(perfil: Pick<PerfilCuenta, 'pin'>): boolean {
+  return perfil.pin !== null && perfil.pin !== '' && perfil.pin !== 'null';
+}
+
+/**
+ * Why the profile in use may not create or change the account's parental PIN, or null when it
+ * may: a kids profile never; otherwise only one a child cannot simply pick, that is one with a
+ * PIN of its own, or the account's first profile (the one a new account starts with).
+ */
+export function motivoSinPermisoPin(perfil: PerfilCuenta | null, usuarioId: number): string | null {
+  if (!perfil) return MENSAJE_PIN_SIN_PERMISO;
+  if (perfil.usuario_id !== usuarioId) return MENSAJE_PERFIL_AJENO;
+  if (perfil.infantil) return MENSAJE_PIN_INFANTIL;
+  return tienePinPropio(perfil) || perfil.primero ? null : MENSAJE_PIN_SIN_PERMISO;
+}
+
+function rechazarEspera(c: Context, esperaSeg: number): Response {
+  return rechazar(c, 429, mensajeBloqueo(esperaSeg), {}, { 'Retry-After': String(esperaSeg) });
+}
+
+const ACCIONES_PIN = ['check_estado', 'crear_pin', 'validar_pin', 'cambiar_pin'];
+
+/**
+ * POST /api_pin.php: `accion` check_estado, crear_pin, validar_pin or cambiar_pin for
+ * `perfil_id`. Creating and changing also name `perfil_actual`, the profile in use on the
+ * device, and changing sends the current PIN as `pin_actual`.
+ */
 export async function manejarApiPin(c: Context, s: Servicio): Promise<Response> {
   const form = await leerFormulario(c);
   const accion = form.accion ?? '';
-  if (!['check_estado', 'crear_pin', 'validar_pin'].includes(accion)) return rechazar(c, 400, 'Acción no válida.');
+  if (!ACCIONES_PIN.includes(accion)) return rechazar(c, 400, 'Acción no válida.');
   // The device sends its account's user id as perfil_id: the PIN is one per account.
   const a = await autorizarCuenta(c, s, { usuarioId: leerId(form.perfil_id) });
   if (!a.ok) return a.respuesta;
@@ -85,6 +121,11 @@ export async function manejarApiPin(c: Context, s: Servicio): Promise<Response> 
     return rechazar(c, accion === 'check_estado' ? 200 : 404, 'Perfil no encontrado.');
   }
   const pin = form.pin ?? '';
+  if (accion === 'crear_pin' || accion === 'cambiar_pin') {
+    const actual = leerId(form.perfil_actual);
+    const motivo = motivoSinPermisoPin(actual === null ? null : await s.cuentas.perfil(actual), perfilId);
+    if (motivo) return rechazar(c, 403, motivo);
+  }
   switch (accion) {
     case 'check_estado':
       return responderJson(c, { success: true, estado: (await s.pines.tiene(perfilId)) ? 'activo' : 'nuevo' });
@@ -92,18 +133,21 @@ export async function manejarApiPin(c: Context, s: Servicio): Promise<Response> 
       if (!PIN_VALIDO.test(pin)) return rechazar(c, 400, 'El PIN debe ser de 4 números.');
       if (!(await s.pines.crear(perfilId, pin))) return rechazar(c, 409, 'Este perfil ya tiene un PIN.');
       return responderJson(c, { success: true, message: 'PIN creado.' });
+    case 'cambiar_pin': {
+      if (!PIN_VALIDO.test(pin)) return rechazar(c, 400, 'El PIN debe ser de 4 números.');
+      const r = await s.pines.validar(perfilId, form.pin_actual ?? '');
+      if (r === 'incorrecto') return rechazar(c, 401, 'El PIN actual no es correcto.');
+      if (r === 'sin_pin') return rechazar(c, 409, 'Este perfil aún no tiene PIN.');
+      if (r !== 'correcto') return rechazarEspera(c, r.esperaSeg);
+      await s.pines.cambiar(perfilId, pin);
+      return responderJson(c, { success: true, message: 'PIN cambiado.' });
+    }
     default: {
       const r = await s.pines.validar(perfilId, pin);
       if (r === 'correcto') return responderJson(c, { success: true, message: 'PIN correcto.' });
       if (r === 'incorrecto') return rechazar(c, 401, 'PIN incorrecto.');
       if (r === 'sin_pin') return rechazar(c, 409, 'Este perfil aún no tiene PIN.');
-      return rechazar(
-        c,
-        429,
-        mensajeBloqueo(r.esperaSeg),
-        {},
-        { 'Retry-After': String(r.esperaSeg) },
-      );
+      return rechazarEspera(c, r.esperaSeg);
     }
   }
 }

@@ -6,15 +6,16 @@ afterEach(restaurarReloj);
 
 const DEMO = ['demo@navoria.local', 'demo1234'] as const;
 const VACIO = ['vacio@navoria.local', 'vacio1234'] as const;
-const SIN_SESION = { success: false, message: 'Tu sesión terminó. Inicia sesión de nuevo.' };
-const OTRA_CUENTA = { success: false, message: 'No tienes acceso a esta cuenta.' };
+// Refusals about the session itself carry `sesion_terminada`, so the device knows to sign in again.
+const SIN_SESION = { success: false, message: 'Tu sesión terminó. Inicia sesión de nuevo.', sesion_terminada: true };
+const OTRA_CUENTA = { success: false, message: 'No tienes acceso a esta cuenta.', sesion_terminada: true };
 
 /** The requests that read or change an account's data, each for the demo account (57). */
 const DE_LA_CUENTA_57: [string, (c: Cliente) => Promise<Response>][] = [
   ['get_perfiles', (c) => c.get('/api.php?accion=get_perfiles&usuario_id=57')],
   ['get_contenido', (c) => c.get('/api.php?accion=get_contenido&usuario_id=57&categoria=home')],
   ['check_estado', (c) => c.post('/api_pin.php', { accion: 'check_estado', perfil_id: '57' })],
-  ['crear_pin', (c) => c.post('/api_pin.php', { accion: 'crear_pin', perfil_id: '57', pin: '1111' })],
+  ['crear_pin', (c) => c.post('/api_pin.php', { accion: 'crear_pin', perfil_id: '57', perfil_actual: '1', pin: '1111' })],
   ['validar_pin', (c) => c.post('/api_pin.php', { accion: 'validar_pin', perfil_id: '57', pin: '1111' })],
 ];
 

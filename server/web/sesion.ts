@@ -58,7 +58,12 @@ export type Autorizacion = { ok: true; usuarioId: number } | { ok: false; messag
  * held to that session's account.
  */
 export async function autorizarCuenta(c: Context, s: Servicio, pedido: Pedido): Promise<Autorizacion> {
-  const negar = (message: string): Autorizacion => ({ ok: false, message, respuesta: rechazar(c, 403, message) });
+  // A refusal about the session itself says so, so the device can ask to sign in again.
+  const negar = (message: string): Autorizacion => ({
+    ok: false,
+    message,
+    respuesta: rechazar(c, 403, message, message === MENSAJE_PERFIL_AJENO ? {} : { sesion_terminada: true }),
+  });
   const token = getCookie(c, COOKIE_SESION);
   const sesion = await s.sesiones.usuario(token);
   if (!sesion && s.config.sesionObligatoria) return negar(MENSAJE_SIN_SESION);
