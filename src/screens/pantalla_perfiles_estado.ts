@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
+import { ContentService } from '../services/content_service';
 import { soloObjetos } from '../services/panel_api';
 import { ServicioWeb, parsearId } from '../services/servicio_web';
 import { verificarActualizacion } from './verificar_actualizacion';
@@ -38,6 +39,12 @@ export function pinDe(perfil: Perfil): string | undefined {
   return texto === '' || texto === 'null' ? undefined : texto;
 }
 
+/** Whether a profile is a kids profile (the service sends a boolean; older forms 1 or "1"). */
+export function esInfantil(perfil: Perfil): boolean {
+  const v = perfil.infantil;
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
 export interface PropsPantallaPerfiles {
   usuarioId: number;
 }
@@ -54,6 +61,7 @@ export class _PantallaPerfilesState extends EstadoPantalla {
   constructor(
     private readonly props: PropsPantallaPerfiles,
     private readonly plataforma: Plataforma,
+    private readonly contenido: ContentService = ContentService.instancia(),
   ) {
     super();
     this.servicio = new ServicioWeb(plataforma.http, plataforma.baseApi);
@@ -113,6 +121,7 @@ export class _PantallaPerfilesState extends EstadoPantalla {
     const avatar = avatarDe(perfil);
     this.plataforma.mensajes.mostrar('✅ Ingresando como ' + nombre + '...', { duracionMs: 1000 });
     const perfilId = parsearId(perfil.id);
+    this.contenido.usarPerfil({ id: perfilId ?? null, infantil: esInfantil(perfil) });
     this.plataforma.navegador.replace(createElement(PantallaHome, { avatar, usuarioId: this.props.usuarioId, perfilId }));
   }
 }

@@ -34,6 +34,7 @@ function abrir(pin: (accion: string, campos: Record<string, string>) => Respuest
   contenido.setCredenciales('http://panel', 'u', 'p');
   contenido.categoriasLive = [{ category_id: 64 }];
   contenido.listasCargadas = true;
+  contenido.usarPerfil({ id: 3, infantil: false });
   const navegador = new NavegadorFalso();
   const mensajes = new MensajesFalsos();
   const dialogos = new DialogosFalsos();
@@ -133,8 +134,9 @@ describe('create dialog', () => {
     pulsar('Guardar PIN');
     await avanzar();
     const crear = t.pinPedidos()[1]!;
-    expect(crear).toEqual({ accion: 'crear_pin', perfil_id: '57', pin: '0420' });
-    expect(Object.keys(crear)).toEqual(['accion', 'perfil_id', 'pin']);
+    // The profile in use goes along: the service lets only a grown-up's profile create it.
+    expect(crear).toEqual({ accion: 'crear_pin', perfil_id: '57', pin: '0420', perfil_actual: '3' });
+    expect(Object.keys(crear)).toEqual(['accion', 'perfil_id', 'pin', 'perfil_actual']);
     expect(t.s._accesoConcedido).toBe(true);
     expect(t.dialogos.historial).toHaveLength(1);
     await act(() => vi.runAllTimersAsync());

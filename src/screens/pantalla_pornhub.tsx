@@ -72,6 +72,9 @@ export class _PantallaPornhubState extends _PantallaCatalogoState {
   private _pedir(accion: AccionPin, pin?: string): Promise<RespuestaHttp> {
     const campos: Record<string, string> = { accion, perfil_id: String(this.perfilId) };
     if (pin !== undefined) campos.pin = pin;
+    // Only a grown-up's profile may create the PIN: the service checks the one in use.
+    const enUso = this.contenido.perfil.id;
+    if (accion === 'crear_pin' && enUso !== null) campos.perfil_actual = String(enUso);
     // The state check is read only with status 200; creating and checking read any status.
     return this.web.post('/api_pin.php', undefined, campos, { leerCualquierStatus: accion !== 'check_estado' });
   }

@@ -31,6 +31,16 @@ interface IndiceCategorias {
   repetidos: Set<string>;
 }
 
+/** The profile being watched, as the content rules and the parental PIN need it. */
+export interface PerfilEnUso {
+  /** The web service's id; null for the device's own fallback profile. */
+  id: number | null;
+  /** A kids profile: only children's categories and no adult item anywhere. */
+  infantil: boolean;
+}
+
+export const SIN_PERFIL: PerfilEnUso = Object.freeze({ id: null, infantil: false });
+
 /**
  * The one shared object through which screens reach the panel: credentials, the category
  * table, the three category lists (downloaded once per process) and the in-memory list cache.
@@ -54,6 +64,8 @@ export class ContentService implements CredencialesPanel {
   cuentaPanel: CuentaPanel | null = null;
   private cuentaLeidaPara = '';
   private indice: IndiceCategorias | null = null;
+  /** Chosen on the profile screen; every list this service gives out follows its rules. */
+  perfil: PerfilEnUso = SIN_PERFIL;
 
   private constructor(
     private http: Http,
@@ -74,6 +86,10 @@ export class ContentService implements CredencialesPanel {
   static configurar(http: Http, baseApi: string): ContentService {
     ContentService._instance = new ContentService(http, baseApi);
     return ContentService._instance;
+  }
+
+  usarPerfil(perfil: PerfilEnUso): void {
+    this.perfil = perfil;
   }
 
   setCredenciales(dns: string, user: string, pass: string): void {
