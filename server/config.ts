@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pkg from '../package.json' with { type: 'json' };
-import type { PerfilPanel } from './panel/acceso';
+import { PERFILES_PANEL, type PerfilPanel } from './panel/acceso';
 
 /** Every setting of the companion server, read from the environment once at start. */
 export interface ServerConfig {
@@ -14,8 +14,10 @@ export interface ServerConfig {
   panelDns: string;
   panelUser: string;
   panelPass: string;
-  /** Which emulator account get_contenido hands out: the operator's, or an independent-style one (current or expired). */
+  /** Which emulator account get_contenido hands out (the operator's, or one of the emulator's other account modes). */
   panelPerfil: PerfilPanel;
+  /** Whether the panel numbers its categories the operator's way, so the app's category table applies to it. */
+  panelTabla: boolean;
   /** Folder for the account database. */
   dataDir: string;
   /** postgres://… to keep every shared piece of state in PostgreSQL; empty: the SQLite file in dataDir. */
@@ -90,10 +92,8 @@ function hostsPermitidos(valor: string | undefined, host: string): string[] {
   return [...new Set([escucha.toLowerCase(), '127.0.0.1', 'localhost', '[::1]'])];
 }
 
-const PERFILES: readonly PerfilPanel[] = ['operador', 'independiente', 'vencido'];
-
 function perfil(value: string | undefined): PerfilPanel {
-  return PERFILES.find((p) => p === value) ?? 'operador';
+  return PERFILES_PANEL.find((p) => p === value) ?? 'operador';
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -107,6 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     panelUser: env.PANEL_USER || 'demo',
     panelPass: env.PANEL_PASS || 'demo',
     panelPerfil: perfil(env.PANEL_PERFIL),
+    panelTabla: env.PANEL_TABLA !== '0',
     dataDir: env.DATA_DIR || path.join(root, 'data'),
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
     publishedVersion: env.PUBLISHED_VERSION || pkg.version,

@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { HttpBindings } from '@hono/node-server';
-import type { PerfilPanel } from './panel/acceso';
+import { PERFILES_PANEL, type PerfilPanel } from './panel/acceso';
 
 /**
  * Test-only fault injection. When TEST_CONTROL=1 the tests can ask, over loopback,
@@ -42,6 +42,8 @@ export class ControlPruebas {
   readonly registro: { ruta: string; query: string; t: number }[] = [];
   /** The panel account get_contenido hands out instead of the setting's. */
   perfilPanel: PerfilPanel | null = null;
+  /** Whether get_contenido says the panel follows the category table, instead of the setting. */
+  tablaPanel: boolean | null = null;
 
   agregar(f: FalloPendiente): void {
     this.pendientes.push({ veces: 1, ...f });
@@ -53,6 +55,7 @@ export class ControlPruebas {
     this.idsRotos.clear();
     this.registro.length = 0;
     this.perfilPanel = null;
+    this.tablaPanel = null;
   }
 
   /** Takes the fault for this request, if any. */
@@ -114,7 +117,7 @@ export function middlewareFallos(control: ControlPruebas): MiddlewareHandler {
 /**
  * Routes of the control itself: POST /__control/fallo (JSON FalloPendiente),
  * POST /__control/reiniciar, POST /__control/corte_live {id, segundos},
- * POST /__control/id_roto {id}, POST /__control/perfil_panel {perfil},
+ * POST /__control/id_roto {id}, POST /__control/perfil_panel {perfil, tabla?},
  * POST /__control/vaciar_datos_perfil {usuario_id} (web service), GET /__control/registro.
  * Loopback only.
  */
@@ -143,8 +146,10 @@ export function rutasControl(control: ControlPruebas) {
         return c.json({ ok: true });
       case 'perfil_panel': {
         const perfil = body.perfil;
-        if (perfil !== 'operador' && perfil !== 'independiente' && perfil !== 'vencido') return c.text('perfil', 400);
-        control.perfilPanel = perfil;
+        const elegido = PERFILES_PANEL.find((p) => p === perfil);
+        if (!elegido) return c.text('perfil', 400);
+        control.perfilPanel = elegido;
+        if (typeof body.tabla === 'boolean') control.tablaPanel = body.tabla;
         return c.json({ ok: true });
       }
       default:

@@ -1,10 +1,11 @@
 import type { Context } from 'hono';
 import type { ServerConfig } from '../config';
 import { cuentaDe, type CuentaEmulador } from './acceso';
-import type { Catalogo, SerieInfo } from './catalogo';
+import { textoEpisodios, type Catalogo, type SerieInfo } from './catalogo';
 import type { Categoria, TipoCategoria } from './categorias';
 import { textoHoraPanel, type Guia } from './guia';
-import { crearNumeracion } from './independiente';
+import { crearNumeracion, posicionDe } from './independiente';
+import { horaZ, pelicula, relojDeCuenta, serieInfoPeculiar, varianteGuiaDe } from './peculiar';
 
 /** What a panel answers to a player API request with a wrong account: an object, not a list. */
 export const RESPUESTA_SIN_ACCESO = '{"user_info":{"auth":0}}';
@@ -35,9 +36,7 @@ export function leerIdConsulta(texto: string | undefined): number | null {
 }
 
 export function serializarSerieInfo(s: SerieInfo): string {
-  // Built by hand: JSON.stringify would reorder the integer-like season keys.
-  const episodios = s.episodes.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',');
-  return `{"seasons":${JSON.stringify(s.seasons)},"info":${JSON.stringify(s.info)},"episodes":{${episodios}}}`;
+  return `{"seasons":${JSON.stringify(s.seasons)},"info":${JSON.stringify(s.info)},"episodes":${textoEpisodios(s.episodes)}}`;
 }
 
 /** 2025-01-01: the expired account's end. */
@@ -47,30 +46,29 @@ const VENCIMIENTO_FUTURO = '1893456000';
 
 /** What user_info says of each account. */
 function infoUsuario(cuenta: CuentaEmulador, username: string): Record<string, unknown> {
-  const comun = { username, auth: 1, is_trial: '0', active_cons: '0', created_at: '1704067200' };
+  const comun = { username, auth: 1, is_trial: '0', active_cons: '0', created_at: '1704067200', message: '' };
+  const activa = { ...comun, status: 'Active', exp_date: VENCIMIENTO_FUTURO, max_connections: '1', allowed_output_formats: ['m3u8', 'ts'] };
   switch (cuenta.perfil) {
     case 'operador':
-      return {
-        ...comun,
-        message: 'Bienvenido al panel de demostración de Navoria',
-        status: 'Active',
-        exp_date: VENCIMIENTO_FUTURO,
-        max_connections: '2',
-        allowed_output_formats: ['m3u8', 'ts'],
-      };
+      return { ...activa, message: 'Bienvenido al panel de demostración de Navoria', max_connections: '2' };
     case 'independiente':
-      return { ...comun, message: '', status: 'Active', exp_date: VENCIMIENTO_FUTURO, max_connections: '1', allowed_output_formats: ['m3u8', 'ts', 'rtmp'] };
+      return { ...activa, allowed_output_formats: ['m3u8', 'ts', 'rtmp'] };
     case 'vencido':
-      return { ...comun, message: '', status: 'Expired', exp_date: VENCIMIENTO_PASADO, max_connections: '1', allowed_output_formats: ['m3u8'] };
+      return { ...activa, status: 'Expired', exp_date: VENCIMIENTO_PASADO, allowed_output_formats: ['m3u8'] };
+    case 'peculiar':
+      // PHP panels send numbers as numbers as often as text.
+      return { ...activa, exp_date: Number(VENCIMIENTO_FUTURO), max_connections: 3, active_cons: 0 };
+    case 'caducado':
+      return { ...activa, status: 'Expired', exp_date: VENCIMIENTO_PASADO };
+    case 'sin_conexiones':
+      return { ...activa, active_cons: '1' };
+    case 'suspendido':
+      return { ...activa, status: 'Banned' };
+    case 'desactivado':
+      return { username, auth: 0, status: 'Disabled', exp_date: null, message: '' };
+    case 'solo_hls':
+      return { ...activa, allowed_output_formats: ['m3u8'] };
   }
-}
-
-/** The time zone name a panel reports for its clock's offset. */
-export function zonaHorariaPanel(desfaseMin: number): string {
-  if (desfaseMin === -300) return 'America/Lima';
-  if (desfaseMin % 60 !== 0) return 'UTC';
-  const h = -desfaseMin / 60;
-  return h === 0 ? 'UTC' : `Etc/GMT${h > 0 ? '+' : ''}${h}`;
 }
 
 /** GET /player_api.php: the seven actions of the player API, plus the account summary. */
@@ -87,17 +85,19 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
     return texto;
   };
 
+  const operador = {
+    idCategoria: (cat: Categoria): string | number => (cat.idNumerico ? cat.id : String(cat.id)),
+    buscar: (tipo: TipoCategoria, texto: string): Categoria | undefined => {
+      const id = leerIdConsulta(texto);
+      const cat = id === null ? undefined : catalogo.categoria(id);
+      return cat && cat.tipo === tipo ? cat : undefined;
+    },
+    items: (cat: Categoria) => catalogo.items(cat),
+  };
   /** How each style of panel names and lists a category. */
   const estilos = {
-    operador: {
-      idCategoria: (cat: Categoria): string | number => (cat.idNumerico ? cat.id : String(cat.id)),
-      buscar: (tipo: TipoCategoria, texto: string): Categoria | undefined => {
-        const id = leerIdConsulta(texto);
-        const cat = id === null ? undefined : catalogo.categoria(id);
-        return cat && cat.tipo === tipo ? cat : undefined;
-      },
-      items: (cat: Categoria) => catalogo.items(cat),
-    },
+    operador,
+    peculiar: { ...operador, items: (cat: Categoria) => (cat.tipo === 'vod' ? catalogo.items(cat).map(pelicula) : catalogo.items(cat)) },
     independiente: {
       idCategoria: (cat: Categoria): string | number => numeracion.idPublicado(cat),
       buscar: (tipo: TipoCategoria, texto: string) => numeracion.categoria(tipo, texto),
@@ -130,15 +130,16 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
   const resumenCuenta = (cuenta: CuentaEmulador, username: string): string => {
     const url = URL.canParse(config.panelDns) ? new URL(config.panelDns) : new URL('http://localhost');
     const ahora = Math.floor(Date.now() / 1000);
+    const reloj = relojDeCuenta(cuenta, config.panelUtcOffsetMin);
     return JSON.stringify({
       user_info: infoUsuario(cuenta, username),
       server_info: {
         url: url.hostname,
         port: url.port || (url.protocol === 'https:' ? '443' : '80'),
         server_protocol: url.protocol.replace(':', ''),
-        timezone: zonaHorariaPanel(config.panelUtcOffsetMin),
+        timezone: reloj.zona,
         timestamp_now: ahora,
-        time_now: textoHoraPanel(ahora, config.panelUtcOffsetMin),
+        time_now: cuenta.peculiar ? horaZ(Date.now()) : textoHoraPanel(ahora, reloj.desfaseEn(ahora)),
       },
     });
   };
@@ -147,9 +148,11 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
     const q = (k: string) => c.req.query(k);
     const cuenta = cuentaDe(config, q('username'), q('password'));
     if (!cuenta) return json(c, RESPUESTA_SIN_ACCESO);
-    const estilo = cuenta.estilo;
+    const estilo: Estilo = cuenta.peculiar ? 'peculiar' : cuenta.estilo;
     const accion = q('action');
     if (accion === undefined) return json(c, resumenCuenta(cuenta, q('username') ?? ''));
+    // A switched-off account reads its summary; every list is refused as a wrong account is.
+    if (cuenta.desactivada) return json(c, RESPUESTA_SIN_ACCESO);
 
     const tipoCategorias = ACCIONES_CATEGORIAS.get(accion);
     if (tipoCategorias) return json(c, listaCategorias(estilo, tipoCategorias));
@@ -165,15 +168,17 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
     if (accion === 'get_series_info') {
       const id = leerIdConsulta(q('series_id'));
       const info = id === null ? undefined : catalogo.serieInfo(id);
-      return json(c, info ? serializarSerieInfo(info) : SERIE_DESCONOCIDA);
+      if (!info) return json(c, SERIE_DESCONOCIDA);
+      return json(c, cuenta.peculiar ? serieInfoPeculiar(info, posicionDe(id!)) : serializarSerieInfo(info));
     }
     if (accion === 'get_short_epg' || accion === 'get_simple_data_table') {
       const id = leerIdConsulta(q('stream_id'));
       const ahora = Math.floor(Date.now() / 1000);
       if (id === null) return json(c, '{"epg_listings":[]}');
-      if (accion === 'get_simple_data_table') return json(c, guia.tabla(id, ahora));
+      const variante = varianteGuiaDe(cuenta);
+      if (accion === 'get_simple_data_table') return json(c, guia.tabla(id, ahora, variante));
       const limite = leerIdConsulta(q('limit'));
-      return json(c, guia.corta(id, Math.min(limite ?? 4, 50), ahora));
+      return json(c, guia.corta(id, Math.min(limite ?? 4, 50), ahora, variante));
     }
     return json(c, '[]');
   };

@@ -8,7 +8,8 @@ import { cargarMedios } from './medios';
 import { crearPosters } from './posters';
 import { crearStreams } from './streams';
 import { crearGuia } from './guia';
-import { credencialesValidas } from './acceso';
+import { cuentaDe } from './acceso';
+import { varianteGuiaDe } from './peculiar';
 
 /** The IPTV panel emulator: player_api.php, posters and streams. */
 export function crearAppPanel(config: ServerConfig, control: ControlPruebas | null): Hono {
@@ -19,10 +20,14 @@ export function crearAppPanel(config: ServerConfig, control: ControlPruebas | nu
   const streams = crearStreams(config, catalogo, cargarMedios(), control, guia);
   app.get('/player_api.php', crearApi(config, catalogo, guia));
   app.get('/xmltv.php', (c) => {
-    if (!credencialesValidas(config, c.req.query('username'), c.req.query('password'))) return c.text('Not Found', 404);
+    const cuenta = cuentaDe(config, c.req.query('username'), c.req.query('password'));
+    if (!cuenta || cuenta.desactivada) return c.text('Not Found', 404);
     const gzip = /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '');
-    const datos = guia.xmltv(Math.floor(Date.now() / 1000), gzip);
-    const cabeceras: Record<string, string> = { 'Content-Type': 'application/xml; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
+    const variante = varianteGuiaDe(cuenta);
+    const datos = guia.xmltv(Math.floor(Date.now() / 1000), gzip, variante);
+    // A Latin-1 file says so only in its XML declaration, as such panels send it.
+    const tipo = variante?.latin1 ? 'application/xml' : 'application/xml; charset=utf-8';
+    const cabeceras: Record<string, string> = { 'Content-Type': tipo, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
     if (gzip) cabeceras['Content-Encoding'] = 'gzip';
     return c.body(new Uint8Array(datos), 200, cabeceras);
   });

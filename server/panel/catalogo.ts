@@ -21,6 +21,11 @@ export interface SerieInfo {
   episodes: Array<[string, Registro[]]>;
 }
 
+/** The episodes object of a series reply, built by hand: JSON.stringify would reorder the integer-like season keys. */
+export function textoEpisodios(pares: ReadonlyArray<readonly [string, Registro[]]>): string {
+  return `{${pares.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+}
+
 /** What a poster shows for an id. */
 export interface Ficha {
   titulo: string;

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { azarPara, elegir, ponderado, type Azar } from './azar';
 import type { Catalogo, Registro } from './catalogo';
 import { sinopsis, titulo } from './nombres';
+import { relojFijo, type RelojEmulado } from './reloj';
 
 const DIA_S = 86_400;
 /** How many days a channel with an archive keeps. */
@@ -113,6 +114,25 @@ export function horaXmltv(s: number, desfaseMin: number): string {
 }
 
 const b64 = (t: string) => Buffer.from(t, 'utf8').toString('base64');
+/** Base64 of the ISO-8859-1 bytes of a text, as panels that store Latin-1 send their titles. */
+const b64Latin1 = (t: string) => Buffer.from(t, 'latin1').toString('base64');
+
+/** How one account's panel writes its guide. */
+export interface VarianteGuia {
+  /** The clock of the text times (`start`, `end`, XMLTV). */
+  reloj: RelojEmulado;
+  /** Every sixth listing's title in Latin-1 inside its base64, and the XMLTV file in ISO-8859-1. */
+  latin1: boolean;
+}
+
+/** The title of a listing the Latin-1 variant sends as Latin-1: one that has letters outside ASCII. */
+export const tituloLatin1 = (t: string) => `Información: ${t}`;
+const esLatin1 = (i: number) => i % 6 === 5;
+
+/** ISO-8859-1 bytes of an XML text; characters beyond it become character references. */
+function bytesLatin1(texto: string): Buffer {
+  return Buffer.from(texto.replace(/[\u0100-\u{10ffff}]/gu, (c) => `&#${c.codePointAt(0)};`), 'latin1');
+}
 
 function escaparXml(t: string): string {
   return t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
@@ -120,16 +140,18 @@ function escaparXml(t: string): string {
 
 export interface Guia {
   /** get_short_epg: the programme on now and the next ones, `limite` in all. */
-  corta(streamId: number, limite: number, ahora: number): string;
+  corta(streamId: number, limite: number, ahora: number, variante?: VarianteGuia): string;
   /** get_simple_data_table: the archive window and today and tomorrow, with has_archive. */
-  tabla(streamId: number, ahora: number): string;
-  /** xmltv.php, gzipped or not; the text is made once per day. */
-  xmltv(ahora: number, gzip: boolean): Uint8Array;
+  tabla(streamId: number, ahora: number, variante?: VarianteGuia): string;
+  /** xmltv.php, gzipped or not; the text is made once per day and variant. */
+  xmltv(ahora: number, gzip: boolean, variante?: VarianteGuia): Uint8Array;
   /** Whether a timeshift request may play: the channel keeps an archive that holds the start. */
   archivoPermite(streamId: number, inicio: number, ahora: number): boolean;
 }
 
 export function crearGuia(catalogo: Catalogo, desfaseMin: number): Guia {
+  const propia: VarianteGuia = { reloj: relojFijo(desfaseMin), latin1: false };
+  const texto = (s: number, v: VarianteGuia) => textoHoraPanel(s, v.reloj.desfaseEn(s));
   const canal = (id: number) => {
     const s = catalogo.stream(id);
     return s && s.stream_type === 'live' ? s : undefined;
@@ -138,15 +160,16 @@ export function crearGuia(catalogo: Catalogo, desfaseMin: number): Guia {
   const diaDe = (s: number) => Math.floor((s + desfaseMin * 60) / DIA_S);
   const inicioDia = (d: number) => d * DIA_S - desfaseMin * 60;
 
-  function listado(id: number, s: Registro, p: ProgramaEmulado, i: number, ahora: number, defecto: DefectoGuia, tabla: boolean): Registro {
+  function listado(id: number, s: Registro, p: ProgramaEmulado, i: number, ahora: number, defecto: DefectoGuia, tabla: boolean, v: VarianteGuia): Registro {
     const roto = i % 4 === 2;
+    const latin1 = v.latin1 && esLatin1(i);
     const r: Registro = {
       id: String(p.inicio),
       epg_id: String(id),
-      title: defecto === 'base64_invalido' && roto ? '%%no es base64%%' : b64(p.titulo),
+      title: defecto === 'base64_invalido' && roto ? '%%no es base64%%' : latin1 ? b64Latin1(tituloLatin1(p.titulo)) : b64(p.titulo),
       lang: 'es',
-      start: textoHoraPanel(p.inicio, desfaseMin),
-      end: textoHoraPanel(p.fin, desfaseMin),
+      start: texto(p.inicio, v),
+      end: texto(p.fin, v),
       description: b64(p.descripcion),
       channel_id: typeof s.epg_channel_id === 'string' ? s.epg_channel_id : '',
       start_timestamp: String(p.inicio),
@@ -165,10 +188,13 @@ export function crearGuia(catalogo: Catalogo, desfaseMin: number): Guia {
     return r;
   }
 
-  let xmltvHecho: { dia: number; texto: Uint8Array; gzip?: Uint8Array } | null = null;
+  const xmltvHechos = new Map<VarianteGuia, { dia: number; texto: Uint8Array; gzip?: Uint8Array }>();
 
-  function textoXmltv(dia: number): string {
-    const partes: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="panel">\n'];
+  function textoXmltv(dia: number, v: VarianteGuia): string {
+    const hora = (s: number) => horaXmltv(s, v.reloj.desfaseEn(s));
+    const partes: string[] = [
+      `<?xml version="1.0" encoding="${v.latin1 ? 'ISO-8859-1' : 'UTF-8'}"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="panel">\n`,
+    ];
     const canales: Registro[] = [];
     for (const c of catalogo.categorias('live')) for (const s of catalogo.items(c)) if (typeof s.epg_channel_id === 'string') canales.push(s);
     for (const s of canales) {
@@ -177,26 +203,27 @@ export function crearGuia(catalogo: Catalogo, desfaseMin: number): Guia {
     for (const s of canales) {
       const id = s.stream_id as number;
       const defecto = defectoGuia(s);
-      for (const p of programasEntre(id, inicioDia(dia - 1), inicioDia(dia + 2), desfaseMin, defecto)) {
+      programasEntre(id, inicioDia(dia - 1), inicioDia(dia + 2), desfaseMin, defecto).forEach((p, i) => {
+        const t = v.latin1 && esLatin1(i) ? tituloLatin1(p.titulo) : p.titulo;
         partes.push(
-          `<programme start="${horaXmltv(p.inicio, desfaseMin)}" stop="${horaXmltv(p.fin, desfaseMin)}" channel="${escaparXml(s.epg_channel_id as string)}">` +
-            `<title lang="es">${escaparXml(p.titulo)}</title><desc lang="es">${escaparXml(p.descripcion)}</desc></programme>\n`,
+          `<programme start="${hora(p.inicio)}" stop="${hora(p.fin)}" channel="${escaparXml(s.epg_channel_id as string)}">` +
+            `<title lang="es">${escaparXml(t)}</title><desc lang="es">${escaparXml(p.descripcion)}</desc></programme>\n`,
         );
-      }
+      });
     }
     partes.push('</tv>\n');
     return partes.join('');
   }
 
   return {
-    corta(streamId, limite, ahora) {
+    corta(streamId, limite, ahora, v = propia) {
       const s = canal(streamId);
       if (!s) return '{"epg_listings":[]}';
       const defecto = defectoGuia(s);
       const lista = programasEntre(streamId, ahora, ahora + 2 * DIA_S, desfaseMin, defecto).slice(0, Math.max(1, limite));
-      return JSON.stringify({ epg_listings: lista.map((p, i) => listado(streamId, s, p, i, ahora, defecto, false)) });
+      return JSON.stringify({ epg_listings: lista.map((p, i) => listado(streamId, s, p, i, ahora, defecto, false, v)) });
     },
-    tabla(streamId, ahora) {
+    tabla(streamId, ahora, v = propia) {
       const s = canal(streamId);
       if (!s) return '{"epg_listings":[]}';
       const defecto = defectoGuia(s);
@@ -205,13 +232,18 @@ export function crearGuia(catalogo: Catalogo, desfaseMin: number): Guia {
       const lista = programasEntre(streamId, desde, inicioDia(diaDe(ahora) + 2), desfaseMin, defecto).filter(
         (p) => !conArchivo(s) || p.inicio >= desde,
       );
-      return JSON.stringify({ epg_listings: lista.map((p, i) => listado(streamId, s, p, i, ahora, defecto, true)) });
+      return JSON.stringify({ epg_listings: lista.map((p, i) => listado(streamId, s, p, i, ahora, defecto, true, v)) });
     },
-    xmltv(ahora, gzip) {
+    xmltv(ahora, gzip, v = propia) {
       const dia = diaDe(ahora);
-      if (xmltvHecho?.dia !== dia) xmltvHecho = { dia, texto: Buffer.from(textoXmltv(dia), 'utf8') };
-      if (!gzip) return xmltvHecho.texto;
-      return (xmltvHecho.gzip ??= gzipSync(xmltvHecho.texto));
+      let hecho = xmltvHechos.get(v);
+      if (hecho?.dia !== dia) {
+        const xml = textoXmltv(dia, v);
+        hecho = { dia, texto: v.latin1 ? bytesLatin1(xml) : Buffer.from(xml, 'utf8') };
+        xmltvHechos.set(v, hecho);
+      }
+      if (!gzip) return hecho.texto;
+      return (hecho.gzip ??= gzipSync(hecho.texto));
     },
     archivoPermite(streamId, inicio, ahora) {
       const s = canal(streamId);

@@ -23,22 +23,27 @@ import { videoDe, type Medios } from './medios';
 import { flujoEnVivo } from './streams_live';
 import type { Guia } from './guia';
 
-/** The start of a timeshift address, read in the panel's time zone; null when it is no time. */
-export function inicioTimeshift(texto: string, desfaseMin: number): number | null {
+import { m3u8SirveTs, redirigeAHls } from './independiente';
+import { relojDeCuenta } from './peculiar';
+import { instanteDeLocal, relojFijo, type RelojEmulado } from './reloj';
+
+/** The start of a timeshift address, read on the panel's clock; null when it is no time. */
+export function inicioTimeshift(texto: string, reloj: RelojEmulado | number): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}):(\d{2})-(\d{2})$/.exec(texto);
   if (!m) return null;
   const [a, mes, d, h, min] = m.slice(1).map(Number) as [number, number, number, number, number];
   if (mes < 1 || mes > 12 || d < 1 || d > 31 || h > 23 || min > 59) return null;
-  return Date.UTC(a, mes - 1, d, h, min) / 1000 - desfaseMin * 60;
+  return instanteDeLocal(typeof reloj === 'number' ? relojFijo(reloj) : reloj, Date.UTC(a, mes - 1, d, h, min) / 1000);
 }
-import { m3u8SirveTs, redirigeAHls } from './independiente';
+
+const RECHAZOS: Record<number, string> = { 401: 'Unauthorized', 403: 'Forbidden', 451: 'Unavailable For Legal Reasons' };
 
 const NO_ENCONTRADO = 'Not Found';
 
 export interface Streams {
   archivo(c: Context): Response;
   segmentoHls(c: Context): Response;
-  /** {dns}/timeshift/{user}/{pass}/{minutes}/{YYYY-MM-DD:HH-MM}/{id}.ts: a past programme of a channel with an archive. */
+  /** {dns}/timeshift/{user}/{pass}/{minutes}/{YYYY-MM-DD:HH-MM}/{id}.ts (or .m3u8): a past programme of a channel with an archive. */
   timeshift(c: Context): Response;
 }
 
@@ -54,6 +59,13 @@ export function crearStreams(
   guia: Guia,
 ): Streams {
   const inicioHls = Date.now();
+
+  /** An account whose streams are refused answers so, whatever is asked. */
+  function rechazo(c: Context): Response | null {
+    const cuenta = cuentaDe(config, c.req.param('user'), c.req.param('pass'));
+    if (!cuenta?.rechazo) return null;
+    return c.text(RECHAZOS[cuenta.rechazo]!, cuenta.rechazo);
+  }
 
   /** The account and id when the account is right, the id exists and the tests have not broken it. */
   function idValido(c: Context, texto: string | undefined): { cuenta: CuentaEmulador; id: number } | null {
@@ -98,26 +110,32 @@ export function crearStreams(
 
   return {
     timeshift(c) {
-      const m = /^(\d{1,15})\.ts$/.exec(c.req.param('archivo') ?? '');
-      const id = m ? (idValido(c, m[1])?.id ?? null) : null;
-      const inicio = inicioTimeshift(c.req.param('inicio') ?? '', config.panelUtcOffsetMin);
+      const refusal = rechazo(c);
+      if (refusal) return refusal;
+      const m = /^(\d{1,15})\.(ts|m3u8)$/.exec(c.req.param('archivo') ?? '');
+      const valido = m ? idValido(c, m[1]) : null;
+      const inicio = valido && inicioTimeshift(c.req.param('inicio') ?? '', relojDeCuenta(valido.cuenta, config.panelUtcOffsetMin));
       const minutos = leerIdConsulta(c.req.param('minutos'));
       const ahora = Date.now() / 1000;
-      if (id === null || inicio === null || minutos === null || minutos < 1 || !guia.archivoPermite(id, inicio, ahora)) {
+      if (!m || !valido || inicio === null || minutos === null || minutos < 1 || !guia.archivoPermite(valido.id, inicio, ahora)) {
         return c.text(NO_ENCONTRADO, 404);
       }
+      if (m[2] === 'ts' && valido.cuenta.soloHls) return c.text(RECHAZOS[403]!, 403);
       // The archive plays the channel's own loop, at real-time pace from the asked start.
-      return live(c, id);
+      return m[2] === 'm3u8' ? playlist(c, valido.id) : live(c, valido.id);
     },
     archivo(c) {
+      const refusal = rechazo(c);
+      if (refusal) return refusal;
       const m = /^(\d{1,15})\.([A-Za-z0-9]*)$/.exec(c.req.param('archivo') ?? '');
       const valido = m ? idValido(c, m[1]) : null;
       if (!m || valido === null) return c.text(NO_ENCONTRADO, 404);
       const { cuenta, id } = valido;
       const tipo = c.req.param('tipo');
       const ext = m[2]!.toLowerCase();
+      if (cuenta.soloHls && tipo === 'live' && ext === 'ts') return c.text(RECHAZOS[403]!, 403);
+      if (cuenta.estricta && !tipoCorrecto(tipo, id)) return c.text(NO_ENCONTRADO, 404);
       if (cuenta.estilo === 'independiente') {
-        if (!tipoCorrecto(tipo, id)) return c.text(NO_ENCONTRADO, 404);
         if (tipo === 'live' && ext === 'ts' && redirigeAHls(id)) {
           return c.redirect(`/live/${encodeURIComponent(c.req.param('user')!)}/${encodeURIComponent(c.req.param('pass')!)}/${id}.m3u8`, 302);
         }
@@ -129,6 +147,8 @@ export function crearStreams(
       return servirArchivo(c, videoDe(medios, tipo, id), 'video/mp4');
     },
     segmentoHls(c) {
+      const refusal = rechazo(c);
+      if (refusal) return refusal;
       const valido = idValido(c, c.req.param('id'));
       const m = /^(\d{1,12})\.ts$/.exec(c.req.param('archivo') ?? '');
       if (valido === null || !m) return c.text(NO_ENCONTRADO, 404);

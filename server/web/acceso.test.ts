@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { servidorPorBloque } from '../test/servidor_prueba';
+import { arrancar, servidorPorBloque } from '../test/servidor_prueba';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -46,6 +46,22 @@ describe('version, profiles and panel account', () => {
       status: 200,
       cuerpo: { success: true, dns: panelUrl, user: 'demo', pass: 'demo' },
     });
+  });
+
+  it('get_contenido says `tabla: false` for a panel that does not number its categories the operator\'s way', async () => {
+    const otro = await arrancar({ panelTabla: false, panelPerfil: 'independiente' });
+    try {
+      const demo = await otro.sesion('demo@navoria.local', 'demo1234');
+      expect((await leer(await demo.get('/api.php?accion=get_contenido&usuario_id=57&categoria=home'))).cuerpo).toEqual({
+        success: true,
+        dns: otro.servidores.panelUrl,
+        user: 'independiente',
+        pass: 'demo',
+        tabla: false,
+      });
+    } finally {
+      await otro.cerrar();
+    }
   });
 
   it.each([

@@ -15,5 +15,6 @@ export async function manejarContenido(c: Context, s: Servicio): Promise<Respons
   const { user, pass } = credencialesDePerfil(s.config, s.perfilPanel());
   // With the gateway on, the app reaches the panel through this server's own address.
   const dns = panelGateway ? dnsPasarela(c, s.config) : panelDns;
-  return responderJson(c, { success: true, dns, user, pass });
+  // `tabla: false` tells the app that this panel numbers its categories its own way.
+  return responderJson(c, { success: true, dns, user, pass, ...(s.tablaPanel() ? {} : { tabla: false }) });
 }

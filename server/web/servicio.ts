@@ -33,6 +33,8 @@ export interface Servicio {
   sesiones: Sesiones;
   /** The panel account handed out: the setting, unless the tests chose another. */
   perfilPanel(): PerfilPanel;
+  /** Whether the panel handed out follows the app's category table: the setting, unless the tests chose. */
+  tablaPanel(): boolean;
 }
 
 /** A device polls every 3 s (20 a minute): room for several TVs behind one address. */
@@ -67,5 +69,6 @@ export async function crearServicio(config: ServerConfig, control: ControlPrueba
     datosPerfil: new DatosPerfil(db),
     sesiones: new Sesiones(db),
     perfilPanel: () => control?.perfilPanel ?? config.panelPerfil,
+    tablaPanel: () => control?.tablaPanel ?? config.panelTabla,
   };
 }
