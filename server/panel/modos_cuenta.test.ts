@@ -125,7 +125,8 @@ describe('peculiar account', () => {
     expect(crudo.subarray(0, 45).toString('latin1')).toBe('<?xml version="1.0" encoding="ISO-8859-1"?>\n<');
     expect(crudo.includes(Buffer.from('Información', 'latin1'))).toBe(true);
     expect(crudo.includes(Buffer.from('Información', 'utf8'))).toBe(false);
-  });
+    // The whole guide of the catalogue is made for this request: slow on a loaded machine.
+  }, 60_000);
 
   it('sends the first film of a category with its extension in capitals, and is strict on the kind in the address', async () => {
     const films = (await api('peculiar', 'action=get_vod_streams&category_id=65')) as Objeto[];

@@ -34,12 +34,21 @@ export function relojDeZona(zona: string): RelojEmulado {
     minute: 'numeric',
     second: 'numeric',
   });
+  // Zones change offset only on a quarter hour: one Intl reading serves the whole quarter.
+  const porCuarto = new Map<number, number>();
   return {
     zona,
     desfaseEn(s) {
-      const partes = Object.fromEntries(formato.formatToParts(new Date(s * 1000)).map((p) => [p.type, Number(p.value)]));
-      const local = Date.UTC(partes.year!, partes.month! - 1, partes.day!, partes.hour!, partes.minute!, partes.second!);
-      return Math.round((local - Math.floor(s) * 1000) / 60_000);
+      const cuarto = Math.floor(s / 900);
+      let desfase = porCuarto.get(cuarto);
+      if (desfase === undefined) {
+        const partes = Object.fromEntries(formato.formatToParts(new Date(cuarto * 900_000)).map((p) => [p.type, Number(p.value)]));
+        const local = Date.UTC(partes.year!, partes.month! - 1, partes.day!, partes.hour!, partes.minute!, partes.second!);
+        desfase = Math.round((local - cuarto * 900_000) / 60_000);
+        if (porCuarto.size > 100_000) porCuarto.clear();
+        porCuarto.set(cuarto, desfase);
+      }
+      return desfase;
     },
   };
 }
