@@ -1,7 +1,9 @@
 /**
  * The clock a panel writes its times on: a fixed UTC offset (the emulator's setting) or a named
- * time zone whose offset follows daylight saving.
+ * time zone whose offset follows daylight saving. The zone is read the same way the app reads it.
  */
+
+import { relojDeZona as desfasesDeZona } from '../../src/services/reloj_panel';
 
 export interface RelojEmulado {
   /** What `server_info.timezone` says. */
@@ -22,35 +24,11 @@ export function relojFijo(desfaseMin: number): RelojEmulado {
   return { zona: zonaDeDesfase(desfaseMin), desfaseEn: () => desfaseMin };
 }
 
-/** A named zone's clock, read through Intl (so a daylight-saving change lands where it does). */
+/** A named zone's clock; an unknown name is a start-up error. */
 export function relojDeZona(zona: string): RelojEmulado {
-  const formato = new Intl.DateTimeFormat('en-US', {
-    timeZone: zona,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  // Zones change offset only on a quarter hour: one Intl reading serves the whole quarter.
-  const porCuarto = new Map<number, number>();
-  return {
-    zona,
-    desfaseEn(s) {
-      const cuarto = Math.floor(s / 900);
-      let desfase = porCuarto.get(cuarto);
-      if (desfase === undefined) {
-        const partes = Object.fromEntries(formato.formatToParts(new Date(cuarto * 900_000)).map((p) => [p.type, Number(p.value)]));
-        const local = Date.UTC(partes.year!, partes.month! - 1, partes.day!, partes.hour!, partes.minute!, partes.second!);
-        desfase = Math.round((local - cuarto * 900_000) / 60_000);
-        if (porCuarto.size > 100_000) porCuarto.clear();
-        porCuarto.set(cuarto, desfase);
-      }
-      return desfase;
-    },
-  };
+  const desfase = desfasesDeZona(zona);
+  if (!desfase) throw new Error(`Zona horaria desconocida: ${zona}`);
+  return { zona, desfaseEn: (s) => desfase(s * 1000) };
 }
 
 /** The instant (seconds) a wall-clock time of this clock stands for, the wall time given as if it were UTC. */

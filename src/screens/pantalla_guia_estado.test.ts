@@ -29,7 +29,7 @@ function preparar(props: Partial<PropsPantallaGuia> = {}) {
   const pop = vi.fn();
   const s = new _PantallaGuiaState({ canales: [CON_ARCHIVO, SIN_ARCHIVO], titulo: 'Carpeta', ...props }, { navegador: { pop } as never }, {
     contenido,
-    guia: { desfasePanel: () => Promise.resolve(-300) },
+    guia: { relojPanel: () => Promise.resolve(-300) },
     lanzar: (url, lista, titulo) => (lanzados.push([url, lista, titulo]), Promise.resolve()),
     mostrarDescripcion: (_c, p) => descritos.push(p),
     reloj: () => AHORA,

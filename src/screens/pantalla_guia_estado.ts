@@ -30,7 +30,7 @@ export type PlataformaGuia = Pick<Plataforma, 'navegador'>;
 
 export interface DependenciasGuia {
   contenido: ContentService;
-  guia: Pick<GuiaService, 'desfasePanel'>;
+  guia: Pick<GuiaService, 'relojPanel'>;
   /** Opens the player with an address, the zapping list and a banner title. */
   lanzar(url: string, lista: ItemPanel[], titulo?: string): Promise<unknown>;
   /** Shows a programme's description. */
@@ -88,10 +88,10 @@ export class _PantallaGuiaState extends EstadoPantalla {
       return;
     }
     if (enArchivo(canal, p, ahora)) {
-      const desfase = await this.deps.guia.desfasePanel();
+      const reloj = await this.deps.guia.relojPanel();
       if (!this.mounted) return;
       const minutos = (p.finMs - p.inicioMs) / 60_000;
-      this._reproducir(direccionTimeshift(cred, canal.stream_id, p.inicioMs, minutos, desfase), p.titulo);
+      this._reproducir(direccionTimeshift(cred, canal.stream_id, p.inicioMs, minutos, reloj), p.titulo);
       return;
     }
     // A coming programme, or a past one the channel does not keep.

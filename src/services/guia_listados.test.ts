@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   ahoraYSiguiente,
   decodificarBase64,
-  desfaseDeResumen,
   ordenarSinSolapes,
   programaDeListado,
   programasDeRespuesta,
@@ -22,7 +21,9 @@ describe('base64 titles', () => {
     ['', ''],
     ['%%no es base64%%', null],
     ['QQ=Q', null],
-    [Buffer.from([0xff, 0xfe, 0x41]).toString('base64'), null],
+    // Not UTF-8: the panel stored Latin-1.
+    [Buffer.from('Información', 'latin1').toString('base64'), 'Información'],
+    [Buffer.from([0xff, 0xfe, 0x41]).toString('base64'), 'ÿþA'],
     [42, null],
     [null, null],
   ])('%j → %j', (entrada, salida) => {
@@ -90,20 +91,15 @@ describe('a whole reply', () => {
   });
 });
 
-describe('the panel clock', () => {
-  it.each<[unknown, number | null]>([
-    [{ server_info: { time_now: '2026-12-20 20:30:01', timestamp_now: T / 1000 } }, -300],
-    [{ server_info: { time_now: '2026-12-21 02:30:00', timestamp_now: String(T / 1000) } }, 60],
-    [{ server_info: { time_now: '2026-12-21 07:00:00', timestamp_now: T / 1000 } }, 330],
-    [{ server_info: { timestamp_now: T / 1000 } }, null],
-    [{ server_info: 'x' }, null],
-    [[], null],
-  ])('%j → %j', (datos, desfase) => {
-    expect(desfaseDeResumen(datos)).toBe(desfase);
-  });
-
-  it('reads panel text times', () => {
-    expect(textoPanelAMs('2026-12-20 20:30', LIMA)).toBe(T);
-    expect(textoPanelAMs('20:30', LIMA)).toBeNull();
+describe('panel text times', () => {
+  it.each<[string, unknown, number | null]>([
+    ['on the panel clock', '2026-12-20 20:30', T],
+    ['with seconds and a T', '2026-12-20T20:30:00', T],
+    ['carrying its own Z, whatever the panel clock', '2026-12-21 01:30:00Z', T],
+    ['carrying its own offset', '2026-12-21T02:30:00+01:00', T],
+    ['no date', '20:30', null],
+    ['no text', 7, null],
+  ])('%s', (_n, texto, ms) => {
+    expect(textoPanelAMs(texto, LIMA)).toBe(ms);
   });
 });

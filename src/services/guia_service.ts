@@ -10,7 +10,8 @@
 import { FalloHttp, HttpNavegador, type Http } from '../platform/http';
 import { consola } from '../platform/registro';
 import { ContentService } from './content_service';
-import { ahoraYSiguiente, desfaseDeResumen, programasDeRespuesta, type ProgramaGuia } from './guia_listados';
+import { ahoraYSiguiente, programasDeRespuesta, type ProgramaGuia } from './guia_listados';
+import { relojDeResumen, type RelojPanel } from './reloj_panel';
 import { DESFASE_PERU_MIN } from './hora_peru';
 import { textoDe, textoId, urlPanel, urlResumenPanel, urlXmltv, type CredencialesPanel, type ItemPanel } from './panel_api';
 
@@ -82,7 +83,7 @@ export class GuiaService {
   private sinTabla = false;
   private xmltv: Promise<boolean> | null = null;
   private fuente: FuenteXmltv | null = null;
-  private desfase: Promise<number> | null = null;
+  private relojDelPanel: Promise<RelojPanel> | null = null;
   private cuenta = '';
   private readonly maxEnVuelo: number;
   private readonly esperaMs: number;
@@ -154,12 +155,12 @@ export class GuiaService {
     };
   }
 
-  /** The panel clock's UTC offset in minutes (Peru's when the panel does not say). */
-  desfasePanel(): Promise<number> {
+  /** The panel's clock, from its account summary (Peru's when the panel does not say). */
+  relojPanel(): Promise<RelojPanel> {
     this._comprobarCuenta();
-    return (this.desfase ??= this.http
+    return (this.relojDelPanel ??= this.http
       .get(urlResumenPanel(this.credenciales()), { timeoutMs: 10_000 })
-      .then((r) => (r.status === 200 ? desfaseDeResumen(r.datos) : null) ?? DESFASE_PERU_MIN)
+      .then((r) => (r.status === 200 ? relojDeResumen(r.datos) : null) ?? DESFASE_PERU_MIN)
       .catch(() => DESFASE_PERU_MIN));
   }
 
@@ -172,7 +173,7 @@ export class GuiaService {
     this.cache.clear();
     this.sinCorta = this.sinTabla = false;
     this.xmltv = null;
-    this.desfase = null;
+    this.relojDelPanel = null;
   }
 
   private _programar() {
@@ -255,8 +256,7 @@ export class GuiaService {
       if (e instanceof FalloHttp && (e.tipo === 'json' || e.tipo === 'decodificacion')) throw new SinAccion(e.message);
       throw e;
     }
-    const desfase = await this.desfasePanel();
-    const programas = programasDeRespuesta(datos, desfase);
+    const programas = programasDeRespuesta(datos, await this.relojPanel());
     if (programas === null) throw new SinAccion(`${accion}: no es una respuesta de guía`);
     return programas;
   }

@@ -79,6 +79,21 @@ describe('reading a reply', () => {
     expect(programasEnVentana(undefined, 0, 1)).toEqual([]);
   });
 
+  const conTitulo = (declaracion: string, titulo: string) =>
+    `${declaracion}<tv><programme start="20261220203000 -0500" stop="20261220210000 -0500" channel="uno.pe"><title>${titulo}</title></programme></tv>`;
+  it.each<[string, Uint8Array, string]>([
+    ['declared ISO-8859-1, read byte for byte', Buffer.from(conTitulo('<?xml version="1.0" encoding="ISO-8859-1"?>', 'Información \u0093'), 'latin1'), 'Información \u0093'],
+    ['declared latin1 in single quotes, gzipped', new Uint8Array(gzipSync(Buffer.from(conTitulo("<?xml version='1.0' encoding='latin1' ?>", 'Niño'), 'latin1'))), 'Niño'],
+    // 0x93 and 0x94 are quotation marks in windows-1252 (and control codes in ISO-8859-1).
+    ['declared windows-1252', Buffer.from(conTitulo('<?xml version="1.0" encoding="windows-1252"?>', '\u0093A\u0094'), 'latin1'), '\u201cA\u201d'],
+    ['declared UTF-8 after a BOM', Buffer.from('\ufeff' + conTitulo('<?xml version="1.0" encoding="utf-8"?>', 'Información')), 'Información'],
+    ['no declaration', Buffer.from(conTitulo('', 'Información')), 'Información'],
+    ['an encoding nobody knows', Buffer.from(conTitulo('<?xml version="1.0" encoding="x-marciano"?>', 'Información')), 'Información'],
+  ])('%s', async (_n, bytes, titulo) => {
+    const guia = await leerXmltv(flujo(bytes, 5));
+    expect(guia.get('uno.pe')?.map((p) => p.titulo)).toEqual([titulo]);
+  });
+
   it.each([
     ['an HTML page', new TextEncoder().encode('<html><body>404</body></html>')],
     ['nothing', new Uint8Array()],

@@ -1,7 +1,8 @@
 /**
  * Reading a whole XMLTV reply piece by piece: gzip is undone when the bytes are gzip (some
- * panels send a .gz file without saying so), then UTF-8 text goes through the streaming reader.
- * Runs in the guide's worker; tests run it directly.
+ * panels send a .gz file without saying so), then the text, in the encoding its XML declaration
+ * names (UTF-8 when it names none), goes through the streaming reader. Runs in the guide's
+ * worker; tests run it directly.
  */
 
 import type { ProgramaGuia } from './guia_listados';
@@ -42,6 +43,59 @@ function desdeTrozos(primero: Uint8Array, resto: AsyncGenerator<Uint8Array>): Re
   });
 }
 
+const ES_LATIN1 = /^(iso[-_]?8859[-_]?1|iso_8859-1:1987|latin-?1|l1|iso-ir-100|cp819|ibm819)$/i;
+
+/** The encoding label of an XML declaration at the start of the bytes; null when there is none. */
+export function codificacionDeclarada(inicio: Uint8Array): string | null {
+  let texto = '';
+  for (let i = 0; i < Math.min(inicio.length, 200); i++) texto += String.fromCharCode(inicio[i]!);
+  const m = /^(?:\u00ef\u00bb\u00bf)?\s*<\?xml\s[^?]*?\bencoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(texto);
+  return m ? m[1]! : null;
+}
+
+/** ISO-8859-1 byte for byte (a browser's "iso-8859-1" decoder is windows-1252, which differs in 0x80–0x9F). */
+function decodificadorLatin1(): TransformStream<Uint8Array, string> {
+  return new TransformStream({
+    transform(trozo, ctrl) {
+      let texto = '';
+      for (let i = 0; i < trozo.length; i += 8192) texto += String.fromCharCode(...trozo.subarray(i, i + 8192));
+      ctrl.enqueue(texto);
+    },
+  });
+}
+
+/** The text decoder for a declared encoding: ISO-8859-1 byte for byte, any other label the platform knows, else UTF-8. */
+function decodificadorPara(etiqueta: string | null): TransformStream<Uint8Array, string> {
+  if (etiqueta && ES_LATIN1.test(etiqueta)) return decodificadorLatin1();
+  let nombre = 'utf-8';
+  try {
+    if (etiqueta) nombre = new TextDecoder(etiqueta).encoding;
+  } catch {
+    // A label no decoder knows: the bytes are most likely UTF-8 all the same.
+  }
+  return new TextDecoderStream(nombre) as unknown as TransformStream<Uint8Array, string>;
+}
+
+/** The first bytes of a stream (at least `n` unless it ends first) and the stream again from its start. */
+async function cabeza(bytes: ReadableStream<Uint8Array>, n: number): Promise<{ inicio: Uint8Array; todo: ReadableStream<Uint8Array> }> {
+  const iter = trozos(bytes);
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  while (total < n) {
+    const r = await iter.next();
+    if (r.done) break;
+    partes.push(r.value);
+    total += r.value.length;
+  }
+  const inicio = new Uint8Array(total);
+  let k = 0;
+  for (const p of partes) {
+    inicio.set(p, k);
+    k += p.length;
+  }
+  return { inicio, todo: desdeTrozos(inicio, iter) };
+}
+
 /** Reads an XMLTV body into a guide. Throws ErrorXmltv when it is not XMLTV. */
 export async function leerXmltv(cuerpo: ReadableStream<Uint8Array>, alAvanzar?: (programas: number) => void): Promise<GuiaXmltv> {
   const guia: GuiaXmltv = new Map();
@@ -55,7 +109,13 @@ export async function leerXmltv(cuerpo: ReadableStream<Uint8Array>, alAvanzar?: 
   if (primero.done) throw new ErrorXmltv('Respuesta vacía');
   let bytes = desdeTrozos(primero.value, iter);
   if (primero.value[0] === 0x1f && primero.value[1] === 0x8b) bytes = bytes.pipeThrough(new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>);
-  const texto = bytes.pipeThrough(new TextDecoderStream('utf-8') as unknown as TransformStream<Uint8Array, string>).getReader();
+  let texto: ReadableStreamDefaultReader<string>;
+  try {
+    const { inicio, todo } = await cabeza(bytes, 200);
+    texto = todo.pipeThrough(decodificadorPara(codificacionDeclarada(inicio))).getReader();
+  } catch (e) {
+    throw new ErrorXmltv(`No se pudo leer el XMLTV: ${(e as Error).message}`);
+  }
   try {
     for (;;) {
       const { value, done } = await texto.read();

@@ -4,6 +4,8 @@
  * "#" cannot change what the address asks for; for ordinary values the text is unchanged.
  */
 
+import { desfaseEn, type RelojPanel } from './reloj_panel';
+
 export interface CredencialesPanel {
   dns: string;
   user: string;
@@ -85,12 +87,13 @@ const dos = (n: number) => String(n).padStart(2, '0');
 
 /**
  * {dns}/timeshift/{user}/{pass}/{minutes}/{YYYY-MM-DD:HH-MM}/{stream_id}.ts: a past programme of a
- * channel with an archive. Panels read the start on their own clock, so it is written at the
- * panel's UTC offset, not the viewer's.
+ * channel with an archive, in the panel's live format (.m3u8 on an HLS-only line). Panels read
+ * the start on their own clock, so it is written at the panel's offset at that start, not the
+ * viewer's.
  */
-export function direccionTimeshift(c: CredencialesPanel, streamId: unknown, inicioMs: number, minutos: number, desfasePanelMin: number): string {
-  const inicio = inicioTimeshift(inicioMs + desfasePanelMin * 60_000);
-  return `${c.dns}/timeshift/${enc(c.user)}/${enc(c.pass)}/${Math.max(1, Math.ceil(minutos))}/${inicio}/${enc(textoId(streamId))}.ts`;
+export function direccionTimeshift(c: CredencialesPanel, streamId: unknown, inicioMs: number, minutos: number, reloj: RelojPanel): string {
+  const inicio = inicioTimeshift(inicioMs + desfaseEn(reloj, inicioMs) * 60_000);
+  return `${c.dns}/timeshift/${enc(c.user)}/${enc(c.pass)}/${Math.max(1, Math.ceil(minutos))}/${inicio}/${enc(textoId(streamId))}${sufijoVivo(c)}`;
 }
 
 /** YYYY-MM-DD:HH-MM of an instant read as UTC. */
