@@ -41,6 +41,8 @@ export interface ServerConfig {
   loginVentanaSeg: number;
   /** Failed sign-ins of one account (from any address) before each next try must wait, longer each time. */
   loginMaxFallosCuenta: number;
+  /** Key that signs the cookies of devices that signed in before; empty: a random one kept in the store. */
+  claveCookieDispositivo: string;
   /** Registrations allowed per client address per hour. */
   registroMaxHora: number;
   /** Panel base address the gateway under /panel forwards to; empty: no gateway. */
@@ -121,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginMaxFallos: Math.max(1, int(env.LOGIN_MAX_FALLOS, 10)),
     loginVentanaSeg: Math.max(1, int(env.LOGIN_VENTANA_SEG, 600)),
     loginMaxFallosCuenta: Math.max(1, int(env.LOGIN_MAX_FALLOS_CUENTA, 5)),
+    claveCookieDispositivo: env.CLAVE_COOKIE_DISPOSITIVO ?? '',
     registroMaxHora: Math.max(1, int(env.REGISTRO_MAX_HORA, 10)),
     panelGateway: direccionPanel(env.PANEL_GATEWAY),
     panelGatewayTimeoutSeg: Math.max(1, int(env.PANEL_GATEWAY_TIMEOUT_SEG, 20)),

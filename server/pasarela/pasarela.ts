@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { getConnInfo } from '@hono/node-server/conninfo';
+import { direccionCliente } from '../direccion_cliente';
 import type { ServerConfig } from '../config';
 import { origenesPermitidos } from '../origenes';
 import { baseUrl, type DireccionPublica } from '../web/respuestas';
@@ -48,14 +48,6 @@ export type AjustesPasarela = Pick<
 /** The address handed out as the panel's `dns` while the gateway is on. */
 export function dnsPasarela(c: Context, ajustes: DireccionPublica): string {
   return `${baseUrl(c, ajustes)}${RUTA_PASARELA}`;
-}
-
-function clienteDe(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? '';
-  } catch {
-    return '';
-  }
 }
 
 export function crearPasarela(ajustes: AjustesPasarela): Hono {
@@ -144,7 +136,7 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
     destino.search = pedida.search;
     if (rutaEnPanel(destino) === null) return c.text('Not Found', 404, cors(c));
 
-    const liberar = reservar(clienteDe(c));
+    const liberar = reservar(direccionCliente(c));
     if (!liberar) return fallo(c, 429, 'Demasiadas conexiones abiertas con el panel.', { 'Retry-After': '1' });
     let respuesta: { r: RespuestaPanel; ubicacion?: string };
     try {

@@ -127,14 +127,13 @@ describe('sign-in limit per client address', () => {
     let t = Date.now();
     fijarReloj(() => t);
     const login = (password: string, email = 'demo@navoria.local') => s.post('/api.php?accion=login', { email, password });
-    // Sent at once, each for another account: checks of one address run a few at a time, so
-    // only the few already under way when the tenth failure settles get past the limit.
+    // Sent at once, each for another account: every guess counts from when it starts, so none
+    // of those still under way when the tenth began gets past the limit.
     const estados = await Promise.all(
       Array.from({ length: 20 }, (_, i) => login('mala-clave', `nadie${i}@correo.pe`)).map((p) => p.then((r) => r.status)),
     );
-    expect(estados.filter((e) => e === 401).length).toBeGreaterThanOrEqual(10);
-    expect(estados.filter((e) => e === 401).length).toBeLessThanOrEqual(13);
-    expect(estados.filter((e) => e === 429).length).toBeGreaterThanOrEqual(7);
+    expect(estados.filter((e) => e === 401)).toHaveLength(10);
+    expect(estados.filter((e) => e === 429)).toHaveLength(10);
 
     const r = await login('demo1234');
     expect(r.status).toBe(429);

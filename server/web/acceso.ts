@@ -4,7 +4,8 @@ import { normalizarIdentificador, validarRegistro } from './cuentas';
 import { esperando, mensajeBloqueo, type Intento } from './limites';
 import { direccionCliente, leerFormulario, leerId, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
-import { abrirSesion, autorizarCuenta, cerrarSesion } from './sesion';
+import { cookieDispositivo, recordarDispositivo } from './dispositivos_conocidos';
+import { abrirSesion, autorizarCuenta, cerrarSesion, sobreHttps } from './sesion';
 
 export type Acceso =
   | { tipo: 'bloqueado'; esperaSeg: number }
@@ -12,43 +13,68 @@ export type Acceso =
   | { tipo: 'ok'; cuenta: Cuenta; intento: Intento };
 
 /** The key of the per-account delay: the account's own key, or the text as typed for no account. */
-function claveCuenta(email: string): string {
+export function claveCuenta(email: string): string {
   return normalizarIdentificador(email) ?? email.trim().toLowerCase().slice(0, 254);
 }
 
+/** Checks the password, then settles the attempts it ran under: all fail or all succeed together. */
+async function comprobar(s: Servicio, email: string, password: string, intento: Intento, otros: Intento[] = []): Promise<Acceso> {
+  let cuenta: Cuenta | null;
+  try {
+    cuenta = await s.cuentas.autenticar(email, password);
+  } catch (err) {
+    for (const i of [intento, ...otros]) await i.soltar();
+    throw err;
+  }
+  if (!cuenta) {
+    for (const i of [intento, ...otros]) await i.fallo();
+    return { tipo: 'incorrecto' };
+  }
+  for (const i of otros) await i.exito();
+  return { tipo: 'ok', cuenta, intento };
+}
+
 /**
- * One sign-in attempt under the per-address limit and the per-account growing delay. Checks of
- * one address, and of one account, run a few at a time, so only failures settled before an
- * attempt count against it. On success the address attempt is handed back still open, so the
- * activation page can count a wrong device code against the same limit.
+ * One sign-in attempt. A device that signed in to this account before (its device cookie) is
+ * judged only by its own failures, so strangers failing on purpose cannot keep it out; any other
+ * attempt runs under the per-address limit and the per-account growing delay. Checks of one
+ * address, one account or one device run a few at a time, and every attempt counts from when it
+ * starts. On success the attempt is handed back still open, so the activation page can count a
+ * wrong device code against the same limit.
  */
 export async function autenticarConLimite(c: Context, s: Servicio, email: string, password: string): Promise<Acceso> {
-  const direccion = direccionCliente(c);
   const clave = claveCuenta(email);
   const lleno: Acceso = { tipo: 'bloqueado', esperaSeg: 1 };
+  const marca = await s.dispositivos.reconocer(cookieDispositivo(c), clave);
+  if (marca) {
+    const conocido = await s.turnosAcceso.con(`k:${marca}`, async (): Promise<Acceso | null> => {
+      const intento = await s.dispositivos.limite.intentar(marca);
+      // A device cookie that failed too often is only an unknown device again.
+      if (esperando(intento)) return null;
+      return comprobar(s, email, password, intento);
+    });
+    if (conocido) return conocido;
+  }
+  const direccion = direccionCliente(c);
   const acceso = await s.turnosAcceso.con(`d:${direccion}`, async () =>
     (await s.turnosAcceso.con(`c:${clave}`, async (): Promise<Acceso> => {
       const intento = await s.limiteAcceso.intentar(direccion);
       if (esperando(intento)) return { tipo: 'bloqueado', esperaSeg: intento.esperaSeg };
-      const espera = await s.retrasoCuenta.espera(clave);
-      if (espera > 0) return { tipo: 'bloqueado', esperaSeg: espera };
-      let cuenta: Cuenta | null;
-      try {
-        cuenta = await s.cuentas.autenticar(email, password);
-      } catch (err) {
-        await intento.exito();
-        throw err;
+      const deLaCuenta = await s.retrasoCuenta.intentar(clave);
+      if (esperando(deLaCuenta)) {
+        await intento.soltar();
+        return { tipo: 'bloqueado', esperaSeg: deLaCuenta.esperaSeg };
       }
-      if (!cuenta) {
-        await intento.fallo();
-        await s.retrasoCuenta.fallo(clave);
-        return { tipo: 'incorrecto' };
-      }
-      await s.retrasoCuenta.exito(clave);
-      return { tipo: 'ok', cuenta, intento };
+      return comprobar(s, email, password, intento, [deLaCuenta]);
     })) ?? lleno,
   );
   return acceso ?? lleno;
+}
+
+/** After a right password: a new session and a new device cookie for the account. */
+export async function entrar(c: Context, s: Servicio, email: string, cuenta: Cuenta): Promise<void> {
+  await abrirSesion(c, s, cuenta.id);
+  await recordarDispositivo(c, s.dispositivos, claveCuenta(email), sobreHttps(c, s));
 }
 
 export const MENSAJE_CREDENCIALES = 'Correo, teléfono o contraseña incorrectos.';
@@ -71,7 +97,7 @@ export async function manejarLogin(c: Context, s: Servicio): Promise<Response> {
   if (acceso.tipo === 'incorrecto') return rechazar(c, 401, MENSAJE_CREDENCIALES);
   await acceso.intento.exito();
   const { id, nombre } = acceso.cuenta;
-  await abrirSesion(c, s, id);
+  await entrar(c, s, email, acceso.cuenta);
   return responderJson(c, { success: true, id, nombre, message: `Bienvenido, ${nombre}.` });
 }
 
@@ -94,7 +120,7 @@ export async function manejarRegistro(c: Context, s: Servicio): Promise<Response
   }
   const cuenta = await s.cuentas.registrar(v.nombre, v.identificador, v.password);
   if (!cuenta) return rechazar(c, 409, 'Ya existe una cuenta con ese correo o teléfono.');
-  await abrirSesion(c, s, cuenta.id);
+  await entrar(c, s, v.identificador, cuenta);
   return responderJson(c, { success: true, message: 'Cuenta creada. Ya puedes iniciar sesión.' });
 }
 

@@ -1,7 +1,9 @@
 import type { Context } from 'hono';
 import { createHash } from 'node:crypto';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { autenticarConLimite, cabecerasEspera, MENSAJE_CREDENCIALES } from './acceso';
+import { autenticarConLimite, cabecerasEspera, claveCuenta, MENSAJE_CREDENCIALES } from './acceso';
+import { recordarDispositivo } from './dispositivos_conocidos';
+import { sobreHttps } from './sesion';
 import { LARGO_CODIGO, normalizarCodigo, type ResultadoAprobacion } from './dispositivo';
 import { mensajeBloqueo } from './limites';
 import { leerFormulario } from './respuestas';
@@ -149,6 +151,7 @@ export async function enviarActivar(c: Context, s: Servicio): Promise<Response> 
   const resultado = await s.codigos.aprobar(codigo, acceso.cuenta);
   if (resultado === 'aprobado') {
     await acceso.intento.exito();
+    await recordarDispositivo(c, s.dispositivos, claveCuenta(email), sobreHttps(c, s));
     return responder(c, exito(acceso.cuenta.nombre), 200);
   }
   // Guessing codes with a valid account counts against the same limit as guessing passwords.

@@ -69,7 +69,8 @@ export class BdSqlite implements Bd {
 
   async transaccion<T>(fn: (tx: Bd) => Promise<T>): Promise<T> {
     if (this.padre) return fn(this);
-    await this.turno();
+    // Checked and taken in one step: two transactions woken by the same end must not both begin.
+    while (this.ocupada) await this.ocupada;
     let soltar!: () => void;
     this.ocupada = new Promise<void>((r) => (soltar = r));
     this.db.exec('BEGIN IMMEDIATE');

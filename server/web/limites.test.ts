@@ -32,7 +32,13 @@ async function intento(l: LimiteFallos, clave = 'a'): Promise<Intento> {
   return i;
 }
 
-const bloqueada = async (l: LimiteFallos, clave = 'a') => esperando(await l.intentar(clave));
+/** Whether the key refuses a new attempt; an attempt it lets start is let go at once. */
+async function bloqueada(l: LimiteFallos, clave = 'a'): Promise<boolean> {
+  const x = await l.intentar(clave);
+  if (esperando(x)) return true;
+  await x.soltar();
+  return false;
+}
 
 describe('LimiteFallos', () => {
   it('locks a key at the last allowed failure for the whole lock time, other keys untouched', async () => {
@@ -56,15 +62,40 @@ describe('LimiteFallos', () => {
     expect(await bloqueada(l)).toBe(false);
   });
 
-  it('counts an attempt only once it fails, so right answers sent together all pass', async () => {
+  it('counts an attempt from its start and releases it only when it succeeds', async () => {
     const l = nuevo();
-    const enCurso = await Promise.all(Array.from({ length: 10 }, () => intento(l)));
-    for (const i of enCurso) await i.exito();
-    expect(await bloqueada(l)).toBe(false);
-    const malos = [await intento(l), await intento(l), await intento(l)];
-    expect(await bloqueada(l)).toBe(false);
-    for (const i of malos) await i.fallo();
+    const enCurso = [await intento(l), await intento(l), await intento(l)];
+    // Three under way fill the key: a fourth must wait for them.
     expect(await bloqueada(l)).toBe(true);
+    await enCurso[0]!.exito();
+    expect(await bloqueada(l)).toBe(false);
+    const otro = await intento(l);
+    await enCurso[1]!.soltar();
+    await enCurso[2]!.fallo();
+    await otro.fallo();
+    expect(await bloqueada(l)).toBe(false);
+    await (await intento(l)).fallo();
+    expect(await l.intentar('a')).toEqual({ esperaSeg: 600 });
+  });
+
+  it.each([
+    ['one instance', 1],
+    ['two instances on one store', 2],
+  ])('a burst of 20 guesses at once from %s gets exactly the 3 allowed checks', async (_caso, instancias) => {
+    const nombre = espacio();
+    const op = { maxFallos: 3, ventanaMs: 10 * MIN, bloqueoMs: 10 * MIN, exitoOlvida: false };
+    const limites = Array.from({ length: instancias }, () => new LimiteFallos(new EstadoCompartido(bd), nombre, op));
+    const resultados = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const x = await limites[i % instancias]!.intentar('a');
+        if (esperando(x)) return false;
+        await new Promise((r) => setTimeout(r, 5));
+        await x.fallo();
+        return true;
+      }),
+    );
+    expect(resultados.filter(Boolean)).toHaveLength(3);
+    expect(await bloqueada(limites[0]!)).toBe(true);
   });
 
   it.each([
@@ -164,31 +195,63 @@ describe('LimiteTasa', () => {
 describe('RetrasoCreciente', () => {
   const op = { gratis: 3, baseMs: 1000, maxMs: 8000, olvidoMs: 60 * MIN };
 
-  it.each([
-    [0, 0],
-    [2, 0],
-    [3, 1],
-    [4, 2],
-    [5, 4],
-    [6, 8],
-    [20, 8],
-  ])('after %i failures in a row the next try waits %i s', async (fallos, segundos) => {
+  async function fallar(r: RetrasoCreciente, clave: string, veces: number): Promise<void> {
+    for (let n = 0; n < veces; n++) {
+      const i = await r.intentar(clave);
+      if (esperando(i)) throw new Error(`esperando ${i.esperaSeg}s`);
+      await i.fallo();
+    }
+  }
+
+  it('the free tries pass without a wait, other keys untouched', async () => {
     const r = new RetrasoCreciente(estado, espacio(), op);
-    for (let n = 0; n < fallos; n++) await r.fallo('a');
-    expect(await r.espera('a')).toBe(segundos);
-    expect(await r.espera('b')).toBe(0);
-    t += segundos * 1000;
+    await fallar(r, 'a', 2);
     expect(await r.espera('a')).toBe(0);
+    await fallar(r, 'a', 1);
+    expect(await r.espera('a')).toBe(1);
+    expect(await r.espera('b')).toBe(0);
   });
 
-  it('a success, or an hour without failures, forgets them', async () => {
+  it('the waits grow 1, 2, 4, 8 s and stop at the ceiling', async () => {
     const r = new RetrasoCreciente(estado, espacio(), op);
-    for (let n = 0; n < 5; n++) await r.fallo('a');
-    await r.exito('a');
+    await fallar(r, 'a', 3);
+    const esperas: number[] = [];
+    for (let n = 0; n < 6; n++) {
+      const e = await r.espera('a');
+      esperas.push(e);
+      expect(await r.intentar('a')).toEqual({ esperaSeg: e });
+      t += e * 1000;
+      await fallar(r, 'a', 1);
+    }
+    expect(esperas).toEqual([1, 2, 4, 8, 8, 8]);
+  });
+
+  it('a burst of 8 at once gets exactly the free tries, whatever the number of instances', async () => {
+    const nombre = espacio();
+    const dos = [new RetrasoCreciente(estado, nombre, op), new RetrasoCreciente(new EstadoCompartido(bd), nombre, op)];
+    const pasan = await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        const x = await dos[i % 2]!.intentar('a');
+        if (esperando(x)) return false;
+        await new Promise((r) => setTimeout(r, 5));
+        await x.fallo();
+        return true;
+      }),
+    );
+    expect(pasan.filter(Boolean)).toHaveLength(3);
+  });
+
+  it('a success, or an hour without failures, forgets them; an attempt let go does not count', async () => {
+    const r = new RetrasoCreciente(estado, espacio(), op);
+    await fallar(r, 'a', 3);
+    t += 8000;
+    await ((await r.intentar('a')) as Intento).exito();
     expect(await r.espera('a')).toBe(0);
-    for (let n = 0; n < 5; n++) await r.fallo('a');
+    await fallar(r, 'a', 2);
+    await ((await r.intentar('a')) as Intento).soltar();
+    await fallar(r, 'a', 1);
+    expect(await r.espera('a')).toBe(1);
     t += 60 * MIN;
-    await r.fallo('a');
     expect(await r.espera('a')).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import type { EstadoCompartido } from './estado_compartido';
+import type { Cambio, EstadoCompartido } from './estado_compartido';
 import { ahora } from './reloj';
 
 export interface OpcionesLimite {
@@ -11,22 +11,41 @@ export interface OpcionesLimite {
   exitoOlvida: boolean;
 }
 
-/** One attempt under way: only a failure counts against the key, once it is settled. */
+/**
+ * One attempt under way. It already counts against its key from the moment it started, so a
+ * burst of parallel guesses cannot slip past the limit before the first of them fails.
+ */
 export interface Intento {
+  /** It succeeded: it no longer counts (and with `exitoOlvida` the key's failures are forgotten). */
   exito(): Promise<void>;
+  /** It failed: it keeps counting. */
   fallo(): Promise<void>;
+  /** It was never judged (refused by another limit, or the check broke): it no longer counts. */
+  soltar(): Promise<void>;
 }
 
 interface Registro {
-  fallos: number[];
+  /** Start times of the attempts that failed or are still under way. */
+  intentos: number[];
   hasta: number;
 }
 
+/** Settles an attempt once only: the first of its three outcomes wins. */
+function unaVez(exito: () => Promise<void>, fallo: () => Promise<void>, soltar: () => Promise<void>): Intento {
+  let resuelto = false;
+  const una = (hacer: () => Promise<void>) => async () => {
+    if (resuelto) return;
+    resuelto = true;
+    await hacer();
+  };
+  return { exito: una(exito), fallo: una(fallo), soltar: una(soltar) };
+}
+
 /**
- * Counts failed attempts per key (a client address, a profile id), in the shared state so every
- * instance counts alike. An attempt counts only once it has failed, so right answers sent at the
- * same moment all pass; callers run the checks of one key a few at a time (`Turnos`), which keeps
- * a burst of parallel guesses from slipping past.
+ * Counts attempts per key (a client address, a profile id), in the shared state so every
+ * instance counts alike. An attempt counts when it starts and is released only if it
+ * succeeded, so parallel guesses from any number of instances get exactly `maxFallos` checks;
+ * the key locks for `bloqueoMs` when the attempt that fills it fails.
  */
 export class LimiteFallos {
   constructor(
@@ -35,36 +54,48 @@ export class LimiteFallos {
     private readonly op: OpcionesLimite,
   ) {}
 
-  /** Starts an attempt, or gives the seconds to wait when the key is locked. */
+  private vigentes(r: Registro | undefined, t: number): number[] {
+    return (r?.intentos ?? []).filter((f) => f > t - this.op.ventanaMs);
+  }
+
+  private guardar(intentos: number[], hasta: number, t: number): Cambio<Registro, void> {
+    return { datos: { intentos, hasta }, vence: Math.max(hasta, t + this.op.ventanaMs), resultado: undefined };
+  }
+
+  /** Starts an attempt, or gives the seconds to wait when the key is locked or full. */
   async intentar(clave: string): Promise<Intento | { esperaSeg: number }> {
-    const t = ahora();
-    const r = await this.estado.leer<Registro>(this.espacio, clave);
-    if (r && r.hasta > t) return { esperaSeg: Math.ceil((r.hasta - t) / 1000) };
-    let resuelto = false;
-    const una = (hacer: () => Promise<void>) => async () => {
-      if (resuelto) return;
-      resuelto = true;
-      await hacer();
-    };
-    return {
-      exito: una(async () => {
-        if (this.op.exitoOlvida) await this.estado.cambiar(this.espacio, clave, () => ({ datos: null, resultado: undefined }));
-      }),
-      fallo: una(() =>
+    const inicio = await this.estado.cambiar<Registro, number | { esperaSeg: number }>(this.espacio, clave, (actual) => {
+      const t = ahora();
+      if (actual && actual.hasta > t) return { resultado: { esperaSeg: Math.ceil((actual.hasta - t) / 1000) } };
+      const intentos = this.vigentes(actual, t);
+      if (intentos.length >= this.op.maxFallos) {
+        return { resultado: { esperaSeg: Math.max(1, Math.ceil((intentos[0]! + this.op.ventanaMs - t) / 1000)) } };
+      }
+      intentos.push(t);
+      return { ...this.guardar(intentos, 0, t), resultado: t };
+    });
+    if (typeof inicio !== 'number') return inicio;
+    const quitar = () =>
+      this.estado.cambiar<Registro, void>(this.espacio, clave, (actual) => {
+        if (!actual) return { resultado: undefined };
+        const t = ahora();
+        const intentos = this.vigentes(actual, t);
+        const i = intentos.indexOf(inicio);
+        if (i >= 0) intentos.splice(i, 1);
+        return this.guardar(intentos, actual.hasta, t);
+      });
+    return unaVez(
+      this.op.exitoOlvida ? () => this.estado.cambiar(this.espacio, clave, () => ({ datos: null, resultado: undefined })) : quitar,
+      () =>
         this.estado.cambiar<Registro, void>(this.espacio, clave, (actual) => {
-          const ahoraMs = ahora();
-          const fallos = (actual?.fallos ?? []).filter((f) => f > ahoraMs - this.op.ventanaMs);
-          fallos.push(ahoraMs);
-          if (fallos.length >= this.op.maxFallos) {
-            const hasta = ahoraMs + this.op.bloqueoMs;
-            return { datos: { fallos: [], hasta }, vence: hasta, resultado: undefined };
-          }
-          // Attempts still under way when the key locked fail into the lock, never out of it.
-          const hasta = actual && actual.hasta > ahoraMs ? actual.hasta : 0;
-          return { datos: { fallos, hasta }, vence: Math.max(hasta, ahoraMs + this.op.ventanaMs), resultado: undefined };
+          const t = ahora();
+          const intentos = this.vigentes(actual, t);
+          if (actual && actual.hasta > t) return { resultado: undefined };
+          if (intentos.length >= this.op.maxFallos) return this.guardar([], t + this.op.bloqueoMs, t);
+          return this.guardar(intentos, 0, t);
         }),
-      ),
-    };
+      quitar,
+    );
   }
 }
 
@@ -140,7 +171,8 @@ export interface OpcionesRetraso {
 /**
  * A growing delay per key (an account): after a few failures each next attempt must wait,
  * twice as long each time up to a ceiling. Unlike a lock, the owner can always try again soon,
- * so no one can shut an account out by failing on purpose. A success forgets the failures.
+ * so no one can shut an account out by failing on purpose. An attempt counts when it starts;
+ * a success forgets the failures.
  */
 export class RetrasoCreciente {
   constructor(
@@ -149,24 +181,35 @@ export class RetrasoCreciente {
     private readonly op: OpcionesRetraso,
   ) {}
 
-  /** Seconds to wait before the next attempt of the key; 0 when it may try now. */
-  async espera(clave: string): Promise<number> {
-    const r = await this.estado.leer<{ fallos: number; ultimo: number }>(this.espacio, clave);
+  private falta(r: { fallos: number; ultimo: number } | undefined, t: number): number {
     if (!r || r.fallos < this.op.gratis) return 0;
     const retraso = Math.min(this.op.maxMs, this.op.baseMs * 2 ** (r.fallos - this.op.gratis));
-    const falta = r.ultimo + retraso - ahora();
+    const falta = r.ultimo + retraso - t;
     return falta > 0 ? Math.ceil(falta / 1000) : 0;
   }
 
-  fallo(clave: string): Promise<void> {
-    return this.estado.cambiar<{ fallos: number; ultimo: number }, void>(this.espacio, clave, (r) => {
-      const t = ahora();
-      return { datos: { fallos: (r?.fallos ?? 0) + 1, ultimo: t }, vence: t + this.op.olvidoMs, resultado: undefined };
-    });
+  /** Seconds to wait before the next attempt of the key; 0 when it may try now. */
+  async espera(clave: string): Promise<number> {
+    return this.falta(await this.estado.leer<{ fallos: number; ultimo: number }>(this.espacio, clave), ahora());
   }
 
-  exito(clave: string): Promise<void> {
-    return this.estado.cambiar(this.espacio, clave, () => ({ datos: null, resultado: undefined }));
+  /** Starts an attempt, counted at once, or gives the seconds to wait. */
+  async intentar(clave: string): Promise<Intento | { esperaSeg: number }> {
+    const espera = await this.estado.cambiar<{ fallos: number; ultimo: number }, number>(this.espacio, clave, (r) => {
+      const t = ahora();
+      const falta = this.falta(r, t);
+      if (falta > 0) return { resultado: falta };
+      return { datos: { fallos: (r?.fallos ?? 0) + 1, ultimo: t }, vence: t + this.op.olvidoMs, resultado: 0 };
+    });
+    if (espera > 0) return { esperaSeg: espera };
+    return unaVez(
+      () => this.estado.cambiar(this.espacio, clave, () => ({ datos: null, resultado: undefined })),
+      async () => undefined,
+      () =>
+        this.estado.cambiar<{ fallos: number; ultimo: number }, void>(this.espacio, clave, (r) =>
+          r ? { datos: { ...r, fallos: Math.max(0, r.fallos - 1) }, vence: ahora() + this.op.olvidoMs, resultado: undefined } : { resultado: undefined },
+        ),
+    );
   }
 }
 

@@ -57,6 +57,47 @@ describe('sign-in limits', () => {
   }, 60_000);
 });
 
+describe('known devices', () => {
+  const s = servidorPorBloque();
+  const VACIO = { email: 'vacio@navoria.local', password: 'vacio1234' };
+  const extrano = (n: number) => clienteDesde(s.url, `127.0.0.${100 + n}`);
+  const login = (c: Cliente, password: string, cabeceras?: Record<string, string>) =>
+    c.post('/api.php?accion=login', { email: VACIO.email, password }, cabeceras).then((r) => r.status);
+
+  it('a device that signed in before gets in at once while a stranger keeps the account delayed', async () => {
+    const r = reloj();
+    const tv = await s.sesion(VACIO.email, VACIO.password);
+    expect(tv.cookie()).toMatch(/navoria_dispositivo=[\w-]{22}\.[\w-]{43}/);
+    // One wrong password each time the delay runs out, from ever new addresses.
+    for (let n = 0; n < 12; n++) {
+      if (n) r.avanzar(15 * 60 * 1000);
+      expect(await login(extrano(n), 'mala')).toBe(401);
+    }
+    // Any device it never signed in from must wait, the owner's password or not.
+    expect(await login(extrano(20), VACIO.password)).toBe(429);
+    // The owner's device: straight in, again and again, and the stranger is still held back.
+    for (let n = 0; n < 3; n++) expect(await login(tv, VACIO.password)).toBe(200);
+    expect(await login(extrano(21), 'mala')).toBe(429);
+    // A cookie of another account, or a forged one, is no known device here.
+    const demo = await s.sesion(DEMO.email, DEMO.password);
+    expect(await login(demo, VACIO.password)).toBe(429);
+    const forjada = tv.cookie().replace(/navoria_dispositivo=[\w-]+\.[\w-]{3}/, 'navoria_dispositivo=AAAAAAAAAAAAAAAAAAAAAA.AAA');
+    expect(await login(s, VACIO.password, { Cookie: forjada })).toBe(429);
+  }, 60_000);
+
+  it('a known device is judged by its own failures: past them it waits like any other', async () => {
+    reloj();
+    const tv = await s.sesion(DEMO.email, DEMO.password);
+    const demo = (c: Cliente, password: string) => c.post('/api.php?accion=login', { ...DEMO, password }).then((x) => x.status);
+    for (let n = 0; n < 10; n++) await demo(extrano(30 + n), 'mala');
+    expect(await demo(extrano(50), DEMO.password)).toBe(429);
+    const estados = [];
+    for (let n = 0; n < 6; n++) estados.push(await demo(tv, 'mala'));
+    expect(estados).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(await demo(tv, DEMO.password)).toBe(429);
+  }, 60_000);
+});
+
 describe('registration limit per address', () => {
   const s = servidorPorBloque({ registroMaxHora: 3 });
 

@@ -68,7 +68,7 @@ export class PinesParentales {
     try {
       ok = await verificar(pin, guardado);
     } catch (err) {
-      await intento.exito();
+      await intento.soltar();
       throw err;
     }
     if (ok) await intento.exito();

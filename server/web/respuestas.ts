@@ -1,7 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { HttpBindings } from '@hono/node-server';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { ServerConfig } from '../config';
 
 /** A JSON reply with an explicit charset; nothing of the web service may be cached on the way. */
@@ -46,15 +45,7 @@ export async function leerFormulario(c: Context): Promise<Record<string, string>
   }
 }
 
-/** The peer's address, the key of the sign-in limits (IPv4 seen through IPv6 as plain IPv4). */
-export function direccionCliente(c: Context): string {
-  try {
-    const dir = getConnInfo(c).remote.address ?? '';
-    return dir.startsWith('::ffff:') ? dir.slice(7) : dir || 'desconocida';
-  } catch {
-    return 'desconocida';
-  }
-}
+export { direccionCliente } from '../direccion_cliente';
 
 /** A decimal id as sent by the client ("57"); anything else is no id. */
 export function leerId(texto: string | undefined): number | null {

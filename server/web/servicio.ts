@@ -6,6 +6,7 @@ import type { Bd } from './bd';
 import { abrirAlmacen } from './db';
 import { EstadoCompartido } from './estado_compartido';
 import { DatosPerfil } from './datos_perfil';
+import { DispositivosConocidos } from './dispositivos_conocidos';
 import { CodigosDispositivo } from './dispositivo';
 import { LimiteFallos, LimiteTasa, RetrasoCreciente, Turnos } from './limites';
 import { PinesParentales } from './pin';
@@ -28,6 +29,8 @@ export interface Servicio {
   limiteRegistro: LimiteTasa;
   /** Device-code polls per address per minute. */
   limiteSondeo: LimiteTasa;
+  /** Devices that signed in before, exempt from the per-account delay. */
+  dispositivos: DispositivosConocidos;
   pines: PinesParentales;
   datosPerfil: DatosPerfil;
   sesiones: Sesiones;
@@ -63,6 +66,10 @@ export async function crearServicio(config: ServerConfig, control: ControlPrueba
       olvidoMs: 24 * 60 * 60 * 1000,
     }),
     turnosAcceso: new Turnos(4),
+    dispositivos: new DispositivosConocidos(estado, config.claveCookieDispositivo, {
+      maxFallos: config.loginMaxFallosCuenta,
+      ventanaMs,
+    }),
     limiteRegistro: new LimiteTasa(estado, 'registro', config.registroMaxHora, 60 * 60 * 1000),
     limiteSondeo: new LimiteTasa(estado, 'sondeo', SONDEOS_POR_MINUTO, 60 * 1000),
     pines: new PinesParentales(db, estado),

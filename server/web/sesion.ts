@@ -11,7 +11,7 @@ export const MENSAJE_OTRA_CUENTA = 'No tienes acceso a esta cuenta.';
 export const MENSAJE_PERFIL_AJENO = 'Este perfil no pertenece a tu cuenta.';
 
 /** Secure whenever the client reaches the service over https, directly or through PUBLIC_URL. */
-function sobreHttps(c: Context, s: Servicio): boolean {
+export function sobreHttps(c: Context, s: Servicio): boolean {
   return new URL(c.req.url).protocol === 'https:' || s.config.publicUrl.startsWith('https:');
 }
 
