@@ -60,6 +60,8 @@ export interface ServerConfig {
   hostsPermitidos: string[];
   /** Whether account data is answered only within a session (off: also for clients without the cookie). */
   sesionObligatoria: boolean;
+  /** Seconds a client has to send a request's headers and its body, together. */
+  tiempoPeticionSeg: number;
   /** UTC offset of the panel's clock in minutes (Peru: −300): the guide's text times and timeshift addresses use it. */
   panelUtcOffsetMin: number;
 }
@@ -134,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter(Boolean),
     hostsPermitidos: hostsPermitidos(env.HOSTS_PERMITIDOS, host),
     sesionObligatoria: !['0', 'no', 'false', 'off'].includes((env.SESION_OBLIGATORIA ?? '').trim().toLowerCase()),
+    tiempoPeticionSeg: Math.max(1, int(env.TIEMPO_PETICION_SEG, 60)),
     panelUtcOffsetMin: Math.max(-720, Math.min(840, int(env.PANEL_UTC_OFFSET, -300))),
   };
 }

@@ -16,9 +16,15 @@ export interface Servidores {
   cerrar(): Promise<void>;
 }
 
-function escuchar(app: Hono, host: string, port: number): Promise<ServerType> {
+/**
+ * A request's body must arrive within the same time as its headers (node would otherwise wait
+ * five minutes for a slow one), checked often enough for that time to hold.
+ */
+function escuchar(app: Hono, host: string, port: number, tiempoSeg: number): Promise<ServerType> {
+  const ms = tiempoSeg * 1000;
+  const serverOptions = { headersTimeout: ms, requestTimeout: ms, connectionsCheckingInterval: Math.min(15_000, Math.max(100, ms / 4)) };
   return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, hostname: host, port }, () => resolve(server));
+    const server = serve({ fetch: app.fetch, hostname: host, port, serverOptions }, () => resolve(server));
   });
 }
 
@@ -49,7 +55,7 @@ export async function iniciarServidores(config: ServerConfig): Promise<Servidore
   const web = new Hono();
   const control = config.testControl ? await montarControl([panel, web]) : null;
 
-  const panelServer = await escuchar(panel, config.host, config.panelPort);
+  const panelServer = await escuchar(panel, config.host, config.panelPort, config.tiempoPeticionSeg);
   const panelUrl = `http://${config.host}:${puerto(panelServer)}`;
   // The panel address handed to the app follows the emulator when it was given a free port.
   const efectiva: ServerConfig = {
@@ -63,7 +69,7 @@ export async function iniciarServidores(config: ServerConfig): Promise<Servidore
   if (config.panelGateway) web.route(RUTA_PASARELA, crearPasarela(config));
   if (config.distDir) web.route('/', servirApp(config.distDir));
 
-  const webServer = await escuchar(web, config.host, config.port);
+  const webServer = await escuchar(web, config.host, config.port, config.tiempoPeticionSeg);
   const webUrl = `http://${config.host}:${puerto(webServer)}`;
 
   return {

@@ -240,6 +240,42 @@ describe('gateway to a misbehaving panel', () => {
     }
   });
 
+  describe('replies that could run script on this origin', () => {
+    it.each([
+      ['an HTML page on a live path', `${BASE}/pagina.ts`, 'application/octet-stream'],
+      ['an HTML page for an episode', '/series/juan/s3cr3t/1.mp4', 'application/octet-stream'],
+      ['an SVG picture as a playlist', `${BASE}/dibujo.m3u8`, 'application/octet-stream'],
+      ['an HTML page as the guide', '/xmltv.php?username=juan&password=s3cr3t', 'application/octet-stream'],
+      ['JSON labelled HTML, charset given', '/player_api.php?username=juan&password=s3cr3t', 'application/json; charset=UTF-8'],
+      ['JSON labelled HTML, no charset', '/player_api.php?username=juan&password=s3cr3t&latin=1', 'application/json; charset=iso-8859-1'],
+      ['a film', `${BASE}/tipo.ts?tipo=video/x-matroska`, 'video/x-matroska'],
+      ['an HLS playlist', `${BASE}/tipo.ts?tipo=application/vnd.apple.mpegurl`, 'application/vnd.apple.mpegurl'],
+      ['a stream with parameters', `${BASE}/tipo.ts?tipo=${encodeURIComponent('video/MP2T; codecs="avc1"')}`, 'video/MP2T; codecs="avc1"'],
+      ['XHTML on a stream path', `${BASE}/tipo.ts?tipo=application/xhtml%2Bxml`, 'application/octet-stream'],
+      ['no type at all', `${BASE}/tipo.ts`, 'application/octet-stream'],
+    ])('%s arrives as %s, sandboxed and not sniffed', async (_caso, ruta, tipo) => {
+      for (const method of ['GET', 'HEAD']) {
+        const r = await fetch(`${pasarela}${ruta}`, { method });
+        expect(r.status).toBe(200);
+        expect(r.headers.get('content-type')).toBe(tipo);
+        expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(r.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+        await r.body?.cancel();
+      }
+    });
+
+    it.each([
+      ['a refused path', '/panel/img/ficha/1.svg'],
+      ['a panel that never answers', `/panel${BASE}/cuelga_cabecera.ts`],
+      ['a redirect rewritten to the gateway', '/panel/movie/juan/s3cr3t/a_vivo.mp4'],
+      ['a method not allowed', '/panel/player_api.php'],
+    ])('%s is sandboxed too', async (_caso, ruta) => {
+      const r = await fetch(`${s.url}${ruta}`, { redirect: 'manual', method: ruta.endsWith('player_api.php') ? 'POST' : 'GET' });
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(r.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    });
+  });
+
   it('never writes the panel credentials to the log', async () => {
     const avisos = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await fetch(`${pasarela}${BASE}/cuelga_cabecera.ts?username=juan&password=s3cr3t`);
@@ -248,5 +284,24 @@ describe('gateway to a misbehaving panel', () => {
     avisos.mockRestore();
     expect(texto).toContain('Pasarela');
     expect(texto).not.toMatch(/juan|s3cr3t/);
+  });
+
+  it('masks the configured panel account in every encoding a client may send it in', async () => {
+    const panelUser = "o'brien";
+    const panelPass = "pa ss'wo(rd)*/ñ";
+    const app = crearPasarela({ ...loadConfig({}), panelGateway: 'http://127.0.0.1:9', panelUser, panelPass });
+    const avisos = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const formas = [
+      `/panel/player_api.php?username=${encodeURIComponent(panelUser)}&password=${encodeURIComponent(panelPass)}`,
+      `/panel/player_api.php?${new URLSearchParams({ username: panelUser, password: panelPass })}`,
+      `/panel/player_api.php?username=%6f%27%62ri%65n&password=${[...new TextEncoder().encode(panelPass)].map((b) => `%${b.toString(16)}`).join('')}`,
+      `/panel/live/${encodeURIComponent(panelUser)}/${encodeURIComponent(panelPass)}/1.ts`,
+      `/panel/movie/o'brien/pa%20ss'wo(rd)*%2F%C3%B1/2.mp4`,
+    ];
+    for (const f of formas) expect((await app.request(f)).status).toBe(502);
+    const texto = avisos.mock.calls.flat().join('\n');
+    avisos.mockRestore();
+    expect(texto.split('\n')).toHaveLength(formas.length);
+    expect(texto).not.toMatch(/brien|ri%65n|ss'|wo\(|%C3|%c3|ñ/);
   });
 });

@@ -7,6 +7,9 @@ import { redactar } from '../../src/platform/registro';
 import type { ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { USUARIOS_INDEPENDIENTES } from '../panel/acceso';
+import { ocultadorDe } from './ocultar_credenciales';
+import { CABECERAS_SEGURAS, tipoPermitido } from './tipos_permitidos';
 import { cuerpoWeb, FalloPanel, pedirAlPanel, reenviar, type RespuestaPanel } from './panel_remoto';
 
 /**
@@ -26,7 +29,6 @@ const CABECERAS_PEDIDAS = ['accept', 'range', 'if-range', 'if-none-match', 'if-m
 
 /** Reply headers passed on to the client. */
 const CABECERAS_DEVUELTAS = [
-  'content-type',
   'content-length',
   'content-range',
   'accept-ranges',
@@ -42,7 +44,15 @@ const REDIRECCIONES = new Set([301, 302, 303, 307, 308]);
 
 export type AjustesPasarela = Pick<
   ServerConfig,
-  'panelGateway' | 'panelGatewayTimeoutSeg' | 'panelGatewayMaxConexiones' | 'corsOrigins' | 'publicUrl' | 'hostsPermitidos' | 'host'
+  | 'panelGateway'
+  | 'panelGatewayTimeoutSeg'
+  | 'panelGatewayMaxConexiones'
+  | 'corsOrigins'
+  | 'publicUrl'
+  | 'hostsPermitidos'
+  | 'host'
+  | 'panelUser'
+  | 'panelPass'
 >;
 
 /** The address handed out as the panel's `dns` while the gateway is on. */
@@ -56,7 +66,15 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
   const tiempoMs = ajustes.panelGatewayTimeoutSeg * 1000;
   const origenes = origenesPermitidos(ajustes);
   const abiertas = new Map<string, number>();
+  // The panel accounts get_contenido may hand out are what clients put in these addresses.
+  const ocultar = ocultadorDe([ajustes.panelUser, ajustes.panelPass, ...Object.values(USUARIOS_INDEPENDIENTES)]);
   const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.res === RESPONSE_ALREADY_SENT) return;
+    for (const [k, v] of Object.entries(CABECERAS_SEGURAS)) c.res.headers.set(k, v);
+  });
 
   /** The panel path below the base for an upstream address on the panel's own host, else null. */
   function rutaEnPanel(u: URL): string | null {
@@ -144,12 +162,13 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
     } catch (e) {
       liberar();
       const tipo = e instanceof FalloPanel ? e.tipo : 'red';
-      console.warn(redactar(`Pasarela: ${tipo} (${(e as Error).message}) en ${ruta}${pedida.search}`));
+      console.warn(redactar(ocultar(`Pasarela: ${tipo} (${(e as Error).message}) en ${ruta}${pedida.search}`)));
       if (tipo === 'tiempo') return fallo(c, 504, 'El panel no respondió a tiempo.');
       return fallo(c, 502, 'No se pudo obtener la respuesta del panel.');
     }
     const { r, ubicacion } = respuesta;
-    const cabeceras = new Headers(cors(c));
+    const cabeceras = new Headers({ ...cors(c), ...CABECERAS_SEGURAS });
+    if (!ubicacion && (r.conCuerpo || c.req.method === 'HEAD')) cabeceras.set('content-type', tipoPermitido(ruta, r.cabeceras['content-type']));
     for (const nombre of CABECERAS_DEVUELTAS) {
       const v = r.cabeceras[nombre];
       if (typeof v === 'string') cabeceras.set(nombre, v);

@@ -66,6 +66,27 @@ export async function arrancarPanelFalso(puerto = 0): Promise<PanelFalso> {
         res.writeHead(200, { 'Content-Type': 'video/mp2t' });
         res.write(trozo.subarray(0, 1000), () => setTimeout(() => res.socket?.destroy(), 50));
         return;
+      case `${BASE}/pagina.ts`:
+      case '/series/juan/s3cr3t/1.mp4':
+      case '/xmltv.php':
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end('<script>fetch("/api.php?accion=get_contenido")</script>');
+        return;
+      case `${BASE}/dibujo.m3u8`:
+        res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+        res.end('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+        return;
+      case '/player_api.php':
+        // Panels in the wild label their JSON as a page.
+        res.writeHead(200, { 'Content-Type': req.url?.includes('latin') ? 'text/html' : 'text/html; charset=UTF-8' });
+        res.end('{"user_info":{"auth":1}}');
+        return;
+      case `${BASE}/tipo.ts`: {
+        const tipo = new URL(ruta, 'http://x').searchParams.get('tipo');
+        res.writeHead(200, tipo ? { 'Content-Type': tipo } : {});
+        res.end('x');
+        return;
+      }
       case '/movie/juan/s3cr3t/a_vivo.mp4':
         return redirigir(`${BASE}/eco.ts?desde=peli`);
       case '/movie/juan/s3cr3t/a_almacen.mp4':

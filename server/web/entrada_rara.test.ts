@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { clienteDesde, servidorPorBloque } from '../test/servidor_prueba';
 
@@ -74,4 +75,22 @@ describe('with PUBLIC_URL', () => {
     const r = await clienteDesde(s.url, '127.0.0.1').get('/api.php?accion=get_device_code', { Host: 'malo.example' });
     expect(((await r.json()) as { qr: string }).qr).toMatch(/^https:\/\/tv\.navoria\.example\/activar\/qr\.png\?codigo=/);
   });
+});
+
+describe('slow requests', () => {
+  const s = servidorPorBloque({ tiempoPeticionSeg: 1 });
+
+  it.each([
+    ['a body that stops half way', 'Content-Length: 100\r\n\r\nemail=demo'],
+    ['headers that never end', 'X-Lenta: 1\r\n'],
+  ])('%s is cut within the header time-out', async (_caso, resto) => {
+    const { port } = new URL(s.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.write(`POST /api.php?accion=login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n${resto}`);
+    let respuesta = '';
+    socket.on('data', (t: Buffer) => (respuesta += t.toString()));
+    socket.on('error', () => undefined);
+    await new Promise((r) => socket.once('close', r));
+    expect(respuesta).toMatch(/^HTTP\/1\.1 408|^$/);
+  }, 10_000);
 });
