@@ -65,13 +65,14 @@ describe.skipIf(!URL_POSTGRES_PRUEBA)('two instances on one PostgreSQL', () => {
     const tvA = clienteDesde(a.url, '127.0.0.60');
     const { cuerpo } = await json(await tvA.get('/api.php?accion=get_device_code'));
     const codigo = cuerpo.codigo as string;
-    expect((await json(await tvA.get(`/api.php?accion=check_device_login&codigo=${codigo}`))).cuerpo.status).toBe('pendiente');
+    const sondeo = `/api.php?accion=check_device_login&secreto=${encodeURIComponent(cuerpo.secreto as string)}`;
+    expect((await json(await tvA.get(sondeo))).cuerpo.status).toBe('pendiente');
 
     const movilB = clienteDesde(b.url, '127.0.0.61');
     const aprobado = await movilB.post('/activar', { codigo, email: 'demo@navoria.local', password: 'demo1234' });
     expect(aprobado.status).toBe(200);
 
-    const poll = await tvA.get(`/api.php?accion=check_device_login&codigo=${codigo}`);
+    const poll = await tvA.get(sondeo);
     expect((await json(poll)).cuerpo).toMatchObject({ success: true, status: 'aprobado', usuario: { id: 57 } });
     // The session opened on A is good on B too.
     const cookie = poll.headers.getSetCookie()[0]!.split(';')[0]!;

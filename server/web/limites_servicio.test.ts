@@ -124,9 +124,9 @@ describe('registration limit per address', () => {
 describe('device codes', () => {
   const s = servidorPorBloque();
 
-  const pedir = async (c: Cliente) => ((await (await c.get('/api.php?accion=get_device_code')).json()) as { codigo: string }).codigo;
+  const pedir = async (c: Cliente) => ((await (await c.get('/api.php?accion=get_device_code')).json()) as { secreto: string }).secreto;
   const sondear = async (c: Cliente, codigo: string) => {
-    const r = await c.get(`/api.php?accion=check_device_login&codigo=${codigo}`);
+    const r = await c.get(`/api.php?accion=check_device_login&secreto=${encodeURIComponent(codigo)}`);
     return { status: r.status, cuerpo: (await r.json()) as { status?: string } };
   };
 
@@ -148,7 +148,7 @@ describe('device codes', () => {
     const estados = [];
     for (let n = 0; n <= SONDEOS_POR_MINUTO; n++) estados.push((await sondear(tv, codigo)).status);
     expect(estados.filter((e) => e === 200)).toHaveLength(SONDEOS_POR_MINUTO);
-    const ultimo = await tv.get(`/api.php?accion=check_device_login&codigo=${codigo}`);
+    const ultimo = await tv.get(`/api.php?accion=check_device_login&secreto=${encodeURIComponent(codigo)}`);
     expect({ status: ultimo.status, cuerpo: await ultimo.json() }).toEqual({
       status: 429,
       cuerpo: { success: false, message: 'Demasiadas consultas. Espera un momento.' },
@@ -168,7 +168,7 @@ describe('device-code bound', () => {
     const bd = new BdSqlite(abrirBaseDatos(mkdtempSync(path.join(tmpdir(), 'navoria-codigos-')), { demoPassword: 'x', vacioPassword: 'y' }));
     const codigos = new CodigosDispositivo(new EstadoCompartido(bd), CODIGOS_POR_DIRECCION, 200);
     let ultimo = '';
-    for (let i = 0; i < 2000; i++) ultimo = await codigos.crear(direccion(i));
+    for (let i = 0; i < 2000; i++) ultimo = (await codigos.crear(direccion(i))).codigo;
     expect((await bd.uno<{ n: number }>("SELECT COUNT(*) AS n FROM estado_compartido WHERE espacio = 'codigo'"))!.n).toBe(tope);
     expect(await codigos.pendiente(ultimo)).toBe(true);
     await bd.cerrar();

@@ -107,9 +107,9 @@ describe('account data answers only for the session of its account', () => {
   });
 
   it('a code approved on the activation page signs the device in through its poll', async () => {
-    const { codigo } = (await (await s.get('/api.php?accion=get_device_code')).json()) as { codigo: string };
+    const { codigo, secreto } = (await (await s.get('/api.php?accion=get_device_code')).json()) as { codigo: string; secreto: string };
     await s.post('/activar', { codigo, email: VACIO[0], password: VACIO[1] });
-    const r = await s.get(`/api.php?accion=check_device_login&codigo=${codigo}`);
+    const r = await s.get(`/api.php?accion=check_device_login&secreto=${encodeURIComponent(secreto)}`);
     expect(await r.json()).toMatchObject({ status: 'aprobado', usuario: { id: 58 } });
     const cookie = cookieDe(r).split(';')[0]!;
     expect((await s.get('/api.php?accion=get_perfiles&usuario_id=58', { Cookie: cookie })).status).toBe(200);

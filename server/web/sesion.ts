@@ -25,6 +25,11 @@ function enviarCookie(c: Context, s: Servicio, token: string): void {
   });
 }
 
+/** Hands the client the cookie of a session already opened. */
+export function entregarSesion(c: Context, s: Servicio, token: string): void {
+  enviarCookie(c, s, token);
+}
+
 /** Opens a session for the account that just proved who it is and hands its cookie to the client. */
 export async function abrirSesion(c: Context, s: Servicio, usuarioId: number): Promise<void> {
   enviarCookie(c, s, await s.sesiones.crear(usuarioId));

@@ -16,7 +16,7 @@ export function olvidarSecretos(): void {
 
 const PATRONES: RegExp[] = [
   // query parameters that carry credentials
-  /([?&](?:password|pass|pin|username|user)=)[^&#\s"']*/gi,
+  /([?&](?:password|pass|pin|username|user|secreto)=)[^&#\s"']*/gi,
   // stream addresses: /live|movie|series|timeshift/{user}/{pass}/
   /(\/(?:live|movie|series|timeshift)\/)[^/\s"']+\/[^/\s"']+\//gi,
 ];

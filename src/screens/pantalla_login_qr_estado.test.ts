@@ -63,6 +63,19 @@ describe('_generarCodigo', () => {
     desmontar(t.estado);
   });
 
+  it('with a device secret, polls and withdraws with the secret only, never the code on screen', async () => {
+    const secreto = 'ABC234.s3cr3t-de_43+caracteres';
+    const t = preparar({ json: { ...CODIGO_OK.json as object, secreto } }, PENDIENTE);
+    await pasar(3000);
+    expect(t.sondeosEnviados().map((p) => p.url)).toEqual([
+      `${BASE}/api.php?accion=check_device_login&secreto=${encodeURIComponent(secreto)}`,
+    ]);
+    desmontar(t.estado);
+    await pasar(0);
+    expect(t.retiros()).toEqual([['POST', `${BASE}/api.php?accion=cancel_device_code`, { secreto }]]);
+    expect(t.log.join('\n')).not.toContain('s3cr3t');
+  });
+
   it('percent-encodes the code it sends back', async () => {
     const t = preparar({ json: { success: true, codigo: 'A B&c=1' } });
     await pasar(3000);

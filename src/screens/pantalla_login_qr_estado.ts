@@ -18,6 +18,11 @@ export const TEXTOS_QR = {
 
 export class _PantallaLoginQRState extends EstadoPantalla {
   _codigo: string | undefined = undefined;
+  /**
+   * What this device polls with, never shown: the code on screen is read by anyone in the room.
+   * A service that hands out no secret is polled with the code, as before.
+   */
+  private _secreto: string | undefined = undefined;
   _qr: string | undefined = undefined;
   _temporizador: ReturnType<typeof setInterval> | undefined = undefined;
   _cargando = true;
@@ -39,7 +44,13 @@ export class _PantallaLoginQRState extends EstadoPantalla {
   override dispose(): void {
     const abandonado = this._temporizador !== undefined && !this._vinculado;
     this.detenerSondeo();
-    if (abandonado && this._codigo !== undefined) this.retirarCodigo(this._codigo);
+    if (abandonado && this._codigo !== undefined) this.retirarCodigo();
+  }
+
+  /** The field that names this device's code to the service: its secret, else the shown code. */
+  private prueba(): Record<string, string> {
+    if (this._secreto !== undefined) return { secreto: this._secreto };
+    return this._codigo !== undefined ? { codigo: this._codigo } : {};
   }
 
   /**
@@ -47,8 +58,8 @@ export class _PantallaLoginQRState extends EstadoPantalla {
    * instead of promising that the TV will come in. Best effort: the service also stops accepting
    * codes whose device has stopped polling.
    */
-  private retirarCodigo(codigo: string): void {
-    void this.servicio.post('/api.php', { accion: 'cancel_device_code' }, { codigo }).catch((e: unknown) => {
+  private retirarCodigo(): void {
+    void this.servicio.post('/api.php', { accion: 'cancel_device_code' }, this.prueba()).catch((e: unknown) => {
       this.plataforma.registro.log('No se pudo retirar el código: ', e);
     });
   }
@@ -68,8 +79,10 @@ export class _PantallaLoginQRState extends EstadoPantalla {
       if (typeof datos.codigo !== 'string' || datos.codigo.trim() === '') return this._mostrarError(TEXTOS_QR.errorCodigo);
       if (!this.mounted) return;
       const codigo = datos.codigo;
+      const secreto = typeof datos.secreto === 'string' && datos.secreto !== '' ? datos.secreto : undefined;
       this.setState(() => {
         this._codigo = codigo;
+        this._secreto = secreto;
         this._qr = typeof datos.qr === 'string' && datos.qr !== '' ? datos.qr : undefined;
         this._mensajeEstado = TEXTOS_QR.esperando;
         this._cargando = false;
@@ -92,10 +105,9 @@ export class _PantallaLoginQRState extends EstadoPantalla {
   }
 
   private async sondear(): Promise<void> {
-    const codigo = this._codigo;
-    if (codigo === undefined) return;
+    if (this._codigo === undefined) return;
     try {
-      const r = await this.servicio.get('/api.php', { accion: 'check_device_login', codigo });
+      const r = await this.servicio.get('/api.php', { accion: 'check_device_login', ...this.prueba() });
       // Once the screen is gone or an approval was taken, later replies change nothing.
       if (!this.mounted || this._vinculado) return;
       if (r.status !== 200 || !esObjeto(r.datos)) return;
