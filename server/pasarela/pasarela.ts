@@ -7,7 +7,7 @@ import { redactar } from '../../src/platform/registro';
 import type { ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
-import { USUARIOS_INDEPENDIENTES } from '../panel/acceso';
+import { PERFILES_PANEL } from '../panel/acceso';
 import { ocultadorDe } from './ocultar_credenciales';
 import { CABECERAS_SEGURAS, tipoPermitido } from './tipos_permitidos';
 import { cuerpoWeb, FalloPanel, pedirAlPanel, reenviar, type RespuestaPanel } from './panel_remoto';
@@ -66,8 +66,9 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
   const tiempoMs = ajustes.panelGatewayTimeoutSeg * 1000;
   const origenes = origenesPermitidos(ajustes);
   const abiertas = new Map<string, number>();
-  // The panel accounts get_contenido may hand out are what clients put in these addresses.
-  const ocultar = ocultadorDe([ajustes.panelUser, ajustes.panelPass, ...Object.values(USUARIOS_INDEPENDIENTES)]);
+  // The panel accounts get_contenido may hand out (the others are named after their profile)
+  // are what clients put in these addresses.
+  const ocultar = ocultadorDe([ajustes.panelUser, ajustes.panelPass, ...PERFILES_PANEL.filter((p) => p !== 'operador')]);
   const app = new Hono();
 
   app.use('*', async (c, next) => {
