@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, esperarCuadrosSubiendo, inyectarFallo, reiniciarControl, teclas } from './ayudantes';
 import { canalesDe, categoriasDe, enfocado, entradasDeLaLista, reproductor, type ItemDelPanel } from './vivo_ayudantes';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba';
 import { DEMO, escribirCredenciales, perfilesVisibles } from './cuenta_ayudantes';
 
 test('with DOM storage off the app starts on an in-memory store, says so once in the log, and signs in', async ({ page }) => {

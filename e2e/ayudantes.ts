@@ -1,8 +1,12 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test';
+import { servidorActual } from './prueba';
 
-/** Shared steps of the browser tests. The server runs with TEST_CONTROL=1 (see playwright.config.ts). */
+/** Shared steps of the browser tests. Each worker's server runs with TEST_CONTROL=1 (see prueba.ts). */
 
-export const PANEL = () => `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080) + 1}`;
+/** This worker's app + web service. */
+export const WEB = () => servidorActual().web;
+/** This worker's IPTV panel emulator. */
+export const PANEL = () => servidorActual().panel;
 
 /**
  * Opens the app as an account that is already signed in (user 57, the demo account): the

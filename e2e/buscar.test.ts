@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './prueba';
 import { mapaDesdeTabla, TABLA_LIVE, TABLA_SERIES, TABLA_VOD } from '../src/services/tabla_categorias';
 import { PANEL, entrarAlHome, inyectarFallo, reiniciarControl, teclas } from './ayudantes';
 import { enfocado, listaLateral, reproductor } from './vivo_ayudantes';

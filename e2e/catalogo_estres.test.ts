@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba';
 import { abrirCatalogo, enfocado, entrarAlHomeEn, focoALaVista, NETFLIX_POR_ESCALA, rejilla, servidorEscalado } from './catalogo_ayudantes';
 import { instrumentarTeclas, mantenerTecla } from './remoto_sostenido';
 

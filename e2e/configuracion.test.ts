@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './prueba';
 import { entrarAlHome, teclas } from './ayudantes';
 
 /** The settings screen, reached from home's avatar menu and used with the keyboard only. */

@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { esperarCuadrosSubiendo, inyectarFallo, reiniciarControl } from './ayudantes';
-import { WEB, mensaje } from './cuenta_ayudantes';
+import type { Page } from '@playwright/test';
+import { expect, test } from './prueba';
+import { esperarCuadrosSubiendo, inyectarFallo, reiniciarControl, WEB } from './ayudantes';
+import { mensaje } from './cuenta_ayudantes';
 import { cuentaNueva, datosDelServicio, entrarConCuenta, filaHome } from './perfil_ayudantes';
 
 test.beforeEach(async ({ request }) => {
-  await reiniciarControl(request, WEB);
+  await reiniciarControl(request, WEB());
 });
 
 const reproductor = (page: Page) => page.getByTestId('reproductor');
@@ -88,7 +89,7 @@ test('a film stopped at 2:00 offers "Continuar desde 2:00", plays from there, an
 test('with the position action failing, the position is kept on the device and reaches the service once it answers', async ({ page, request }) => {
   const cuenta = await cuentaNueva(request);
   await entrarConCuenta(page, cuenta);
-  await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'guardar_posicion' }, veces: 100, fallo: { modo: 'html' } });
+  await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'guardar_posicion' }, veces: 100, fallo: { modo: 'html' } });
   await abrirPeliculaLarga(page);
   await esperarCuadrosSubiendo(page);
   await page.evaluate(() => (document.querySelector('video')!.currentTime = 95));
@@ -97,7 +98,7 @@ test('with the position action failing, the position is kept on the device and r
   await expect(filaHome(page, 'Continuar viendo')).toHaveCount(1);
   await expect(mensaje(page, '❌')).toHaveCount(0);
 
-  await reiniciarControl(request, WEB);
+  await reiniciarControl(request, WEB());
   await expect
     .poll(async () => (await datosDelServicio(request, cuenta)).posiciones.map((p) => Math.floor(p.posicion)), { timeout: 30_000 })
     .toContain(95);

@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { inyectarFallo, reiniciarControl, registroPeticiones } from './ayudantes';
-import { DEMO, WEB, abrirLimpio, almacenado, escribirCredenciales, etiquetaEnfocada, irA, mensaje, perfilesVisibles } from './cuenta_ayudantes';
+import { expect, test } from './prueba';
+import { inyectarFallo, reiniciarControl, registroPeticiones, WEB } from './ayudantes';
+import { DEMO, abrirLimpio, almacenado, escribirCredenciales, etiquetaEnfocada, irA, mensaje, perfilesVisibles } from './cuenta_ayudantes';
 
 test.beforeEach(async ({ request }) => {
-  await reiniciarControl(request, WEB);
+  await reiniciarControl(request, WEB());
 });
 
 test('a new user registers, signs in with "Recuérdame", and the next start opens the profiles', async ({ page }) => {
@@ -109,14 +109,14 @@ test('the demo account signs in, a wrong PIN is refused, "Papá" with 1234 reach
 
 test('the password field\'s Enter while a sign-in is under way sends no second request', async ({ page, request }) => {
   await abrirLimpio(page);
-  await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'login' }, fallo: { modo: 'lento', ms: 1500 } });
+  await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'login' }, fallo: { modo: 'lento', ms: 1500 } });
   await escribirCredenciales(page, DEMO.email, DEMO.password);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('progressbar', { name: 'Iniciando sesión' })).toBeVisible();
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await perfilesVisibles(page);
-  const logins = (await registroPeticiones(request, WEB)).filter((r) => r.query.includes('accion=login'));
+  const logins = (await registroPeticiones(request, WEB())).filter((r) => r.query.includes('accion=login'));
   expect(logins).toHaveLength(1);
 });
 

@@ -2,7 +2,6 @@ import { expect, type Page } from '@playwright/test';
 
 /** Steps shared by the account browser tests (login, profiles, device code, registration). */
 
-export const WEB = `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080)}`;
 export const DEMO = { email: 'demo@navoria.local', password: 'demo1234' };
 
 /** The app as on a first run: nothing stored. */

@@ -1,11 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { inyectarFallo, reiniciarControl } from './ayudantes';
-import { DEMO, WEB, abrirLimpio, almacenado, escribirCredenciales, etiquetaEnfocada, irA, mensaje, perfilesVisibles } from './cuenta_ayudantes';
+import { expect, test } from './prueba';
+import { inyectarFallo, reiniciarControl, WEB } from './ayudantes';
+import { DEMO, abrirLimpio, almacenado, escribirCredenciales, etiquetaEnfocada, irA, mensaje, perfilesVisibles } from './cuenta_ayudantes';
 
 /** Bad replies of the real server, injected; the screens answer with their message and stay. */
 
 test.beforeEach(async ({ request }) => {
-  await reiniciarControl(request, WEB);
+  await reiniciarControl(request, WEB());
 });
 
 test.describe('sign-in replies that sign nobody in', () => {
@@ -18,7 +18,7 @@ test.describe('sign-in replies that sign nobody in', () => {
     ['a nombre that is not text', { modo: 'json', cuerpo: '{"success":true,"id":57,"nombre":["Demo"]}' }, '❌ Error de conexión'],
   ] as const) {
     test(caso, async ({ page, request }) => {
-      await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'login' }, fallo });
+      await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'login' }, fallo });
       await abrirLimpio(page);
       await escribirCredenciales(page, DEMO.email, DEMO.password);
       await page.keyboard.press('Enter');
@@ -52,7 +52,7 @@ test('registration: an HTML page gives "❌ Error de conexión", a taken e-mail 
   await page.keyboard.press('Enter');
   await page.keyboard.type('otra-clave-1');
   await page.keyboard.press('Enter');
-  await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'registro' }, fallo: { modo: 'html' } });
+  await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'registro' }, fallo: { modo: 'html' } });
   await page.keyboard.press('Enter');
   await expect(mensaje(page, '❌ Error de conexión')).toBeVisible();
   expect(await etiquetaEnfocada(page)).toBe('Registrarse');
@@ -72,7 +72,7 @@ test.describe('profiles that cannot be had keep the local profile, which leads h
     test(caso, async ({ page, request }) => {
       await abrirLimpio(page);
       await escribirCredenciales(page, DEMO.email, DEMO.password);
-      await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'get_perfiles' }, fallo });
+      await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'get_perfiles' }, fallo });
       await page.keyboard.press('Enter');
       await perfilesVisibles(page);
       await page.waitForTimeout(500);

@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { inyectarFallo, reiniciarControl, registroPeticiones } from './ayudantes';
-import { DEMO, WEB, abrirLimpio, almacenado, irA, mensaje, perfilesVisibles } from './cuenta_ayudantes';
+import type { Page } from '@playwright/test';
+import { expect, test } from './prueba';
+import { inyectarFallo, reiniciarControl, registroPeticiones, WEB } from './ayudantes';
+import { DEMO, abrirLimpio, almacenado, irA, mensaje, perfilesVisibles } from './cuenta_ayudantes';
 
 const sondeos = async (request: Parameters<typeof registroPeticiones>[0]) =>
-  (await registroPeticiones(request, WEB)).filter((r) => r.query.includes('accion=check_device_login'));
+  (await registroPeticiones(request, WEB())).filter((r) => r.query.includes('accion=check_device_login'));
 
 /** From a fresh login screen, opens the device-code login with the keyboard. */
 async function abrirQR(page: Page): Promise<void> {
@@ -13,17 +14,17 @@ async function abrirQR(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  await reiniciarControl(request, WEB);
+  await reiniciarControl(request, WEB());
 });
 
 test('a code approved on /activar in a second page signs the device in, with no way back', async ({ page, request }) => {
   // The first two polls fail; polling goes on all the same.
-  await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'check_device_login' }, fallo: { modo: 'status', status: 500 } });
-  await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'check_device_login' }, fallo: { modo: 'html' } });
+  await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'check_device_login' }, fallo: { modo: 'status', status: 500 } });
+  await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'check_device_login' }, fallo: { modo: 'html' } });
   await abrirQR(page);
   await expect(page.getByText('INICIAR SESIÓN WEB')).toBeVisible();
   await expect(page.getByText('Escanea con tu celular o ve a:')).toBeVisible();
-  await expect(page.getByText(`${new URL(WEB).host}/activar`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`${new URL(WEB()).host}/activar`, { exact: true })).toBeVisible();
   const codigo = (await page.getByLabel('Código del dispositivo').textContent())!.trim();
   expect(codigo).toMatch(/^[A-Z0-9]{6}$/);
   const qr = page.getByRole('img', { name: 'Código QR de activación' });
@@ -68,12 +69,12 @@ test('Back stops polling at once: no poll is sent after it', async ({ page, requ
   // Opening it again asks for a new code.
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('Código del dispositivo')).toBeVisible();
-  const codigos = (await registroPeticiones(request, WEB)).filter((r) => r.query.includes('accion=get_device_code'));
+  const codigos = (await registroPeticiones(request, WEB())).filter((r) => r.query.includes('accion=get_device_code'));
   expect(codigos).toHaveLength(2);
 });
 
 test('an expired code stops polling with its message', async ({ page, request }) => {
-  await inyectarFallo(request, WEB, {
+  await inyectarFallo(request, WEB(), {
     ruta: '/api.php',
     query: { accion: 'check_device_login' },
     fallo: { modo: 'json', cuerpo: '{"success":false,"status":"expirado","message":"El código expiró."}' },
@@ -97,7 +98,7 @@ test.describe('a failed device-code request shows its text and does not poll', (
     ['a code that is not text', { modo: 'json', cuerpo: '{"success":true,"codigo":123456}' }, 'Error al obtener código. Intenta nuevamente.'],
   ] as const) {
     test(caso, async ({ page, request }) => {
-      await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'get_device_code' }, fallo });
+      await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'get_device_code' }, fallo });
       await abrirQR(page);
       await expect(page.getByRole('status').filter({ hasText: texto })).toBeVisible();
       await page.waitForTimeout(3_500);
@@ -110,13 +111,13 @@ test.describe('a failed device-code request shows its text and does not poll', (
 
 /** Approves a code on the activation page, as the user's phone would. */
 async function aprobarEnWeb(request: Parameters<typeof registroPeticiones>[0], codigo: string) {
-  return request.post(`${WEB}/activar`, { form: { codigo, email: DEMO.email, password: DEMO.password } });
+  return request.post(`${WEB()}/activar`, { form: { codigo, email: DEMO.email, password: DEMO.password } });
 }
 
 test('a slow "aprobado" that arrives after an "expirado" still signs the device in', async ({ page, request }) => {
   // The first poll is held 8 s on the server, the second one answers "expirado" meanwhile.
-  await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion: 'check_device_login' }, fallo: { modo: 'lento', ms: 8_000 } });
-  await inyectarFallo(request, WEB, {
+  await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'check_device_login' }, fallo: { modo: 'lento', ms: 8_000 } });
+  await inyectarFallo(request, WEB(), {
     ruta: '/api.php',
     query: { accion: 'check_device_login' },
     fallo: { modo: 'json', cuerpo: '{"success":false,"status":"expirado"}' },
@@ -137,7 +138,7 @@ test('after Back the activation page refuses the code instead of promising the T
   await page.keyboard.press('Escape');
   await expect(page.getByPlaceholder('Correo o número de teléfono')).toBeVisible();
   await expect
-    .poll(async () => (await registroPeticiones(request, WEB)).some((r) => r.query.includes('accion=cancel_device_code')))
+    .poll(async () => (await registroPeticiones(request, WEB())).some((r) => r.query.includes('accion=cancel_device_code')))
     .toBe(true);
   const r = await aprobarEnWeb(request, codigo);
   expect(r.status()).toBe(410);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba';
 import { abrirComoDemo } from './ayudantes';
 
 // The profile tiles are a row of TV focus wrappers.

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PANEL, entrarAlHome, esperarCuadrosSubiendo, inyectarFallo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './prueba';
+import { PANEL, entrarAlHome, esperarCuadrosSubiendo, inyectarFallo, registroPeticiones, reiniciarControl, teclas, WEB } from './ayudantes';
 import { mapaDesdeTabla, TABLA_SERIES, TABLA_VOD } from '../src/services/tabla_categorias';
 import { enfocado, reproductor, type CategoriaDelPanel, type ItemDelPanel } from './vivo_ayudantes';
 
@@ -8,7 +9,6 @@ import { enfocado, reproductor, type CategoriaDelPanel, type ItemDelPanel } from
 /** Film and series ids of the table (no id is in both). */
 const TABLA = new Map([...mapaDesdeTabla(TABLA_VOD), ...mapaDesdeTabla(TABLA_SERIES)]);
 
-const WEB = () => `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080)}`;
 
 async function api<T>(request: APIRequestContext, usuario: string, consulta: string): Promise<T> {
   return (await (await request.get(`${PANEL()}/player_api.php?username=${usuario}&password=demo&${consulta}`)).json()) as T;

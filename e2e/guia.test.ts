@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './prueba';
 import { PANEL, esperarCuadrosSubiendo, inyectarFallo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
 import { abrirCarpetaMovistar } from './guia_ayudantes';
 import { canalesDe, categoriasDe, enfocado } from './vivo_ayudantes';

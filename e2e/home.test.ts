@@ -1,9 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PANEL, abrirComoDemo, entrarAlHome, inyectarFallo, reiniciarControl, teclas } from './ayudantes';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './prueba';
+import { PANEL, abrirComoDemo, entrarAlHome, inyectarFallo, reiniciarControl, teclas, WEB } from './ayudantes';
 
 /** The home screen in the real browser against the companion server, driven by the keyboard. */
 
-const WEB = () => `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080)}`;
 
 interface Item {
   name: string;

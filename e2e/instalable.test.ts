@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './prueba';
 import { abrirComoDemo, PANEL } from './ayudantes';
 
 // These tests are the only ones that let the service worker run (see playwright.config.ts).

@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { inyectarFallo, reiniciarControl } from './ayudantes';
-import { WEB, irA, mensaje } from './cuenta_ayudantes';
+import type { Page } from '@playwright/test';
+import { expect, test } from './prueba';
+import { inyectarFallo, reiniciarControl, WEB } from './ayudantes';
+import { irA, mensaje } from './cuenta_ayudantes';
 import { cuentaNueva, datosDelServicio, entrarConCuenta, filaHome, pulsacionLarga } from './perfil_ayudantes';
 
 test.beforeEach(async ({ request }) => {
-  await reiniciarControl(request, WEB);
+  await reiniciarControl(request, WEB());
 });
 
 const enfocado = (page: Page) => page.locator('[data-enfocado]');
@@ -74,7 +75,7 @@ test('with the profile actions failing, "Mi lista" works on the device, survives
   const cuenta = await cuentaNueva(request);
   await entrarConCuenta(page, cuenta);
   for (const accion of ['agregar_favorito', 'get_datos_perfil']) {
-    await inyectarFallo(request, WEB, { ruta: '/api.php', query: { accion }, veces: 50, fallo: { modo: 'status', status: 503 } });
+    await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion }, veces: 50, fallo: { modo: 'status', status: 503 } });
   }
   await irAEstrenos(page);
   const titulo = (await enfocado(page).getAttribute('aria-label'))!;
@@ -86,6 +87,6 @@ test('with the profile actions failing, "Mi lista" works on the device, survives
   await page.getByRole('button', { name: 'Prueba Lista' }).click();
   await expect(filaHome(page, 'Mi lista')).toHaveCount(1);
 
-  await reiniciarControl(request, WEB);
+  await reiniciarControl(request, WEB());
   await expect.poll(async () => (await datosDelServicio(request, cuenta)).favoritos.map((f) => f.nombre), { timeout: 30_000 }).toEqual([titulo]);
 });

@@ -1,10 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PANEL, entrarAlHome, esperarCuadrosSubiendo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './prueba';
+import { PANEL, entrarAlHome, esperarCuadrosSubiendo, registroPeticiones, reiniciarControl, teclas, WEB } from './ayudantes';
 import { enfocado, reproductor, type CategoriaDelPanel, type ItemDelPanel } from './vivo_ayudantes';
 
 /** The app against the emulator's independent-style accounts (kinds numbered on their own, ids as text). */
 
-const WEB = () => `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE || 18080)}`;
 
 async function usarCuenta(request: APIRequestContext, perfil: 'independiente' | 'vencido'): Promise<void> {
   const r = await request.post(`${WEB()}/__control/perfil_panel`, { data: { perfil } });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba';
 import { entrarAlHome } from './ayudantes';
 
 test('a screen whose code cannot be downloaded says so, and Enter goes back to where the user was', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './prueba';
 import { PANEL, esperarCuadrosSubiendo, inyectarFallo, reiniciarControl } from './ayudantes';
 import { abrirCatalogo, enfocado, entrarAlHomeEn, rejilla } from './catalogo_ayudantes';
 import type { Servidores } from '../server/servidores';
@@ -20,12 +21,10 @@ test.beforeAll(async () => {
   const path = await import('node:path');
   const { loadConfig } = await import('../server/config');
   const { iniciarServidores } = await import('../server/servidores');
-  // The two ports after the main test server's.
-  const base = Number(process.env.E2E_PORT_BASE || 18080);
   servidor = await iniciarServidores(
     loadConfig({
-      PORT: String(base + 2),
-      PANEL_PORT: String(base + 3),
+      PORT: '0',
+      PANEL_PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: mkdtempSync(path.join(tmpdir(), 'navoria-pasarela-')),
       PANEL_GATEWAY: PANEL(),

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { WEB, abrirLimpio, escribirCredenciales, perfilesVisibles } from './cuenta_ayudantes';
+import { abrirLimpio, escribirCredenciales, perfilesVisibles } from './cuenta_ayudantes';
+import { WEB } from './ayudantes';
 
 /** Steps of the browser tests of the profile's own data (Mi lista, continue watching, recent channels). */
 
@@ -14,10 +15,10 @@ export interface CuentaPrueba {
 export async function cuentaNueva(request: APIRequestContext): Promise<CuentaPrueba> {
   const email = `perfil.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@navoria.pe`;
   const password = 'clave-de-prueba';
-  const r = await request.post(`${WEB}/api.php?accion=registro`, { form: { nombre: 'Prueba Lista', email, password } });
+  const r = await request.post(`${WEB()}/api.php?accion=registro`, { form: { nombre: 'Prueba Lista', email, password } });
   expect(r.ok()).toBeTruthy();
-  const login = (await (await request.post(`${WEB}/api.php?accion=login`, { form: { email, password } })).json()) as { id: number };
-  const perfiles = (await (await request.get(`${WEB}/api.php?accion=get_perfiles&usuario_id=${login.id}`)).json()) as { id: number }[];
+  const login = (await (await request.post(`${WEB()}/api.php?accion=login`, { form: { email, password } })).json()) as { id: number };
+  const perfiles = (await (await request.get(`${WEB()}/api.php?accion=get_perfiles&usuario_id=${login.id}`)).json()) as { id: number }[];
   return { email, password, usuarioId: login.id, perfilId: perfiles[0]!.id };
 }
 
@@ -36,7 +37,7 @@ export async function datosDelServicio(
   request: APIRequestContext,
   c: CuentaPrueba,
 ): Promise<{ favoritos: { id: number; nombre: string }[]; posiciones: { id: number; posicion: number }[]; recientes: { id: number }[] }> {
-  const r = await request.get(`${WEB}/api.php?accion=get_datos_perfil&usuario_id=${c.usuarioId}&perfil_id=${c.perfilId}`);
+  const r = await request.get(`${WEB()}/api.php?accion=get_datos_perfil&usuario_id=${c.usuarioId}&perfil_id=${c.perfilId}`);
   return (await r.json()) as never;
 }
 

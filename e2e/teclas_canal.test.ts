@@ -1,10 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PANEL, esperarCuadrosSubiendo, reiniciarControl } from './ayudantes';
-import { WEB } from './cuenta_ayudantes';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './prueba';
+import { PANEL, esperarCuadrosSubiendo, reiniciarControl, WEB } from './ayudantes';
 import { cuentaNueva, datosDelServicio, entrarConCuenta, filaHome } from './perfil_ayudantes';
 
 test.beforeEach(async ({ request }) => {
-  await reiniciarControl(request, WEB);
+  await reiniciarControl(request, WEB());
 });
 
 const reproductor = (page: Page) => page.getByTestId('reproductor');
