@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -20,6 +20,8 @@ import { ContentService } from './services/content_service';
 import { SearchService } from './services/search_service';
 import { DatosPerfilService } from './services/datos_perfil_service';
 import { baseApiPorDefecto } from './services/servicio_web';
+import { avisoSesion } from './services/aviso_sesion';
+import { VueltaAlLogin } from './screens/sesion_terminada';
 import { leerPrimeraPantalla } from './arranque';
 import { PantallaLogin } from './screens/pantalla_login';
 import { PantallaPerfiles } from './screens/rutas';
@@ -41,6 +43,11 @@ export function NavoriaApp({ pantallaInicial, servicios }: { pantallaInicial: Re
   });
   const raiz = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => escalarConLaVentana(raiz.current!), []);
+  // A session refusal from any screen or service leads back to the login screen.
+  useEffect(() => {
+    const vuelta = new VueltaAlLogin(ui.plataforma, () => DatosPerfilService.instancia());
+    return avisoSesion.suscribir((mensaje) => void vuelta.avisar(mensaje));
+  }, [ui]);
   return (
     <ProveedorPlataforma plataforma={ui.plataforma}>
       <ProveedorMiLista mensajes={ui.mensajes}>

@@ -26,6 +26,11 @@ export interface OpcionesPeticion {
   /** Read and parse the body whatever the status (login, registration, PIN). */
   leerCualquierStatus?: boolean;
   /**
+   * Statuses whose body is also read, when it can be: a body of one of them that is not JSON
+   * reads as undefined instead of failing (the web service's session refusals).
+   */
+  leerTambien?: readonly number[];
+  /**
    * Send and accept the web service's session cookie, also when the service is on another
    * origin. Other requests (the panel) carry no cookies.
    */
@@ -97,15 +102,27 @@ export function parsearJson(texto: string): unknown {
   }
 }
 
+/** How a reply's body is read: as the answer, only if it can be (`leerTambien`), or not at all. */
+export function lecturaDe(status: number, opciones: OpcionesPeticion): 'si' | 'si_puede' | 'no' {
+  if (status === 200 || opciones.leerCualquierStatus) return 'si';
+  return opciones.leerTambien?.includes(status) ? 'si_puede' : 'no';
+}
+
 /** Reads a fetch Response by the decoding rule. */
 export async function leerRespuesta(res: Response, opciones: OpcionesPeticion = {}): Promise<RespuestaHttp> {
-  if (res.status !== 200 && !opciones.leerCualquierStatus) {
+  const lectura = lecturaDe(res.status, opciones);
+  if (lectura === 'no') {
     void res.body?.cancel().catch(() => undefined);
     return { status: res.status, datos: undefined };
   }
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  const texto = decodificarCuerpo(bytes, res.headers.get('content-type'));
-  return { status: res.status, datos: parsearJson(texto) };
+  try {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const texto = decodificarCuerpo(bytes, res.headers.get('content-type'));
+    return { status: res.status, datos: parsearJson(texto) };
+  } catch (e) {
+    if (lectura === 'si_puede') return { status: res.status, datos: undefined };
+    throw e;
+  }
 }
 
 export class HttpNavegador implements Http {

@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { decodificarCuerpo, FalloHttp, parsearJson, type Http, type OpcionesPeticion, type RespuestaHttp } from './http';
+import { decodificarCuerpo, FalloHttp, lecturaDe, parsearJson, type Http, type OpcionesPeticion, type RespuestaHttp } from './http';
 
 /**
  * HTTP through the Android shell's native client (Capacitor's CapacitorHttp): the request leaves
@@ -72,8 +72,14 @@ export class HttpNativo implements Http {
       if (e instanceof FalloHttp) throw e;
       throw new FalloHttp('red', `Error de red (${(e as Error)?.message ?? String(e)}): ${base.url}`);
     }
-    if (r.status !== 200 && !opciones.leerCualquierStatus) return { status: r.status, datos: undefined };
-    return { status: r.status, datos: leerDatos(r) };
+    const lectura = lecturaDe(r.status, opciones);
+    if (lectura === 'no') return { status: r.status, datos: undefined };
+    try {
+      return { status: r.status, datos: leerDatos(r) };
+    } catch (e) {
+      if (lectura === 'si_puede') return { status: r.status, datos: undefined };
+      throw e;
+    }
   }
 }
 

@@ -11,7 +11,10 @@ import { _PantallaLoginState } from './pantalla_login_estado';
 import './pantalla_login.css';
 
 export interface PropsPantallaLogin {
-  _?: never;
+  /** The e-mail to start with (a session that ended); else the remembered one. */
+  email?: string;
+  /** Why the device is back here, shown above the fields (the service's message). */
+  aviso?: string;
 }
 
 export const FOCO_LOGIN = {
@@ -21,14 +24,15 @@ export const FOCO_LOGIN = {
 } as const;
 
 /** Sign-in with e-mail (or telephone) and password, over the backdrop picture. */
-export function PantallaLogin(_props: PropsPantallaLogin) {
+export function PantallaLogin(props: PropsPantallaLogin) {
   const plataforma = usePlataforma();
-  const estado = useEstado(() => new _PantallaLoginState(plataforma));
+  const estado = useEstado(() => new _PantallaLoginState(plataforma, props));
   const [sinFondo, setSinFondo] = useState(false);
 
   useEffect(() => {
-    enfocar(FOCO_LOGIN.email);
-  }, []);
+    // With the e-mail already there, what is left to type is the password.
+    enfocar(props.email ? FOCO_LOGIN.password : FOCO_LOGIN.email);
+  }, [props.email]);
 
   const iniciar = () => void estado._iniciarSesion();
 
@@ -40,6 +44,11 @@ export function PantallaLogin(_props: PropsPantallaLogin) {
       <div className="login-desplazable">
         <form className="login-tarjeta" onSubmit={(e) => e.preventDefault()} noValidate aria-busy={estado._cargando} data-cargando={estado._cargando || undefined}>
           <h1 className="login-titulo">NAVORIA</h1>
+          {props.aviso ? (
+            <p className="login-aviso" role="alert">
+              {props.aviso}
+            </p>
+          ) : null}
           <CampoTextoTV
             focusKey={FOCO_LOGIN.email}
             pista="Correo o número de teléfono"

@@ -19,7 +19,10 @@ export class _PantallaLoginState extends EstadoPantalla {
 
   private readonly servicio: ServicioWeb;
 
-  constructor(private readonly plataforma: Plataforma) {
+  constructor(
+    private readonly plataforma: Plataforma,
+    private readonly props: { email?: string } = {},
+  ) {
     super();
     this.servicio = new ServicioWeb(plataforma.http, plataforma.baseApi);
   }
@@ -39,7 +42,7 @@ export class _PantallaLoginState extends EstadoPantalla {
       ]);
       if (password) registrarSecreto(password);
       this.setState(() => {
-        this.email = email ?? '';
+        this.email = this.props.email || email || '';
         this.password = password ?? '';
         this._recordar = recordar ?? false;
       });

@@ -1,4 +1,5 @@
 import type { Http, OpcionesPeticion, RespuestaHttp } from '../platform/http';
+import { avisoSesion, type AvisoSesion } from './aviso_sesion';
 
 /**
  * Common rules of every request to the Navoria web service: one base address (the build
@@ -25,10 +26,11 @@ export class ServicioWeb {
   constructor(
     private readonly http: Http,
     readonly base: string,
+    private readonly aviso: AvisoSesion = avisoSesion,
   ) {}
 
   get(ruta: string, query?: Record<string, string | number>, opciones?: OpcionesPeticion): Promise<RespuestaHttp> {
-    return this.http.get(urlServicio(this.base, ruta, query), { ...opciones, conSesion: true });
+    return this.revisar(this.http.get(urlServicio(this.base, ruta, query), this.opciones(opciones)), opciones);
   }
 
   post(
@@ -37,7 +39,20 @@ export class ServicioWeb {
     campos: Record<string, string>,
     opciones?: OpcionesPeticion,
   ): Promise<RespuestaHttp> {
-    return this.http.postForm(urlServicio(this.base, ruta, query), campos, { ...opciones, conSesion: true });
+    return this.revisar(this.http.postForm(urlServicio(this.base, ruta, query), campos, this.opciones(opciones)), opciones);
+  }
+
+  /** Every request also reads a 403's body, to tell a session refusal from any other. */
+  private opciones(opciones: OpcionesPeticion | undefined): OpcionesPeticion {
+    return { ...opciones, conSesion: true, leerTambien: [...(opciones?.leerTambien ?? []), 403] };
+  }
+
+  /** Reports a session refusal, and hands the caller the reply as it asked to read it. */
+  private async revisar(peticion: Promise<RespuestaHttp>, opciones: OpcionesPeticion | undefined): Promise<RespuestaHttp> {
+    const r = await peticion;
+    this.aviso.revisar(r);
+    const pedido = r.status === 200 || opciones?.leerCualquierStatus || opciones?.leerTambien?.includes(r.status);
+    return pedido ? r : { status: r.status, datos: undefined };
   }
 
   /** Host of the base address followed by /activar, shown as text. */

@@ -1,4 +1,4 @@
-import { FalloHttp, decodificarCuerpo, parsearJson, type Http, type OpcionesPeticion, type RespuestaHttp } from '../platform/http';
+import { FalloHttp, decodificarCuerpo, lecturaDe, parsearJson, type Http, type OpcionesPeticion, type RespuestaHttp } from '../platform/http';
 
 /** What a fake server answers for one request. */
 export type RespuestaFalsa =
@@ -82,8 +82,14 @@ function construir(
   opciones: OpcionesPeticion,
 ): RespuestaHttp {
   const status = r.status ?? 200;
-  if (status !== 200 && !opciones.leerCualquierStatus) return { status, datos: undefined };
+  const lectura = lecturaDe(status, opciones);
+  if (lectura === 'no') return { status, datos: undefined };
   if ('json' in r) return { status, datos: structuredClone(r.json) };
   const bytes = typeof r.cuerpo === 'string' ? new TextEncoder().encode(r.cuerpo) : r.cuerpo;
-  return { status, datos: parsearJson(decodificarCuerpo(bytes, r.contentType ?? 'application/json')) };
+  try {
+    return { status, datos: parsearJson(decodificarCuerpo(bytes, r.contentType ?? 'application/json')) };
+  } catch (e) {
+    if (lectura === 'si_puede') return { status, datos: undefined };
+    throw e;
+  }
 }
