@@ -122,7 +122,8 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
         this._clavesTemporadas = [];
         for (const [clave, valor] of Object.entries(episodios)) {
           if (!Array.isArray(valor)) continue;
-          this._temporadas.set(clave, soloObjetos(valor));
+          // Episodes are items of the series list: they carry its kind, so they play from /series/.
+          this._temporadas.set(clave, soloObjetos(valor, 'series'));
           this._clavesTemporadas.push(clave);
         }
         const numeros = new Map(this._clavesTemporadas.map((k) => [k, numeroTemporada(k)]));

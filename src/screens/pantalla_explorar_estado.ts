@@ -4,7 +4,7 @@ import {
   convertirSerie,
   direccionItem,
   REGLA_REFERENCIA,
-  recordarTipo,
+  itemConTipo,
   soloObjetos,
   textoId,
   type CategoriaPanel,
@@ -129,10 +129,8 @@ export class _PantallaExplorarState extends EstadoCarpetas {
       const r = await this.plataforma.http.get(this.contenido.url(ACCION[tipo], { category_id: id }), { timeoutMs: TIEMPO_CATEGORIA_MS });
       if (r.status !== 200 || !Array.isArray(r.datos)) return null;
       // A stray null or number in the list is not an item.
-      const items = soloObjetos(r.datos);
-      if (tipo === 'series') return items.map(convertirSerie);
-      recordarTipo(items, tipo);
-      return items;
+      if (tipo === 'series') return soloObjetos(r.datos).map(convertirSerie);
+      return soloObjetos(r.datos, tipo);
     } catch {
       return null;
     }
@@ -153,12 +151,12 @@ export class _PantallaExplorarState extends EstadoCarpetas {
 
   /** A live channel plays with its folder to zap through. */
   _reproducirCanal(canal: ItemPanel, canales: ItemPanel[]): Promise<unknown> {
-    return lanzarReproductor(this.plataforma.navegador, this.contenido, direccionItem(this.contenido, canal, REGLA_REFERENCIA), canales);
+    return lanzarReproductor(this.plataforma.navegador, this.contenido, direccionItem(this.contenido, itemConTipo(canal), REGLA_REFERENCIA), canales);
   }
 
   /** A film plays from /movie/ with its category to zap through; a series opens its detail. */
   _elegir(tipo: 'vod' | 'series', item: ItemPanel, lista: ItemPanel[]): Promise<unknown> {
     if (tipo === 'series') return this.plataforma.navegador.push(createElement(PantallaDetalleSerie, { serie: item }));
-    return lanzarReproductor(this.plataforma.navegador, this.contenido, direccionItem(this.contenido, item, REGLA_REFERENCIA), lista);
+    return lanzarReproductor(this.plataforma.navegador, this.contenido, direccionItem(this.contenido, itemConTipo(item), REGLA_REFERENCIA), lista);
   }
 }

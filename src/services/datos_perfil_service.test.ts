@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { almacenEnMemoria, type AlmacenLocal } from '../platform/almacen';
 import { HttpFalso, type PeticionRegistrada, type RespuestaFalsa } from '../test/http_fake';
-import { DatosPerfilService, REINTENTO_INICIAL_MS, esReanudable, itemDeFavorito, tipoFavoritoDe } from './datos_perfil_service';
-import { recordarTipo, tipoDeItem } from './panel_api';
+import {
+  DatosPerfilService,
+  REINTENTO_INICIAL_MS,
+  esReanudable,
+  itemDeFavorito,
+  peliculaDePosicion,
+  serieDePosicion,
+  tipoFavoritoDe,
+} from './datos_perfil_service';
+import { conTipo, direccionItem, itemConTipo, REGLA_REFERENCIA, TIPO_LISTA } from './panel_api';
 
 /** A small stand-in for the web service's profile-data actions, which can be switched off. */
 class ServicioFalso {
@@ -148,10 +156,42 @@ describe('rules', () => {
   });
 
   it('takes the kind of the list an item came from before its own fields', () => {
-    const pelicula = { stream_id: 5, stream_type: 'live' };
-    recordarTipo([pelicula], 'vod');
+    const pelicula = conTipo({ stream_id: 5, stream_type: 'live' }, 'vod');
     expect(tipoFavoritoDe(pelicula)).toBe('film');
     // A favourite made back into an item plays from its kind's list.
-    expect(tipoDeItem(itemDeFavorito({ tipo: 'film', id: 5, nombre: 'P', imagen: '', extension: 'MP4' }))).toBe('vod');
+    expect(itemDeFavorito({ tipo: 'film', id: 5, nombre: 'P', imagen: '', extension: 'MP4' })[TIPO_LISTA]).toBe('vod');
+  });
+});
+
+describe('items rebuilt from the stored copy', () => {
+  const C = { dns: 'http://panel.pe', user: 'u', pass: 'p' };
+  const direccion = (item: ReturnType<typeof itemDeFavorito>) => direccionItem(C, itemConTipo(item), REGLA_REFERENCIA);
+
+  it('play from the address of their kind after a restart, whatever the extension rule says', async () => {
+    servicio.caido = true;
+    const { datos } = crear();
+    await datos.activar(57, 1);
+    // A film whose extension the rule does not know, and a channel that names a film extension.
+    datos.alternarFavorito(conTipo({ stream_id: 7, name: 'Peli', container_extension: 'MP4' }, 'vod'));
+    datos.alternarFavorito(conTipo({ stream_id: 5, name: 'Canal', container_extension: 'mp4' }, 'live'));
+    datos.alternarFavorito(conTipo({ series_id: 9, stream_id: 9, name: 'Serie', es_serie_real: true }, 'series'));
+    datos.guardarPosicion({ tipo: 'film', id: 8, serie_id: null, nombre: 'Otra', imagen: '', extension: 'flv', posicion: 120, duracion: 600 });
+    datos.guardarPosicion({ tipo: 'episode', id: 31, serie_id: 9, nombre: 'Serie', imagen: '', extension: 'mkv', posicion: 120, duracion: 600 });
+    await vi.advanceTimersByTimeAsync(0);
+    datos.detener();
+
+    const otra = crear().datos;
+    await otra.activar(57, 1);
+    expect(otra.favoritos.map(itemDeFavorito).map(direccion)).toEqual([
+      'http://panel.pe/movie/u/p/7.MP4',
+      'http://panel.pe/live/u/p/5.ts',
+      expect.any(String),
+    ]);
+    expect(otra.favoritos.map((f) => itemDeFavorito(f)[TIPO_LISTA])).toEqual(['vod', 'live', 'series']);
+    const [episodio, pelicula] = otra.posiciones;
+    // A copy with its progress, as the home row shows it, keeps the kind.
+    expect(direccion({ ...peliculaDePosicion(pelicula!)!, progreso: 0.2 })).toBe('http://panel.pe/movie/u/p/8.flv');
+    expect({ ...serieDePosicion(episodio!)! }).toMatchObject({ series_id: 9, es_serie_real: true, [TIPO_LISTA]: 'series' });
+    otra.detener();
   });
 });

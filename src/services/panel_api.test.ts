@@ -7,8 +7,10 @@ import {
   direccionEpisodio,
   direccionStream,
   direccionItem,
-  recordarTipo,
   REGLA_REFERENCIA,
+  soloObjetos,
+  itemConTipo,
+  TIPO_LISTA,
   urlCuentaPanel,
   urlPanel,
   type ItemPanel,
@@ -74,10 +76,6 @@ describe('stream address rule', () => {
 describe('address by the list an item came from', () => {
   const D = 'http://panel.pe:8080';
   const M3U8 = { ...C, formatoVivo: 'm3u8' as const };
-  const de = (tipo: TipoCategoria | null, item: ItemPanel) => {
-    if (tipo) recordarTipo([item], tipo);
-    return item;
-  };
   it.each<[string, typeof C, TipoCategoria | null, ItemPanel, string]>([
     ['an avi film plays from /movie/ whatever the rule', C, 'vod', { stream_id: '77', container_extension: 'avi' }, `${D}/movie/u1/p1/77.avi`],
     ['a film without extension is mp4', C, 'vod', { stream_id: 77 }, `${D}/movie/u1/p1/77.mp4`],
@@ -88,7 +86,7 @@ describe('address by the list an item came from', () => {
     ['an item of unknown kind follows the rule', C, null, { stream_id: 8, container_extension: 'avi' }, `${D}/movie/u1/p1/8.avi`],
     ['unknown kind, no extension, HLS-only panel', M3U8, null, { stream_id: 8 }, `${D}/live/u1/p1/8.m3u8`],
   ])('%s', (_caso, c, tipo, item, esperado) => {
-    expect(direccionItem(c, de(tipo, item), REGLA_REFERENCIA)).toBe(esperado);
+    expect(direccionItem(c, { kind: tipo ?? undefined, item }, REGLA_REFERENCIA)).toBe(esperado);
   });
 
   it('channel lists follow the live format; the account summary address has no action', () => {
@@ -97,10 +95,49 @@ describe('address by the list an item came from', () => {
   });
 });
 
+describe('an item keeps the kind of its list through copies', () => {
+  const D = 'http://panel.pe:8080';
+  const copias: [string, (x: ItemPanel) => ItemPanel][] = [
+    ['the item as read', (x) => x],
+    ['a spread copy with a field of its own', (x) => ({ ...x, progreso: 0.5 })],
+    ['an assigned copy', (x) => Object.assign({}, x)],
+  ];
+  // Each one is an item that the extension rule alone would send to the wrong place.
+  const casos: [string, TipoCategoria, Record<string, unknown>, string][] = [
+    ['a film whose extension the rule does not know', 'vod', { stream_id: 7, container_extension: 'MP4' }, `${D}/movie/u1/p1/7.MP4`],
+    ['a live channel with a film extension', 'live', { stream_id: 5, container_extension: 'mp4' }, `${D}/live/u1/p1/5.ts`],
+    ['an episode', 'series', { id: 9, container_extension: 'mkv' }, `${D}/series/u1/p1/9.mkv`],
+  ];
+  describe.each(copias)('%s', (_copia, copiar) => {
+    it.each(casos)('%s', (_caso, tipo, recibido, esperado) => {
+      const [item] = soloObjetos([null, recibido, 3], tipo);
+      expect(item).toBe(recibido);
+      const copia = copiar(item!);
+      expect(itemConTipo(copia).kind).toBe(tipo);
+      expect(direccionItem(C, itemConTipo(copia), REGLA_REFERENCIA)).toBe(esperado);
+    });
+  });
+
+  it('a list read without a kind leaves its items to the rule, and no reply can name a kind', () => {
+    const [item] = soloObjetos([JSON.parse('{"stream_id": 7, "container_extension": "mp4", "tipo_lista": "live"}')]);
+    expect(itemConTipo(item!).kind).toBeUndefined();
+    expect(direccionItem(C, itemConTipo(item!), REGLA_REFERENCIA)).toBe(`${D}/movie/u1/p1/7.mp4`);
+  });
+});
+
 describe('series record conversion', () => {
   it('sets name, poster, id and the series mark, keeping every other key', () => {
     const r = { series_id: 42, name: 'Ñandú', cover: 'http://x/c.jpg', stream_icon: 'viejo', plot: 'p' };
-    expect(convertirSerie(r)).toEqual({ series_id: 42, name: 'Ñandú', cover: 'http://x/c.jpg', stream_icon: 'http://x/c.jpg', stream_id: 42, plot: 'p', es_serie_real: true });
+    expect(convertirSerie(r)).toEqual({
+      series_id: 42,
+      name: 'Ñandú',
+      cover: 'http://x/c.jpg',
+      stream_icon: 'http://x/c.jpg',
+      stream_id: 42,
+      plot: 'p',
+      es_serie_real: true,
+      [TIPO_LISTA]: 'series',
+    });
     expect(r.stream_icon).toBe('viejo');
   });
 });

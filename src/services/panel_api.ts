@@ -19,8 +19,32 @@ export type FormatoVivo = 'ts' | 'm3u8';
 /** The panel list a category or an item came from. */
 export type TipoCategoria = 'live' | 'vod' | 'series';
 
-/** One element of a panel stream list: loosely typed, as received. */
-export type ItemPanel = Record<string, unknown> & { es_serie_real?: boolean };
+/**
+ * Key of the kind of list an item came from, written on the item where it enters the app (a
+ * stream list as it is read, a favourite or a position rebuilt from storage), so that every
+ * copy keeps it. A symbol: no panel reply can set it, and a spread copies it.
+ */
+export const TIPO_LISTA: unique symbol = Symbol('tipo_lista');
+
+/** One element of a panel stream list: loosely typed, as received, plus the kind of its list when known. */
+export type ItemPanel = Record<string, unknown> & { es_serie_real?: boolean; [TIPO_LISTA]?: TipoCategoria };
+
+/** An item with the kind of list it came from (undefined: unknown, the caller's extension rule decides). */
+export interface ItemConTipo {
+  kind: TipoCategoria | undefined;
+  item: ItemPanel;
+}
+
+/** The item beside the kind it carries. */
+export function itemConTipo(item: ItemPanel): ItemConTipo {
+  return { kind: item[TIPO_LISTA], item };
+}
+
+/** Writes the kind of list on an item the app builds itself, and hands the item back. */
+export function conTipo<T extends ItemPanel>(item: T, tipo: TipoCategoria): T {
+  item[TIPO_LISTA] = tipo;
+  return item;
+}
 
 export interface CategoriaPanel {
   category_id?: unknown;
@@ -161,22 +185,6 @@ function base(c: CredencialesPanel, tipo: 'live' | 'movie' | 'series'): string {
 }
 
 /**
- * The list each item came from, for items fetched by a stream-list action whose kind is known.
- * Kept beside the objects rather than in them, so that lists stay exactly as received.
- */
-const tipoDeItems = new WeakMap<object, TipoCategoria>();
-
-/** Remembers that these items came from a list of the given kind. */
-export function recordarTipo(items: readonly ItemPanel[], tipo: TipoCategoria): void {
-  for (const it of items) tipoDeItems.set(it, tipo);
-}
-
-/** The kind of list an item came from, when it is known. */
-export function tipoDeItem(item: ItemPanel): TipoCategoria | undefined {
-  return tipoDeItems.get(item);
-}
-
-/**
  * {dns}/{movie|live}/{user}/{pass}/{id}{suffix} by the caller's extension rule, for items whose
  * kind is unknown. A default ".ts" follows the panel's live format.
  */
@@ -211,14 +219,18 @@ export function direccionPelicula(c: CredencialesPanel, item: ItemPanel): string
 
 /**
  * The address of an item: by the list it came from when that is known (films from /movie/,
- * live channels from /live/), otherwise by the caller's extension rule.
+ * live channels from /live/, episodes from /series/), otherwise by the caller's extension rule.
+ * A whole series has no stream of its own: callers open its detail instead.
  */
-export function direccionItem(c: CredencialesPanel, item: ItemPanel, regla: ReglaDireccion): string {
-  switch (tipoDeItem(item)) {
+export function direccionItem(c: CredencialesPanel, { kind, item }: ItemConTipo, regla: ReglaDireccion): string {
+  switch (kind) {
     case 'vod':
       return direccionPelicula(c, item);
     case 'live':
       return direccionVivo(c, item);
+    case 'series':
+      if (item.es_serie_real !== true) return direccionEpisodio(c, item);
+      return direccionStream(c, item, regla);
     default:
       return direccionStream(c, item, regla);
   }
@@ -232,7 +244,8 @@ export function direccionEpisodio(c: CredencialesPanel, episodio: Record<string,
 
 /** A series record from get_series becomes an item that opens the series detail. */
 export function convertirSerie(registro: Record<string, unknown>): ItemPanel {
-  return { ...registro, name: registro.name, stream_icon: registro.cover, stream_id: registro.series_id, es_serie_real: true };
+  const serie: ItemPanel = { ...registro, name: registro.name, stream_icon: registro.cover, stream_id: registro.series_id, es_serie_real: true };
+  return conTipo(serie, 'series');
 }
 
 /** Whether an address plays as live (the player's rule). */
@@ -240,7 +253,17 @@ export function esDireccionEnVivo(url: string): boolean {
   return url.includes('/live/');
 }
 
-/** Keeps only the objects of a list reply (a stray null or number is not an item). */
-export function soloObjetos(lista: unknown[]): ItemPanel[] {
-  return lista.filter((x): x is ItemPanel => typeof x === 'object' && x !== null && !Array.isArray(x));
+/**
+ * Keeps only the objects of a list reply (a stray null or number is not an item). Given the kind
+ * of list, writes it on each item in the same pass; the items themselves are not copied.
+ */
+export function soloObjetos(lista: unknown[], tipo?: TipoCategoria): ItemPanel[] {
+  const r: ItemPanel[] = [];
+  for (const x of lista) {
+    if (typeof x !== 'object' || x === null || Array.isArray(x)) continue;
+    const item = x as ItemPanel;
+    if (tipo !== undefined) item[TIPO_LISTA] = tipo;
+    r.push(item);
+  }
+  return r;
 }

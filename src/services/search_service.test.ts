@@ -4,7 +4,7 @@ import { ContentService } from './content_service';
 import { FalloBusqueda, SearchService } from './search_service';
 import { MotorIndiceLocal, MotorIndiceWorker, atenderPedido, type PedidoIndice, type PuertoWorker, type RespuestaIndice } from './motor_indice';
 import type { IndiceBusqueda } from './indice_busqueda';
-import { tipoDeItem, type ItemPanel } from './panel_api';
+import { direccionItem, itemConTipo, REGLA_REFERENCIA, TIPO_LISTA, type ItemPanel } from './panel_api';
 
 // Category ids from the built-in table: 129 live (sports), 64 live adult, 207/66 films, 122 adult films, 95 series.
 const CATEGORIAS: Record<string, unknown[]> = {
@@ -56,7 +56,7 @@ const nombres = (r: ItemPanel[]) => r.map((i) => i.name);
 
 describe('SearchService', () => {
   it('downloads the three whole lists once, leaves the PIN catalogue out and answers every kind', async () => {
-    const { buscador, listas, motores } = montar();
+    const { buscador, contenido, listas, motores } = montar();
     const pasos: string[] = [];
     await buscador.prepararIndice((f, d) => pasos.push(`${Math.round(f * 100)} ${d}`));
     await buscador.prepararIndice();
@@ -69,7 +69,11 @@ describe('SearchService', () => {
     expect(nombres(r.canales)).toEqual(['ESPN Acción']);
     expect(r.series).toEqual([expect.objectContaining({ name: 'Acción Urbana', stream_id: 20, stream_icon: 'http://p/c.jpg', es_serie_real: true })]);
     // Each item is remembered as the kind of list it came from, so the player's list plays it as such.
-    expect([tipoDeItem(r.peliculas[0]!), tipoDeItem(r.canales[0]!)]).toEqual(['vod', 'live']);
+    expect([r.peliculas[0]![TIPO_LISTA], r.canales[0]![TIPO_LISTA], r.series[0]![TIPO_LISTA]]).toEqual(['vod', 'live', 'series']);
+    // A copied result (a row's item, the player's list) still plays from its kind's address:
+    // a film without an extension from /movie/, which the extension rule would send to /live/.
+    const direccion = (x: ItemPanel) => direccionItem(contenido, itemConTipo({ ...x }), REGLA_REFERENCIA);
+    expect([direccion(r.peliculas[0]!), direccion(r.canales[0]!)]).toEqual(['http://panel/movie/u/p/11.mp4', 'http://panel/live/u/p/1.ts']);
   });
 
   it.each<[string, RespuestaFalsa]>([

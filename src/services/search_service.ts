@@ -1,7 +1,7 @@
 import { HttpNavegador, type Http } from '../platform/http';
 import { consola } from '../platform/registro';
 import { ContentService } from './content_service';
-import { convertirSerie, recordarTipo, soloObjetos, textoId, type AccionPanel, type CategoriaPanel, type ItemPanel, type TipoCategoria } from './panel_api';
+import { convertirSerie, soloObjetos, textoId, type AccionPanel, type CategoriaPanel, type ItemPanel, type TipoCategoria } from './panel_api';
 import { TIPOS_RESULTADO, type NombresPorTipo, type TipoResultado } from './indice_busqueda';
 import { crearMotorIndice, type MotorIndice } from './motor_indice';
 
@@ -31,7 +31,7 @@ const TIEMPO_CATEGORIA_MS = 10_000;
 
 interface Fuente {
   tipo: TipoResultado;
-  /** The kind of list the items come from, remembered beside them so that they play as such. */
+  /** The kind of list the items come from, written on them so that they play as such. */
   lista: TipoCategoria;
   accion: Extract<AccionPanel, 'get_live_streams' | 'get_vod_streams' | 'get_series'>;
   detalle: string;
@@ -164,7 +164,6 @@ export class SearchService {
       if (lista) {
         alguna = true;
         listas[f.tipo] = lista;
-        recordarTipo(lista, f.lista);
       }
     }
     if (!alguna) throw new FalloBusqueda('No se pudo descargar ninguna lista del servidor');
@@ -198,7 +197,7 @@ export class SearchService {
     await this.contenido.cargarListasBase();
     const { categorias, mapa } = this.categoriasDe(f.tipo);
     const permitido = (id: unknown) => mapa.get(textoId(id)) !== PLATAFORMA_PROTEGIDA;
-    const util = (datos: unknown[]) => soloObjetos(datos).filter((it) => permitido(it.category_id) && nombreBuscable(it) !== '');
+    const util = (datos: unknown[]) => soloObjetos(datos, f.lista).filter((it) => permitido(it.category_id) && nombreBuscable(it) !== '');
 
     const completa = await this._pedirLista(f.accion, undefined, TIEMPO_LISTA_COMPLETA_MS);
     if (completa && (completa.length > 0 || categorias.length === 0)) return util(completa);

@@ -7,7 +7,7 @@ import { esObjeto } from '../../services/servicio_web';
 import {
   convertirSerie,
   direccionItem,
-  recordarTipo,
+  itemConTipo,
   soloObjetos,
   textoId,
   type CategoriaPanel,
@@ -198,10 +198,10 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       });
       return { destinos: ['Todo', 'Series'], items };
     }
-    // A stray null or number in the list is not an item.
-    const items = soloObjetos(await this._descargar(id, this.contenido.accionStreamsPara(categoria)));
-    // A radio's own extension tells audio from video, so music keeps its rule for live items.
-    if (tipo === 'vod' || m.clasificacion !== 'musica') recordarTipo(items, tipo);
+    // A stray null or number in the list is not an item. A radio's own extension tells audio
+    // from video, so music keeps its rule for live items: they carry no kind.
+    const conocido = tipo === 'vod' || m.clasificacion !== 'musica';
+    const items = soloObjetos(await this._descargar(id, this.contenido.accionStreamsPara(categoria)), conocido ? tipo : undefined);
     if (m.clasificacion === 'musica') return { destinos: ['Todo', 'Albumes'], items };
     if (m.clasificacion === 'tv' && tipo === 'live') return { destinos: ['TV'], items };
     return { destinos: ['Todo', 'Pelis'], items };
@@ -244,7 +244,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       return;
     }
     const { dns, user, pass } = this.contenido;
-    const url = direccionItem(this.contenido, item, this.miembro.regla);
+    const url = direccionItem(this.contenido, itemConTipo(item), this.miembro.regla);
     const formatoVivo = this.contenido.formatoVivo;
     void nav.push(createElement(PantallaReproductor, { url, lista: this._listaZapping(item), esSerie: false, dns, user, pass, formatoVivo }));
   }

@@ -1,0 +1,121 @@
+import { textoDe, type ItemPanel } from './panel_api';
+import { parsearId } from './servicio_web';
+import {
+  MAX_POSICIONES,
+  MAX_RECIENTES,
+  type DatosDePerfil,
+  type Favorito,
+  type Posicion,
+  type Reciente,
+  type TipoFavorito,
+  type TipoPosicion,
+} from './datos_perfil_tipos';
+
+/**
+ * Changes to a profile's data as the web service receives them (an action and its form fields),
+ * and the same change applied to the device's copy of the lists.
+ */
+
+/** One change waiting to reach the service: the action and its form fields. */
+export interface Cambio {
+  /** Changes with the same key replace each other: only the newest state of a title matters. */
+  clave: string;
+  accion: 'agregar_favorito' | 'quitar_favorito' | 'guardar_posicion' | 'agregar_reciente';
+  campos: Record<string, string>;
+}
+
+/** Two decimals are enough for a position; the service accepts at most three. */
+const segundos = (s: number) => String(Math.round(Math.max(0, s) * 100) / 100);
+
+export function cambioQuitarFavorito(tipo: TipoFavorito, id: number): Cambio {
+  return { clave: `fav:${tipo}:${id}`, accion: 'quitar_favorito', campos: { tipo, id: String(id) } };
+}
+
+export function cambioAgregarFavorito(item: ItemPanel, tipo: TipoFavorito, id: number, momento: number): Cambio {
+  const imagen = textoDe(tipo === 'series' ? (item.cover ?? item.stream_icon) : item.stream_icon) ?? '';
+  return {
+    clave: `fav:${tipo}:${id}`,
+    accion: 'agregar_favorito',
+    campos: {
+      tipo,
+      id: String(id),
+      nombre: (textoDe(item.name) ?? '').trim() || 'Sin título',
+      imagen,
+      extension: tipo === 'film' ? (textoDe(item.container_extension) ?? '') : '',
+      momento: String(momento),
+    },
+  };
+}
+
+export function cambioPosicion(p: Omit<Posicion, 'actualizado'>, momento: number): Cambio {
+  return {
+    clave: `pos:${p.tipo}:${p.id}`,
+    accion: 'guardar_posicion',
+    campos: {
+      tipo: p.tipo,
+      id: String(p.id),
+      ...(p.serie_id !== null ? { serie_id: String(p.serie_id) } : {}),
+      nombre: p.nombre.trim() || 'Sin título',
+      imagen: p.imagen,
+      extension: p.extension,
+      posicion: segundos(Math.min(p.posicion, p.duracion)),
+      duracion: segundos(p.duracion),
+      momento: String(momento),
+    },
+  };
+}
+
+/** A live channel seen; undefined for an item without a usable id. */
+export function cambioReciente(item: ItemPanel, momento: number): Cambio | undefined {
+  const id = parsearId(item.stream_id);
+  if (id === undefined || id <= 0) return undefined;
+  return {
+    clave: `rec:${id}`,
+    accion: 'agregar_reciente',
+    campos: {
+      id: String(id),
+      nombre: (textoDe(item.name) ?? '').trim() || 'Canal',
+      imagen: textoDe(item.stream_icon) ?? '',
+      momento: String(momento),
+    },
+  };
+}
+
+/** Applies one change to a copy of the lists, as the service will. */
+export function aplicar(d: DatosDePerfil, c: Cambio): DatosDePerfil {
+  const f = c.campos;
+  const id = Number(f.id);
+  const momento = Number(f.momento);
+  switch (c.accion) {
+    case 'agregar_favorito': {
+      const tipo = f.tipo as TipoFavorito;
+      if (d.favoritos.some((x) => x.tipo === tipo && x.id === id)) return d;
+      const nuevo: Favorito = { tipo, id, nombre: f.nombre ?? '', imagen: f.imagen ?? '', extension: f.extension ?? '', agregado: momento };
+      return { ...d, favoritos: [...d.favoritos, nuevo] };
+    }
+    case 'quitar_favorito':
+      return { ...d, favoritos: d.favoritos.filter((x) => !(x.tipo === f.tipo && x.id === id)) };
+    case 'guardar_posicion': {
+      const tipo = f.tipo as TipoPosicion;
+      const previa = d.posiciones.find((x) => x.tipo === tipo && x.id === id);
+      if (previa && previa.actualizado > momento) return d;
+      const nueva: Posicion = {
+        tipo,
+        id,
+        serie_id: f.serie_id ? Number(f.serie_id) : null,
+        nombre: f.nombre ?? '',
+        imagen: f.imagen ?? '',
+        extension: f.extension ?? '',
+        posicion: Number(f.posicion),
+        duracion: Number(f.duracion),
+        actualizado: momento,
+      };
+      const resto = d.posiciones.filter((x) => x !== previa);
+      return { ...d, posiciones: [nueva, ...resto].slice(0, MAX_POSICIONES) };
+    }
+    case 'agregar_reciente': {
+      const nuevo: Reciente = { id, nombre: f.nombre ?? '', imagen: f.imagen ?? '', visto: momento };
+      return { ...d, recientes: [nuevo, ...d.recientes.filter((x) => x.id !== id)].slice(0, MAX_RECIENTES) };
+    }
+  }
+}
