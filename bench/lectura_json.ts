@@ -5,7 +5,10 @@
  * - the app's own path: bytes → strict UTF-8 text (invalid bytes fail) → JSON.parse;
  * - `Response.json()`, the browser's own reader (it replaces invalid bytes instead of failing);
  * - what handing the parsed list from a Worker to the page would cost (a structured clone),
- *   against the parse that the Worker would save.
+ *   against the parse that the Worker would save;
+ * - giving each item of the parsed list the kind of its list, three ways, beside the app's plain
+ *   pass that keeps only the objects: a symbol-keyed field written in that same pass (what the
+ *   app does), a `{ kind, item }` wrapper per item, and a WeakMap beside the items.
  *
  * Run: npx tsx bench/lectura_json.ts
  */
@@ -24,6 +27,29 @@ try {
     const m = await page.evaluate(
       async ([u, rondas]) => {
         const r = { bytes: 0, red: [] as number[], propio: [] as number[], json: [] as number[], parse: [] as number[], clon: [] as number[] };
+        const tipo = { filtro: [] as number[], campo: [] as number[], envoltorio: [] as number[], mapa: [] as number[] };
+        const TIPO = Symbol('tipo_lista');
+        const esItem = (x: unknown): x is Record<PropertyKey, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+        // Each way on a list parsed afresh, so none of them finds the items already reshaped.
+        const marcas: Record<keyof typeof tipo, (lista: unknown[]) => unknown> = {
+          filtro: (lista) => lista.filter(esItem),
+          campo: (lista) => {
+            const out: Record<PropertyKey, unknown>[] = [];
+            for (const x of lista) {
+              if (!esItem(x)) continue;
+              x[TIPO] = 'vod';
+              out.push(x);
+            }
+            return out;
+          },
+          envoltorio: (lista) => lista.filter(esItem).map((item) => ({ kind: 'vod', item })),
+          mapa: (lista) => {
+            const items = lista.filter(esItem);
+            const m = new WeakMap<object, string>();
+            for (const it of items) m.set(it, 'vod');
+            return [items, m];
+          },
+        };
         for (let i = 0; i < rondas; i++) {
           let t0 = performance.now();
           const res = await fetch(u, { cache: 'no-store' });
@@ -43,8 +69,14 @@ try {
           t0 = performance.now();
           structuredClone(lista);
           r.clon.push(performance.now() - t0);
+          for (const [nombre, marcar] of Object.entries(marcas)) {
+            const fresca = JSON.parse(texto) as unknown[];
+            t0 = performance.now();
+            marcar(fresca);
+            tipo[nombre as keyof typeof tipo].push(performance.now() - t0);
+          }
         }
-        return r;
+        return { ...r, tipo };
       },
       [url, RONDAS] as const,
     );
@@ -53,6 +85,11 @@ try {
     console.log(`  bytes → texto estricto → JSON.parse (la app): ${frente(mediana(m.propio), red)}  (de ello JSON.parse ${ms(mediana(m.parse))})`);
     console.log(`  Response.json() de los mismos bytes:          ${frente(mediana(m.json), red)}`);
     console.log(`  entregar la lista desde un Worker (clon):     ${frente(mediana(m.clon), mediana(m.parse))}  (base: el JSON.parse que ahorraría)`);
+    const filtro = mediana(m.tipo.filtro);
+    console.log(`  el tipo de lista en cada item (base: la pasada que solo deja los objetos, ${ms(filtro)}):`);
+    console.log(`    campo con clave símbolo, en la misma pasada: ${frente(mediana(m.tipo.campo), filtro)}`);
+    console.log(`    un { kind, item } por item:                  ${frente(mediana(m.tipo.envoltorio), filtro)}`);
+    console.log(`    WeakMap junto a los items:                   ${frente(mediana(m.tipo.mapa), filtro)}`);
     await page.close();
   }
 } finally {
