@@ -587,7 +587,7 @@ describe("the profile's rows", () => {
       { tipo: 'episode', id: 770102, serie_id: 77, nombre: 'Serie', imagen: '', extension: 'mp4', posicion: 300, duracion: 1200, actualizado: 5 },
       { tipo: 'episode', id: 770101, serie_id: 77, nombre: 'Serie', imagen: '', extension: 'mp4', posicion: 600, duracion: 1200, actualizado: 4 },
       { tipo: 'film', id: 501, nombre: 'Vista entera', imagen: '', extension: 'mp4', posicion: 1190, duracion: 1200, actualizado: 3 },
-      { tipo: 'film', id: 502, nombre: 'A medias', imagen: '', extension: 'mp4', posicion: 600, duracion: 1200, actualizado: 2 },
+      { tipo: 'film', id: 502, nombre: 'A medias', imagen: '', extension: 'flv', posicion: 600, duracion: 1200, actualizado: 2 },
       { tipo: 'film', id: 503, nombre: 'Recién empezada', imagen: '', extension: 'mp4', posicion: 30, duracion: 1200, actualizado: 1 },
     ],
     recientes: [
@@ -619,6 +619,9 @@ describe("the profile's rows", () => {
     // A favourite film plays from /movie/ with its own extension, whatever the extension rule says.
     void s._reproducirItem(s._miLista[0]!);
     expect(pantallasDe(t.pila).at(-1)!.props).toMatchObject({ url: `${PANEL}/movie/u/p/500.webm`, lista: s._miLista });
+    // So does a film of the unfinished row, a copy of the stored title with its progress.
+    void s._reproducirItem(s._continuar[1]!);
+    expect(pantallasDe(t.pila).at(-1)!.props).toMatchObject({ url: `${PANEL}/movie/u/p/502.flv`, lista: s._continuar });
     s._desmontar();
     s.dispose();
   });

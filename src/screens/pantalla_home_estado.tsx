@@ -7,7 +7,7 @@ import { verificarActualizacion } from './verificar_actualizacion';
 import { DatosPerfilService } from '../services/datos_perfil_service';
 import { ServicioWeb } from '../services/servicio_web';
 import { avisoCuenta, TEXTO_NO_AUTORIZADA } from '../services/cuenta_panel';
-import { REGLA_REFERENCIA, direccionItem, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
+import { REGLA_REFERENCIA, direccionItem, itemConTipo, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
 import { PantallaLogin } from './pantalla_login';
 import { PantallaBuscar, PantallaConfiguracion, PantallaDetalleSerie, PantallaPerfiles, PantallaReproductor } from './rutas';
 import { DESTINOS_HOME, type DestinosHome } from './destinos_home';
@@ -265,7 +265,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   async _reproducirItem(item: ItemPanel): Promise<void> {
     if (item.es_serie_real === true) return this._abrirEncima(<PantallaDetalleSerie serie={item} />);
     // Profile rows know their items' kind; today's matches and premieres go by the extension rule.
-    const url = direccionItem({ ...this.credencialesPanel, formatoVivo: this.servicio.formatoVivo }, item, REGLA_REFERENCIA);
+    const url = direccionItem({ ...this.credencialesPanel, formatoVivo: this.servicio.formatoVivo }, itemConTipo(item), REGLA_REFERENCIA);
     // The row the item was chosen in is the list to zap through.
     const filas = [this._partidos, this._miLista, this._continuar, this._recientes];
     const lista = filas.find((f) => f.includes(item)) ?? this._estrenos;

@@ -4,7 +4,7 @@ import {
   direccionEpisodio,
   direccionItem,
   direccionStream,
-  tipoDeItem,
+  itemConTipo,
   type CredencialesPanel,
   type ItemPanel,
 } from '../../services/panel_api';
@@ -14,7 +14,8 @@ import { ESPERA_NUMERO_MS, MAX_DIGITOS } from './teclas_canal';
 /** Address of a side-list entry: by the list it came from when known, else by the reference rule. */
 export function direccionEntrada(credenciales: CredencialesPanel, entrada: ItemPanel, esSerie: boolean): string {
   if (esSerie) return direccionEpisodio(credenciales, entrada);
-  if (tipoDeItem(entrada) !== undefined) return direccionItem(credenciales, entrada, REGLA_REFERENCIA);
+  const conTipo = itemConTipo(entrada);
+  if (conTipo.kind !== undefined) return direccionItem(credenciales, conTipo, REGLA_REFERENCIA);
   if (!esEntradaEnVivo(entrada)) return direccionStream(credenciales, entrada, REGLA_REFERENCIA);
   return direccionCanalVivo(credenciales, entrada);
 }
