@@ -29,27 +29,36 @@ try {
         const r = { bytes: 0, red: [] as number[], propio: [] as number[], json: [] as number[], parse: [] as number[], clon: [] as number[] };
         const tipo = { filtro: [] as number[], campo: [] as number[], envoltorio: [] as number[], mapa: [] as number[] };
         const TIPO = Symbol('tipo_lista');
-        const esItem = (x: unknown): x is Record<PropertyKey, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
-        // Each way on a list parsed afresh, so none of them finds the items already reshaped.
-        const marcas: Record<keyof typeof tipo, (lista: unknown[]) => unknown> = {
-          filtro: (lista) => lista.filter(esItem),
-          campo: (lista) => {
-            const out: Record<PropertyKey, unknown>[] = [];
-            for (const x of lista) {
-              if (!esItem(x)) continue;
-              x[TIPO] = 'vod';
-              out.push(x);
-            }
-            return out;
-          },
-          envoltorio: (lista) => lista.filter(esItem).map((item) => ({ kind: 'vod', item })),
-          mapa: (lista) => {
-            const items = lista.filter(esItem);
-            const m = new WeakMap<object, string>();
-            for (const it of items) m.set(it, 'vod');
-            return [items, m];
-          },
-        };
+        // Each way on a list parsed afresh, so none of them finds the items already reshaped. (No
+        // named functions here: the page has no helper to name them with.)
+        const marcas: [keyof typeof tipo, (lista: unknown[]) => unknown][] = [
+          ['filtro', (lista) => lista.filter((x) => typeof x === 'object' && x !== null && !Array.isArray(x))],
+          [
+            'campo',
+            (lista) => {
+              const out: Record<PropertyKey, unknown>[] = [];
+              for (const x of lista) {
+                if (typeof x !== 'object' || x === null || Array.isArray(x)) continue;
+                (x as Record<PropertyKey, unknown>)[TIPO] = 'vod';
+                out.push(x as Record<PropertyKey, unknown>);
+              }
+              return out;
+            },
+          ],
+          [
+            'envoltorio',
+            (lista) => lista.filter((x) => typeof x === 'object' && x !== null && !Array.isArray(x)).map((item) => ({ kind: 'vod', item })),
+          ],
+          [
+            'mapa',
+            (lista) => {
+              const items = lista.filter((x): x is object => typeof x === 'object' && x !== null && !Array.isArray(x));
+              const m = new WeakMap<object, string>();
+              for (const it of items) m.set(it, 'vod');
+              return [items, m];
+            },
+          ],
+        ];
         for (let i = 0; i < rondas; i++) {
           let t0 = performance.now();
           const res = await fetch(u, { cache: 'no-store' });
@@ -69,11 +78,11 @@ try {
           t0 = performance.now();
           structuredClone(lista);
           r.clon.push(performance.now() - t0);
-          for (const [nombre, marcar] of Object.entries(marcas)) {
+          for (const [nombre, marcar] of marcas) {
             const fresca = JSON.parse(texto) as unknown[];
             t0 = performance.now();
             marcar(fresca);
-            tipo[nombre as keyof typeof tipo].push(performance.now() - t0);
+            tipo[nombre].push(performance.now() - t0);
           }
         }
         return { ...r, tipo };
