@@ -8,6 +8,7 @@ import type { ItemPanel } from '../services/panel_api';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
 import { SIN_TEMPORADAS, _PantallaDetalleSerieState, esImagenRed, type PropsPantallaDetalleSerie } from './pantalla_detalle_serie_estado';
+import { nombreTemporada } from '../services/serie_info';
 import './pantalla_detalle_serie.css';
 
 export type { PropsPantallaDetalleSerie } from './pantalla_detalle_serie_estado';
@@ -147,7 +148,7 @@ export function PantallaDetalleSerie(props: PropsPantallaDetalleSerie) {
                         focusKey={focoTemporada(clave)}
                         className={`serie-temporada${elegida ? ' elegida' : ''}`}
                       >
-                        <span role="tab" aria-selected={elegida}>{`Temporada ${clave}`}</span>
+                        <span role="tab" aria-selected={elegida}>{nombreTemporada(clave)}</span>
                       </EnvoltorioTV>
                     );
                   })}

@@ -70,8 +70,7 @@ describe('loading the details', () => {
   it.each<[string, RespuestaFalsa, { sinopsis: string; genero: string; claves: string[] }]>([
     ['no episodes member', { json: { info: { plot: 'P' } } }, { sinopsis: 'P', genero: '', claves: [] }],
     ['episodes with no list value', { json: { info: {}, episodes: { '1': {}, '2': 'x' } } }, { sinopsis: SIN_DESCRIPCION, genero: '', claves: [] }],
-    ['episodes as an array', { json: { info: { plot: 'P', genre: 'G' }, episodes: [[ep(1)]] } }, { sinopsis: 'P', genero: 'G', claves: [] }],
-    ['info that is not an object', { json: { info: 'x', episodes: { '1': [ep(1)] } } }, { sinopsis: SIN_DESCRIPCION, genero: '', claves: [] }],
+    ['info that is not an object', { json: { info: 'x', episodes: {} } }, { sinopsis: SIN_DESCRIPCION, genero: '', claves: [] }],
     ['a reply that is a list', { json: [] }, { sinopsis: SIN_DESCRIPCION, genero: '', claves: [] }],
     ['an empty object', { json: {} }, { sinopsis: SIN_DESCRIPCION, genero: '', claves: [] }],
     ['status 404', { status: 404, json: { info: { plot: 'P' } } }, { sinopsis: SIN_DESCRIPCION, genero: '', claves: [] }],
@@ -87,13 +86,19 @@ describe('loading the details', () => {
     expect(h.s.episodios).toEqual([]);
   });
 
-  it('a season key that is not an integer stops the sorting: seasons stay, none is selected', async () => {
-    const h = preparar({ json: { info: { plot: 'P' }, episodes: { '2': [ep(1)], especial: [ep(2)] } } });
+  it.each<[string, unknown, string[], string]>([
+    ['a season key that is not an integer goes after the numbered ones', { info: { plot: 'P' }, episodes: { especial: [ep(2)], '2': [ep(1)] } }, ['2', 'especial'], 'P'],
+    // PHP's forms: an empty info map as [], seasons 0 and 1 as a list of lists.
+    ['info as an empty PHP array', { info: [], seasons: [], episodes: { '1': [ep(1)] } }, ['1'], SIN_DESCRIPCION],
+    ['episodes as a list of season lists', { info: { plot: 'P' }, episodes: [[ep(1)], [ep(2), null, { title: 'sin id' }]] }, ['0', '1'], 'P'],
+  ])('%s: the seasons show and the first is chosen', async (_n, json, claves, sinopsis) => {
+    const h = preparar({ json });
     await listo();
     expect(h.s._cargando).toBe(false);
-    expect(h.s.sinopsis).toBe('P');
-    expect(h.s._clavesTemporadas.sort()).toEqual(['2', 'especial']);
-    expect(h.s._temporadaSeleccionada).toBe('');
+    expect(h.s.sinopsis).toBe(sinopsis);
+    expect(h.s._clavesTemporadas).toEqual(claves);
+    expect(h.s._temporadaSeleccionada).toBe(claves[0]);
+    expect(h.s.episodios.length).toBe(1);
   });
 
   it('a page closed before the reply changes nothing on screen', async () => {

@@ -1,7 +1,8 @@
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { esObjeto } from '../services/servicio_web';
-import { direccionEpisodio, soloObjetos, textoDe, textoId, type ItemPanel } from '../services/panel_api';
+import { direccionEpisodio, textoDe, textoId, type ItemPanel } from '../services/panel_api';
+import { leerSerieInfo } from '../services/serie_info';
 import type { ContentService } from '../services/content_service';
 import { DatosPerfilService, esReanudable } from '../services/datos_perfil_service';
 import { parsearId } from '../services/servicio_web';
@@ -13,12 +14,6 @@ export interface PropsPantallaDetalleSerie {
 
 export const SIN_DESCRIPCION = 'Sin descripción disponible.';
 export const SIN_TEMPORADAS = 'No hay temporadas disponibles';
-
-/** A season key as a decimal integer ("2" before "10"); anything else is not a season number. */
-function numeroTemporada(clave: string): number {
-  if (!/^[+-]?\d+$/.test(clave)) throw new Error(`Clave de temporada no numérica: ${clave}`);
-  return Number.parseInt(clave, 10);
-}
 
 /** Only a network address is drawn as a picture. */
 export function esImagenRed(url: string): boolean {
@@ -111,23 +106,11 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
     try {
       const r = await this.plataforma.http.get(this.servicio.url('get_series_info', { series_id: this.props.serie.series_id ?? '' }));
       if (r.status === 200) {
-        const datos = r.datos;
-        if (!esObjeto(datos)) throw new Error('get_series_info no devolvió un objeto');
-        const info = datos.info ?? {};
-        if (!esObjeto(info)) throw new Error('info no es un objeto');
-        this._info = info;
-        const episodios = datos.episodes ?? {};
-        if (!esObjeto(episodios)) throw new Error('episodes no es un objeto');
-        this._temporadas = new Map();
-        this._clavesTemporadas = [];
-        for (const [clave, valor] of Object.entries(episodios)) {
-          if (!Array.isArray(valor)) continue;
-          // Episodes are items of the series list: they carry its kind, so they play from /series/.
-          this._temporadas.set(clave, soloObjetos(valor, 'series'));
-          this._clavesTemporadas.push(clave);
-        }
-        const numeros = new Map(this._clavesTemporadas.map((k) => [k, numeroTemporada(k)]));
-        this._clavesTemporadas.sort((a, b) => numeros.get(a)! - numeros.get(b)!);
+        const leida = leerSerieInfo(r.datos);
+        if (!leida) throw new Error('get_series_info no devolvió un objeto');
+        this._info = leida.info;
+        this._temporadas = new Map(leida.temporadas.map((t) => [t.clave, t.episodios]));
+        this._clavesTemporadas = leida.temporadas.map((t) => t.clave);
         if (this._clavesTemporadas.length > 0) this._temporadaSeleccionada = this._clavesTemporadas[0]!;
         // The season of the episode to continue opens first.
         const id = this._continuar?.id;
