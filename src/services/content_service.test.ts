@@ -77,7 +77,7 @@ describe('obtenerCategoriasPara', () => {
       ({
         get_live_categories: { json: [{ category_id: 143 }, { category_id: 129 }, { category_id: '10' }, null, 'x'] },
         get_vod_categories: { json: [{ category_id: '207' }, { category_id: '66' }] },
-        // a live id reported in the series list is still found: all three maps are consulted
+        // a live id reported in the series list is a series category: no live catalogue takes it
         get_series_categories: { json: [{ category_id: '194' }, { category_id: 92 }, { category_id: '2' }] },
       })[a] as RespuestaFalsa,
     );
@@ -87,7 +87,7 @@ describe('obtenerCategoriasPara', () => {
 
   it.each([
     ['Pluto TV', [143, '207', '194', 92]],
-    ['DIARIO', [129, '2']],
+    ['DIARIO', [129]],
     ['Netflix', ['66']],
     ['Peacock', []],
     ['netflix', []],
@@ -125,12 +125,32 @@ describe('categories of a panel that numbers each kind on its own', () => {
     ['an id used by live and film lists matches only through its own kind', { get_live_categories: [{ category_id: '66' }, { category_id: '10' }], get_vod_categories: [{ category_id: '66' }, { category_id: '10' }] }, 'Netflix', undefined, ['66']],
     ['the film record of a shared id is the one Netflix gets', { get_live_categories: [{ category_id: '66', category_name: 'vivo' }], get_vod_categories: [{ category_id: 66, category_name: 'pelis' }] }, 'Netflix', undefined, [66]],
     ['the live record of a shared id is the one Movistar gets', { get_live_categories: [{ category_id: '10' }], get_vod_categories: [{ category_id: '10' }] }, 'Movistar Plus', undefined, ['10']],
-    ['an id of one list alone still matches through any map', { get_live_categories: [{ category_id: '66' }] }, 'Netflix', undefined, ['66']],
+    ['a live category with a film id of the table is no film catalogue\'s', { get_live_categories: [{ category_id: '66' }] }, 'Netflix', undefined, []],
+    // A film category "Romance" numbered 206, a live DEPORTES MAX id in the table.
+    ['a film category with a live id is no live catalogue\'s', { get_vod_categories: [{ category_id: '206', category_name: 'Romance' }] }, 'DEPORTES MAX', undefined, []],
+    ['a news category with a film id feeds no premieres', { get_live_categories: [{ category_id: '65', category_name: 'Noticias' }] }, 'Estrenos', undefined, []],
     ['a kind filter leaves out the other lists', { get_live_categories: [{ category_id: '66' }], get_series_categories: [{ category_id: '82' }] }, 'Netflix', ['vod', 'series'], ['82']],
     ['a list naming an id twice gives it once', { get_vod_categories: [{ category_id: '66' }, { category_id: 66 }, { category_id: '79' }] }, 'Netflix', undefined, ['66', '79']],
   ])('%s', async (_caso, listas, nombre, tipos, esperado) => {
     const { s } = await panel(listas);
     expect(ids(s.obtenerCategoriasPara(nombre, tipos as never))).toEqual(esperado);
+  });
+
+  it('with the table off, no catalogue takes any category; the panel\'s own lists stay', async () => {
+    const { s } = await panel({ get_live_categories: [{ category_id: '10' }], get_vod_categories: [{ category_id: '66' }] });
+    s.usaTabla = false;
+    expect([s.obtenerCategoriasPara('Movistar Plus'), s.obtenerCategoriasPara('Netflix')]).toEqual([[], []]);
+    expect(ids(s.categoriasDe('vod'))).toEqual(['66']);
+  });
+
+  it.each<[string, RespuestaFalsa, boolean]>([
+    ['answers a list with auth 0', { json: { user_info: { auth: 0, status: 'Disabled' } } }, true],
+    ['answers a list with another object', { json: { error: 'x' } }, false],
+    ['cannot be reached', { fallo: 'red' }, false],
+  ])('a panel that %s fails the download, saying whether it refused the account', async (_n, r, rechazadas) => {
+    const { s } = servicio(() => r);
+    expect(await s.cargarListasBase()).toBe(false);
+    expect(s.listasRechazadas).toBe(rechazadas);
   });
 
   it('asks a category by the list it came from, and a bare id by the table', async () => {
@@ -157,6 +177,9 @@ describe('cargarCuenta', () => {
     s.setCredenciales('http://panel', 'otro', 'p');
     await s.cargarCuenta();
     expect(http.peticiones).toHaveLength(2);
+    // A refused stream asks again: the account may have changed since.
+    await s.cargarCuenta({ deNuevo: true });
+    expect(http.peticiones).toHaveLength(3);
   });
 
   it.each<[string, RespuestaFalsa]>([

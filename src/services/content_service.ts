@@ -24,11 +24,10 @@ const ACCION_POR_TIPO: Record<TipoCategoria, 'get_live_streams' | 'get_vod_strea
   series: 'get_series',
 };
 
-/** Which list each category record came from, and the ids that more than one list uses. */
+/** Which list each category record came from. */
 interface IndiceCategorias {
   listas: readonly [CategoriaPanel[], CategoriaPanel[], CategoriaPanel[]];
   tipos: WeakMap<object, TipoCategoria>;
-  repetidos: Set<string>;
 }
 
 /** The profile being watched, as the content rules and the parental PIN need it. */
@@ -62,6 +61,13 @@ export class ContentService implements CredencialesPanel {
   ultimaFecha = '';
   /** The panel's account summary, read once per set of credentials; null until read or when unreadable. */
   cuentaPanel: CuentaPanel | null = null;
+  /**
+   * Whether the category table applies to this panel. Off for a panel with its own numbering
+   * (the web service says `tabla: false`): no branded catalogue takes any of its categories.
+   */
+  usaTabla = true;
+  /** The last category download failed because the panel refused the account (`auth: 0`), not the network. */
+  listasRechazadas = false;
   private cuentaLeidaPara = '';
   private indice: IndiceCategorias | null = null;
   /** Chosen on the profile screen; every list this service gives out follows its rules. */
@@ -111,9 +117,9 @@ export class ContentService implements CredencialesPanel {
    * Reads the account summary (user_info, server_info) once for the current credentials. Never
    * throws: a panel that does not answer it leaves the summary unknown and everything else as before.
    */
-  async cargarCuenta(): Promise<CuentaPanel | null> {
+  async cargarCuenta(opciones: { deNuevo?: boolean } = {}): Promise<CuentaPanel | null> {
     const para = `${this.dns}\n${this.user}\n${this.pass}`;
-    if (this.cuentaLeidaPara === para) return this.cuentaPanel;
+    if (this.cuentaLeidaPara === para && !opciones.deNuevo) return this.cuentaPanel;
     try {
       const r = await this.http.get(urlCuentaPanel(this), { timeoutMs: 10_000 });
       this.cuentaPanel = r.status === 200 ? leerCuentaPanel(r.datos) : null;
@@ -132,6 +138,7 @@ export class ContentService implements CredencialesPanel {
 
   async cargarListasBase(): Promise<boolean> {
     if (this.listasCargadas) return true;
+    this.listasRechazadas = false;
     try {
       await this._descargarIPTV();
       this.listasCargadas = true;
@@ -151,7 +158,11 @@ export class ContentService implements CredencialesPanel {
     for (const [accion, guardar] of pasos) {
       const r = await this.http.get(this.url(accion), { timeoutMs: 10_000 });
       if (r.status !== 200) continue;
-      if (!Array.isArray(r.datos)) throw new Error(`${accion}: la respuesta no es una lista`);
+      if (!Array.isArray(r.datos)) {
+        // A wrong or switched-off account is answered with its summary in place of the list.
+        this.listasRechazadas = leerCuentaPanel(r.datos)?.autorizada === false;
+        throw new Error(`${accion}: la respuesta no es una lista`);
+      }
       guardar(r.datos as CategoriaPanel[]);
     }
   }
@@ -162,20 +173,10 @@ export class ContentService implements CredencialesPanel {
     const i = this.indice;
     if (i && i.listas.every((l, k) => l === listas[k])) return i;
     const tipos = new WeakMap<object, TipoCategoria>();
-    const listasDe = new Map<string, Set<TipoCategoria>>();
     (['live', 'vod', 'series'] as const).forEach((tipo, k) => {
-      for (const c of listas[k]) {
-        if (!esObjeto(c)) continue;
-        tipos.set(c, tipo);
-        const id = textoId(c.category_id);
-        let s = listasDe.get(id);
-        if (!s) listasDe.set(id, (s = new Set()));
-        s.add(tipo);
-      }
+      for (const c of listas[k]) if (esObjeto(c)) tipos.set(c, tipo);
     });
-    const repetidos = new Set<string>();
-    for (const [id, s] of listasDe) if (s.size > 1) repetidos.add(id);
-    this.indice = { listas, tipos, repetidos };
+    this.indice = { listas, tipos };
     return this.indice;
   }
 
@@ -211,23 +212,18 @@ export class ContentService implements CredencialesPanel {
   }
 
   /**
-   * The categories the table gives to a platform, live first, then films, then series. An id that
-   * one list alone uses matches through any of the three maps; an id that several lists use
-   * matches only through the map of its own kind. `tipos` keeps only categories of those kinds.
+   * The categories the table gives to a platform, live first, then films, then series. A
+   * category matches only through the map of its own kind: on a panel with its own numbering a
+   * film category must never land in a live catalogue because its id is a live one in the table.
+   * `tipos` keeps only categories of those kinds. Nothing when the table is off for this panel.
    */
   obtenerCategoriasPara(nombre: string, tipos?: readonly TipoCategoria[]): CategoriaPanel[] {
-    const { repetidos } = this._indice();
+    if (!this.usaTabla) return [];
     const mapas: Record<TipoCategoria, ReadonlyMap<string, string>> = { live: this.mapaLive, vod: this.mapaVod, series: this.mapaSeries };
     const resultado: CategoriaPanel[] = [];
     for (const tipo of ['live', 'vod', 'series'] as const) {
       if (tipos && !tipos.includes(tipo)) continue;
-      for (const c of this.categoriasDe(tipo)) {
-        const id = textoId(c.category_id);
-        const coincide = repetidos.has(id)
-          ? mapas[tipo].get(id) === nombre
-          : this.mapaLive.get(id) === nombre || this.mapaVod.get(id) === nombre || this.mapaSeries.get(id) === nombre;
-        if (coincide) resultado.push(c);
-      }
+      for (const c of this.categoriasDe(tipo)) if (mapas[tipo].get(textoId(c.category_id)) === nombre) resultado.push(c);
     }
     return resultado;
   }

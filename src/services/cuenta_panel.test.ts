@@ -8,7 +8,7 @@ const FUTURO = Date.UTC(2030, 0, 15, 12, 0, 0) / 1000;
 
 describe('leerCuentaPanel', () => {
   it.each<[string, unknown, CuentaPanel | null]>([
-    ['a full summary as panels send it', { user_info: { auth: 1, status: 'Active', exp_date: String(FUTURO), max_connections: '2', allowed_output_formats: ['m3u8', 'ts', 'rtmp'] } }, { autorizada: true, estado: 'Active', venceSeg: FUTURO, maxConexiones: 2, formatos: ['m3u8', 'ts', 'rtmp'] }],
+    ['a full summary as panels send it', { user_info: { auth: 1, status: 'Active', exp_date: String(FUTURO), max_connections: '2', active_cons: '1', allowed_output_formats: ['m3u8', 'ts', 'rtmp'] } }, { autorizada: true, estado: 'Active', venceSeg: FUTURO, maxConexiones: 2, conexionesActivas: 1, formatos: ['m3u8', 'ts', 'rtmp'] }],
     ['numbers as JSON numbers and auth as text', { user_info: { auth: '0', exp_date: FUTURO, max_connections: 1 } }, { autorizada: false, venceSeg: FUTURO, maxConexiones: 1 }],
     ['every field of the wrong type', { user_info: { auth: 'sí', status: 5, exp_date: 'mañana', max_connections: [2], allowed_output_formats: 'ts' } }, {}],
     ['null expiry (an unlimited account) and odd numbers', { user_info: { auth: 2, exp_date: null, max_connections: '-1', status: '  ' } }, {}],
@@ -45,7 +45,10 @@ describe('what home and settings say of the account', () => {
     ['a refused account', { autorizada: false }, 'Cuenta IPTV no autorizada', 'No autorizada'],
     ['an expiry in the past', { autorizada: true, estado: 'Active', venceSeg: PASADO, maxConexiones: 1 }, 'Tu suscripción venció el 28/02/2026', 'Vencida · venció el 28/02/2026 · 1 conexión'],
     ['status Expired without a date', { estado: 'Expired' }, 'Tu suscripción venció', 'Vencida'],
-    ['another status text of the panel', { estado: 'Banned', venceSeg: FUTURO }, 'Cuenta IPTV: Banned', 'Suspendida · vence el 15/01/2030'],
+    ['a banned account', { estado: 'Banned', venceSeg: FUTURO }, 'Cuenta IPTV: Suspendida', 'Suspendida · vence el 15/01/2030'],
+    ['a status word in capitals', { estado: 'DISABLED' }, 'Cuenta IPTV: Desactivada', 'Desactivada'],
+    ['a disabled account the panel refuses', { autorizada: false, estado: 'Disabled' }, 'Cuenta IPTV desactivada', 'No autorizada'],
+    ['a status word this app does not know', { estado: 'Paused' }, 'Cuenta IPTV: Paused', 'Paused'],
     ['an empty summary', {}, null, null],
   ])('%s', (_caso, cuenta, aviso, resumen) => {
     expect(avisoCuenta(cuenta, AHORA)).toBe(aviso);

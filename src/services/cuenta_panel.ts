@@ -13,6 +13,8 @@ export interface CuentaPanel {
   venceSeg?: number;
   /** `max_connections`. */
   maxConexiones?: number;
+  /** `active_cons`: connections the account holds open now. */
+  conexionesActivas?: number;
   /** `allowed_output_formats`: only its texts. */
   formatos?: string[];
 }
@@ -40,6 +42,8 @@ export function leerCuentaPanel(datos: unknown): CuentaPanel | null {
   if (vence !== undefined && vence > 0) cuenta.venceSeg = vence;
   const max = numeroDe(info.max_connections);
   if (max !== undefined && max >= 0 && Number.isInteger(max)) cuenta.maxConexiones = max;
+  const activas = numeroDe(info.active_cons);
+  if (activas !== undefined && activas >= 0 && Number.isInteger(activas)) cuenta.conexionesActivas = activas;
   if (Array.isArray(info.allowed_output_formats)) {
     cuenta.formatos = info.allowed_output_formats.filter((f): f is string => typeof f === 'string');
   }
@@ -68,19 +72,38 @@ function vencida(c: CuentaPanel, ahoraMs: number): boolean {
 }
 
 export const TEXTO_NO_AUTORIZADA = 'Cuenta IPTV no autorizada';
+export const TEXTO_DESACTIVADA = 'Cuenta IPTV desactivada';
+
+const ESTADOS: Record<string, string> = { active: 'Activa', expired: 'Vencida', banned: 'Suspendida', disabled: 'Desactivada' };
+
+/** The panel's status in Spanish; a word this app does not know is shown as the panel wrote it. */
+export function estadoEnEspanol(estado: string): string {
+  return ESTADOS[estado.toLowerCase()] ?? estado;
+}
+
+/** The panel's status word, lower case ('' when unknown). */
+const estadoDe = (c: CuentaPanel) => c.estado?.toLowerCase() ?? '';
+
+/** The home status of an account the panel refuses: a disabled one says so. */
+export function estadoCuentaRechazada(c: CuentaPanel | null): string {
+  return c && estadoDe(c) === 'disabled' ? TEXTO_DESACTIVADA : TEXTO_NO_AUTORIZADA;
+}
 
 /** What home says of an account that is not in order; null when all is well or nothing is known. */
 export function avisoCuenta(c: CuentaPanel | null, ahoraMs: number): string | null {
   if (!c) return null;
-  if (c.autorizada === false) return TEXTO_NO_AUTORIZADA;
+  if (c.autorizada === false) return estadoCuentaRechazada(c);
   if (vencida(c, ahoraMs)) return `Tu suscripción venció el ${fechaPeru(c.venceSeg!)}`;
-  if (c.estado !== undefined && c.estado.toLowerCase() !== 'active') {
-    return c.estado.toLowerCase() === 'expired' ? 'Tu suscripción venció' : `Cuenta IPTV: ${c.estado}`;
+  if (c.estado !== undefined && estadoDe(c) !== 'active') {
+    return estadoDe(c) === 'expired' ? 'Tu suscripción venció' : `Cuenta IPTV: ${estadoEnEspanol(c.estado)}`;
   }
   return null;
 }
 
-const ESTADOS: Record<string, string> = { active: 'Activa', expired: 'Vencida', banned: 'Suspendida', disabled: 'Desactivada' };
+/** Whether the home status replaces the rows: the panel refuses the account outright. */
+export function esAvisoDeRechazo(aviso: string | null): boolean {
+  return aviso === TEXTO_NO_AUTORIZADA || aviso === TEXTO_DESACTIVADA;
+}
 
 /** The settings row: state, expiry in Peru and maximum connections, each only when known. */
 export function resumenSuscripcion(c: CuentaPanel | null, ahoraMs: number): string | null {
@@ -88,7 +111,7 @@ export function resumenSuscripcion(c: CuentaPanel | null, ahoraMs: number): stri
   const partes: string[] = [];
   if (c.autorizada === false) partes.push('No autorizada');
   else if (vencida(c, ahoraMs)) partes.push('Vencida');
-  else if (c.estado !== undefined) partes.push(ESTADOS[c.estado.toLowerCase()] ?? c.estado);
+  else if (c.estado !== undefined) partes.push(estadoEnEspanol(c.estado));
   if (c.venceSeg !== undefined) partes.push(`${vencida(c, ahoraMs) ? 'venció' : 'vence'} el ${fechaPeru(c.venceSeg)}`);
   if (c.maxConexiones !== undefined) partes.push(`${c.maxConexiones} ${c.maxConexiones === 1 ? 'conexión' : 'conexiones'}`);
   return partes.length > 0 ? partes.join(' · ') : null;

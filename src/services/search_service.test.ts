@@ -89,6 +89,18 @@ describe('SearchService', () => {
     expect(nombres((await buscador.buscar('acc')).peliculas)).toEqual(['Accionistas', 'Acción en la Noche']);
   });
 
+  const enDos = { name: 'ESPN Acción', stream_id: '1', category_id: 2 };
+  const conCategoria2 = (a: string) => (a === 'get_live_categories' ? { json: [{ category_id: 129 }, { category_id: 2 }] } : undefined);
+  it.each<[string, Responder]>([
+    // Panels in the wild put one stream in several categories and list it under each.
+    ['the whole list', (a, c) => conCategoria2(a) ?? (a === 'get_live_streams' && c === null ? { json: [...COMPLETAS.get_live_streams!, enDos] } : undefined)],
+    ['one list per category', (a, c) => conCategoria2(a) ?? (a === 'get_live_streams' ? (c === null ? { fallo: 'red' } : c === '2' ? { json: [enDos] } : undefined) : undefined)],
+  ])('a channel in two categories is found once, from %s', async (_n, responder) => {
+    const { buscador } = montar(responder);
+    await buscador.prepararIndice();
+    expect(nombres((await buscador.buscar('espn')).canales)).toEqual(['ESPN Acción']);
+  });
+
   it('skips a failed category and keeps the rest', async () => {
     const { buscador } = montar((a, c) => (a === 'get_vod_streams' && (c === null || c === '207') ? { fallo: 'red' } : undefined));
     await buscador.prepararIndice();

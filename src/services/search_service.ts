@@ -53,6 +53,15 @@ interface IndiceListo {
 }
 
 /** The text of a name that is text or a number; anything else has no name to find. */
+/** Whether an item's id (stream_id, or series_id for a series) is not among those seen; an item without one always is. */
+function esNuevo(vistos: Set<string>, item: ItemPanel): boolean {
+  const id = textoId(item.stream_id ?? item.series_id);
+  if (id === '') return true;
+  if (vistos.has(id)) return false;
+  vistos.add(id);
+  return true;
+}
+
 function nombreBuscable(item: ItemPanel): string {
   const n = item.name;
   if (typeof n === 'string') return n;
@@ -197,7 +206,9 @@ export class SearchService {
     await this.contenido.cargarListasBase();
     const { categorias, mapa } = this.categoriasDe(f.tipo);
     const permitido = (id: unknown) => mapa.get(textoId(id)) !== PLATAFORMA_PROTEGIDA;
-    const util = (datos: unknown[]) => soloObjetos(datos, f.lista).filter((it) => permitido(it.category_id) && nombreBuscable(it) !== '');
+    // Panels list a stream once per category it is in: it is found once.
+    const vistos = new Set<string>();
+    const util = (datos: unknown[]) => soloObjetos(datos, f.lista).filter((it) => permitido(it.category_id) && nombreBuscable(it) !== '' && esNuevo(vistos, it));
 
     const completa = await this._pedirLista(f.accion, undefined, TIEMPO_LISTA_COMPLETA_MS);
     if (completa && (completa.length > 0 || categorias.length === 0)) return util(completa);
