@@ -114,7 +114,7 @@ describe('_reproducir', () => {
     ['an empty extension plays live as .ts', { stream_id: 1234, container_extension: '' }, '/live/demo/clave/1234.ts'],
     ['no extension plays live as .ts', { stream_id: '1234' }, '/live/demo/clave/1234.ts'],
     ['m3u8 keeps its suffix', { stream_id: 1234, container_extension: 'm3u8' }, '/live/demo/clave/1234.m3u8'],
-    ['MP4 in capitals is not a film', { stream_id: 1234, container_extension: 'MP4' }, '/live/demo/clave/1234.MP4'],
+    ['MP4 in capitals is a film', { stream_id: 1234, container_extension: 'MP4' }, '/movie/demo/clave/1234.MP4'],
   ])('%s', async (_caso, evento, ruta) => {
     const http = new HttpFalso(() => ({ json: [evento, { stream_id: 2 }] }));
     const { estado, reproducciones } = preparar(http, [{ category_id: 2 }, { category_id: 4 }]);

@@ -166,7 +166,7 @@ export function posicionTimeshift(direccion: string, direccionPrograma: string):
 
 /** How a caller turns an item into a stream address. */
 export interface ReglaDireccion {
-  /** Film extensions F: an item whose extension is one of them plays as "movie" (case matters). */
+  /** Film extensions F, lower case: an item whose extension is one of them, in any case, plays as "movie". */
   extensionesPelicula: readonly string[];
   /** Default suffix D when the item has no extension. */
   sufijoPorDefecto: string;
@@ -180,6 +180,14 @@ export const REGLA_REFERENCIA: ReglaDireccion = {
   vacioEsAusente: true,
 };
 
+/**
+ * Whether an extension is one of the rule's films. Panels write "MP4" as often as "mp4": the
+ * comparison ignores case, and the address keeps the panel's own spelling.
+ */
+export function esExtensionPelicula(regla: ReglaDireccion, ext: string | undefined): boolean {
+  return ext !== undefined && regla.extensionesPelicula.includes(ext.toLowerCase());
+}
+
 function base(c: CredencialesPanel, tipo: 'live' | 'movie' | 'series'): string {
   return `${c.dns}/${tipo}/${enc(c.user)}/${enc(c.pass)}/`;
 }
@@ -190,7 +198,7 @@ function base(c: CredencialesPanel, tipo: 'live' | 'movie' | 'series'): string {
  */
 export function direccionStream(c: CredencialesPanel, item: ItemPanel, regla: ReglaDireccion): string {
   const ext = textoDe(item.container_extension);
-  const tipo = ext !== undefined && regla.extensionesPelicula.includes(ext) ? 'movie' : 'live';
+  const tipo = esExtensionPelicula(regla, ext) ? 'movie' : 'live';
   const presente = ext !== undefined && !(regla.vacioEsAusente && ext === '');
   const sufijo = presente ? `.${ext}` : regla.sufijoPorDefecto === '.ts' ? sufijoVivo(c) : regla.sufijoPorDefecto;
   return base(c, tipo) + enc(textoId(item.stream_id)) + sufijo;
@@ -207,7 +215,8 @@ export function direccionCanalVivo(c: CredencialesPanel, item: ItemPanel): strin
 
 /** An item of a live list: /live/ in the panel's live format, or as an HLS playlist when the item says it is one. */
 export function direccionVivo(c: CredencialesPanel, item: ItemPanel): string {
-  const sufijo = textoDe(item.container_extension) === 'm3u8' ? '.m3u8' : sufijoVivo(c);
+  const ext = textoDe(item.container_extension);
+  const sufijo = ext?.toLowerCase() === 'm3u8' ? `.${ext}` : sufijoVivo(c);
   return base(c, 'live') + enc(textoId(item.stream_id)) + sufijo;
 }
 

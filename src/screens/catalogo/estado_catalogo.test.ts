@@ -301,7 +301,7 @@ describe('opening an item', () => {
     ['three film extensions', _PantallaNetflixState, 'avi', 'movie/u/p/42.avi'],
     ['three film extensions', _PantallaNetflixState, undefined, 'live/u/p/42.ts'],
     ['three film extensions', _PantallaNetflixState, '', 'live/u/p/42.ts'],
-    ['three film extensions', _PantallaNetflixState, 'MP4', 'live/u/p/42.MP4'],
+    ['three film extensions, in any case', _PantallaNetflixState, 'MP4', 'movie/u/p/42.MP4'],
     ['two film extensions', _PantallaVixState, undefined, 'live/u/p/42.ts'],
     ['two film extensions', _PantallaVixState, 'avi', 'live/u/p/42.avi'],
     ['two film extensions', _PantallaVixState, 'mp4', 'movie/u/p/42.mp4'],

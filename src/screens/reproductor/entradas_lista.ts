@@ -1,4 +1,4 @@
-import { REGLA_REFERENCIA, textoDe, textoId, type ItemPanel } from '../../services/panel_api';
+import { REGLA_REFERENCIA, esExtensionPelicula, textoDe, textoId, type ItemPanel } from '../../services/panel_api';
 
 /** Label of a list entry at a 0-based index. */
 export function etiquetaEntrada(entrada: ItemPanel, indice: number, esSerie: boolean): string {
@@ -36,8 +36,7 @@ export function imagenEntrada(entrada: ItemPanel, esSerie: boolean): string | nu
 /** A side-list entry that plays as a live channel (not a film of the list): it may have a guide. */
 export function esEntradaEnVivo(entrada: ItemPanel): boolean {
   if (entrada.es_serie_real === true) return false;
-  const ext = textoDe(entrada.container_extension);
-  return ext === undefined || !REGLA_REFERENCIA.extensionesPelicula.includes(ext);
+  return !esExtensionPelicula(REGLA_REFERENCIA, textoDe(entrada.container_extension));
 }
 
 /** The entry an address plays: its id is the address's last segment, without the extension. */

@@ -392,7 +392,7 @@ describe('side list', () => {
     ['a channel with extension m3u8 (fixed live form)', false, { stream_id: 5, container_extension: 'm3u8' }, `${DNS}/live/u/p/5.ts`],
     ['a film mkv', false, { stream_id: 1234, container_extension: 'mkv' }, `${DNS}/movie/u/p/1234.mkv`],
     ['a film avi', false, { stream_id: '88', container_extension: 'avi' }, `${DNS}/movie/u/p/88.avi`],
-    ['a film MP4 in capitals (not a film extension)', false, { stream_id: 3, container_extension: 'MP4' }, `${DNS}/live/u/p/3.ts`],
+    ['a film MP4 in capitals', false, { stream_id: 3, container_extension: 'MP4' }, `${DNS}/movie/u/p/3.MP4`],
     ['an episode', true, { id: 9001, container_extension: 'mkv' }, `${DNS}/series/u/p/9001.mkv`],
     ['an episode without extension', true, { id: 9001 }, `${DNS}/series/u/p/9001.mp4`],
     ['an episode with an empty extension', true, { id: '9002', container_extension: '' }, `${DNS}/series/u/p/9002.`],
