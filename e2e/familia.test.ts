@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba';
 import { DEMO } from './cuenta_ayudantes';
 
 /** A family's account: kids profile, parental PIN, sign-out and history that mean what they say. */
