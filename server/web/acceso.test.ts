@@ -23,15 +23,16 @@ describe('version, profiles and panel account', () => {
     });
   });
 
-  it('get_perfiles lists the demo profiles in order, PIN as text or null, "Niños" a kids profile', async () => {
+  it('get_perfiles lists the demo profiles in order, whether each has a PIN (never the PIN), "Niños" a kids profile', async () => {
     const demo = await s.sesion('demo@navoria.local', 'demo1234');
     const { status, cuerpo } = await leer(await demo.get('/api.php?accion=get_perfiles&usuario_id=57'));
     expect(status).toBe(200);
     expect(cuerpo).toMatchObject([
-      { nombre: 'Perfil 1', avatar: 'assets/perfil1.jpg', pin: null, infantil: false },
-      { nombre: 'Niños', avatar: 'assets/perfil4.png', pin: null, infantil: true },
-      { nombre: 'Papá', avatar: 'assets/perfil2.jpg', pin: '1234', infantil: false },
+      { nombre: 'Perfil 1', avatar: 'assets/perfil1.jpg', tiene_pin: false, infantil: false },
+      { nombre: 'Niños', avatar: 'assets/perfil4.png', tiene_pin: false, infantil: true },
+      { nombre: 'Papá', avatar: 'assets/perfil2.jpg', tiene_pin: true, infantil: false },
     ]);
+    expect(JSON.stringify(cuerpo)).not.toMatch(/"pin"|1234/);
   });
 
   it('get_perfiles of an account without profiles is an empty list', async () => {
@@ -179,7 +180,7 @@ describe('registro', () => {
     expect(pedro.id).not.toBe(lucia.id);
     const sesion = await s.sesion('lucia@correo.pe', 'clave-lucia');
     expect(await (await sesion.get(`/api.php?accion=get_perfiles&usuario_id=${lucia.id}`)).json()).toMatchObject([
-      { nombre: 'Lucía', avatar: 'assets/perfil1.jpg', pin: null },
+      { nombre: 'Lucía', avatar: 'assets/perfil1.jpg', tiene_pin: false },
     ]);
   });
 

@@ -5,6 +5,7 @@ import { esperando, mensajeBloqueo, type Intento } from './limites';
 import { direccionCliente, leerFormulario, leerId, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
 import { cookieDispositivo, recordarDispositivo } from './dispositivos_conocidos';
+import { perfilParaDispositivo } from './pin_perfil';
 import { abrirSesion, autorizarCuenta, cerrarSesion, sobreHttps } from './sesion';
 
 export type Acceso =
@@ -128,7 +129,7 @@ export async function manejarRegistro(c: Context, s: Servicio): Promise<Response
 export async function manejarPerfiles(c: Context, s: Servicio): Promise<Response> {
   const a = await autorizarCuenta(c, s, { usuarioId: leerId(c.req.query('usuario_id')) });
   if (!a.ok) return a.respuesta;
-  return responderJson(c, await s.cuentas.perfiles(a.usuarioId));
+  return responderJson(c, (await s.cuentas.perfiles(a.usuarioId)).map((p) => perfilParaDispositivo(p, a.conSesion)));
 }
 
 /** POST /api.php?accion=logout: ends this device's session (the sign-out of the app). */

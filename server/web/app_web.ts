@@ -13,6 +13,8 @@ import {
 import { manejarLogin, manejarLogout, manejarPerfiles, manejarRegistro } from './acceso';
 import { enviarActivar, mostrarActivar, rechazarActivar } from './activar';
 import { manejarContenido } from './contenido';
+import { manejarCambiarClave, manejarCerrarSesiones } from './cuenta_sesiones';
+import { manejarValidarPinPerfil } from './pin_perfil';
 import { horaPeru } from './hora';
 import { manejarCrearPerfil, manejarEditarPerfil } from './perfiles_cuenta';
 import { manejarApiPin } from './pin';
@@ -45,6 +47,9 @@ const ACCIONES = new Map<string, { metodo: 'GET' | 'POST'; manejar: Manejador }>
   ['borrar_historial', { metodo: 'POST', manejar: manejarBorrarHistorial }],
   ['crear_perfil', { metodo: 'POST', manejar: manejarCrearPerfil }],
   ['editar_perfil', { metodo: 'POST', manejar: manejarEditarPerfil }],
+  ['validar_pin_perfil', { metodo: 'POST', manejar: manejarValidarPinPerfil }],
+  ['cambiar_clave', { metodo: 'POST', manejar: manejarCambiarClave }],
+  ['cerrar_sesiones', { metodo: 'POST', manejar: manejarCerrarSesiones }],
 ]);
 
 const MENSAJE_GRANDE = 'La solicitud es demasiado grande.';

@@ -7,7 +7,11 @@ export interface Cuenta {
   nombre: string;
 }
 
-/** A profile as get_perfiles hands it out. The PIN travels in clear: the device compares it itself. */
+/**
+ * A profile as the store keeps it. get_perfiles hands a device with a session only whether it
+ * has a PIN (`tiene_pin`, checked by validar_pin_perfil); the PIN itself goes only to old clients
+ * without one, while SESION_OBLIGATORIA is off.
+ */
 export interface PerfilPublico {
   id: number;
   nombre: string;
@@ -106,10 +110,17 @@ export function validarRegistro(nombre: string, email: string, password: string)
   if (n.length > NOMBRE_MAXIMO) return { ok: false, message: `El nombre admite hasta ${NOMBRE_MAXIMO} caracteres.` };
   const identificador = normalizarIdentificador(email);
   if (!identificador) return { ok: false, message: 'Escribe un correo electrónico o un número de teléfono válido.' };
+  const p = validarClave(password);
+  if (!p.ok) return p;
+  return { ok: true, nombre: n, identificador, password: p.password };
+}
+
+/** A new password, trimmed as sign-in trims it; a Spanish message when it is too short or long. */
+export function validarClave(password: string): { ok: true; password: string } | { ok: false; message: string } {
   const p = password.trim();
   if (p.length < CLAVE_MINIMA) return { ok: false, message: `La contraseña debe tener al menos ${CLAVE_MINIMA} caracteres.` };
   if (p.length > CLAVE_MAXIMA) return { ok: false, message: `La contraseña admite hasta ${CLAVE_MAXIMA} caracteres.` };
-  return { ok: true, nombre: n, identificador, password: p };
+  return { ok: true, password: p };
 }
 
 /** Above the seeded ids, within the positive 31-bit range that every client reads as an integer. */
@@ -174,6 +185,16 @@ export class Cuentas {
       if (esDuplicado(err)) return null;
       throw err;
     }
+  }
+
+  /** Whether `password` is the account's; an unknown account takes as long as a wrong password. */
+  async claveCorrecta(id: number, password: string): Promise<boolean> {
+    const fila = await this.bd.uno<{ clave_hash: string }>('SELECT clave_hash FROM usuarios WHERE id = ?', id);
+    return fila ? verificar(password, fila.clave_hash) : verificarSenuelo(password);
+  }
+
+  async cambiarClave(id: number, password: string): Promise<void> {
+    await this.bd.ejecutar('UPDATE usuarios SET clave_hash = ? WHERE id = ?', await hashear(password), id);
   }
 
   async buscar(id: number): Promise<Cuenta | null> {

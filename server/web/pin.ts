@@ -7,26 +7,66 @@ import { LimiteFallos, Turnos, esperando, mensajeBloqueo } from './limites';
 import { ahora } from './reloj';
 import { leerFormulario, leerId, rechazar, responderJson } from './respuestas';
 import type { Servicio } from './servicio';
-import { autorizarCuenta, MENSAJE_PERFIL_AJENO } from './sesion';
+import { autorizarCuenta, MENSAJE_PERFIL_AJENO, MENSAJE_SIN_SESION } from './sesion';
 
 const DIEZ_MINUTOS = 10 * 60 * 1000;
 const PIN_VALIDO = /^\d{4}$/;
 
 export type ResultadoValidacion = 'correcto' | 'incorrecto' | 'sin_pin' | { esperaSeg: number };
 
+/**
+ * PIN checks under a limit: five wrong PINs within ten minutes lock that key for ten minutes,
+ * right PIN or not, and one check per key runs at a time, so each guess sees the failures of
+ * the ones before it.
+ */
+export class PinConLimite {
+  private readonly limite: LimiteFallos;
+  private readonly turnos = new Turnos(1, 100);
+
+  constructor(estado: EstadoCompartido, espacio: string) {
+    this.limite = new LimiteFallos(estado, espacio, { maxFallos: 5, ventanaMs: DIEZ_MINUTOS, bloqueoMs: DIEZ_MINUTOS, exitoOlvida: true });
+  }
+
+  /** `guardado` reads what the PIN is checked against (null: there is none); `coincide` compares. */
+  async validar(
+    clave: number,
+    guardado: () => Promise<string | null>,
+    coincide: (guardado: string) => Promise<boolean>,
+  ): Promise<ResultadoValidacion> {
+    return (await this.turnos.con(String(clave), () => this.validarAhora(clave, guardado, coincide))) ?? { esperaSeg: 1 };
+  }
+
+  private async validarAhora(
+    clave: number,
+    guardado: () => Promise<string | null>,
+    coincide: (guardado: string) => Promise<boolean>,
+  ): Promise<ResultadoValidacion> {
+    const valor = await guardado();
+    if (valor === null) return 'sin_pin';
+    const intento = await this.limite.intentar(String(clave));
+    if (esperando(intento)) return intento;
+    let ok: boolean;
+    try {
+      ok = await coincide(valor);
+    } catch (err) {
+      await intento.soltar();
+      throw err;
+    }
+    if (ok) await intento.exito();
+    else await intento.fallo();
+    return ok ? 'correcto' : 'incorrecto';
+  }
+}
+
 /** Parental PINs, one per account id, kept only as salted hashes. */
 export class PinesParentales {
-  /** Five wrong PINs within ten minutes lock that id for ten minutes, right PIN or not. */
-  private readonly limite: LimiteFallos;
-
-  /** One check per profile at a time: each guess sees the failures of the ones before it. */
-  private readonly turnos = new Turnos(1, 100);
+  private readonly conLimite: PinConLimite;
 
   constructor(
     private readonly bd: Bd,
     estado: EstadoCompartido,
   ) {
-    this.limite = new LimiteFallos(estado, 'pin', { maxFallos: 5, ventanaMs: DIEZ_MINUTOS, bloqueoMs: DIEZ_MINUTOS, exitoOlvida: true });
+    this.conLimite = new PinConLimite(estado, 'pin');
   }
 
   private async hash(perfilId: number): Promise<string | null> {
@@ -55,25 +95,8 @@ export class PinesParentales {
     return cambios === 1;
   }
 
-  async validar(perfilId: number, pin: string): Promise<ResultadoValidacion> {
-    return (await this.turnos.con(String(perfilId), () => this.validarAhora(perfilId, pin))) ?? { esperaSeg: 1 };
-  }
-
-  private async validarAhora(perfilId: number, pin: string): Promise<ResultadoValidacion> {
-    const guardado = await this.hash(perfilId);
-    if (!guardado) return 'sin_pin';
-    const intento = await this.limite.intentar(String(perfilId));
-    if (esperando(intento)) return intento;
-    let ok: boolean;
-    try {
-      ok = await verificar(pin, guardado);
-    } catch (err) {
-      await intento.soltar();
-      throw err;
-    }
-    if (ok) await intento.exito();
-    else await intento.fallo();
-    return ok ? 'correcto' : 'incorrecto';
+  validar(perfilId: number, pin: string): Promise<ResultadoValidacion> {
+    return this.conLimite.validar(perfilId, () => this.hash(perfilId), (guardado) => verificar(pin, guardado));
   }
 }
 
@@ -116,12 +139,16 @@ export async function manejarApiPin(c: Context, s: Servicio): Promise<Response> 
   const a = await autorizarCuenta(c, s, { usuarioId: leerId(form.perfil_id) });
   if (!a.ok) return a.respuesta;
   const perfilId = a.usuarioId;
-  // check_estado is read only with status 200: its refusals stay 200 so the device reports them as such.
+  const escribe = accion === 'crear_pin' || accion === 'cambiar_pin';
+  // The ids alone never set a PIN: whoever guessed an id could lock the account's adult catalogue.
+  if (escribe && !a.conSesion) return rechazar(c, 403, MENSAJE_SIN_SESION, { sesion_terminada: true });
+  // An id no one has reads as one without a PIN: the reply tells nothing about which ids exist.
   if (!(await s.cuentas.buscar(perfilId))) {
-    return rechazar(c, accion === 'check_estado' ? 200 : 404, 'Perfil no encontrado.');
+    if (accion === 'check_estado') return responderJson(c, { success: true, estado: 'nuevo' });
+    return rechazar(c, 409, 'Este perfil aún no tiene PIN.');
   }
   const pin = form.pin ?? '';
-  if (accion === 'crear_pin' || accion === 'cambiar_pin') {
+  if (escribe) {
     const actual = leerId(form.perfil_actual);
     const motivo = motivoSinPermisoPin(actual === null ? null : await s.cuentas.perfil(actual), perfilId);
     if (motivo) return rechazar(c, 403, motivo);

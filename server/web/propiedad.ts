@@ -23,8 +23,8 @@ export async function comprobarPerfilPropio(
   const negar = (status: 400 | 404, message: string): PerfilPropio => ({ ok: false, status, message, respuesta: rechazar(c, status, message) });
   const perfilId = leerId(campos.perfil_id);
   if (perfilId === null) return negar(400, MENSAJE_PERFIL_DESCONOCIDO);
-  if ((await s.cuentas.duenioDePerfil(perfilId)) === null) return negar(404, MENSAJE_PERFIL_DESCONOCIDO);
   const a = await autorizarCuenta(c, s, { usuarioId: leerId(campos.usuario_id), perfilId });
+  if (!a.ok && a.perfilDesconocido) return negar(404, MENSAJE_PERFIL_DESCONOCIDO);
   if (!a.ok) return { ok: false, status: 403, message: a.message, respuesta: a.respuesta };
   return { ok: true, perfilId };
 }

@@ -10,6 +10,7 @@ import { DispositivosConocidos } from './dispositivos_conocidos';
 import { CodigosDispositivo } from './dispositivo';
 import { LimiteFallos, LimiteTasa, RetrasoCreciente, Turnos } from './limites';
 import { PinesParentales } from './pin';
+import { PinesPerfil } from './pin_perfil';
 import { Sesiones } from './sesiones';
 
 /** Everything the web service's handlers share: settings, the store and the limits kept in it. */
@@ -27,11 +28,17 @@ export interface Servicio {
   turnosAcceso: Turnos;
   /** Registrations per address per hour. */
   limiteRegistro: LimiteTasa;
+  /** Requests answered by the ids they name alone (SESION_OBLIGATORIA off), per address per minute. */
+  limiteSoloId: LimiteTasa;
+  /** Such requests naming ids no one has, per address: refused past them like guessed passwords. */
+  fallosSoloId: LimiteFallos;
   /** Device-code polls per address per minute. */
   limiteSondeo: LimiteTasa;
   /** Devices that signed in before, exempt from the per-account delay. */
   dispositivos: DispositivosConocidos;
   pines: PinesParentales;
+  /** The own PINs of profiles, checked here for devices with a session. */
+  pinesPerfil: PinesPerfil;
   datosPerfil: DatosPerfil;
   sesiones: Sesiones;
   /** The panel account handed out: the setting, unless the tests chose another. */
@@ -42,15 +49,18 @@ export interface Servicio {
 
 /** A device polls every 3 s (20 a minute): room for several TVs behind one address. */
 export const SONDEOS_POR_MINUTO = 120;
+/** An old client's home and profile data take a few requests a minute: room for several behind one address. */
+export const SOLO_ID_POR_MINUTO = 120;
 
 export async function crearServicio(config: ServerConfig, control: ControlPruebas | null = null): Promise<Servicio> {
   const db = await abrirAlmacen(config);
+  const cuentas = new Cuentas(db);
   const estado = new EstadoCompartido(db);
   const ventanaMs = config.loginVentanaSeg * 1000;
   return {
     config,
     bd: db,
-    cuentas: new Cuentas(db),
+    cuentas,
     codigos: new CodigosDispositivo(estado),
     limiteAcceso: new LimiteFallos(estado, 'acceso', {
       maxFallos: config.loginMaxFallos,
@@ -72,7 +82,15 @@ export async function crearServicio(config: ServerConfig, control: ControlPrueba
     }),
     limiteRegistro: new LimiteTasa(estado, 'registro', config.registroMaxHora, 60 * 60 * 1000),
     limiteSondeo: new LimiteTasa(estado, 'sondeo', SONDEOS_POR_MINUTO, 60 * 1000),
+    limiteSoloId: new LimiteTasa(estado, 'solo_id', SOLO_ID_POR_MINUTO, 60 * 1000),
+    fallosSoloId: new LimiteFallos(estado, 'solo_id_fallos', {
+      maxFallos: config.loginMaxFallos,
+      ventanaMs,
+      bloqueoMs: ventanaMs,
+      exitoOlvida: false,
+    }),
     pines: new PinesParentales(db, estado),
+    pinesPerfil: new PinesPerfil(cuentas, estado),
     datosPerfil: new DatosPerfil(db),
     sesiones: new Sesiones(db),
     perfilPanel: () => control?.perfilPanel ?? config.panelPerfil,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fijarReloj, restaurarReloj } from './reloj';
-import { servidorPorBloque, type Cliente } from '../test/servidor_prueba';
+import { SOLO_ID_POR_MINUTO } from './servicio';
+import { clienteDesde, servidorPorBloque, type Cliente } from '../test/servidor_prueba';
 
 afterEach(restaurarReloj);
 
@@ -135,6 +136,50 @@ describe('with SESION_OBLIGATORIA off', () => {
   it('a client with a session is still held to its own account', async () => {
     const vacio = await s.sesion(...VACIO);
     for (const [, pedir] of DE_LA_CUENTA_57) expect(await (await pedir(vacio)).json()).toEqual(OTRA_CUENTA);
+  });
+
+  it('the ids alone never create or change a PIN', async () => {
+    const sinSesion = clienteDesde(s.url, '127.0.0.90');
+    for (const accion of ['crear_pin', 'cambiar_pin']) {
+      const r = await sinSesion.post('/api_pin.php', { accion, perfil_id: '58', pin: '1111', pin_actual: '0000', perfil_actual: '1' });
+      expect({ status: r.status, cuerpo: await r.json() }).toEqual({ status: 403, cuerpo: { ...SIN_SESION, sesion_terminada: true } });
+    }
+    expect(await (await sinSesion.post('/api_pin.php', { accion: 'check_estado', perfil_id: '58' })).json()).toEqual({ success: true, estado: 'nuevo' });
+  });
+
+  it('check_estado answers an unknown id as it answers an id without a PIN', async () => {
+    const c = clienteDesde(s.url, '127.0.0.91');
+    const estado = (id: string) => c.post('/api_pin.php', { accion: 'check_estado', perfil_id: id }).then(async (r) => [r.status, await r.json()]);
+    expect(await estado('999999')).toEqual(await estado('58'));
+  });
+
+  it('a client without the cookie gets the profile PINs, since it checks them itself', async () => {
+    const perfiles = (await (await clienteDesde(s.url, '127.0.0.92').get('/api.php?accion=get_perfiles&usuario_id=57')).json()) as unknown[];
+    expect(perfiles).toMatchObject([{ pin: null, tiene_pin: false }, { pin: null, tiene_pin: false }, { pin: '1234', tiene_pin: true }]);
+  });
+
+  it('an address probing unknown ids is refused after as many misses as sign-in allows, known ids too', async () => {
+    const sonda = clienteDesde(s.url, '127.0.0.93');
+    const estados: number[] = [];
+    for (let id = 100_000; id < 100_012; id++) {
+      estados.push((await sonda.get(`/api.php?accion=get_contenido&usuario_id=${id}&categoria=home`)).status);
+    }
+    expect(estados).toEqual([...Array(10).fill(404), 429, 429]);
+    const r = await sonda.post('/api_pin.php', { accion: 'check_estado', perfil_id: '57' });
+    expect({ status: r.status, cuerpo: await r.json() }).toEqual({ status: 429, cuerpo: { success: false, message: 'Demasiadas consultas. Espera un momento.' } });
+    expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another address, and a session from this one, are not held back.
+    expect((await clienteDesde(s.url, '127.0.0.94').get('/api.php?accion=get_perfiles&usuario_id=57')).status).toBe(200);
+    const demo = await s.sesion(...DEMO);
+    expect((await demo.get('/api.php?accion=get_perfiles&usuario_id=57')).status).toBe(200);
+  });
+
+  it(`id-only requests for known ids are limited to ${SOLO_ID_POR_MINUTO} a minute per address`, async () => {
+    const c = clienteDesde(s.url, '127.0.0.95');
+    const estados = [];
+    for (let n = 0; n <= SOLO_ID_POR_MINUTO; n++) estados.push((await c.get('/api.php?accion=get_perfiles&usuario_id=57')).status);
+    expect(estados.filter((e) => e === 200)).toHaveLength(SOLO_ID_POR_MINUTO);
+    expect(estados.at(-1)).toBe(429);
   });
 });
 

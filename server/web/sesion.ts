@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
-import { rechazar } from './respuestas';
+import { esperando, type Intento } from './limites';
+import { direccionCliente, rechazar } from './respuestas';
 import type { Servicio } from './servicio';
 import { VIGENCIA_SESION_MS } from './sesiones';
 
@@ -35,10 +36,45 @@ export async function abrirSesion(c: Context, s: Servicio, usuarioId: number): P
   enviarCookie(c, s, await s.sesiones.crear(usuarioId));
 }
 
+/** Asks the client to forget its session cookie. */
+export function olvidarCookie(c: Context, s: Servicio): void {
+  deleteCookie(c, COOKIE_SESION, { path: '/', secure: sobreHttps(c, s), httpOnly: true, sameSite: 'Strict' });
+}
+
 /** Ends this client's session on the server and asks the client to forget the cookie. */
 export async function cerrarSesion(c: Context, s: Servicio): Promise<void> {
   await s.sesiones.borrar(getCookie(c, COOKIE_SESION));
-  deleteCookie(c, COOKIE_SESION, { path: '/', secure: sobreHttps(c, s), httpOnly: true, sameSite: 'Strict' });
+  olvidarCookie(c, s);
+}
+
+/**
+ * The live session of the request, for the actions that act on the sessions and the password of
+ * an account: those need one whatever SESION_OBLIGATORIA says. Else the 403 to send.
+ */
+export async function exigirSesion(c: Context, s: Servicio): Promise<{ usuarioId: number; token: string } | { respuesta: Response }> {
+  const token = getCookie(c, COOKIE_SESION);
+  const sesion = await s.sesiones.usuario(token);
+  if (!sesion) return { respuesta: rechazar(c, 403, MENSAJE_SIN_SESION, { sesion_terminada: true }) };
+  if (sesion.renovada) enviarCookie(c, s, token!);
+  return { usuarioId: sesion.usuarioId, token: token! };
+}
+
+export const MENSAJE_DEMASIADAS_CONSULTAS = 'Demasiadas consultas. Espera un momento.';
+
+/**
+ * The limits of a request that names ids without a session (SESION_OBLIGATORIA off): so many a
+ * minute per address, and an address that names ids no one has is refused, as guessed
+ * passwords are. Gives the attempt to settle, or the 429 to send.
+ */
+async function limitarSoloId(c: Context, s: Servicio): Promise<{ intento: Intento } | { respuesta: Response }> {
+  const direccion = direccionCliente(c);
+  const refusal = (esperaSeg: number) => ({
+    respuesta: rechazar(c, 429, MENSAJE_DEMASIADAS_CONSULTAS, {}, { 'Retry-After': String(esperaSeg) }),
+  });
+  const tasa = await s.limiteSoloId.usar(direccion);
+  if (tasa) return refusal(tasa.esperaSeg);
+  const intento = await s.fallosSoloId.intentar(direccion);
+  return esperando(intento) ? refusal(intento.esperaSeg) : { intento };
 }
 
 /**
@@ -50,7 +86,11 @@ export interface Pedido {
   perfilId?: number | null;
 }
 
-export type Autorizacion = { ok: true; usuarioId: number } | { ok: false; message: string; respuesta: Response };
+export type Autorizacion =
+  /** `conSesion`: false for a request answered by the ids it names alone. */
+  | { ok: true; usuarioId: number; conSesion: boolean }
+  /** `perfilDesconocido`: the profile named does not exist at all. */
+  | { ok: false; message: string; respuesta: Response; perfilDesconocido?: boolean };
 
 /**
  * The one gate of every action that reads or changes an account's data (`get_contenido`,
@@ -64,21 +104,35 @@ export type Autorizacion = { ok: true; usuarioId: number } | { ok: false; messag
  */
 export async function autorizarCuenta(c: Context, s: Servicio, pedido: Pedido): Promise<Autorizacion> {
   // A refusal about the session itself says so, so the device can ask to sign in again.
-  const negar = (message: string): Autorizacion => ({
+  const negar = (message: string, perfilDesconocido = false): Autorizacion => ({
     ok: false,
     message,
     respuesta: rechazar(c, 403, message, message === MENSAJE_PERFIL_AJENO ? {} : { sesion_terminada: true }),
+    perfilDesconocido,
   });
   const token = getCookie(c, COOKIE_SESION);
   const sesion = await s.sesiones.usuario(token);
   if (!sesion && s.config.sesionObligatoria) return negar(MENSAJE_SIN_SESION);
+  let intento: Intento | null = null;
+  if (!sesion) {
+    const limite = await limitarSoloId(c, s);
+    if ('respuesta' in limite) return { ok: false, message: MENSAJE_DEMASIADAS_CONSULTAS, respuesta: limite.respuesta };
+    intento = limite.intento;
+  }
   const dueno = pedido.perfilId == null ? pedido.perfilId : await s.cuentas.duenioDePerfil(pedido.perfilId);
-  if (dueno === null) return negar(MENSAJE_PERFIL_AJENO);
   // Every id the request names must be one account: the session's when there is one.
   const cuenta = sesion?.usuarioId ?? pedido.usuarioId ?? dueno;
-  if (cuenta == null) return negar(pedido.usuarioId === null ? MENSAJE_OTRA_CUENTA : MENSAJE_SIN_SESION);
-  if (dueno !== undefined && dueno !== cuenta) return negar(MENSAJE_PERFIL_AJENO);
-  if (pedido.usuarioId !== undefined && pedido.usuarioId !== cuenta) return negar(MENSAJE_OTRA_CUENTA);
+  let rechazo: Autorizacion | null = null;
+  if (dueno === null) rechazo = negar(MENSAJE_PERFIL_AJENO, true);
+  else if (cuenta == null) rechazo = negar(pedido.usuarioId === null ? MENSAJE_OTRA_CUENTA : MENSAJE_SIN_SESION);
+  else if (dueno !== undefined && dueno !== cuenta) rechazo = negar(MENSAJE_PERFIL_AJENO);
+  else if (pedido.usuarioId !== undefined && pedido.usuarioId !== cuenta) rechazo = negar(MENSAJE_OTRA_CUENTA);
+  if (intento) {
+    // Without a session, naming an id no one has is a wrong guess.
+    const existe = !rechazo && cuenta != null && (await s.cuentas.buscar(cuenta)) !== null;
+    await (existe ? intento.exito() : intento.fallo());
+  }
+  if (rechazo) return rechazo;
   if (sesion?.renovada) enviarCookie(c, s, token!);
-  return { ok: true, usuarioId: cuenta };
+  return { ok: true, usuarioId: cuenta!, conSesion: sesion !== null };
 }

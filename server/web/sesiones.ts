@@ -60,6 +60,13 @@ export class Sesiones {
     return { usuarioId: fila.usuario_id, renovada };
   }
 
+  /** Ends every session of the account but the one of `excepto` (a token), if given. */
+  async borrarDeCuenta(usuarioId: number, excepto?: string): Promise<void> {
+    if (excepto && TOKEN.test(excepto)) {
+      await this.bd.ejecutar('DELETE FROM sesiones WHERE usuario_id = ? AND token_hash <> ?', usuarioId, hashToken(excepto));
+    } else await this.bd.ejecutar('DELETE FROM sesiones WHERE usuario_id = ?', usuarioId);
+  }
+
   async borrar(token: string | undefined): Promise<void> {
     if (token && TOKEN.test(token)) await this.bd.ejecutar('DELETE FROM sesiones WHERE token_hash = ?', hashToken(token));
   }

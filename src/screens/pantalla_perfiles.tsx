@@ -11,7 +11,7 @@ import {
   _PantallaPerfilesState,
   avatarDe,
   nombreEnTarjeta,
-  pinDe,
+  tienePin,
   type Perfil,
   type PropsPantallaPerfiles,
 } from './pantalla_perfiles_estado';
@@ -51,7 +51,7 @@ const TarjetaPerfil = memo(function TarjetaPerfil({
   alTocar: (p: Perfil) => void;
 }) {
   const nombre = nombreEnTarjeta(perfil);
-  const conPin = pinDe(perfil) !== undefined;
+  const conPin = tienePin(perfil);
   return (
     <EnvoltorioTV focusKey={focoPerfil(indice)} radio={10} etiqueta={nombre} className="perfil-tarjeta" onTap={() => alTocar(perfil)}>
       <div className="perfil-marco">

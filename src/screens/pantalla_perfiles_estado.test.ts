@@ -154,6 +154,46 @@ describe('choosing a profile', () => {
     expect(pantallasDe(t.pila)[0]!.tipo).toBe(PantallaHome);
   });
 
+  describe('a profile whose PIN only the service knows', () => {
+    const PAPA = { id: 3, nombre: 'Papá', avatar: 'assets/perfil2.jpg', tiene_pin: true };
+
+    async function conServicio(validar: RespuestaFalsa) {
+      const t = preparar((pet) => (pet.url.includes('validar_pin_perfil') ? validar : { json: [PAPA] }));
+      await asentar();
+      t.estado._onPerfilTap(t.estado._perfiles[0]!);
+      t.dialogos.abiertos[0]!.cerrar('2468');
+      await asentar();
+      return t;
+    }
+
+    it('sends the typed PIN to the service and enters when it says so', async () => {
+      const t = await conServicio({ json: { success: true, message: 'PIN correcto.' } });
+      const pedido = t.peticiones().find((p) => p.url.includes('validar_pin_perfil'))!;
+      expect([pedido.metodo, pedido.url, pedido.campos]).toEqual([
+        'POST',
+        `${BASE}/api.php?accion=validar_pin_perfil`,
+        { usuario_id: '57', perfil_id: '3', pin: '2468' },
+      ]);
+      expect(pantallasDe(t.pila)).toEqual([{ tipo: PantallaHome, props: { avatar: 'assets/perfil2.jpg', usuarioId: 57, perfilId: 3 } }]);
+    });
+
+    it.each<[string, RespuestaFalsa, string]>([
+      ['a wrong PIN', { status: 401, json: { success: false, message: 'PIN incorrecto.' } }, '🚫 PIN Incorrecto'],
+      [
+        'too many wrong PINs',
+        { status: 429, json: { success: false, message: 'Demasiados intentos fallidos. Inténtalo de nuevo en 10 minutos.' } },
+        'Demasiados intentos fallidos. Inténtalo de nuevo en 10 minutos.',
+      ],
+      ['success that is not true', { json: { success: 'true' } }, '❌ No se pudo comprobar el PIN. Inténtalo de nuevo.'],
+      ['an HTML page', { cuerpo: '<html>502</html>', contentType: 'text/html' }, '❌ No se pudo comprobar el PIN. Inténtalo de nuevo.'],
+      ['no connection', { fallo: 'red' }, '❌ No se pudo comprobar el PIN. Inténtalo de nuevo.'],
+    ])('%s keeps the profile screen with its message', async (_caso, respuesta, texto) => {
+      const t = await conServicio(respuesta);
+      expect(pantallasDe(t.pila).map((p) => p.props.id)).toEqual(['perfiles']);
+      expect(t.mensajes.vistos).toEqual([{ texto, opciones: { color: '#D32F2F', duracionMs: 4000 } }]);
+    });
+  });
+
   it('a cancelled or dismissed PIN dialog changes nothing', async () => {
     const t = await conPerfiles(PERFILES_DEMO);
     t.estado._onPerfilTap(t.estado._perfiles[2]!);

@@ -3,7 +3,7 @@ import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
 import { soloObjetos } from '../services/panel_api';
-import { ServicioWeb, parsearId } from '../services/servicio_web';
+import { ServicioWeb, esExito, mensajeDe, parsearId } from '../services/servicio_web';
 import { verificarActualizacion } from './verificar_actualizacion';
 import { formaTexto } from './cuenta_comun';
 import { DialogoPin } from '../widgets/dialogo_pin';
@@ -38,6 +38,17 @@ export function pinDe(perfil: Perfil): string | undefined {
   const texto = formaTexto(perfil.pin);
   return texto === '' || texto === 'null' ? undefined : texto;
 }
+
+/**
+ * Whether a profile asks for a PIN: its PIN in clear (older services, clients without a
+ * session), or the service's `tiene_pin`, whose PIN only the service checks.
+ */
+export function tienePin(perfil: Perfil): boolean {
+  return pinDe(perfil) !== undefined || perfil.tiene_pin === true;
+}
+
+export const MENSAJE_PIN_INCORRECTO = '🚫 PIN Incorrecto';
+export const MENSAJE_PIN_SIN_CONEXION = '❌ No se pudo comprobar el PIN. Inténtalo de nuevo.';
 
 /** Whether a profile is a kids profile (the service sends a boolean; older forms 1 or "1"). */
 export function esInfantil(perfil: Perfil): boolean {
@@ -94,24 +105,55 @@ export class _PantallaPerfilesState extends EstadoPantalla {
 
   _onPerfilTap(perfil: Perfil): void {
     if (this._modoEdicion || this.entrando) return;
-    const pin = pinDe(perfil);
-    if (pin !== undefined) void this._pedirPinAcceso(perfil, pin);
+    if (tienePin(perfil)) void this._pedirPinAcceso(perfil);
     else this._entrarAlHome(perfil);
   }
 
+  /** A PIN check under way: the dialog is not opened again while the service answers. */
+  private comprobando = false;
+
   /**
    * The PIN dialog closes itself at the fourth digit with what was typed (or with nothing when
-   * cancelled or dismissed); only then is it compared.
+   * cancelled or dismissed); only then is it checked: against the PIN in clear when the service
+   * sent one, else by the service itself.
    */
-  async _pedirPinAcceso(perfil: Perfil, pin: string): Promise<void> {
+  async _pedirPinAcceso(perfil: Perfil): Promise<void> {
+    if (this.comprobando) return;
     const { dialogos, mensajes } = this.plataforma;
     const escrito = await dialogos.mostrar<string>(
       (cerrar) => createElement(DialogoPin, { titulo: '🔐 PIN de ' + formaTexto(perfil.nombre), alTerminar: cerrar }),
       { clase: 'dialogo-pin', etiqueta: 'PIN de ' + formaTexto(perfil.nombre) },
     );
     if (escrito === undefined || !this.mounted) return;
-    if (escrito === pin) this._entrarAlHome(perfil);
-    else mensajes.mostrar('🚫 PIN Incorrecto', { color: '#D32F2F', duracionMs: 4000 });
+    const claro = pinDe(perfil);
+    this.comprobando = true;
+    const resultado = claro !== undefined ? (escrito === claro ? true : MENSAJE_PIN_INCORRECTO) : await this.comprobarPin(perfil, escrito);
+    this.comprobando = false;
+    if (!this.mounted) return;
+    if (resultado === true) this._entrarAlHome(perfil);
+    else mensajes.mostrar(resultado, { color: '#D32F2F', duracionMs: 4000 });
+  }
+
+  /** The service's verdict on a typed PIN: true, or the message to show. */
+  private async comprobarPin(perfil: Perfil, pin: string): Promise<true | string> {
+    const perfilId = parsearId(perfil.id);
+    if (perfilId === undefined) return MENSAJE_PIN_SIN_CONEXION;
+    try {
+      const r = await this.servicio.post(
+        '/api.php',
+        { accion: 'validar_pin_perfil' },
+        { usuario_id: String(this.props.usuarioId), perfil_id: String(perfilId), pin },
+        { leerCualquierStatus: true, timeoutMs: 15_000 },
+      );
+      if (r.status === 200 && esExito(r.datos)) return true;
+      if (r.status === 401) return MENSAJE_PIN_INCORRECTO;
+      // The lock-out after too many wrong PINs says how long it lasts.
+      if (r.status === 429) return mensajeDe(r.datos) ?? MENSAJE_PIN_SIN_CONEXION;
+      return MENSAJE_PIN_SIN_CONEXION;
+    } catch (e) {
+      this.plataforma.registro.log('No se pudo comprobar el PIN del perfil: ', e);
+      return MENSAJE_PIN_SIN_CONEXION;
+    }
   }
 
   _entrarAlHome(perfil: Perfil): void {
