@@ -1,16 +1,18 @@
 /**
- * Search over a 100,000-item panel (the emulator at CATALOG_SCALE 16), each figure beside a
+ * Search over a 313,000-item panel (the emulator at CATALOG_SCALE 50), each figure beside a
  * baseline from the same run:
  * - in Node, on the titles of that panel: time to build the index (beside one plain linear scan
  *   of every name), heap of the index (beside the names it holds and the lists as parsed from
  *   JSON), and the index's answer to every prefix of typed queries (beside the linear scan);
- * - in the real app at 4× CPU throttling: the first search (download of the three lists and
+ * - in the real app at 1× and 4× CPU: the first search (download of the three lists and
  *   the index built in the Web Worker, beside fetching and parsing the same lists), the build and
  *   query times measured inside the worker, and keystroke → results drawn (key event → the frame
  *   after the results of that query are in the page), beside keystroke → the typed text drawn
- *   (the key handling itself), median and p95.
+ *   (the key handling itself), median and p95; and the main thread's JS heap held after
+ *   the first search, beside the heap before it.
  *
  * Run: npx tsx bench/busqueda.ts   (builds the app into a temporary folder first)
+ *   CATALOG_SCALE=50, THROTTLING=4 (only that rate), CONSULTAS=7 (queries typed)
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -21,10 +23,13 @@ import { buscarEnIndice, buscarRecorriendo, construirIndice, type NombresPorTipo
 import { LIMITE_POR_TIPO } from '../src/services/search_service';
 import { abrirPagina, arrancarEntorno, frente, lanzarChromium, mediana, ms, percentil, traerYParsear } from './util';
 
-const ESCALA = Number(process.env.CATALOG_SCALE || 16);
-const THROTTLING = Number(process.env.THROTTLING || 4);
+const ESCALA = Number(process.env.CATALOG_SCALE || 50);
+const CPUS = process.env.THROTTLING ? [Number(process.env.THROTTLING)] : [1, 4];
 /** Typed one letter at a time; every prefix of two letters or more is one query. */
-const CONSULTAS = ['accion en la noche', 'la sombra de lima', 'operacion condor', 'el circulo dorado', 'canal uno', 'zona roja', 'misterio'];
+const CONSULTAS = ['accion en la noche', 'la sombra de lima', 'operacion condor', 'el circulo dorado', 'canal uno', 'zona roja', 'misterio'].slice(
+  0,
+  Number(process.env.CONSULTAS || 7),
+);
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -144,47 +149,62 @@ async function escribir(page: Page, texto: string): Promise<void> {
   }
 }
 
+async function heapPagina(cdp: import('@playwright/test').CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+}
+
 const s = await arrancarEntorno({ escala: ESCALA });
 const navegador = await lanzarChromium();
 try {
-  const page = await abrirPagina(navegador, s.webUrl, { throttling: THROTTLING });
-  await abrirComoDemo(page);
-  await page.getByText('Perfil 1').click();
-  await page.getByText('En Línea').waitFor({ timeout: 120_000 });
-  await page.locator('.home-tira-carga').waitFor({ state: 'detached', timeout: 120_000 });
-  for (const k of ['ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'Enter']) await page.keyboard.press(k);
-  await page.getByRole('heading', { name: 'Buscar' }).waitFor();
-  await page.evaluate(instrumentar);
+  for (const cpu of CPUS) {
+    const page = await abrirPagina(navegador, s.webUrl);
+    await abrirComoDemo(page);
+    await page.getByText('Perfil 1').click();
+    await page.getByText('En Línea').waitFor({ timeout: 120_000 });
+    await page.locator('.home-tira-carga').waitFor({ state: 'detached', timeout: 120_000 });
+    for (const k of ['ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'Enter']) await page.keyboard.press(k);
+    await page.getByRole('heading', { name: 'Buscar' }).waitFor();
+    await page.evaluate(instrumentar);
+    const cdp = await page.context().newCDPSession(page);
+    const heapAntes = await heapPagina(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
-  await escribir(page, 'ac');
-  for (let i = 0; i < 2; i++) await page.keyboard.press('Backspace');
-  for (const q of CONSULTAS) {
-    await escribir(page, q);
-    for (let i = 0; i < q.length; i++) await page.keyboard.press('Backspace');
-    await page.waitForFunction(() => document.querySelector('[data-testid="buscar-consulta"]')?.textContent === '');
+    await escribir(page, 'ac');
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Backspace');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const heapDespues = await heapPagina(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    for (const q of CONSULTAS) {
+      await escribir(page, q);
+      for (let i = 0; i < q.length; i++) await page.keyboard.press('Backspace');
+      await page.waitForFunction(() => document.querySelector('[data-testid="buscar-consulta"]')?.textContent === '');
+    }
+    const m = await page.evaluate(() => {
+      const b = (window as unknown as Ventana).__b;
+      return { campo: b.campo, resultados: b.resultados, primera: b.primera! };
+    });
+    const worker = page.workers()[0];
+    const enWorker = worker
+      ? await worker.evaluate(() => ({
+          construir: performance.getEntriesByName('indice:construir').map((e) => e.duration),
+          buscar: performance.getEntriesByName('indice:buscar').map((e) => e.duration),
+        }))
+      : { construir: [], buscar: [] };
+    const cred = new URL(s.panelUrl);
+    const listas = ['get_live_streams', 'get_vod_streams', 'get_series'].map((a) => `${cred.origin}/player_api.php?username=demo&password=demo&action=${a}`);
+    const suelo = await traerYParsear(page, listas);
+
+    console.log(`\nBrowser at ${cpu}× CPU (worker ${worker ? 'found' : 'NOT found'}):`);
+    console.log(`first search (download + index):  ${frente(m.primera, suelo)} [base: fetching and parsing the three lists in the page]`);
+    console.log(`main-thread heap held after it:   +${mb(heapDespues - heapAntes)}  (heap ${mb(heapAntes)} on the empty search screen → ${mb(heapDespues)})`);
+    console.log(`index build inside the worker:    ${ms(enWorker.construir[0] ?? NaN)}`);
+    console.log(`query inside the worker (${enWorker.buscar.length}):     ${p(enWorker.buscar)}`);
+    console.log(`keystroke → results drawn (${m.resultados.length}):  ${p(m.resultados)}`);
+    console.log(`keystroke → letter drawn (${m.campo.length}):    ${p(m.campo)}  [the key handling itself, the base of the line above]`);
+    await page.close();
   }
-  const m = await page.evaluate(() => {
-    const b = (window as unknown as Ventana).__b;
-    return { campo: b.campo, resultados: b.resultados, primera: b.primera! };
-  });
-  const worker = page.workers()[0];
-  const enWorker = worker
-    ? await worker.evaluate(() => ({
-        construir: performance.getEntriesByName('indice:construir').map((e) => e.duration),
-        buscar: performance.getEntriesByName('indice:buscar').map((e) => e.duration),
-      }))
-    : { construir: [], buscar: [] };
-  const cred = new URL(s.panelUrl);
-  const listas = ['get_live_streams', 'get_vod_streams', 'get_series'].map((a) => `${cred.origin}/player_api.php?username=demo&password=demo&action=${a}`);
-  const suelo = await traerYParsear(page, listas);
-
-  console.log(`\nBrowser at ${THROTTLING}× CPU throttling (worker ${worker ? 'found' : 'NOT found'}):`);
-  console.log(`first search (download + index):  ${frente(m.primera, suelo)} [base: fetching and parsing the three lists in the page]`);
-  console.log(`index build inside the worker:    ${ms(enWorker.construir[0] ?? NaN)}`);
-  console.log(`query inside the worker (${enWorker.buscar.length}):     ${p(enWorker.buscar)}`);
-  console.log(`keystroke → results drawn (${m.resultados.length}):  ${p(m.resultados)}`);
-  console.log(`base keystroke → text drawn (${m.campo.length}):   ${p(m.campo)}`);
-  await page.close();
 } finally {
   await navegador.close();
   await s.cerrar();

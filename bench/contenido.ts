@@ -14,7 +14,7 @@ import { TABLA_LIVE, TABLA_SERIES, TABLA_VOD } from '../src/services/tabla_categ
 import { urlPanel } from '../src/services/panel_api';
 import { mediana, medir, ms, percentil } from './util';
 
-const RONDAS = 30;
+const RONDAS = Number(process.env.RONDAS || 30);
 const ESCALA = Number(process.env.CATALOG_SCALE || 50);
 
 const s = await iniciarServidores({

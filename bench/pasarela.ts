@@ -13,15 +13,13 @@
  *   MASIVAS=8 (bulk streams per side), BENCH_PORT_BASE=18480 (first of the 7 ports it uses)
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import { projectRoot } from '../server/config';
 import { abrirComoDemo } from '../e2e/ayudantes';
 import { arrancarPanelFalso } from '../server/test/panel_falso_prueba';
-import { arrancarProceso, lanzarChromium, mediana, ms, percentil } from './util';
+import { arrancarProceso, construirApp, lanzarChromium, mediana, ms, percentil } from './util';
 
 const RONDAS = Number(process.env.RONDAS || 20);
 const DESCARGAS = Number(process.env.DESCARGAS || 200);
@@ -30,8 +28,7 @@ const BASE = Number(process.env.BENCH_PORT_BASE || 18480);
 
 // Each server runs in a process of its own, as it would in service: the panel (with the app
 // served directly against it), the gateway in front of it, and a gateway in front of a bulk panel.
-const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
-await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+const dist = await construirApp();
 const comun = { HOST: '127.0.0.1', DIST_DIR: dist, LOGIN_MAX_FALLOS: '1000' };
 const datos = () => mkdtempSync(path.join(tmpdir(), 'navoria-bench-'));
 const panelUrl = `http://127.0.0.1:${BASE + 1}`;
@@ -176,5 +173,4 @@ try {
   await falso.cerrar();
   await conPasarela.cerrar();
   await directo.cerrar();
-  rmSync(dist, { recursive: true, force: true });
 }

@@ -24,25 +24,48 @@ export function ms(x: number): string {
   return `${x.toFixed(2)} ms`;
 }
 
+let construccion: Promise<string> | undefined;
+
 /**
- * Builds the app into a temporary folder and starts the companion server on free ports, as the
- * browser benchmarks need. `cerrar` stops the servers and removes the build.
+ * The app built once per process into a temporary folder (removed on exit), or the folder named
+ * by BENCH_DIST (a build made beforehand, left in place).
  */
-export async function arrancarEntorno(opciones: { escala?: number } = {}) {
-  const [{ mkdtempSync, rmSync }, { tmpdir }, path, { build }, { loadConfig, projectRoot }, { iniciarServidores }] = await Promise.all([
+export function construirApp(): Promise<string> {
+  construccion ??= (async () => {
+    if (process.env.BENCH_DIST) return process.env.BENCH_DIST;
+    const [{ mkdtempSync, rmSync }, { tmpdir }, path, { build }, { projectRoot }] = await Promise.all([
+      import('node:fs'),
+      import('node:os'),
+      import('node:path'),
+      import('vite'),
+      import('../server/config'),
+    ]);
+    const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
+    process.once('exit', () => rmSync(dist, { recursive: true, force: true }));
+    await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+    return dist;
+  })();
+  return construccion;
+}
+
+/**
+ * Starts the companion server on free ports over the built app, as the browser benchmarks need.
+ * `posters` chooses the emulator's pictures (its default otherwise). `cerrar` stops the servers.
+ */
+export async function arrancarEntorno(opciones: { escala?: number; posters?: string } = {}) {
+  const [{ mkdtempSync }, { tmpdir }, path, { loadConfig }, { iniciarServidores }] = await Promise.all([
     import('node:fs'),
     import('node:os'),
     import('node:path'),
-    import('vite'),
     import('../server/config'),
     import('../server/servidores'),
   ]);
-  const dist = mkdtempSync(path.join(tmpdir(), 'navoria-bench-dist-'));
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  const dist = await construirApp();
   // BENCH_PORT pins the two servers to a port pair (a shared machine gives each engineer a block).
   const puerto = Number(process.env.BENCH_PORT || 0);
+  const config = loadConfig(opciones.posters ? { PANEL_POSTERS: opciones.posters } : {});
   const s = await iniciarServidores({
-    ...loadConfig({}),
+    ...config,
     port: puerto,
     panelPort: puerto ? puerto + 1 : 0,
     ...(puerto ? { panelDns: `http://127.0.0.1:${puerto + 1}` } : {}),
@@ -50,14 +73,9 @@ export async function arrancarEntorno(opciones: { escala?: number } = {}) {
     dataDir: mkdtempSync(path.join(tmpdir(), 'navoria-bench-')),
     distDir: dist,
   });
-  return {
-    ...s,
-    dist,
-    cerrar: async () => {
-      await s.cerrar();
-      rmSync(dist, { recursive: true, force: true });
-    },
-  };
+  const formato = (config as { panelPosters?: string }).panelPosters;
+  if (formato) console.log(`(emulator pictures: ${formato === 'svg' ? 'SVG' : 'raster JPEG'} posters)`);
+  return { ...s, dist, cerrar: () => s.cerrar() };
 }
 
 /** The system Chromium as the browser benchmarks run it (software raster, like the tests). */

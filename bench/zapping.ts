@@ -7,16 +7,23 @@
  * requests included). The heap figure also holds V8's compiled code and the browser's bounded
  * timing buffers, which grow a little at first and then level off.
  *
+ * The live zaps run at 1× and 4× CPU, each beside the bare engine: mpegts.js alone in a page of
+ * its own, given the same addresses and the same options, zapped the same way.
+ *
  * Run: npx tsx bench/zapping.ts   (builds the app into a temporary folder first)
- *   ZAPS=60 (timed zaps per kind), LARGO=200 (zaps of the leak run)
+ *   ZAPS=20 (timed zaps per kind and CPU rate), LARGO=200 (zaps of the leak run), CPU=4 (only that rate)
  */
 import { execFileSync } from 'node:child_process';
-import { type CDPSession, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { abrirComoDemo } from '../e2e/ayudantes';
+import { opcionesMpegts } from '../src/screens/reproductor/opciones_mpegts';
 import { lanzarChromium, arrancarEntorno, mediana, ms, percentil } from './util';
 
-const ZAPS = Number(process.env.ZAPS || 60);
+const ZAPS = Number(process.env.ZAPS || 20);
 const LARGO = Number(process.env.LARGO || 200);
+const CPUS = process.env.CPU ? [Number(process.env.CPU)] : [1, 4];
+const MPEGTS = createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js');
 
 const s = await arrancarEntorno();
 const puertoPanel = Number(new URL(s.panelUrl).port);
@@ -81,12 +88,94 @@ async function primerCuadro(page: Page): Promise<void> {
   });
 }
 
-/** One zap to row `fila` of the side list; returns choice → first frame in ms. */
+/** The side list's focused row (rows sit at translateY(index × 66px)). */
+async function filaEnfocada(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const estilo = document.querySelector('.lista-lateral [data-enfocado]')?.closest('.lista-hueco')?.getAttribute('style') ?? '';
+    return Math.round(Number(/translateY\((-?[\d.]+)px\)/.exec(estilo)?.[1] ?? NaN) / 66);
+  });
+}
+
+/**
+ * One zap to row `fila` of the side list; returns choice → first frame in ms. The list opens on
+ * the entry playing, so the walk to `fila` starts from wherever its focus is.
+ */
 async function zap(page: Page, fila: number): Promise<number> {
   await page.keyboard.press('ArrowUp');
   await page.locator('.lista-lateral [data-enfocado]').waitFor();
-  for (let i = 0; i < fila; i++) await page.keyboard.press('ArrowDown');
+  const desde = await filaEnfocada(page);
+  if (!Number.isFinite(desde)) throw new Error('la lista lateral no muestra su fila enfocada');
+  for (let i = desde; i !== fila; i += fila > desde ? 1 : -1) await page.keyboard.press(fila > desde ? 'ArrowDown' : 'ArrowUp');
   await page.waitForFunction((f) => document.activeElement?.closest('.lista-hueco')?.getAttribute('style')?.includes(`translateY(${f * 66}px)`), fila);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (window as unknown as { __zap: { t1?: number } }).__zap.t1 !== undefined, null, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const z = (window as unknown as { __zap: { t0: number; t1: number } }).__zap;
+    return z.t1 - z.t0;
+  });
+}
+
+/**
+ * The bare engine: a page holding one <video> and mpegts.js, where Enter tears the player down
+ * and opens the next address with the app's options, timed the same way as the app's zaps.
+ */
+async function paginaMotorSolo(contexto: BrowserContext, direcciones: string[]): Promise<Page> {
+  const page = await contexto.newPage();
+  // A document of the app's own server (a routed one would count as a public address and be
+  // refused the loopback panel), emptied and given one <video>.
+  await page.goto(`${s.webUrl}/version.json`);
+  await page.evaluate(() => {
+    document.documentElement.innerHTML = '<body style="margin:0;background:#000"><video muted autoplay style="width:1280px;height:720px"></video></body>';
+  });
+  await page.addScriptTag({ path: MPEGTS });
+  await page.evaluate(
+    ([urls, opciones]) => {
+      type Lib = {
+        createPlayer(f: object, o: object): { attachMediaElement(v: HTMLVideoElement): void; load(): void; pause(): void; unload(): void; detachMediaElement(): void; destroy(): void };
+        LoggingControl: { applyConfig(o: object): void };
+      };
+      const lib = (window as unknown as { mpegts: Lib }).mpegts;
+      lib.LoggingControl.applyConfig({ enableAll: false });
+      const w = window as unknown as { __zap: { t0?: number; t1?: number } };
+      w.__zap = {};
+      const v = document.querySelector('video')!;
+      let jugador: ReturnType<Lib['createPlayer']> | null = null;
+      let siguiente = 0;
+      addEventListener('keydown', (e) => {
+        if (e.key !== 'Enter') return;
+        w.__zap.t0 = performance.now();
+        w.__zap.t1 = undefined;
+        const antes = v.src;
+        if (jugador) {
+          for (const paso of ['pause', 'unload', 'detachMediaElement', 'destroy'] as const) {
+            try {
+              jugador[paso]();
+            } catch {
+              /* as the app does: each step runs */
+            }
+          }
+          v.pause();
+          v.removeAttribute('src');
+          v.load();
+        }
+        const url = urls[siguiente++ % urls.length]!;
+        jugador = lib.createPlayer({ type: 'mpegts', isLive: true, url }, opciones);
+        jugador.attachMediaElement(v);
+        jugador.load();
+        void v.play().catch(() => undefined);
+        const esperar = () => {
+          if (v.src && v.src !== antes && v.getVideoPlaybackQuality().totalVideoFrames > 0) w.__zap.t1 = performance.now();
+          else setTimeout(esperar, 0);
+        };
+        setTimeout(esperar, 0);
+      });
+    },
+    [direcciones, opcionesMpegts(true)] as const,
+  );
+  return page;
+}
+
+async function zapSolo(page: Page): Promise<number> {
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => (window as unknown as { __zap: { t1?: number } }).__zap.t1 !== undefined, null, { timeout: 30_000 });
   return page.evaluate(() => {
@@ -133,7 +222,7 @@ async function restos(page: Page, cdp: CDPSession): Promise<Restos> {
 
 function imprimirTiempos(nombre: string, t: number[]): void {
   console.log(
-    `${nombre.padEnd(26)} n=${String(t.length).padStart(3)}  mediana ${ms(mediana(t)).padStart(11)}  p95 ${ms(percentil(t, 95)).padStart(11)}  min ${ms(Math.min(...t)).padStart(11)}  max ${ms(Math.max(...t)).padStart(11)}`,
+    `${nombre.padEnd(30)} n=${String(t.length).padStart(3)}  mediana ${ms(mediana(t)).padStart(11)}  p95 ${ms(percentil(t, 95)).padStart(11)}  min ${ms(Math.min(...t)).padStart(11)}  max ${ms(Math.max(...t)).padStart(11)}`,
   );
 }
 
@@ -151,10 +240,21 @@ try {
   await entrar(page);
 
   // Live TS: the first two matches are live channels (no extension, "ts"); zap between them.
+  const direcciones: string[] = [];
+  page.on('request', (r) => {
+    const u = r.url();
+    if (u.includes('/live/') && !direcciones.includes(u)) direcciones.push(u);
+  });
   await page.locator('.tarjeta-evento-marco').first().click();
   await primerCuadro(page);
-  const live: number[] = [];
-  for (let i = 0; i < ZAPS; i++) live.push(await zap(page, (i + 1) % 2));
+  const live = new Map<number, number[]>();
+  for (const cpu of CPUS) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const t: number[] = [];
+    for (let i = 0; i < ZAPS; i++) t.push(await zap(page, (i + 1) % 2));
+    live.set(cpu, t);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.keyboard.press('Escape');
   await page.getByTestId('reproductor').waitFor({ state: 'detached' });
 
@@ -166,9 +266,32 @@ try {
   await page.keyboard.press('Escape');
   await page.getByTestId('reproductor').waitFor({ state: 'detached' });
 
+  // The bare engine on the same two addresses, in a context without the app's instrumentation.
+  const solo = new Map<number, number[]>();
+  {
+    const ctxSolo = await navegador.newContext({ viewport: { width: 1280, height: 720 } });
+    await ctxSolo.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const pSolo = await paginaMotorSolo(ctxSolo, direcciones.slice(0, 2));
+    const cdpSolo = await ctxSolo.newCDPSession(pSolo);
+    await zapSolo(pSolo);
+    for (const cpu of CPUS) {
+      await cdpSolo.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      const t: number[] = [];
+      for (let i = 0; i < ZAPS; i++) t.push(await zapSolo(pSolo));
+      solo.set(cpu, t);
+    }
+    await ctxSolo.close();
+  }
+
   console.log(`Zapping: choice in the side list → first decoded frame (${ZAPS} zaps each)`);
-  imprimirTiempos('live MPEG-TS (mpegts.js)', live);
-  imprimirTiempos('film mp4 (browser)', pelis);
+  for (const cpu of CPUS) {
+    const a = live.get(cpu)!;
+    const b = solo.get(cpu)!;
+    imprimirTiempos(`live MPEG-TS, app, ${cpu}× CPU`, a);
+    imprimirTiempos(`  mpegts.js alone, ${cpu}× CPU`, b);
+    console.log(`${''.padEnd(30)} app ÷ engine: median ${(mediana(a) / mediana(b)).toFixed(2)}×  p95 ${(percentil(a, 95) / percentil(b, 95)).toFixed(2)}×`);
+  }
+  imprimirTiempos('film mp4 (browser), 1× CPU', pelis);
 
   // What stays behind: after 1 zap and after LARGO zaps on live channels, then after closing.
   // The DevTools network domain keeps data about every request: off, so it is not counted.

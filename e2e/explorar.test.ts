@@ -177,3 +177,35 @@ test('operator panel: a Netflix load asks each of its categories once, with the 
   // No get_live_streams first: a film category is asked for films only.
   expect(pedidas).toEqual(esperadas);
 });
+
+test('Back from a category far down the film list returns to its row, drawn and focused; its grid shows the panel JPEG posters', async ({ page, request }) => {
+  const pelis = await api<CategoriaDelPanel[]>(request, 'demo', 'action=get_vod_categories');
+  await entrarAlHome(page);
+  await abrirExplorar(page);
+  await teclas(page, 'ArrowRight');
+  await expect(pestana(page, 'Películas')).toHaveAttribute('aria-selected', 'true');
+  await teclas(page, 'ArrowDown');
+  let fila = 0;
+  // A row near the top, then one far below the first screenful (the list scrolls to reach it).
+  for (const destino of [4, 30]) {
+    for (; fila < destino; fila++) await teclas(page, 'ArrowDown');
+    const nombre = pelis[destino]!.category_name;
+    await expect(enfocado(page)).toHaveAttribute('aria-label', nombre);
+    await teclas(page, 'Enter');
+    await expect(page.locator('.explorar-rejilla .tarjeta-catalogo').first()).toBeVisible();
+    const cartel = page.locator('.explorar-rejilla img').first();
+    await expect(cartel).toHaveAttribute('src', /\/img\/poster\/\d+\.jpg$/);
+    await expect.poll(() => cartel.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBe(300);
+    await teclas(page, 'ArrowDown', 'ArrowRight');
+    await teclas(page, 'Escape');
+    const fila31 = page.locator('.explorar-lista .explorar-categoria[data-enfocado]');
+    await expect(fila31).toHaveAttribute('aria-label', nombre);
+    await expect(fila31).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath(`explorar-vuelta-${destino + 1}.png`) });
+    // The next Down goes on down the list, not up to the title bar.
+    await teclas(page, 'ArrowDown');
+    await expect(enfocado(page)).toHaveAttribute('aria-label', pelis[destino + 1]!.category_name);
+    await expect(enfocado(page)).toBeInViewport();
+    fila++;
+  }
+});

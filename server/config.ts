@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pkg from '../package.json' with { type: 'json' };
 import { PERFILES_PANEL, type PerfilPanel } from './panel/acceso';
+import type { FormatoPosters } from './panel/catalogo';
 
 /** Every setting of the companion server, read from the environment once at start. */
 export interface ServerConfig {
@@ -27,6 +28,8 @@ export interface ServerConfig {
   urlAndroid: string;
   /** Multiplies the emulator's catalogue size. */
   catalogScale: number;
+  /** The emulator's pictures: JPEG like a real panel's picture host, or the lighter-to-read SVG cards. */
+  panelPosters: FormatoPosters;
   /** Enables the loopback-only fault-injection control used by the tests. */
   testControl: boolean;
   /** Built app to serve; empty to serve nothing. */
@@ -117,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publishedVersion: env.PUBLISHED_VERSION || pkg.version,
     urlAndroid: env.URL_ANDROID || `http://${host}:${int(env.PORT, 8080)}/descargas/navoria.apk`,
     catalogScale: Math.max(1, int(env.CATALOG_SCALE, 1)),
+    panelPosters: (env.PANEL_POSTERS ?? '').trim().toLowerCase() === 'svg' ? 'svg' : 'jpeg',
     testControl: env.TEST_CONTROL === '1',
     distDir: env.DIST_DIR ?? path.join(root, 'dist'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),

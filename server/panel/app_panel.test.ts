@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { arrancar, type ServidorPrueba } from '../test/servidor_prueba';
 import { RESPUESTA_SIN_ACCESO, SERIE_DESCONOCIDA } from './api';
-import { leerHasta } from '../test/lectura_prueba';
+import { leerHasta, medidasJpeg } from '../test/lectura_prueba';
 import { CARPETA_MEDIOS } from './medios';
 import { svgFicha } from './posters';
 
@@ -114,17 +114,44 @@ describe('player API', () => {
 });
 
 describe('posters', () => {
-  it('serve each record its SVG at the address its list gives, cacheable', async () => {
+  it('serve each record a JPEG of a real poster size at the address its list gives, cacheable', async () => {
     const [item] = (await apiJson('action=get_vod_streams&category_id=79')) as Objeto[];
+    expect(String(item!.stream_icon)).toMatch(/\/img\/poster\/\d+\.jpg$/);
     const r = await fetch(String(item!.stream_icon));
     expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toBe('image/svg+xml');
+    expect(r.headers.get('content-type')).toBe('image/jpeg');
     expect(r.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const jpeg = new Uint8Array(await r.arrayBuffer());
+    expect(medidasJpeg(jpeg)).toEqual({ ancho: 300, alto: 450 });
+    const otra = await fetch(String(item!.stream_icon), { headers: { 'If-None-Match': r.headers.get('etag')! } });
+    expect(otra.status).toBe(304);
+  });
+
+  it.each([
+    ['logo/1000003', { ancho: 256, alto: 256 }],
+    ['escena/82000020101', { ancho: 480, alto: 270 }],
+  ])('give %s its shape', async (ruta, medidas) => {
+    const r = await fetch(`${panel}/img/${ruta}.jpg`);
+    expect(r.status).toBe(200);
+    expect(medidasJpeg(new Uint8Array(await r.arrayBuffer()))).toEqual(medidas);
+  });
+
+  it('serve the SVG cards at .svg addresses, and hand them out with PANEL_POSTERS=svg', async () => {
+    const [item] = (await apiJson('action=get_vod_streams&category_id=79')) as Objeto[];
+    const r = await fetch(String(item!.stream_icon).replace(/\.jpg$/, '.svg'));
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('image/svg+xml');
     const svg = await r.text();
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     expect(svg).toContain(String(item!.name).split(' ')[0]);
-    const otra = await fetch(String(item!.stream_icon), { headers: { 'If-None-Match': r.headers.get('etag')! } });
-    expect(otra.status).toBe(304);
+    const otro = await arrancar({ panelPosters: 'svg' });
+    try {
+      const url = `${otro.servidores.panelUrl}/player_api.php?username=demo&password=demo&action=get_vod_streams&category_id=79`;
+      const [conSvg] = (await (await fetch(url)).json()) as Objeto[];
+      expect(String(conSvg!.stream_icon)).toMatch(/\/img\/poster\/\d+\.svg$/);
+    } finally {
+      await otro.cerrar();
+    }
   });
 
   it('draw the channel number on channel logos', async () => {
@@ -132,7 +159,7 @@ describe('posters', () => {
     expect(svg).toContain('CANAL 2');
   });
 
-  it.each(['/img/poster/6699999.svg', '/img/cartel/6600001.svg', '/img/poster/6600001.png'])('answer %s with 404', async (ruta) => {
+  it.each(['/img/poster/6699999.svg', '/img/poster/6699999.jpg', '/img/cartel/6600001.jpg', '/img/poster/6600001.png'])('answer %s with 404', async (ruta) => {
     expect((await fetch(panel + ruta)).status).toBe(404);
   });
 

@@ -15,7 +15,7 @@ import { varianteGuiaDe } from './peculiar';
 export function crearAppPanel(config: ServerConfig, control: ControlPruebas | null): Hono {
   const app = new Hono();
   app.use('*', cors({ origin: '*', exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'] }));
-  const catalogo = crearCatalogo({ escala: config.catalogScale, imagenes: config.panelDns });
+  const catalogo = crearCatalogo({ escala: config.catalogScale, imagenes: config.panelDns, posters: config.panelPosters });
   const guia = crearGuia(catalogo, config.panelUtcOffsetMin);
   const streams = crearStreams(config, catalogo, cargarMedios(), control, guia);
   app.get('/player_api.php', crearApi(config, catalogo, guia));

@@ -145,7 +145,7 @@ describe('records', () => {
     expect(serie).toMatchObject({
       name: expect.any(String),
       series_id: 8200002,
-      cover: `${BASE}/img/poster/8200002.svg`,
+      cover: `${BASE}/img/poster/8200002.jpg`,
       plot: expect.any(String),
       genre: expect.any(String),
       category_id: '82',
@@ -162,7 +162,7 @@ describe('series details', () => {
       expect(clave).toBe(String(i + 1));
       for (const e of eps) {
         expect(e).toMatchObject({ id: expect.any(String), title: expect.any(String), container_extension: expect.stringMatching(/^(mp4|mkv|avi)$/) });
-        expect((e.info as Registro).movie_image).toMatch(/^http.*\.svg$/);
+        expect((e.info as Registro).movie_image).toMatch(/^http.*\.jpg$/);
         expect(cat1.existe(Number(e.id))).toBe(true);
       }
     });

@@ -147,8 +147,10 @@ export interface Catalogo {
   ficha(id: number): Ficha | undefined;
 }
 
-/** `imagenes` is the panel's own base address: posters are served by the emulator. */
-export function crearCatalogo(opciones: { escala: number; imagenes: string }): Catalogo {
+export type FormatoPosters = 'jpeg' | 'svg';
+
+/** `imagenes` is the panel's own base address: posters are served by the emulator, as JPEG unless told. */
+export function crearCatalogo(opciones: { escala: number; imagenes: string; posters?: FormatoPosters }): Catalogo {
   const escala = Math.max(1, Math.floor(opciones.escala));
   const img = opciones.imagenes.replace(/\/+$/, '');
   const listas = definirCategorias();
@@ -156,9 +158,10 @@ export function crearCatalogo(opciones: { escala: number; imagenes: string }): C
   for (const lista of Object.values(listas)) for (const c of lista) porId.set(c.id, c);
 
   const cantidad = (c: Categoria) => Math.min(MAX_POR_CATEGORIA, c.base * escala);
-  const logo = (id: number) => `${img}/img/logo/${id}.svg`;
-  const poster = (id: number) => `${img}/img/poster/${id}.svg`;
-  const escena = (id: number) => `${img}/img/escena/${id}.svg`;
+  const ext = opciones.posters === 'svg' ? 'svg' : 'jpg';
+  const logo = (id: number) => `${img}/img/logo/${id}.${ext}`;
+  const poster = (id: number) => `${img}/img/poster/${id}.${ext}`;
+  const escena = (id: number) => `${img}/img/escena/${id}.${ext}`;
 
   function categoriaId(c: Categoria): string | number {
     return c.idNumerico ? c.id : String(c.id);

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { Catalogo, Ficha } from './catalogo';
+import { jpegFicha } from './posters_raster';
 
 /** Poster shapes: film/series posters 2:3, channel logos square, episode stills 16:9. */
 export type Forma = 'poster' | 'logo' | 'escena';
@@ -73,17 +74,22 @@ export function svgFicha(forma: Forma, id: number, f: Ficha): string {
   );
 }
 
-/** GET /img/{poster|logo|escena}/{id}.svg — public, like a panel's picture host. */
+/**
+ * GET /img/{poster|logo|escena}/{id}.jpg (or .svg) — public, like a panel's picture host. Both
+ * kinds are served whatever the catalogue hands out, so a stored address keeps working.
+ */
 export function crearPosters(catalogo: Catalogo): (c: Context) => Response {
   return (c) => {
     const forma = c.req.param('forma') ?? '';
-    const m = /^(\d{1,15})\.svg$/.exec(c.req.param('archivo') ?? '');
+    const m = /^(\d{1,15})\.(svg|jpg)$/.exec(c.req.param('archivo') ?? '');
     const id = m ? Number(m[1]) : NaN;
     const ficha = esForma(forma) && m ? catalogo.ficha(id) : undefined;
-    if (!ficha || !esForma(forma)) return c.text('Not Found', 404);
-    const etag = `"${forma}-${id}-1"`;
+    if (!ficha || !esForma(forma) || !m) return c.text('Not Found', 404);
+    const jpeg = m[2] === 'jpg' ? jpegFicha(forma, id, ficha.etiqueta === '+18') : null;
+    const etag = jpeg ? `"${jpeg.variante}-j1"` : `"${forma}-${id}-1"`;
     const cabeceras = { ETag: etag, 'Cache-Control': 'public, max-age=604800, immutable' };
     if (c.req.header('If-None-Match') === etag) return c.body(null, 304, cabeceras);
+    if (jpeg) return c.body(new Uint8Array(jpeg.bytes), 200, { ...cabeceras, 'Content-Type': 'image/jpeg' });
     return c.body(svgFicha(forma, id, ficha), 200, { ...cabeceras, 'Content-Type': 'image/svg+xml' });
   };
 }

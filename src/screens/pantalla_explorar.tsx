@@ -130,21 +130,8 @@ function GrupoPestanas({ children }: { children: ReactNode }) {
 function PestanaRejillas({ s, tipo, etiqueta }: { s: _PantallaExplorarState; tipo: 'vod' | 'series'; etiqueta: string }) {
   const categorias = s.categorias(tipo);
   const abierta = s._abierta[tipo];
-  // The row a category was opened from, to give it the focus back when the grid closes.
-  const filaAbierta = useRef<string | null>(null);
-  const estabaAbierta = useRef(abierta);
-  useEffect(() => {
-    if (estabaAbierta.current && !abierta && filaAbierta.current) enfocar(filaAbierta.current);
-    estabaAbierta.current = abierta;
-  }, [abierta]);
-
-  const abrir = useCallback(
-    (categoria: CategoriaPanel, focusKey: string) => {
-      filaAbierta.current = focusKey;
-      s._abrirCategoria(tipo, categoria);
-    },
-    [s, tipo],
-  );
+  // The list stays mounted under an open category and comes back with its row focused.
+  const abrir = useCallback((categoria: CategoriaPanel) => s._abrirCategoria(tipo, categoria), [s, tipo]);
 
   if (categorias.length === 0) return <p className="explorar-centro">{`El panel no tiene categorías de ${etiqueta.toLowerCase()}`}</p>;
   return (
@@ -157,6 +144,7 @@ function PestanaRejillas({ s, tipo, etiqueta }: { s: _PantallaExplorarState; tip
           estimarAltura={() => 62}
           renderFila={(i, foco) => <FilaCategoria categoria={categorias[i]!} foco={foco} abrir={abrir} />}
           etiqueta={`Categorías de ${etiqueta}`}
+          oculta={abierta !== null}
         />
       </div>
       {abierta ? <CategoriaAbierta s={s} tipo={tipo} categoria={abierta} /> : null}
@@ -171,7 +159,7 @@ const FilaCategoria = memo(function FilaCategoria({
 }: {
   categoria: CategoriaPanel;
   foco: FocoFila;
-  abrir: (c: CategoriaPanel, focusKey: string) => void;
+  abrir: (c: CategoriaPanel) => void;
 }) {
   const titulo = tituloCarpeta(categoria);
   return (
@@ -181,7 +169,7 @@ const FilaCategoria = memo(function FilaCategoria({
         focusKey={foco.focusKey}
         onArrowPress={foco.onArrowPress}
         alEnfocar={foco.alEnfocar}
-        onTap={() => abrir(categoria, foco.focusKey)}
+        onTap={() => abrir(categoria)}
         etiqueta={titulo}
         className="explorar-categoria"
       >

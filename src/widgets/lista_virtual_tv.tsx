@@ -26,6 +26,11 @@ export interface PropsListaVirtualTV {
   enfocarAlCargar?: boolean;
   className?: string;
   etiqueta?: string;
+  /**
+   * Hidden by its own screen (another panel shown in its place): shown again, the list comes
+   * back as it does when its screen returns, scrolled where it was with its row focused.
+   */
+  oculta?: boolean;
 }
 
 const FOTOGRAMAS_DE_ESPERA = 30;
@@ -45,6 +50,7 @@ export function ListaVirtualTV({
   enfocarAlCargar,
   className,
   etiqueta,
+  oculta = false,
 }: PropsListaVirtualTV) {
   const prefijo = useId();
   const contenedor = useRef<HTMLDivElement | null>(null);
@@ -182,17 +188,18 @@ export function ListaVirtualTV({
     }
   }, [enfocarAlCargar, cantidad, activa, enfocable, enfocarIndice, prefijo]);
 
-  // Shown again (the player closed): bring back the scroll position and the row that had the
-  // focus. The position is the last one seen while the box was visible.
+  // Shown again (the player closed, or the panel over it): bring back the scroll position and
+  // the row that had the focus. The position is the last one seen while the box was visible.
   const posicion = useRef(0);
   const alDesplazar = useCallback((ev: UIEvent<HTMLDivElement>) => {
     const caja = ev.currentTarget;
     if (caja.clientHeight > 0) posicion.current = caja.scrollTop;
   }, []);
-  const estabaActiva = useRef(activa);
+  const visible = activa && !oculta;
+  const estabaVisible = useRef(visible);
   useEffect(() => {
-    const volvio = activa && !estabaActiva.current;
-    estabaActiva.current = activa;
+    const volvio = visible && !estabaVisible.current;
+    estabaVisible.current = visible;
     if (!volvio) return;
     // A hidden box loses its scroll position; put it back where the user left it. The row may
     // still hold the focus, in which case focusing it again would not scroll by itself.
@@ -205,7 +212,7 @@ export function ListaVirtualTV({
     if (nodo?.isConnected) nodo.scrollIntoView({ block: 'nearest' });
     else virtualizador.scrollToIndex(i, { align: 'center' });
     enfocarIndice(i);
-  }, [activa, indiceDe, enfocarIndice, claveFoco, virtualizador]);
+  }, [visible, indiceDe, enfocarIndice, claveFoco, virtualizador]);
 
   return (
     <div ref={contenedor} className={`lista-virtual-tv${className ? ' ' + className : ''}`} role="list" aria-label={etiqueta} onScroll={alDesplazar}>

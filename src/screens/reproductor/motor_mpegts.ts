@@ -1,6 +1,7 @@
 import type Mpegts from 'mpegts.js';
 import { consola } from '../../platform/registro';
 import { esDireccionEnVivo } from '../../services/panel_api';
+import { opcionesMpegts } from './opciones_mpegts';
 import { MotorPerezoso, vaciarVideo, type EventosMotor } from './motor_video';
 
 type LibMpegts = typeof Mpegts;
@@ -41,15 +42,7 @@ export class MpegtsMotor extends MotorPerezoso {
     const enVivo = esDireccionEnVivo(url);
     const player = lib.createPlayer(
       { type: 'mpegts', isLive: enVivo, url },
-      {
-        enableWorker: false,
-        // A live channel comes at real-time pace: waiting to fill a stash only delays the picture.
-        enableStashBuffer: !enVivo,
-        lazyLoad: !enVivo,
-        autoCleanupSourceBuffer: true,
-        autoCleanupMaxBackwardDuration: 60,
-        autoCleanupMinBackwardDuration: 30,
-      },
+      opcionesMpegts(enVivo),
     );
     // A body that is not MPEG-TS either fails the probe (a long one) or ends before the demuxer
     // saw any media (a short one, such as a playlist); either way another engine may read it.
