@@ -54,6 +54,8 @@ export interface ServerConfig {
   panelGatewayTimeoutSeg: number;
   /** Gateway connections one client address may hold open at once. */
   panelGatewayMaxConexiones: number;
+  /** Hosts (name or name:port) besides the panel's own that the gateway follows a panel's redirects to. */
+  panelGatewayHosts: string[];
   /** Other origins (scheme://host[:port]) allowed to call this server from a page. */
   corsOrigins: string[];
   /**
@@ -134,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     panelGateway: direccionPanel(env.PANEL_GATEWAY),
     panelGatewayTimeoutSeg: Math.max(1, int(env.PANEL_GATEWAY_TIMEOUT_SEG, 20)),
     panelGatewayMaxConexiones: Math.max(1, int(env.PANEL_GATEWAY_MAX_CONEXIONES, 16)),
+    panelGatewayHosts: (env.PANEL_GATEWAY_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))

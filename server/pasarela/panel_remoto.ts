@@ -1,5 +1,6 @@
 import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
 
 /**
@@ -28,6 +29,8 @@ export interface PeticionPanel {
   tiempoMs: number;
   /** The client went away: drop the upstream request at once. */
   senal?: AbortSignal;
+  /** The resolver for this host, where the system's own is not to be trusted with it. */
+  buscar?: LookupFunction;
 }
 
 export interface RespuestaPanel {
@@ -54,6 +57,7 @@ export function pedirAlPanel(p: PeticionPanel): Promise<RespuestaPanel> {
       method: p.metodo,
       headers: p.cabeceras,
       agent: p.url.protocol === 'https:' ? agenteHttps : agenteHttp,
+      ...(p.buscar ? { lookup: p.buscar } : {}),
     });
     const alAbortar = () => req.destroy(new FalloPanel('red', 'el cliente cerró la conexión'));
     p.senal?.addEventListener('abort', alAbortar, { once: true });

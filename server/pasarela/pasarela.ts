@@ -11,6 +11,7 @@ import { PERFILES_PANEL } from '../panel/acceso';
 import { ocultadorDe } from './ocultar_credenciales';
 import { CABECERAS_SEGURAS, tipoPermitido } from './tipos_permitidos';
 import { cuerpoWeb, FalloPanel, pedirAlPanel, reenviar, type RespuestaPanel } from './panel_remoto';
+import { crearDestinos } from './destinos';
 
 /**
  * Panel gateway under /panel: forwards the panel's player API, guide and stream paths to the
@@ -53,6 +54,7 @@ export type AjustesPasarela = Pick<
   | 'host'
   | 'panelUser'
   | 'panelPass'
+  | 'panelGatewayHosts'
 >;
 
 /** The address handed out as the panel's `dns` while the gateway is on. */
@@ -66,6 +68,7 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
   const tiempoMs = ajustes.panelGatewayTimeoutSeg * 1000;
   const origenes = origenesPermitidos(ajustes);
   const abiertas = new Map<string, number>();
+  const destinos = crearDestinos(panel, ajustes.panelGatewayHosts);
   // The panel accounts get_contenido may hand out (the others are named after their profile)
   // are what clients put in these addresses.
   const ocultar = ocultadorDe([ajustes.panelUser, ajustes.panelPass, ...PERFILES_PANEL.filter((p) => p !== 'operador')]);
@@ -108,7 +111,10 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
     };
   }
 
-  /** Follows redirects inside the panel's host; one to a forwarded path goes back to the client rewritten. */
+  /**
+   * Follows redirects to another port of the panel's host and to the listed hosts here; one to a
+   * forwarded path of the panel itself goes back to the client rewritten.
+   */
   async function pedir(c: Context, inicial: URL): Promise<{ r: RespuestaPanel; ubicacion?: string }> {
     const cabeceras: Record<string, string> = {};
     for (const nombre of CABECERAS_PEDIDAS) {
@@ -117,7 +123,15 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
     }
     let url = inicial;
     for (let salto = 0; ; salto++) {
-      const r = await pedirAlPanel({ url, metodo: c.req.method === 'HEAD' ? 'HEAD' : 'GET', cabeceras, tiempoMs, senal: c.req.raw.signal });
+      const ajeno = url.hostname.toLowerCase() !== panel.hostname.toLowerCase();
+      const r = await pedirAlPanel({
+        url,
+        metodo: c.req.method === 'HEAD' ? 'HEAD' : 'GET',
+        cabeceras,
+        tiempoMs,
+        senal: c.req.raw.signal,
+        buscar: ajeno ? destinos.buscar : undefined,
+      });
       const location = r.cabeceras.location;
       if (!REDIRECCIONES.has(r.status) || !location) return { r };
       r.descartar();
@@ -127,9 +141,12 @@ export function crearPasarela(ajustes: AjustesPasarela): Hono {
       } catch {
         throw new FalloPanel('redireccion', 'redirección inválida');
       }
-      if (siguiente.origin !== panel.origin) throw new FalloPanel('redireccion', `redirección a otro servidor (${siguiente.host})`);
-      const ruta = rutaEnPanel(siguiente);
-      if (ruta) return { r, ubicacion: `${baseUrl(c, ajustes)}${RUTA_PASARELA}${ruta}${siguiente.search}` };
+      if (siguiente.origin === panel.origin) {
+        const ruta = rutaEnPanel(siguiente);
+        if (ruta) return { r, ubicacion: `${baseUrl(c, ajustes)}${RUTA_PASARELA}${ruta}${siguiente.search}` };
+      } else if (!destinos.permitido(siguiente)) {
+        throw new FalloPanel('redireccion', `redirección a otro servidor (${siguiente.host})`);
+      }
       if (salto + 1 >= MAX_SALTOS) throw new FalloPanel('redireccion', 'demasiadas redirecciones');
       url = siguiente;
     }

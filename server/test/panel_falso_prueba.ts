@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * A panel that misbehaves on purpose, for the gateway's tests: it echoes what it was sent,
- * stalls, resets, redirects, and streams without end while counting what the socket took.
+ * stalls, resets, redirects (also to another node of a load balancer), and streams without end
+ * while counting what the socket took.
  */
 export interface PanelFalso {
   url: string;
@@ -95,6 +96,11 @@ export async function arrancarPanelFalso(puerto = 0): Promise<PanelFalso> {
         res.writeHead(200, { 'Content-Type': 'video/mp4' });
         res.end('pelicula');
         return;
+      case `${BASE}/a_nodo.ts`: {
+        // A load balancer's answer: the stream is on another node, named by the test.
+        const q = new URL(ruta, 'http://x').searchParams;
+        return redirigir(`http://${q.get('host')}:${q.get('puerto')}/almacen/peli.mp4`);
+      }
       case '/movie/juan/s3cr3t/a_otro.mp4':
         return redirigir('http://127.0.0.2:9/robar');
       case '/movie/juan/s3cr3t/bucle.mp4':
