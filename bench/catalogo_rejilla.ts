@@ -58,10 +58,11 @@ function instrumentar() {
     if (w.__primera === undefined && document.querySelector('.catalogo .tarjeta-catalogo')) {
       requestAnimationFrame(() => (w.__primera ??= performance.now()));
     }
+    // Done when the strip says so (or, should it never say it, when it goes).
     const franja = document.querySelector('.catalogo-franja');
     if (franja) w.__vioFranja = true;
-    else if (w.__vioFranja && w.__completa === undefined) w.__completa = performance.now();
-  }).observe(document, { subtree: true, childList: true });
+    if (w.__vioFranja && w.__completa === undefined && (!franja || franja.textContent?.includes('Carga Completa'))) w.__completa = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 interface Carga {

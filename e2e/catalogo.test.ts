@@ -17,14 +17,29 @@ const cargaTerminada = (page: Page) => expect(page.locator('.catalogo-franja')).
 const pestanaElegida = (page: Page) => page.locator('.pantalla:not([aria-hidden="true"]) [role="tab"][aria-selected="true"]');
 const reproductor = (page: Page) => page.getByTestId('reproductor');
 
-test('Netflix with the remote: rising percentage, tabs that fill, a film, the same place on return, and the cache', async ({ page, request }) => {
+test('Netflix with the remote: rising percentage, "Carga Completa" before the strip goes, tabs that fill, a film, the same place on return, and the cache', async ({ page, request }) => {
   await entrarAlHome(page);
   await observarEstados(page);
+  // "Carga Completa" counts as shown once a frame has been drawn with it on the strip.
+  await page.evaluate(() => {
+    const w = window as unknown as { __completaDibujada?: boolean };
+    new MutationObserver(() => {
+      if (!document.querySelector('.catalogo-estado')?.textContent?.startsWith('Carga Completa')) return;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (document.querySelector('.catalogo-estado')?.textContent?.startsWith('Carga Completa')) w.__completaDibujada = true;
+        }, 0),
+      );
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await abrirCatalogo(page, 'Netflix');
   await expect.poll(() => enfocado(page)).toBe('Inicio');
   await cargaTerminada(page);
 
-  const porcentajes = (await estadosVistos(page)).map((t) => {
+  const estados = await estadosVistos(page);
+  expect(estados.at(-1)).toBe('Carga Completa (100%)');
+  expect(await page.evaluate(() => (window as unknown as { __completaDibujada?: boolean }).__completaDibujada)).toBe(true);
+  const porcentajes = estados.slice(0, -1).map((t) => {
     expect(t).toMatch(/^Analizando Servidor de Netflix\.\.\. \(\d+%\)$/);
     return Number(/\((\d+)%\)/.exec(t)![1]);
   });

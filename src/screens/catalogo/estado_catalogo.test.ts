@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RespuestaFalsa } from '../../test/http_fake';
 import type { ItemPanel } from '../../services/panel_api';
 import { claseEstado } from './vista_catalogo';
-import { porcentaje, type _PantallaCatalogoState } from './estado_catalogo';
+import { ESPERA_CARGA_COMPLETA_MS, porcentaje, type _PantallaCatalogoState } from './estado_catalogo';
 import { _PantallaNetflixState } from '../pantalla_netflix';
 import { _PantallaPlutoTVState } from '../pantalla_plutotv';
 import { _PantallaVikiState } from '../pantalla_viki';
@@ -73,6 +73,20 @@ describe('progressive load', () => {
     expect(panel.contenido.obtenerCache('Netflix_Todo')).toBe(s._listaTodo);
     expect(panel.contenido.obtenerCache('Netflix_Pelis')).toBe(s._listaPelis);
     expect(panel.contenido.obtenerCache('Netflix_Series')).toBe(s._listaSeries);
+  });
+
+  it('shows "Carga Completa" on the strip for half a second before the strip goes', async () => {
+    const panel = panelFalso(() => ({ json: peliculas('66', 1) }), { vod: [cat('66')] });
+    const s = new _PantallaNetflixState({ http: panel.http as never, navegador: new NavegadorFalso() }, panel.contenido as never);
+    // Drawn states: whether the strip is up, and its text.
+    const dibujos: [boolean, string][] = [];
+    montar(s, () => dibujos.push([s._cargando, s._mensajeEstado]));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(dibujos.at(-1)).toEqual([true, 'Carga Completa']);
+    await vi.advanceTimersByTimeAsync(ESPERA_CARGA_COMPLETA_MS - 1);
+    expect(s._cargando).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dibujos.at(-1)).toEqual([false, 'Carga Completa']);
   });
 
   it('asks a film category for films only, and lists an item that comes twice twice', async () => {

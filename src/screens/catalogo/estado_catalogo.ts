@@ -39,6 +39,9 @@ export function porcentaje(progreso: number): number {
   return Math.floor(progreso * 100 + 1e-9);
 }
 
+/** How long the strip shows that the load is complete before it goes. */
+export const ESPERA_CARGA_COMPLETA_MS = 500;
+
 export function esperar(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -176,9 +179,13 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     const hayAlgo = m.clasificacion === 'tv' ? this._listaTV.length > 0 || this._listaTodo.length > 0 : this._listaTodo.length > 0;
     if (hayAlgo) for (const l of listas) c.guardarEnCache(this.clave(l), this.lista(l));
 
+    // The strip says the load is complete for a moment before it goes, as home's does.
+    this.setState(() => {
+      this._mensajeEstado = m.textoFinal ?? 'Carga Completa';
+    });
+    await esperar(ESPERA_CARGA_COMPLETA_MS);
     this.setState(() => {
       this._cargando = false;
-      this._mensajeEstado = m.textoFinal ?? 'Carga Completa';
     });
   }
 
