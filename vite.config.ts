@@ -33,6 +33,7 @@ export default defineConfig({
     // The Android shell's checks need a synced project: npm run test:android.
     exclude: ['test/android/**', 'node_modules/**'],
     environment: 'node',
+    setupFiles: ['src/test/rutas_instaladas.ts'],
     testTimeout: 20000,
     restoreMocks: true,
   },

@@ -23,8 +23,8 @@ import { baseApiPorDefecto } from './services/servicio_web';
 import { avisoSesion } from './services/aviso_sesion';
 import { VueltaAlLogin } from './screens/sesion_terminada';
 import { leerPrimeraPantalla } from './arranque';
-import { PantallaLogin } from './screens/pantalla_login';
-import { PantallaPerfiles } from './screens/rutas';
+import { RUTAS } from './screens/rutas';
+import { instalarRutas, pantalla } from './screens/navegar';
 
 /** What start-up prepares before the first screen: every platform service but the UI ones. */
 export type ServiciosBase = Omit<Plataforma, 'navegador' | 'dialogos' | 'mensajes'>;
@@ -101,9 +101,9 @@ export async function main(): Promise<void> {
   // Its own prefix: signing out clears the settings, not the profile changes still to be sent.
   DatosPerfilService.configurar({ http, baseApi, almacen: new AlmacenLocal(bruto, 'navoria-perfil.'), registro: consola });
 
+  instalarRutas(RUTAS);
   const primera = await leerPrimeraPantalla(almacen);
-  const inicial: ReactElement =
-    primera.tipo === 'perfiles' ? <PantallaPerfiles usuarioId={primera.usuarioId} /> : <PantallaLogin />;
+  const inicial = primera.tipo === 'perfiles' ? pantalla('perfiles', { usuarioId: primera.usuarioId }) : pantalla('login', {});
 
   const servicios: ServiciosBase = {
     http,

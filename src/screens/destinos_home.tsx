@@ -1,32 +1,12 @@
 import type { ReactElement } from 'react';
 import type { ItemPanel } from '../services/panel_api';
-import {
-  PantallaAgenda,
-  PantallaDeportes,
-  PantallaMovistar,
-  PantallaAppleTV,
-  PantallaCrunchyroll,
-  PantallaDeezer,
-  PantallaDisney,
-  PantallaEstrenos,
-  PantallaExplorar,
-  PantallaHBO,
-  PantallaNetflix,
-  PantallaParamount,
-  PantallaPeacock,
-  PantallaPlutoTV,
-  PantallaPornhub,
-  PantallaPrime,
-  PantallaStar,
-  PantallaViki,
-  PantallaVix,
-} from './rutas';
+import { pantalla } from './navegar';
 
 /**
  * Where the home screen's buttons lead. Each catalogue is one line: the platform name of its
- * button and the lazy screen from rutas.ts, e.g.
- *   Netflix: () => <PantallaNetflix />,
- *   Pornhub: ({ usuarioId }) => <PantallaPornhub perfilId={usuarioId} />,
+ * button and the route of its screen, e.g.
+ *   Netflix: () => pantalla('netflix', {}),
+ *   Pornhub: ({ usuarioId }) => pantalla('pornhub', { perfilId: usuarioId }),
  * A button whose screen has no line yet opens nothing.
  */
 export interface DestinosHome {
@@ -39,24 +19,24 @@ export interface DestinosHome {
 
 export const DESTINOS_HOME: DestinosHome = {
   apps: {
-    'Movistar Plus': () => <PantallaMovistar />,
-    'DEPORTES MAX': () => <PantallaDeportes />,
-    Netflix: () => <PantallaNetflix />,
-    'Disney+': () => <PantallaDisney />,
-    'HBO Max': () => <PantallaHBO />,
-    'Apple TV': () => <PantallaAppleTV />,
-    'Rakuten Viki': () => <PantallaViki />,
-    'Prime Video': () => <PantallaPrime />,
-    'Star+': () => <PantallaStar />,
-    'Paramount+': () => <PantallaParamount />,
-    Vix: () => <PantallaVix />,
-    Crunchyroll: () => <PantallaCrunchyroll />,
-    Peacock: () => <PantallaPeacock />,
-    Deezer: () => <PantallaDeezer />,
-    'Pluto TV': () => <PantallaPlutoTV />,
-    Pornhub: ({ usuarioId }) => <PantallaPornhub perfilId={usuarioId} />,
-    'Explorar todo': () => <PantallaExplorar />,
+    'Movistar Plus': () => pantalla('movistar', {}),
+    'DEPORTES MAX': () => pantalla('deportes', {}),
+    Netflix: () => pantalla('netflix', {}),
+    'Disney+': () => pantalla('disney', {}),
+    'HBO Max': () => pantalla('hbo', {}),
+    'Apple TV': () => pantalla('appleTV', {}),
+    'Rakuten Viki': () => pantalla('viki', {}),
+    'Prime Video': () => pantalla('prime', {}),
+    'Star+': () => pantalla('star', {}),
+    'Paramount+': () => pantalla('paramount', {}),
+    Vix: () => pantalla('vix', {}),
+    Crunchyroll: () => pantalla('crunchyroll', {}),
+    Peacock: () => pantalla('peacock', {}),
+    Deezer: () => pantalla('deezer', {}),
+    'Pluto TV': () => pantalla('plutoTV', {}),
+    Pornhub: ({ usuarioId }) => pantalla('pornhub', { perfilId: usuarioId }),
+    'Explorar todo': () => pantalla('explorar', {}),
   },
-  agenda: () => <PantallaAgenda />,
-  estrenos: (estrenos) => <PantallaEstrenos estrenos={estrenos} />,
+  agenda: () => pantalla('agenda', {}),
+  estrenos: (estrenos) => pantalla('estrenos', { estrenos }),
 };

@@ -1,8 +1,7 @@
-import { createElement } from 'react';
 import type { Navegador } from '../platform/navegacion';
 import type { ItemPanel } from '../services/panel_api';
 import type { ContentService } from '../services/content_service';
-import { PantallaGuia, PantallaReproductor } from './rutas';
+import { navegar } from './navegar';
 
 /**
  * Pushes the player with the address to play first, the list to zap through and the panel
@@ -10,10 +9,10 @@ import { PantallaGuia, PantallaReproductor } from './rutas';
  */
 export function lanzarReproductor(navegador: Navegador, contenido: ContentService, url: string, lista: ItemPanel[], titulo?: string): Promise<unknown> {
   const { dns, user, pass, formatoVivo } = contenido;
-  return navegador.push(createElement(PantallaReproductor, { url, lista, esSerie: false, dns, user, pass, formatoVivo, titulo }));
+  return navegar(navegador).abrir('reproductor', { url, lista, esSerie: false, dns, user, pass, formatoVivo, titulo });
 }
 
 /** Pushes the "Guía" of a folder's channels. Resolves when it is closed. */
 export function lanzarGuia(navegador: Navegador, titulo: string, canales: ItemPanel[]): Promise<unknown> {
-  return navegador.push(createElement(PantallaGuia, { titulo, canales }));
+  return navegar(navegador).abrir('guia', { titulo, canales });
 }

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
@@ -7,7 +6,7 @@ import { normalizarBusqueda } from '../services/indice_busqueda';
 import { SearchService, type ResultadosBusqueda } from '../services/search_service';
 import type { AccionTecla } from '../widgets/teclado_tv';
 import { lanzarReproductor } from './lanzar_reproductor';
-import { PantallaDetalleSerie } from './rutas';
+import { navegar } from './navegar';
 
 export type PlataformaBuscar = Pick<Plataforma, 'navegador' | 'registro'>;
 /** What the screen uses of the search service. */
@@ -171,7 +170,7 @@ export class _PantallaBuscarState extends EstadoPantalla {
   };
 
   readonly _abrirSerie = (item: ItemPanel): void => {
-    void this.plataforma.navegador.push(createElement(PantallaDetalleSerie, { serie: item }));
+    void navegar(this.plataforma.navegador).abrir('detalleSerie', { serie: item });
   };
 
   readonly _abrirCanal = (item: ItemPanel): void => {

@@ -2,7 +2,7 @@ import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
 import { resumenSuscripcion } from '../services/cuenta_panel';
-import { PantallaTextoLegal } from './rutas';
+import { navegar } from './navegar';
 
 export type ClaveAjuste = 'repro_auto' | 'aviso_inactividad' | 'modo_horizontal' | 'no_molestar';
 
@@ -167,7 +167,7 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
   }
 
   _abrirTextoLegal(titulo: string, contenido: string): void {
-    void this.plataforma.navegador.push(<PantallaTextoLegal titulo={titulo} contenido={contenido} />);
+    void navegar(this.plataforma.navegador).abrir('textoLegal', { titulo, contenido });
   }
 
   readonly _alternarVista = (clave: ClaveAjuste): void => this._alternar(clave);

@@ -6,11 +6,10 @@ import { leerSerieInfo } from '../services/serie_info';
 import type { ContentService } from '../services/content_service';
 import { DatosPerfilService, esReanudable } from '../services/datos_perfil_service';
 import { parsearId } from '../services/servicio_web';
-import { PantallaReproductor } from './rutas';
+import { navegar } from './navegar';
+import type { PropsPantallaDetalleSerie } from './props_rutas';
 
-export interface PropsPantallaDetalleSerie {
-  serie: ItemPanel;
-}
+export type { PropsPantallaDetalleSerie };
 
 export const SIN_DESCRIPCION = 'Sin descripción disponible.';
 export const SIN_TEMPORADAS = 'No hay temporadas disponibles';
@@ -131,8 +130,15 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
   _reproducirEpisodio(episodio: ItemPanel): Promise<unknown> {
     const { dns, user, pass } = this.servicio;
     const url = direccionEpisodio(this.servicio.credenciales, episodio);
-    return this.plataforma.navegador.push(
-      <PantallaReproductor url={url} lista={this.episodios} esSerie={true} dns={dns} user={user} pass={pass} serie={this.props.serie} />,
+    return navegar(this.plataforma.navegador).abrir('reproductor', {
+      url,
+      lista: this.episodios,
+      esSerie: true,
+      dns,
+      user,
+      pass,
+      serie: this.props.serie,
+    }
     );
   }
 }

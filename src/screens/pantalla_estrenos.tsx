@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { EstadoPantalla, useEstado } from '../platform/estado_pantalla';
 import { enfocar } from '../platform/foco';
 import { usePlataforma, type Plataforma } from '../platform/plataforma';
@@ -8,8 +8,11 @@ import { direccionStream, REGLA_REFERENCIA, type ItemPanel } from '../services/p
 import { columnasDensas, RejillaVirtual, type ControlTarjeta, type ManejadorRejilla } from '../widgets/rejilla_virtual';
 import { BarraSuperior } from './catalogo/barra_superior';
 import { TarjetaCatalogo } from './catalogo/tarjeta_catalogo';
-import { PantallaDetalleSerie, PantallaReproductor } from './rutas';
+import { navegar } from './navegar';
 import './catalogo/catalogo.css';
+import type { PropsPantallaEstrenos } from './props_rutas';
+
+export type { PropsPantallaEstrenos };
 
 /** All of today's premieres, as the home screen already holds them; nothing is loaded here. */
 export class _PantallaEstrenosState extends EstadoPantalla {
@@ -24,19 +27,15 @@ export class _PantallaEstrenosState extends EstadoPantalla {
   _reproducirItem(item: ItemPanel): void {
     // A stray value in the list handed over is drawn as an empty card and opens nothing.
     if (!esObjeto(item)) return;
-    const nav = this.plataforma.navegador;
+    const nav = navegar(this.plataforma.navegador);
     if (item.es_serie_real === true) {
-      void nav.push(createElement(PantallaDetalleSerie, { serie: item }));
+      void nav.abrir('detalleSerie', { serie: item });
       return;
     }
     const { dns, user, pass } = this.contenido;
     const url = direccionStream(this.contenido.credenciales, item, REGLA_REFERENCIA);
-    void nav.push(createElement(PantallaReproductor, { url, lista: this.estrenos, esSerie: false, dns, user, pass }));
+    void nav.abrir('reproductor', { url, lista: this.estrenos, esSerie: false, dns, user, pass });
   }
-}
-
-export interface PropsPantallaEstrenos {
-  estrenos: ItemPanel[];
 }
 
 const CLAVE = 'estrenos';

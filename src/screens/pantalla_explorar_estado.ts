@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { ContentService } from '../services/content_service';
 import {
   convertirSerie,
@@ -13,7 +12,7 @@ import {
 } from '../services/panel_api';
 import { EstadoCarpetas, type PlataformaCarpetas } from '../widgets/estado_carpetas';
 import { lanzarReproductor } from './lanzar_reproductor';
-import { PantallaDetalleSerie } from './rutas';
+import { navegar } from './navegar';
 
 export interface PestanaExplorar {
   tipo: TipoCategoria;
@@ -156,7 +155,7 @@ export class _PantallaExplorarState extends EstadoCarpetas {
 
   /** A film plays from /movie/ with its category to zap through; a series opens its detail. */
   _elegir(tipo: 'vod' | 'series', item: ItemPanel, lista: ItemPanel[]): Promise<unknown> {
-    if (tipo === 'series') return this.plataforma.navegador.push(createElement(PantallaDetalleSerie, { serie: item }));
+    if (tipo === 'series') return navegar(this.plataforma.navegador).abrir('detalleSerie', { serie: item });
     return lanzarReproductor(this.plataforma.navegador, this.contenido, direccionItem(this.contenido, itemConTipo(item), REGLA_REFERENCIA), lista);
   }
 }

@@ -5,26 +5,15 @@ import { enArchivo, type GuiaService, type ProgramaGuia } from '../services/guia
 import { direccionCanalVivo, direccionTimeshift, type ItemPanel } from '../services/panel_api';
 import { mediaHoraDe } from '../widgets/rejilla_guia_foco';
 import type { BloqueGuia } from '../widgets/rejilla_guia_foco';
+import type { PropsPantallaGuia } from './props_rutas';
+
+export type { PropsPantallaGuia };
 
 const HORA_MS = 3_600_000;
 /** How far back and ahead the grid reaches from now. */
 export const HORAS_ATRAS = 12;
 export const HORAS_ADELANTE = 24;
 const PERIODO_RELOJ_MS = 30_000;
-
-export interface PropsPantallaGuia {
-  /** The folder's channels, in its order. */
-  canales: ItemPanel[];
-  /** The folder's name, shown in the title bar. */
-  titulo: string;
-  /** The row focused first (the channel playing when opened from the player). */
-  filaInicial?: number;
-  /**
-   * Opened from the player: the address goes back to it instead of opening another player.
-   * `titulo` is the programme's title for a catch-up address.
-   */
-  reproducir?: (url: string, titulo?: string) => void;
-}
 
 export type PlataformaGuia = Pick<Plataforma, 'navegador'>;
 

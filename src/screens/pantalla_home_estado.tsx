@@ -8,8 +8,7 @@ import { DatosPerfilService } from '../services/datos_perfil_service';
 import { ServicioWeb } from '../services/servicio_web';
 import { avisoCuenta, TEXTO_NO_AUTORIZADA } from '../services/cuenta_panel';
 import { REGLA_REFERENCIA, direccionItem, itemConTipo, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
-import { PantallaLogin } from './pantalla_login';
-import { PantallaBuscar, PantallaConfiguracion, PantallaDetalleSerie, PantallaPerfiles, PantallaReproductor } from './rutas';
+import { navegar, pantalla } from './navegar';
 import { DESTINOS_HOME, type DestinosHome } from './destinos_home';
 import { APPS_HOME, filasDePerfil, tarjetasHome, type BotonApp } from './filas_home';
 import {
@@ -22,15 +21,9 @@ import {
   pedirCredenciales,
 } from './carga_home';
 import { borrarSesion, elegirEnMenuHome } from './menu_home';
+import type { PropsPantallaHome } from './props_rutas';
 
-export interface PropsPantallaHome {
-  /** Asset path of the chosen profile's picture. */
-  avatar: string;
-  /** The account's user id on the Navoria web service. */
-  usuarioId: number;
-  /** The chosen profile's id; absent for the device's own fallback profile. */
-  perfilId?: number;
-}
+export type { PropsPantallaHome };
 
 const PAUSA_FINAL_MS = 500;
 const PERIODO_RELOJ_MS = 30_000;
@@ -263,15 +256,13 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   }
 
   async _reproducirItem(item: ItemPanel): Promise<void> {
-    if (item.es_serie_real === true) return this._abrirEncima(<PantallaDetalleSerie serie={item} />);
+    if (item.es_serie_real === true) return this._abrirEncima(pantalla('detalleSerie', { serie: item }));
     // Profile rows know their items' kind; today's matches and premieres go by the extension rule.
     const url = direccionItem({ ...this.credencialesPanel, formatoVivo: this.servicio.formatoVivo }, itemConTipo(item), REGLA_REFERENCIA);
     // The row the item was chosen in is the list to zap through.
     const filas = [this._partidos, this._miLista, this._continuar, this._recientes];
     const lista = filas.find((f) => f.includes(item)) ?? this._estrenos;
-    return this._abrirEncima(
-      <PantallaReproductor url={url} lista={lista} esSerie={false} dns={this.dns} user={this.user} pass={this.pass} />,
-    );
+    return this._abrirEncima(pantalla('reproductor', { url, lista, esSerie: false, dns: this.dns, user: this.user, pass: this.pass }));
   }
 
   async _abrirApp(nombre: string): Promise<void> {
@@ -289,17 +280,17 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   }
 
   async _abrirBuscar(): Promise<void> {
-    return this._abrirEncima(<PantallaBuscar />);
+    return this._abrirEncima(pantalla('buscar', {}));
   }
 
   async _abrirConfiguraciones(): Promise<void> {
-    await this.plataforma.navegador.push(<PantallaConfiguracion />);
+    await navegar(this.plataforma.navegador).abrir('configuracion', {});
     await this._cargarPreferencias();
   }
 
   _cambiarDePerfil(): void {
     this.plataforma.orientacion.permitir('portrait');
-    this.plataforma.navegador.replace(<PantallaPerfiles usuarioId={this.props.usuarioId} />);
+    navegar(this.plataforma.navegador).reemplazar('perfiles', { usuarioId: this.props.usuarioId });
   }
 
   /** Signs out, then leaves only the login screen. */
@@ -308,7 +299,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     await borrarSesion(p, this.web, this.datosPerfil);
     p.orientacion.permitir('portrait');
     if (!this.mounted) return;
-    p.navegador.pushAndRemoveAll(<PantallaLogin />);
+    navegar(p.navegador).dejarSolo('login', {});
   }
 
   /** The avatar's menu, opened under the avatar. */

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { registrarSecreto } from '../platform/registro';
@@ -6,7 +5,7 @@ import { guardarPasswordRecordado, leerPasswordRecordado, olvidarPasswordRecorda
 import { esExito, esObjeto, parsearId, ServicioWeb } from '../services/servicio_web';
 import { verificarActualizacion } from './verificar_actualizacion';
 import { formaTexto } from './cuenta_comun';
-import { PantallaLoginQR, PantallaPerfiles, PantallaRegistro } from './rutas';
+import { navegar } from './navegar';
 
 /** A reply that cannot sign anyone in, whatever `success` says. */
 class RespuestaInvalida extends Error {}
@@ -58,9 +57,9 @@ export class _PantallaLoginState extends EstadoPantalla {
   /** Only the box changes here; the choice is stored at the next attempt. */
   _alternarRecordar = (): void => this.setState(() => (this._recordar = !this._recordar));
 
-  _abrirLoginQR = (): void => void this.plataforma.navegador.push(createElement(PantallaLoginQR, {}));
+  _abrirLoginQR = (): void => void navegar(this.plataforma.navegador).abrir('loginQR', {});
 
-  _abrirRegistro = (): void => void this.plataforma.navegador.push(createElement(PantallaRegistro, {}));
+  _abrirRegistro = (): void => void navegar(this.plataforma.navegador).abrir('registro', {});
 
   /** One sign-in attempt; a second one while it is under way is ignored, whichever key asked. */
   async _iniciarSesion(): Promise<void> {
@@ -105,7 +104,7 @@ export class _PantallaLoginState extends EstadoPantalla {
       await almacen.setString('nombrePerfil', datos.nombre);
       if (!this.mounted) return;
       // The login screen is always the bottom of the stack; whatever was opened over it meanwhile goes too.
-      navegador.pushAndRemoveAll(createElement(PantallaPerfiles, { usuarioId }));
+      navegar(navegador).dejarSolo('perfiles', { usuarioId });
       mensajes.mostrar('✅ Login Correcto', { duracionMs: 4000 });
     } catch (e) {
       registro.log('Error al iniciar sesión: ', e);

@@ -1,8 +1,7 @@
-import { createElement } from 'react';
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { esExito, esObjeto, parsearId, ServicioWeb } from '../services/servicio_web';
-import { PantallaPerfiles } from './rutas';
+import { navegar } from './navegar';
 
 export const INTERVALO_SONDEO_MS = 3000;
 
@@ -141,7 +140,7 @@ export class _PantallaLoginQRState extends EstadoPantalla {
     }
     if (!this.mounted) return;
     mensajes.mostrar('¡Dispositivo Vinculado!', { color: '#2E7D32', duracionMs: 4000 });
-    navegador.pushAndRemoveAll(createElement(PantallaPerfiles, { usuarioId }));
+    navegar(navegador).dejarSolo('perfiles', { usuarioId });
   }
 
   _mostrarError(texto: string): void {

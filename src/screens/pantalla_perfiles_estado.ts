@@ -7,7 +7,10 @@ import { ServicioWeb, esExito, mensajeDe, parsearId } from '../services/servicio
 import { verificarActualizacion } from './verificar_actualizacion';
 import { formaTexto } from './cuenta_comun';
 import { DialogoPin } from '../widgets/dialogo_pin';
-import { PantallaHome } from './rutas';
+import { navegar } from './navegar';
+import type { PropsPantallaPerfiles } from './props_rutas';
+
+export type { PropsPantallaPerfiles };
 
 /** One profile as the web service sends it: loosely typed; `id` names whose viewing data is used. */
 export type Perfil = Record<string, unknown>;
@@ -54,10 +57,6 @@ export const MENSAJE_PIN_SIN_CONEXION = '❌ No se pudo comprobar el PIN. Intén
 export function esInfantil(perfil: Perfil): boolean {
   const v = perfil.infantil;
   return v === true || v === 1 || v === '1' || v === 'true';
-}
-
-export interface PropsPantallaPerfiles {
-  usuarioId: number;
 }
 
 export class _PantallaPerfilesState extends EstadoPantalla {
@@ -164,6 +163,6 @@ export class _PantallaPerfilesState extends EstadoPantalla {
     this.plataforma.mensajes.mostrar('✅ Ingresando como ' + nombre + '...', { duracionMs: 1000 });
     const perfilId = parsearId(perfil.id);
     this.contenido.usarPerfil({ id: perfilId ?? null, infantil: esInfantil(perfil) });
-    this.plataforma.navegador.replace(createElement(PantallaHome, { avatar, usuarioId: this.props.usuarioId, perfilId }));
+    navegar(this.plataforma.navegador).reemplazar('home', { avatar, usuarioId: this.props.usuarioId, perfilId });
   }
 }

@@ -14,6 +14,9 @@ import { ControladorPestanas, _PantallaCatalogoState } from './catalogo/estado_c
 import { BASE_MIEMBRO, PESTANAS_TV, type MiembroCatalogo } from './catalogo/miembro';
 import { VistaCatalogo } from './catalogo/vista_catalogo';
 import './pantalla_pornhub.css';
+import type { PropsPantallaPornhub } from './props_rutas';
+
+export type { PropsPantallaPornhub };
 
 export const MIEMBRO_PORNHUB: MiembroCatalogo = {
   ...BASE_MIEMBRO,
@@ -268,11 +271,6 @@ function DialogoIngresarPin({ s, alAcceder, alSalir }: { s: _PantallaPornhubStat
       {s._inputPin((t) => (texto.pin = t), 'PIN', { autoFocus: true, alConfirmar: acceder })}
     </MarcoDialogoPin>
   );
-}
-
-export interface PropsPantallaPornhub {
-  /** The account's user id, sent as `perfil_id`. */
-  perfilId: number;
 }
 
 export function PantallaPornhub({ perfilId }: PropsPantallaPornhub) {

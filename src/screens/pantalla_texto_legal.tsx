@@ -2,11 +2,9 @@ import { useEffect } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import './pantalla_texto_legal.css';
+import type { PropsPantallaTextoLegal } from './props_rutas';
 
-export interface PropsPantallaTextoLegal {
-  titulo: string;
-  contenido: string;
-}
+export type { PropsPantallaTextoLegal };
 
 const PASO_PX = 80;
 

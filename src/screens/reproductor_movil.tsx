@@ -13,8 +13,8 @@ import { Icono } from '../widgets/icono';
 import { BannerReproductor } from '../widgets/banner_reproductor';
 import { useGuiaCanal, useInstanteGuia } from '../widgets/guia_canal';
 import { ahoraYSiguiente } from '../services/guia_service';
-import { PantallaDetalleSerie, PantallaGuia } from './rutas';
-import type { PropsPantallaReproductor } from './pantalla_reproductor';
+import type { PropsPantallaReproductor } from './props_rutas';
+import { navegar } from './navegar';
 import { FOCO_REPRODUCTOR, _ReproductorMovilState } from './reproductor/estado_reproductor';
 import { indiceEntradaDe, tituloLista } from './reproductor/entradas_lista';
 import type { DatosBanner } from './reproductor/datos_banner';
@@ -105,9 +105,9 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         crearReproductor: (url) =>
           new ControladorVideo(url, videoRef.current ?? document.createElement('video'), crearMotor(url), () => estado.setState()),
         enfocar,
-        abrirDetalleSerie: (serie: ItemPanel) => plataforma.navegador.replace(<PantallaDetalleSerie serie={serie} />),
+        abrirDetalleSerie: (serie: ItemPanel) => navegar(plataforma.navegador).reemplazar('detalleSerie', { serie }),
         abrirGuia: (canales, filaInicial, reproducir) =>
-          void plataforma.navegador.push(<PantallaGuia canales={canales} titulo="Lista de Contenido" filaInicial={filaInicial} reproducir={reproducir} />),
+          void navegar(plataforma.navegador).abrir('guia', { canales, titulo: 'Lista de Contenido', filaInicial, reproducir }),
       }),
   );
 

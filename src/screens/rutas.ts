@@ -1,8 +1,11 @@
 import { lazy, type ComponentType } from 'react';
+import type { TablaRutas } from './navegar';
+import { PantallaLogin } from './pantalla_login';
 
 /**
- * Screens loaded on demand: only the login screen is in the first bundle; every other screen
- * arrives in its own chunk the first time it is opened. Screens push each other through these.
+ * The route table, the one module that knows every screen. Only the login screen is in the first
+ * bundle; every other screen arrives in its own chunk the first time it is opened. Screens never
+ * import this: they name a route through navegar.ts, and the app installs this table at start-up.
  */
 function perezosa<P extends object>(cargar: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await cargar() }));
@@ -37,3 +40,36 @@ export const PantallaBuscar = perezosa(() => import('./pantalla_buscar').then((m
 export const PantallaEstrenos = perezosa(() => import('./pantalla_estrenos').then((m) => m.PantallaEstrenos));
 export const PantallaGuia = perezosa(() => import('./pantalla_guia').then((m) => m.PantallaGuia));
 export const PantallaExplorar = perezosa(() => import('./pantalla_explorar').then((m) => m.PantallaExplorar));
+
+export const RUTAS: TablaRutas = {
+  login: PantallaLogin,
+  loginQR: PantallaLoginQR,
+  registro: PantallaRegistro,
+  perfiles: PantallaPerfiles,
+  home: PantallaHome,
+  configuracion: PantallaConfiguracion,
+  textoLegal: PantallaTextoLegal,
+  buscar: PantallaBuscar,
+  reproductor: PantallaReproductor,
+  detalleSerie: PantallaDetalleSerie,
+  guia: PantallaGuia,
+  estrenos: PantallaEstrenos,
+  agenda: PantallaAgenda,
+  explorar: PantallaExplorar,
+  movistar: PantallaMovistar,
+  deportes: PantallaDeportes,
+  netflix: PantallaNetflix,
+  hbo: PantallaHBO,
+  disney: PantallaDisney,
+  viki: PantallaViki,
+  appleTV: PantallaAppleTV,
+  crunchyroll: PantallaCrunchyroll,
+  paramount: PantallaParamount,
+  peacock: PantallaPeacock,
+  plutoTV: PantallaPlutoTV,
+  prime: PantallaPrime,
+  star: PantallaStar,
+  vix: PantallaVix,
+  deezer: PantallaDeezer,
+  pornhub: PantallaPornhub,
+};

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { EstadoPantalla } from '../../platform/estado_pantalla';
 import type { Plataforma } from '../../platform/plataforma';
 import { consola } from '../../platform/registro';
@@ -14,7 +13,7 @@ import {
   type ItemPanel,
   type TipoCategoria,
 } from '../../services/panel_api';
-import { PantallaDetalleSerie, PantallaReproductor } from '../rutas';
+import { navegar } from '../navegar';
 import { listaDeControl, listasDe, type ClaveLista, type Clasificacion, type MiembroCatalogo } from './miembro';
 
 export type PlataformaCatalogo = Pick<Plataforma, 'http' | 'navegador'>;
@@ -245,14 +244,14 @@ export class _PantallaCatalogoState extends EstadoPantalla {
   }
 
   _reproducir(item: ItemPanel): void {
-    const nav = this.plataforma.navegador;
+    const nav = navegar(this.plataforma.navegador);
     if (this.miembro.clasificacion !== 'musica' && item.es_serie_real === true) {
-      void nav.push(createElement(PantallaDetalleSerie, { serie: item }));
+      void nav.abrir('detalleSerie', { serie: item });
       return;
     }
     const { dns, user, pass } = this.contenido;
     const url = direccionItem(this.contenido, itemConTipo(item), this.miembro.regla);
     const formatoVivo = this.contenido.formatoVivo;
-    void nav.push(createElement(PantallaReproductor, { url, lista: this._listaZapping(item), esSerie: false, dns, user, pass, formatoVivo }));
+    void nav.abrir('reproductor', { url, lista: this._listaZapping(item), esSerie: false, dns, user, pass, formatoVivo });
   }
 }

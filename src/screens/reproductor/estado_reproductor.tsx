@@ -4,7 +4,7 @@ import { Icono } from '../../widgets/icono';
 import type { Plataforma } from '../../platform/plataforma';
 import { desplazarTimeshift, esDireccionEnVivo, esDireccionTimeshift, type CredencialesPanel, type ItemPanel } from '../../services/panel_api';
 import { DatosPerfilService } from '../../services/datos_perfil_service';
-import type { PropsPantallaReproductor } from '../pantalla_reproductor';
+import type { PropsPantallaReproductor } from '../props_rutas';
 import type { ReproductorVideo } from './controlador_video';
 import { crearOverlay, type OverlayController } from './opciones_overlay';
 import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';

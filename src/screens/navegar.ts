@@ -1,0 +1,41 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { Navegador } from '../platform/navegacion';
+import type { NombreRuta, PropsRutas } from './props_rutas';
+
+/** Every route's screen. Only the route table (rutas.ts) builds one; the app installs it at start-up. */
+export type TablaRutas = { readonly [N in NombreRuta]: ComponentType<PropsRutas[N]> };
+
+let tabla: TablaRutas | null = null;
+
+/**
+ * Hands the facade the route table. The table imports every screen and every screen opens others
+ * through this module, so the table is handed over at start-up instead of imported here: that
+ * keeps the screens out of one import circle.
+ */
+export function instalarRutas(rutas: TablaRutas): void {
+  tabla = rutas;
+}
+
+/** The screen of a route with its props, ready for the navigation stack. */
+export function pantalla<N extends NombreRuta>(ruta: N, props: PropsRutas[N]): ReactElement {
+  if (!tabla) throw new Error(`Sin tabla de rutas para abrir "${ruta}"`);
+  return createElement(tabla[ruta] as ComponentType<PropsRutas[N]>, props);
+}
+
+/** Where a screen goes, named by route: the screen it goes to is never imported by the one leaving. */
+export interface Navegacion {
+  /** Opens a screen on top; resolves with what it returns when it closes. */
+  abrir<N extends NombreRuta>(ruta: N, props: PropsRutas[N]): Promise<unknown>;
+  /** Puts a screen in place of the one on top. */
+  reemplazar<N extends NombreRuta>(ruta: N, props: PropsRutas[N]): void;
+  /** Leaves only this screen on the stack. */
+  dejarSolo<N extends NombreRuta>(ruta: N, props: PropsRutas[N]): void;
+}
+
+export function navegar(navegador: Navegador): Navegacion {
+  return {
+    abrir: (ruta, props) => navegador.push(pantalla(ruta, props)),
+    reemplazar: (ruta, props) => navegador.replace(pantalla(ruta, props)),
+    dejarSolo: (ruta, props) => navegador.pushAndRemoveAll(pantalla(ruta, props)),
+  };
+}

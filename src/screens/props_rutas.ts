@@ -1,0 +1,107 @@
+import type { FormatoVivo, ItemPanel } from '../services/panel_api';
+
+/**
+ * What every screen is opened with, by route name: the one declaration the route table, the
+ * navigation facade and the screens themselves share. Only services' types may be named here,
+ * so no screen module is reached through it.
+ */
+export interface PropsRutas {
+  login: SinProps;
+  loginQR: SinProps;
+  registro: SinProps;
+  perfiles: PropsPantallaPerfiles;
+  home: PropsPantallaHome;
+  configuracion: SinProps;
+  textoLegal: PropsPantallaTextoLegal;
+  buscar: SinProps;
+  reproductor: PropsPantallaReproductor;
+  detalleSerie: PropsPantallaDetalleSerie;
+  guia: PropsPantallaGuia;
+  estrenos: PropsPantallaEstrenos;
+  agenda: SinProps;
+  explorar: SinProps;
+  movistar: SinProps;
+  deportes: SinProps;
+  netflix: SinProps;
+  hbo: SinProps;
+  disney: SinProps;
+  viki: SinProps;
+  appleTV: SinProps;
+  crunchyroll: SinProps;
+  paramount: SinProps;
+  peacock: SinProps;
+  plutoTV: SinProps;
+  prime: SinProps;
+  star: SinProps;
+  vix: SinProps;
+  deezer: SinProps;
+  pornhub: PropsPantallaPornhub;
+}
+
+export type NombreRuta = keyof PropsRutas;
+
+/** A screen opened with nothing. */
+export interface SinProps {
+  _?: never;
+}
+
+export interface PropsPantallaPerfiles {
+  usuarioId: number;
+}
+
+export interface PropsPantallaHome {
+  /** Asset path of the chosen profile's picture. */
+  avatar: string;
+  /** The account's user id on the Navoria web service. */
+  usuarioId: number;
+  /** The chosen profile's id; absent for the device's own fallback profile. */
+  perfilId?: number;
+}
+
+export interface PropsPantallaTextoLegal {
+  titulo: string;
+  contenido: string;
+}
+
+/** Player launch: the address to play first, the zapping list and the panel credentials. */
+export interface PropsPantallaReproductor {
+  url: string;
+  lista: ItemPanel[];
+  esSerie: boolean;
+  dns: string;
+  user: string;
+  pass: string;
+  /** Title for the banner when the address is not one of the list's entries (a catch-up programme). */
+  titulo?: string;
+  /** How live addresses of the zapping list end (the panel's live format); ".ts" when absent. */
+  formatoVivo?: FormatoVivo;
+  /** The series whose episodes `lista` holds, so their positions are kept under it. */
+  serie?: ItemPanel;
+}
+
+export interface PropsPantallaDetalleSerie {
+  serie: ItemPanel;
+}
+
+export interface PropsPantallaGuia {
+  /** The folder's channels, in its order. */
+  canales: ItemPanel[];
+  /** The folder's name, shown in the title bar. */
+  titulo: string;
+  /** The row focused first (the channel playing when opened from the player). */
+  filaInicial?: number;
+  /**
+   * Opened from the player: the address goes back to it instead of opening another player.
+   * `titulo` is the programme's title for a catch-up address.
+   */
+  reproducir?: (url: string, titulo?: string) => void;
+}
+
+export interface PropsPantallaEstrenos {
+  estrenos: ItemPanel[];
+}
+
+export interface PropsPantallaPornhub {
+  /** The account's user id, sent as `perfil_id`. */
+  perfilId: number;
+}
