@@ -8,14 +8,10 @@ import { CampoTextoTV } from '../widgets/campo_texto_tv';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
 import { _PantallaLoginState } from './pantalla_login_estado';
+import type { PropsPantallaLogin } from './props_rutas';
 import './pantalla_login.css';
 
-export interface PropsPantallaLogin {
-  /** The e-mail to start with (a session that ended); else the remembered one. */
-  email?: string;
-  /** Why the device is back here, shown above the fields (the service's message). */
-  aviso?: string;
-}
+export type { PropsPantallaLogin };
 
 export const FOCO_LOGIN = {
   email: 'login-email',

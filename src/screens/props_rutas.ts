@@ -6,7 +6,7 @@ import type { FormatoVivo, ItemPanel } from '../services/panel_api';
  * so no screen module is reached through it.
  */
 export interface PropsRutas {
-  login: SinProps;
+  login: PropsPantallaLogin;
   loginQR: SinProps;
   registro: SinProps;
   perfiles: PropsPantallaPerfiles;
@@ -43,6 +43,13 @@ export type NombreRuta = keyof PropsRutas;
 /** A screen opened with nothing. */
 export interface SinProps {
   _?: never;
+}
+
+export interface PropsPantallaLogin {
+  /** The e-mail to start with (a session that ended); else the remembered one. */
+  email?: string;
+  /** Why the device is back here, shown above the fields (the service's message). */
+  aviso?: string;
 }
 
 export interface PropsPantallaPerfiles {

@@ -1,7 +1,6 @@
-import { createElement } from 'react';
 import type { Plataforma } from '../platform/plataforma';
 import type { DatosPerfilService } from '../services/datos_perfil_service';
-import { PantallaLogin } from './pantalla_login';
+import { navegar } from './navegar';
 
 /**
  * The web service said the device's session is over (a device signed in before sessions
@@ -35,6 +34,6 @@ export class VueltaAlLogin {
     registro.log('Sesión terminada: ', mensaje);
     this.datosPerfil().detener();
     orientacion.permitir('portrait');
-    navegador.pushAndRemoveAll(createElement(PantallaLogin, { email, aviso: mensaje }));
+    navegar(navegador).dejarSolo('login', { email, aviso: mensaje });
   }
 }
