@@ -1,6 +1,6 @@
 import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
-import { mdiBroom, mdiCalendarClock, mdiChevronRight, mdiSurroundSound } from '@mdi/js';
+import { mdiBroom, mdiCalendarClock, mdiChevronRight, mdiLockReset, mdiLogoutVariant, mdiSurroundSound } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
 import { BarraTitulo } from '../widgets/barra_titulo';
@@ -75,6 +75,21 @@ export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
           subtitulo="Elimina imágenes guardadas para liberar espacio"
           derecha={<Icono ruta={mdiBroom} color="#fff" />}
           alTocar={() => s._borrarCache()}
+        />
+        <hr className="config-divisor" />
+
+        {_tituloSeccion('CUENTA NAVORIA')}
+        <FilaAjuste
+          titulo="Cambiar contraseña"
+          subtitulo="Se cerrará la sesión en tus otros dispositivos"
+          derecha={<Icono ruta={mdiLockReset} color="#fff" />}
+          alTocar={() => s._abrirCambioClave()}
+        />
+        <FilaAjuste
+          titulo="Cerrar sesión en todos los dispositivos"
+          subtitulo="También en este dispositivo"
+          derecha={<Icono ruta={mdiLogoutVariant} color="#fff" />}
+          alTocar={() => void s._abrirCierreSesiones()}
         />
         <hr className="config-divisor" />
 

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Orientacion } from '../platform/sistema';
-import { AJUSTES, MENSAJE_CACHE, VERDE_MENSAJE, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
+import { AJUSTES, MENSAJE_CACHE, TEXTOS_CUENTA, VERDE_MENSAJE, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
+import type { DatosPerfilService } from '../services/datos_perfil_service';
+import type { RespuestaFalsa } from '../test/http_fake';
+import { PantallaLogin } from './pantalla_login';
 import { PantallaTextoLegal } from './rutas';
 import { ContentService } from '../services/content_service';
 import { TEXTO_PRIVACIDAD, TEXTO_TERMINOS } from './textos_legales';
-import { desmontar, montar, pantallasDe, plataformaDePrueba } from '../test/pruebas_cuenta';
+import { BASE, desmontar, montar, pantallasDe, plataformaDePrueba } from '../test/pruebas_cuenta';
 
 const CLAVES: ClaveAjuste[] = ['repro_auto', 'aviso_inactividad', 'modo_horizontal', 'no_molestar'];
 
@@ -168,5 +171,80 @@ describe('the "Suscripción" row', () => {
     contenido.setCredenciales('http://panel', 'u', 'p');
     await contenido.cargarCuenta();
     expect(new _PantallaConfiguracionState(t.plataforma, contenido)._suscripcion).toBe(esperado);
+  });
+});
+
+describe('the Navoria account rows', () => {
+  function conServicio(manejador: Parameters<typeof plataformaDePrueba>[0]) {
+    const t = plataformaDePrueba(manejador);
+    const detenidos: number[] = [];
+    const datos = { detener: () => detenidos.push(1) } as unknown as DatosPerfilService;
+    const s = new _PantallaConfiguracionState(t.plataforma, ContentService.instancia(), datos);
+    montar(s);
+    return { ...t, s, detenidos };
+  }
+  const alCambiar = (r: RespuestaFalsa) => (pet: { url: string }) => (pet.url.includes('cambiar_clave') ? r : { status: 404, json: {} });
+
+  it.each([
+    ['no current password', ' ', 'clave-nueva', 'clave-nueva', TEXTOS_CUENTA.faltaActual],
+    ['a short new one', 'actual', 'corta', 'corta', TEXTOS_CUENTA.corta],
+    ['two different new ones', 'actual', 'clave-nueva', 'clave-nuevo', TEXTOS_CUENTA.distintas],
+  ])('%s is refused on the device, nothing sent', async (_caso, actual, nueva, repetida, texto) => {
+    const h = conServicio(alCambiar({ json: { success: true } }));
+    expect(await h.s._cambiarClave(actual, nueva, repetida)).toBe(texto);
+    expect(h.peticiones().filter((p) => p.url.includes('cambiar_clave'))).toEqual([]);
+  });
+
+  it('sends the change and reports it', async () => {
+    const h = conServicio(alCambiar({ json: { success: true, message: 'Contraseña cambiada.' } }));
+    expect(await h.s._cambiarClave('actual-1', 'clave-nueva', 'clave-nueva')).toBeNull();
+    const [p] = h.peticiones().filter((x) => x.url.includes('cambiar_clave'));
+    expect([p!.metodo, p!.url, p!.campos]).toEqual(['POST', `${BASE}/api.php?accion=cambiar_clave`, { password: 'actual-1', password_nueva: 'clave-nueva' }]);
+    expect(h.mensajes.vistos).toEqual([{ texto: '✅ Contraseña cambiada', opciones: { color: VERDE_MENSAJE, duracionMs: 4000 } }]);
+  });
+
+  it.each<[string, RespuestaFalsa, string]>([
+    ['a wrong current password', { status: 401, json: { success: false, message: 'La contraseña actual no es correcta.' } }, 'La contraseña actual no es correcta.'],
+    ['a lock', { status: 429, json: { success: false, message: 'Demasiados intentos fallidos. Inténtalo de nuevo en 10 minutos.' } }, 'Demasiados intentos fallidos. Inténtalo de nuevo en 10 minutos.'],
+    ['an HTML page', { status: 502, cuerpo: '<html>', contentType: 'text/html' }, TEXTOS_CUENTA.sinConexion],
+    ['success that is not true', { json: { success: 1 } }, TEXTOS_CUENTA.sinConexion],
+    ['no connection', { fallo: 'red' }, TEXTOS_CUENTA.sinConexion],
+  ])('%s keeps the dialog open with its text', async (_caso, respuesta, texto) => {
+    const h = conServicio(alCambiar(respuesta));
+    expect(await h.s._cambiarClave('actual-1', 'clave-nueva', 'clave-nueva')).toBe(texto);
+    expect(h.mensajes.vistos).toEqual([]);
+  });
+
+  it.each<[string, RespuestaFalsa, boolean]>([
+    ['closed', { json: { success: true } }, true],
+    ['already ended', { status: 403, json: { success: false, message: 'Tu sesión terminó. Inicia sesión de nuevo.', sesion_terminada: true } }, true],
+    ['refused', { status: 500, json: { success: false } }, false],
+    ['unreachable', { fallo: 'red' }, false],
+  ])('signing out everywhere, the sessions %s: signed out here too = %s', async (_caso, respuesta, fuera) => {
+    const h = conServicio((pet) => (pet.url.includes('cerrar_sesiones') ? respuesta : { json: { success: true } }));
+    await h.almacen.setBool('isLoggedIn', true);
+    const abierto = h.s._abrirCierreSesiones();
+    h.dialogos.abiertos[0]!.cerrar(true);
+    await abierto;
+    await vi.advanceTimersByTimeAsync(0);
+    if (fuera) {
+      expect(await h.almacen.getBool('isLoggedIn')).toBeUndefined();
+      expect(h.detenidos).toEqual([1]);
+      expect(pantallasDe(h.pila).map((p) => p.tipo)).toEqual([PantallaLogin]);
+      expect(h.mensajes.textos()).toEqual(['✅ Se cerró la sesión en todos los dispositivos']);
+    } else {
+      expect(await h.almacen.getBool('isLoggedIn')).toBe(true);
+      expect(pantallasDe(h.pila)).toHaveLength(1);
+      expect(h.mensajes.textos()).toEqual([TEXTOS_CUENTA.sesionesNoCerradas]);
+    }
+    desmontar(h.s);
+  });
+
+  it('a cancelled confirmation sends nothing', async () => {
+    const h = conServicio(() => ({ json: { success: true } }));
+    const abierto = h.s._abrirCierreSesiones();
+    h.dialogos.abiertos[0]!.cerrar(false);
+    await abierto;
+    expect(h.peticiones().filter((p) => p.url.includes('cerrar_sesiones'))).toEqual([]);
   });
 });

@@ -2,6 +2,10 @@ import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
 import { resumenSuscripcion } from '../services/cuenta_panel';
+import { DatosPerfilService } from '../services/datos_perfil_service';
+import { ServicioWeb, esExito, esObjeto, mensajeDe } from '../services/servicio_web';
+import { DialogoCambiarClave, DialogoConfirmar } from './dialogos_cuenta';
+import { borrarSesion } from './menu_home';
 import { navegar } from './navegar';
 
 export type ClaveAjuste = 'repro_auto' | 'aviso_inactividad' | 'modo_horizontal' | 'no_molestar';
@@ -44,6 +48,18 @@ export const AJUSTES: Readonly<Record<ClaveAjuste, Ajuste>> = {
 const CLAVES = Object.keys(AJUSTES) as ClaveAjuste[];
 
 export const MENSAJE_CACHE = '✅ Caché liberado exitosamente';
+export const TEXTOS_CUENTA = {
+  faltaActual: 'Escribe tu contraseña actual.',
+  corta: 'La contraseña debe tener al menos 6 caracteres.',
+  distintas: 'Las contraseñas nuevas no coinciden.',
+  sinConexion: 'No se pudo conectar con el servidor. Inténtalo de nuevo.',
+  claveCambiada: '✅ Contraseña cambiada',
+  sesionesCerradas: '✅ Se cerró la sesión en todos los dispositivos',
+  sesionesNoCerradas: '❌ No se pudo cerrar la sesión en todos los dispositivos. Inténtalo de nuevo.',
+} as const;
+const ROJO_MENSAJE = '#D32F2F';
+/** A web-service action that has not answered in this long has failed. */
+const ESPERA_CUENTA_MS = 15_000;
 export const VERDE_MENSAJE = '#43A047';
 const DEMORA_MS = 2_000;
 
@@ -71,12 +87,15 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
 
   private readonly _temporizadores = new Set<ReturnType<typeof setTimeout>>();
   private _cerrarDialogo: (() => void) | undefined;
+  private readonly web: ServicioWeb;
 
   constructor(
     private readonly plataforma: Plataforma,
     private readonly contenido: ContentService = ContentService.instancia(),
+    private readonly datosPerfil: DatosPerfilService = DatosPerfilService.instancia(),
   ) {
     super();
+    this.web = new ServicioWeb(plataforma.http, plataforma.baseApi);
   }
 
   /** The "Suscripción" row: what the panel said of the account at sign-in, in Peru time. */
@@ -164,6 +183,73 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
       if (abierto) this._cerrarDialogo?.();
       this.plataforma.mensajes.mostrar(MENSAJE_CACHE, { color: VERDE_MENSAJE, duracionMs: DEMORA_MS });
     });
+  }
+
+  /** "Cambiar contraseña": the dialog stays open with each refusal until the change is made. */
+  _abrirCambioClave(): void {
+    void this.plataforma.dialogos.mostrar(
+      (cerrar) => <DialogoCambiarClave alGuardar={(a, n, r) => this._cambiarClave(a, n, r)} alCerrar={() => cerrar()} />,
+      { clase: 'dialogo-cuenta', etiqueta: 'Cambiar contraseña' },
+    );
+  }
+
+  /** Sends the change; null when it was made, else the text the dialog shows. */
+  async _cambiarClave(actual: string, nueva: string, repetida: string): Promise<string | null> {
+    if (!actual.trim()) return TEXTOS_CUENTA.faltaActual;
+    if (nueva.trim().length < 6) return TEXTOS_CUENTA.corta;
+    if (nueva !== repetida) return TEXTOS_CUENTA.distintas;
+    try {
+      const r = await this.web.post(
+        '/api.php',
+        { accion: 'cambiar_clave' },
+        { password: actual, password_nueva: nueva },
+        { leerCualquierStatus: true, timeoutMs: ESPERA_CUENTA_MS },
+      );
+      if (r.status === 200 && esExito(r.datos)) {
+        this.plataforma.mensajes.mostrar(TEXTOS_CUENTA.claveCambiada, { color: VERDE_MENSAJE, duracionMs: 4000 });
+        return null;
+      }
+      return mensajeDe(r.datos) ?? TEXTOS_CUENTA.sinConexion;
+    } catch (e) {
+      this.plataforma.registro.log('No se pudo cambiar la contraseña: ', e);
+      return TEXTOS_CUENTA.sinConexion;
+    }
+  }
+
+  /** "Cerrar sesión en todos los dispositivos": asked first, then this device signs out too. */
+  async _abrirCierreSesiones(): Promise<void> {
+    const si = await this.plataforma.dialogos.mostrar<boolean>(
+      (cerrar) => (
+        <DialogoConfirmar
+          titulo="Cerrar sesión en todos los dispositivos"
+          texto="Tendrás que iniciar sesión de nuevo en cada dispositivo, también en este."
+          aceptar="Cerrar sesiones"
+          alElegir={cerrar}
+        />
+      ),
+      { clase: 'dialogo-cuenta', etiqueta: 'Cerrar sesión en todos los dispositivos' },
+    );
+    if (si === true && this.mounted) await this._cerrarSesiones();
+  }
+
+  async _cerrarSesiones(): Promise<void> {
+    const p = this.plataforma;
+    let hecho = false;
+    try {
+      const r = await this.web.post('/api.php', { accion: 'cerrar_sesiones' }, {}, { leerCualquierStatus: true, timeoutMs: ESPERA_CUENTA_MS });
+      // A session that had already ended leaves nothing to close on the service either.
+      hecho = (r.status === 200 && esExito(r.datos)) || (esObjeto(r.datos) && r.datos.sesion_terminada === true);
+    } catch (e) {
+      p.registro.log('No se pudo cerrar la sesión en todos los dispositivos: ', e);
+    }
+    if (!hecho) {
+      p.mensajes.mostrar(TEXTOS_CUENTA.sesionesNoCerradas, { color: ROJO_MENSAJE, duracionMs: 4000 });
+      return;
+    }
+    await borrarSesion(p, this.web, this.datosPerfil);
+    p.mensajes.mostrar(TEXTOS_CUENTA.sesionesCerradas, { color: VERDE_MENSAJE, duracionMs: 4000 });
+    p.orientacion.permitir('portrait');
+    navegar(p.navegador).dejarSolo('login', {});
   }
 
   _abrirTextoLegal(titulo: string, contenido: string): void {
