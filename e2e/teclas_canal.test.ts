@@ -27,13 +27,8 @@ async function canalDe(request: APIRequestContext, url: string): Promise<Canal> 
 
 const direccion = (id: number) => `${PANEL()}/live/demo/demo/${id}.ts`;
 
-test('page and digit keys zap through the list with decoded frames, "0" returns to the last channel, and the channels show in "Vistos recientemente"', async ({
-  page,
-  request,
-}) => {
-  // "2" is the panel's first DIARIO category: its channels open today's matches.
-  const lista = await canalesDe(request, 2);
-  expect(lista.length).toBeGreaterThanOrEqual(4);
+/** A new account on home; Up and Enter play today's first match, whose row is the zapping list. */
+async function abrirPrimerPartido(page: Page, request: APIRequestContext, lista: Canal[]) {
   const cuenta = await cuentaNueva(request);
   await entrarConCuenta(page, cuenta);
   await expect(page.getByRole('list', { name: 'Partidos de Hoy' }).getByRole('listitem').first()).toBeVisible();
@@ -41,6 +36,17 @@ test('page and digit keys zap through the list with decoded frames, "0" returns 
   await page.keyboard.press('Enter');
   await expect(reproductor(page)).toHaveAttribute('data-url', direccion(lista[0]!.stream_id));
   await esperarCuadrosSubiendo(page);
+  return cuenta;
+}
+
+test('page and digit keys zap through the list with decoded frames, "0" returns to the last channel, and the channels show in "Vistos recientemente"', async ({
+  page,
+  request,
+}) => {
+  // "2" is the panel's first DIARIO category: its channels open today's matches.
+  const lista = await canalesDe(request, 2);
+  expect(lista.length).toBeGreaterThanOrEqual(4);
+  const cuenta = await abrirPrimerPartido(page, request, lista);
 
   await page.keyboard.press('PageUp');
   await expect(reproductor(page)).toHaveAttribute('data-url', direccion(lista[1]!.stream_id));
@@ -87,4 +93,43 @@ test('page and digit keys zap through the list with decoded frames, "0" returns 
   await expect(reproductor(page)).toHaveAttribute('data-url', direccion(lista[2]!.stream_id));
   await page.keyboard.press('PageDown');
   await expect(reproductor(page)).toHaveAttribute('data-url', direccion(ultimo.stream_id));
+});
+
+test('a zap into a broken channel keeps the player on it with "Reintentar" focused; the next channel is one key away and Back leaves from there', async ({
+  page,
+  request,
+}) => {
+  const lista = await canalesDe(request, 2);
+  await request.post(`${PANEL()}/__control/id_roto`, { data: { id: lista[1]!.stream_id } });
+  await abrirPrimerPartido(page, request, lista);
+
+  await page.keyboard.press('PageUp');
+  const aviso = page.getByRole('alert', { name: 'No se pudo reproducir este canal' });
+  await expect(aviso).toBeVisible({ timeout: 20_000 });
+  await expect(reproductor(page)).toHaveAttribute('data-url', direccion(lista[1]!.stream_id));
+  await expect(page.getByText('Se encuentra en mantenimiento, por favor intente más tarde.')).toHaveCount(0);
+  await expect(page.locator('[data-enfocado]')).toHaveText('Reintentar');
+  await page.screenshot({ path: test.info().outputPath('zapeo-fallido.png') });
+
+  // Retrying the broken channel fails again, and the message comes back on it.
+  await page.keyboard.press('Enter');
+  await expect(aviso).toBeVisible({ timeout: 20_000 });
+  await expect(reproductor(page)).toHaveAttribute('data-url', direccion(lista[1]!.stream_id));
+
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('[data-enfocado]')).toHaveText('Canal siguiente');
+  await page.keyboard.press('Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', direccion(lista[2]!.stream_id));
+  await expect(aviso).toHaveCount(0);
+  await esperarCuadrosSubiendo(page);
+
+  // The channel keys zap from the message as well.
+  await page.waitForTimeout(1200);
+  await page.keyboard.press('PageDown');
+  await expect(aviso).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press('PageDown');
+  await expect(reproductor(page)).toHaveAttribute('data-url', direccion(lista[0]!.stream_id));
+  await esperarCuadrosSubiendo(page);
+  await page.keyboard.press('Escape');
+  await expect(reproductor(page)).toHaveCount(0);
 });

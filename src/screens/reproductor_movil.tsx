@@ -15,7 +15,8 @@ import { useGuiaCanal, useInstanteGuia } from '../widgets/guia_canal';
 import { ahoraYSiguiente } from '../services/guia_service';
 import type { PropsPantallaReproductor } from './props_rutas';
 import { navegar } from './navegar';
-import { FOCO_REPRODUCTOR, _ReproductorMovilState } from './reproductor/estado_reproductor';
+import { FOCO_REPRODUCTOR, TEXTO_FALLO_CANAL, TEXTO_FALLO_TITULO, _ReproductorMovilState } from './reproductor/estado_reproductor';
+import { AvisoFallo } from './reproductor/aviso_fallo';
 import { indiceEntradaDe, tituloLista } from './reproductor/entradas_lista';
 import type { DatosBanner } from './reproductor/datos_banner';
 import { ControladorVideo } from './reproductor/controlador_video';
@@ -180,7 +181,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       }
       const canal = teclaCanalDe(ev);
       if (canal) {
-        if (claveEnfocada() === FOCO_REPRODUCTOR && estado._alTeclaCanal(canal)) ev.preventDefault();
+        if ((claveEnfocada() === FOCO_REPRODUCTOR || estado._falloEntrada) && estado._alTeclaCanal(canal)) ev.preventDefault();
         return;
       }
       const reproducir = TECLAS_REPRODUCIR[ev.key];
@@ -266,7 +267,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       data-url={estado._urlActual}
       data-en-vivo={estado._esEnVivo ? 'true' : 'false'}
       data-serie={props.esSerie ? 'true' : 'false'}
-      data-estado={listo ? (fallo ? 'error' : 'reproduciendo') : 'preparando'}
+      data-estado={estado._falloEntrada ? 'no-abre' : listo ? (fallo ? 'error' : 'reproduciendo') : 'preparando'}
       data-pausado-usuario={estado._pausadoPorUsuario ? 'true' : 'false'}
       data-lista-abierta={estado._listaAbierta ? 'true' : 'false'}
       onPointerDown={alBajar}
@@ -285,12 +286,20 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay />
         {listo && !fallo && overlay && <ControlesOverlay overlay={overlay} />}
       </MediaController>
+      {estado._falloEntrada && (
+        <AvisoFallo
+          texto={estado._esEnVivo ? TEXTO_FALLO_CANAL : TEXTO_FALLO_TITULO}
+          vecino={lista.length > 1 ? (props.esSerie ? 'Episodio' : estado._esEnVivo ? 'Canal' : undefined) : undefined}
+          alReintentar={() => estado._reintentar()}
+          alMover={(paso) => estado._zapear(paso)}
+        />
+      )}
       {fallo && (
         <div className="reproductor-error" role="img" aria-label="Error de reproducción">
           <Icono ruta={mdiAlertCircle} tam={56} color="#ffffff" />
         </div>
       )}
-      {!listo && (
+      {!listo && !estado._falloEntrada && (
         <div className="reproductor-cargando" role="progressbar" aria-label="Cargando">
           <div className="spinner" />
         </div>

@@ -12,6 +12,7 @@ import {
   FOCO_REPRODUCTOR,
   ROJO_ACENTO,
   TEXTO_MANTENIMIENTO,
+  FOCO_REINTENTAR,
   _ReproductorMovilState,
   PASO_TIMESHIFT_MIN,
   type PlataformaReproductor,
@@ -216,17 +217,49 @@ describe('failure path', () => {
     expect(h.s._overlayController).toBeNull();
   });
 
-  it('a change of entry that fails closes the player too', async () => {
-    const h = preparar({ lista: [{ name: 'B', stream_id: 7 }] });
+  it.each<[string, (h: ReturnType<typeof preparar>) => void]>([
+    ['a channel chosen in the list', (h) => h.s._cambiarCanal({ name: 'B', stream_id: 7 })],
+    ['channel up', (h) => h.s._zapear(1)],
+    ['a guide choice', (h) => h.s._reproducirDireccion(`${DNS}/live/u/p/7.ts`, 'Programa')],
+    ['a reconnection', (h) => h.s._reconectarStream()],
+  ])('%s that fails keeps the player open on that entry with "Reintentar" focused; retrying reopens it', async (_n, ir) => {
+    const h = preparar({ lista: [{ name: 'A', stream_id: 1 }, { name: 'B', stream_id: 7 }] });
     h.ultimo().abrir();
     await pasos();
-    h.s._abrirLista();
-    h.s._cambiarCanal({ name: 'B', stream_id: 7 });
-    expect(h.s._listaAbierta).toBe(false);
+    ir(h);
+    const roto = h.ultimo();
+    roto.fallar();
+    await pasos();
+    expect(h.pop).not.toHaveBeenCalled();
+    expect(h.mensajes).toEqual([]);
+    expect(h.s._falloEntrada).toBe(true);
+    expect(h.focos.at(-1)).toBe(FOCO_REINTENTAR);
+    expect(h.registro[0]!.startsWith('🚨 Error detectado: ')).toBe(true);
+    // Nothing steals the focus from the message, and no watchdog reopens behind it.
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(h.focos.at(-1)).toBe(FOCO_REINTENTAR);
+    expect(h.reproductores.at(-1)).toBe(roto);
+    h.s._reintentar();
+    expect(h.s._falloEntrada).toBe(false);
+    expect(h.focos.at(-1)).toBe(FOCO_REPRODUCTOR);
+    expect(h.ultimo()).not.toBe(roto);
+    expect(h.ultimo().url).toBe(roto.url);
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.s._overlayController?.video).toBe(h.ultimo());
+  });
+
+  it('from the message, channel keys still move on', async () => {
+    const lista = [{ name: 'A', stream_id: 1 }, { name: 'B', stream_id: 7 }, { name: 'C', stream_id: 9 }];
+    const h = preparar({ url: `${DNS}/live/u/p/1.ts`, lista });
+    h.ultimo().abrir();
+    await pasos();
+    h.s._zapear(1);
     h.ultimo().fallar();
     await pasos();
-    expect(h.mensajes.map((m) => m.texto)).toEqual([TEXTO_MANTENIMIENTO]);
-    expect(h.pop).toHaveBeenCalledTimes(1);
+    expect(h.s._alTeclaCanal({ tipo: 'siguiente' })).toBe(true);
+    expect(h.ultimo().url).toBe(`${DNS}/live/u/p/9.ts`);
+    expect(h.s._falloEntrada).toBe(false);
   });
 
   it.each([

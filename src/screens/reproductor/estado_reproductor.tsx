@@ -22,6 +22,11 @@ export const RETRASO_FOCO_MS = 1000;
 export const ROJO_ACENTO = '#FF5252';
 /** Focus key of the player area, which receives the remote keys. */
 export const FOCO_REPRODUCTOR = 'reproductor-area';
+/** Focus key of "Reintentar" on the message of an entry that would not open. */
+export const FOCO_REINTENTAR = 'reproductor-reintentar';
+/** The message over the picture when an entry reached from inside the player would not open. */
+export const TEXTO_FALLO_CANAL = 'No se pudo reproducir este canal';
+export const TEXTO_FALLO_TITULO = 'No se pudo reproducir este título';
 /**
  * A catch-up programme moves by this many minutes per Left/Right: the panel only takes whole
  * minutes, and each jump reopens the stream, so a step of a few minutes crosses a programme of an
@@ -74,6 +79,13 @@ export class _ReproductorMovilState extends EstadoPantalla {
   _preguntandoReanudar = false;
   private _guardado: ReturnType<typeof setInterval> | null = null;
   private readonly perfil: PerfilReproductor;
+  /** Opens started so far; only the launch's own (the first) leaves the player when it fails. */
+  private _aperturas = 0;
+  /**
+   * An entry reached from inside the player (a zap, a guide choice, a seek, a reconnection) would
+   * not open: the player stays on it with a message and a way to retry or move on.
+   */
+  _falloEntrada = false;
 
   constructor(
     readonly props: PropsPantallaReproductor,
@@ -122,6 +134,12 @@ export class _ReproductorMovilState extends EstadoPantalla {
     const reproductor = this.deps.crearReproductor(direccion);
     this._videoController = reproductor;
     this._urlActual = direccion;
+    this._aperturas++;
+    if (this._falloEntrada) {
+      // The message goes; the remote goes back to the picture it covered.
+      this.setState(() => (this._falloEntrada = false));
+      this.deps.enfocar(this._focusNode);
+    }
     try {
       await reproductor.inicializar();
       if (reproductor.descripcionError) throw new Error(ERROR_PROVEEDOR);
@@ -144,6 +162,12 @@ export class _ReproductorMovilState extends EstadoPantalla {
       if (reproductor.liberado || reproductor !== this._videoController) return;
       this.plataforma.registro.log('🚨 Error detectado: ', e);
       if (!this.mounted) return;
+      if (this._aperturas > 1) {
+        this._cancelarVigilancia();
+        this.setState(() => (this._falloEntrada = true));
+        this.deps.enfocar(FOCO_REINTENTAR);
+        return;
+      }
       this.plataforma.mensajes.mostrar(TEXTO_MANTENIMIENTO, {
         duracionMs: 4000,
         color: ROJO_ACENTO,
@@ -160,7 +184,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
       this._retrasoFoco = null;
       // The side list keeps the focus while it is open, and the resume question while it is asked;
       // each hands it back when it closes.
-      if (this.mounted && !this._listaAbierta && !this._preguntandoReanudar) this.deps.enfocar(this._focusNode);
+      if (this.mounted && !this._listaAbierta && !this._preguntandoReanudar && !this._falloEntrada) this.deps.enfocar(this._focusNode);
     }, RETRASO_FOCO_MS);
   }
 
@@ -173,6 +197,13 @@ export class _ReproductorMovilState extends EstadoPantalla {
       this.plataforma.registro.log('🔄 TV en Vivo interrumpida. Reconectando...');
       this._reconectarStream();
     }
+  }
+
+  /** "Reintentar" on the failure message: the same entry, opened again. */
+  _reintentar(): void {
+    if (!this.mounted) return;
+    this._pausadoPorUsuario = false;
+    this._reconectarStream();
   }
 
   /** Reopens the entry that is playing, with live mode taken from its own address. */
