@@ -41,20 +41,29 @@ function entornoServidor(puerto: number, dataDir: string): NodeJS.ProcessEnv {
 const RAIZ = path.resolve(import.meta.dirname, '..');
 const ESPERA_ARRANQUE_MS = 60_000;
 
-/** Waits for the server's first line; a server that dies first rejects with what it printed. */
+/**
+ * Waits for the server's first line; a server that dies first rejects with what it printed. Once
+ * it listens, its errors go on to the run's output (as a config's web server's would) and the rest
+ * is read and dropped, so a full pipe never stalls it.
+ */
 function esperarEscuchando(proceso: ChildProcess): Promise<void> {
+  const { stdout, stderr } = proceso;
+  if (!stdout || !stderr) return Promise.reject(new Error('el servidor de prueba no tiene salida'));
   return new Promise((resolve, reject) => {
     let salida = '';
     const leer = (b: Buffer) => {
       salida += b.toString();
-      if (salida.includes('Navoria: app y servicio web en')) {
-        proceso.off('exit', alSalir);
-        resolve();
-      }
+      if (!salida.includes('Navoria: app y servicio web en')) return;
+      proceso.off('exit', alSalir);
+      stdout.off('data', leer);
+      stderr.off('data', leer);
+      stdout.resume();
+      stderr.pipe(process.stderr);
+      resolve();
     };
     const alSalir = (codigo: number | null) => reject(new Error(`el servidor de prueba terminó (${codigo}):\n${salida}`));
-    proceso.stdout?.on('data', leer);
-    proceso.stderr?.on('data', leer);
+    stdout.on('data', leer);
+    stderr.on('data', leer);
     proceso.once('exit', alSalir);
   });
 }

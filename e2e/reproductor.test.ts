@@ -134,9 +134,17 @@ test('the banner shows the channel and its number on start and on a zap, and aga
   await page.keyboard.press('i');
   await expect(banner).toBeVisible();
   await expect(banner.getByTestId('banner-numero')).toHaveText('1');
+  // As a viewer would: Down once the list shows with the remote on the channel playing, Enter once
+  // it is on the next one, so the zap is the one to the second channel whatever the box's speed.
   await page.keyboard.press('ArrowUp');
+  const lista = page.getByRole('complementary', { name: 'Lista de Contenido' });
+  const enFoco = lista.locator('[data-enfocado]');
+  await expect(enFoco.locator('[aria-current="true"]')).toHaveCount(1);
   await page.keyboard.press('ArrowDown');
+  await expect(enFoco.locator('[aria-current="true"]')).toHaveCount(0);
+  await expect(enFoco).toHaveCount(1);
   await page.keyboard.press('Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', /\/live\/demo\/demo\/200002\.ts$/);
   await expect(banner.getByTestId('banner-numero')).toHaveText('2');
   await expect(banner.getByTestId('banner-titulo')).not.toHaveText(primero);
 });
