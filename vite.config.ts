@@ -2,12 +2,15 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { manifiestoWeb, opcionesWorkbox } from './scripts/pwa';
+import { manifiestoWeb, opcionesWorkbox, shellSinConexion } from './scripts/pwa';
 import { precomprimirAlConstruir } from './server/precomprimir';
+import { precargarFuentesLogin } from './scripts/precarga_fuentes';
 
 export default defineConfig({
   plugins: [
     react(),
+    precargarFuentesLogin(),
+    shellSinConexion(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by src/platform/instalacion.ts, which leaves it out of the Android shell.

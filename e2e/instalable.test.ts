@@ -84,6 +84,9 @@ test('signed in and offline, the app opens its own profile and home screens and 
     expect(u).not.toMatch(/api\.php|api_pin\.php|hora_peru|version\.json|player_api|\/panel\/|\/live\/|\/movie\/|\/series\//);
   }
   expect(guardadas.some((u) => u.startsWith(PANEL()))).toBe(false);
+  // Only the offline shell: the player's engines, the catalogues and the guide are fetched when opened.
+  expect(guardadas.filter((u) => /\/assets\/(hls|mpegts|pantalla_reproductor|pantalla_netflix|pantalla_guia)-/.test(u))).toEqual([]);
+  expect(guardadas.some((u) => /\/assets\/pantalla_home-[\w-]+\.js$/.test(u))).toBe(true);
 
   await context.setOffline(true);
   try {

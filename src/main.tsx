@@ -17,7 +17,6 @@ import { consola } from './platform/registro';
 import { escalarConLaVentana } from './platform/escala';
 import { lanzadorNavegador, orientacionNavegador, versionInstalada } from './platform/sistema';
 import { ContentService } from './services/content_service';
-import { SearchService } from './services/search_service';
 import { DatosPerfilService } from './services/datos_perfil_service';
 import { baseApiPorDefecto } from './services/servicio_web';
 import { avisoSesion } from './services/aviso_sesion';
@@ -97,12 +96,12 @@ export async function main(): Promise<void> {
   const http = crearHttp();
   const baseApi = baseApiPorDefecto();
   ContentService.configurar(http, baseApi);
-  SearchService.configurar(http);
   // Its own prefix: signing out clears the settings, not the profile changes still to be sent.
   DatosPerfilService.configurar({ http, baseApi, almacen: new AlmacenLocal(bruto, 'navoria-perfil.'), registro: consola });
 
   instalarRutas(RUTAS);
   const primera = await leerPrimeraPantalla(almacen);
+  registrarServiceWorker(primera.tipo === 'perfiles');
   const inicial = primera.tipo === 'perfiles' ? pantalla('perfiles', { usuarioId: primera.usuarioId }) : pantalla('login', {});
 
   const servicios: ServiciosBase = {
@@ -120,5 +119,4 @@ export async function main(): Promise<void> {
   );
 }
 
-registrarServiceWorker();
 void main();

@@ -1,6 +1,3 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { KeepAwake } from '@capacitor-community/keep-awake';
 import { HttpNavegador, type Http } from './http';
 import { HttpNativo } from './http_nativo';
 import { consola } from './registro';
@@ -11,13 +8,33 @@ import { consola } from './registro';
  * browser's own behaviour.
  */
 
+/**
+ * Inside the shell: Capacitor's own test (the Android bridge, the iOS message handler, or a
+ * custom platform), read from the globals the shell sets before any page script runs, so a
+ * browser never loads Capacitor to find out it is not in it.
+ */
 export function esAppNativa(): boolean {
-  return Capacitor.isNativePlatform();
+  const w = globalThis as {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+    CapacitorCustomPlatform?: { name?: unknown } | null;
+  };
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
+}
+
+type ModuloNativo = typeof import('./nativo_capacitor');
+let modulo: Promise<ModuloNativo> | null = null;
+
+/** Capacitor's plugins, fetched only inside the shell (a browser never downloads them). */
+function capacitor(): Promise<ModuloNativo> {
+  modulo ??= import('./nativo_capacitor');
+  return modulo;
 }
 
 /** In the shell, requests leave from the native client: no CORS between the app and a panel. */
 export function crearHttp(nativa = esAppNativa()): Http {
-  return nativa ? new HttpNativo((o) => CapacitorHttp.request(o)) : new HttpNavegador();
+  return nativa ? new HttpNativo((o) => capacitor().then((m) => m.CapacitorHttp.request(o))) : new HttpNavegador();
 }
 
 /** The part of the navigation stack the hardware Back key drives. */
@@ -33,9 +50,11 @@ export interface PilaAtras {
  */
 export function conectarBotonAtras(pila: PilaAtras, nativa = esAppNativa()): () => void {
   if (!nativa) return () => undefined;
-  const escucha = App.addListener('backButton', () => {
-    if (!pila.atras()) void App.minimizeApp().catch(() => undefined);
-  });
+  const escucha = capacitor().then(({ App }) =>
+    App.addListener('backButton', () => {
+      if (!pila.atras()) void App.minimizeApp().catch(() => undefined);
+    }),
+  );
   return () => void escucha.then((h) => h.remove()).catch(() => undefined);
 }
 
@@ -45,7 +64,7 @@ export function conectarBotonAtras(pila: PilaAtras, nativa = esAppNativa()): () 
  */
 export function mantenerPantallaEncendida(activa: boolean, nativa = esAppNativa()): void {
   if (!nativa) return;
-  void (activa ? KeepAwake.keepAwake() : KeepAwake.allowSleep()).catch((e: unknown) =>
-    consola.log('No se pudo mantener la pantalla encendida: ', e),
-  );
+  void capacitor()
+    .then(({ KeepAwake }) => (activa ? KeepAwake.keepAwake() : KeepAwake.allowSleep()))
+    .catch((e: unknown) => consola.log('No se pudo mantener la pantalla encendida: ', e));
 }

@@ -4,6 +4,7 @@ import { mdiAccountCircle, mdiMagnify, mdiPlayCircle, mdiRefresh, mdiSoccer } fr
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
 import { usePantallaActiva } from '../platform/navegacion';
+import { avisarHomeCargado } from '../platform/instalacion';
 import { useColumnaEntreFilas } from '../widgets/columna_entre_filas';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { FilaHorizontal } from '../widgets/fila_horizontal';
@@ -33,6 +34,11 @@ const claveApp = (app: BotonApp) => app.nombre;
 export function PantallaHome(props: PropsPantallaHome) {
   const plataforma = usePlataforma();
   const s = useEstado(() => new _PantallaHomeState(props, plataforma));
+  const cargaba = useRef(false);
+  useEffect(() => {
+    if (s._cargandoContenido) cargaba.current = true;
+    else if (cargaba.current) avisarHomeCargado();
+  }, [s._cargandoContenido]);
   const estrenos = useMemo(() => s._estrenos.slice(0, MAX_ESTRENOS_HOME), [s._estrenos]);
   const verPartidos = useMemo(() => ({ color: VERDE, alTocar: s._verTodosPartidosVista, focusKey: FOCO_HOME.verPartidos }), [s]);
   const verEstrenos = useMemo(() => ({ color: 'var(--primario)', alTocar: s._verTodosEstrenosVista, focusKey: FOCO_HOME.verEstrenos }), [s]);

@@ -94,6 +94,11 @@ export class ContentService implements CredencialesPanel {
     return ContentService._instance;
   }
 
+  /** The client of every panel request (the native one inside the Android shell). */
+  get clienteHttp(): Http {
+    return this.http;
+  }
+
   usarPerfil(perfil: PerfilEnUso): void {
     this.perfil = perfil;
   }

@@ -1,4 +1,4 @@
-import { HttpNavegador, type Http } from '../platform/http';
+import type { Http } from '../platform/http';
 import { consola } from '../platform/registro';
 import { ContentService } from './content_service';
 import { convertirSerie, soloObjetos, textoId, type AccionPanel, type CategoriaPanel, type ItemPanel, type TipoCategoria } from './panel_api';
@@ -88,14 +88,10 @@ export class SearchService {
     private readonly crearMotor: () => MotorIndice = crearMotorIndice,
   ) {}
 
+  /** The shared instance, reading the panel through the content service's own client. */
   static instancia(): SearchService {
-    return (SearchService._instance ??= new SearchService(new HttpNavegador(), ContentService.instancia()));
-  }
-
-  /** Points the shared instance at the app's http (the native client inside the Android shell). */
-  static configurar(http: Http): SearchService {
-    SearchService._instance = new SearchService(http, ContentService.instancia());
-    return SearchService._instance;
+    const contenido = ContentService.instancia();
+    return (SearchService._instance ??= new SearchService(contenido.clienteHttp, contenido));
   }
 
   private get cuenta(): string {
