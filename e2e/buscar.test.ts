@@ -171,7 +171,7 @@ for (const [caso, fallo] of [
     for (const action of ACCIONES) await inyectarFallo(request, PANEL(), { ruta: '/player_api.php', query: { action }, veces: 10_000, fallo });
     await abrirBuscar(page);
     await page.keyboard.type('acc');
-    await expect(page.getByText('❌ No se pudo descargar el contenido del servidor. Revisa tu conexión.')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('No se pudo conectar con el servidor')).toBeVisible({ timeout: 30_000 });
 
     await reiniciarControl(request, PANEL());
     await teclas(page, 'ArrowRight');

@@ -20,6 +20,11 @@ export class FalloHttp extends Error {
   }
 }
 
+/** A request that got no reply at all (refused, reset, or not answered in time), unlike a bad one. */
+export function esFalloDeConexion(e: unknown): boolean {
+  return e instanceof FalloHttp && (e.tipo === 'red' || e.tipo === 'tiempo');
+}
+
 export interface OpcionesPeticion {
   /** Per-request time-out; none means wait as long as the client does. */
   timeoutMs?: number;

@@ -109,7 +109,7 @@ function Estado({ s }: { s: _PantallaBuscarState }) {
   if (s._fase === 'fallo') {
     return (
       <div className="buscar-estado" role="alert">
-        <span>❌ No se pudo descargar el contenido del servidor. Revisa tu conexión.</span>
+        <span>No se pudo conectar con el servidor</span>
         <BotonTV variante="contorno" radio={8} focusKey={FOCO_REINTENTAR} onTap={s._reintentarVista}>
           Reintentar
         </BotonTV>

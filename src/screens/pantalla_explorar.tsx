@@ -16,6 +16,7 @@ import { CuerpoCarpetas, tituloCarpeta, type AspectoCarpetas } from '../widgets/
 import { ListaVirtualTV, type FocoFila } from '../widgets/lista_virtual_tv';
 import { RejillaVirtual, type ControlTarjeta, type ManejadorRejilla } from '../widgets/rejilla_virtual';
 import { TarjetaCatalogo } from './catalogo/tarjeta_catalogo';
+import { TEXTO_SIN_CONEXION } from './catalogo/estado_catalogo';
 import {
   PESTANAS_EXPLORAR,
   TEXTO_CATEGORIA_FALLO,
@@ -93,7 +94,9 @@ export function PantallaExplorar() {
         ))}
       </GrupoPestanas>
       <div className="explorar-cuerpo" role="tabpanel" aria-label={pestana.etiqueta}>
-        {pestana.tipo === 'live' ? (
+        {s._sinConexion ? (
+          <SinConexion alReintentar={s._reintentarListas} focusKey={FOCO.reintentar('listas')} alSubir={() => enfocar(FOCO.pestana(s._pestana))} />
+        ) : pestana.tipo === 'live' ? (
           <CuerpoCarpetas
             estado={s}
             alAbrir={(clave) => void s._abrirCarpeta(clave)}
@@ -107,6 +110,28 @@ export function PantallaExplorar() {
           <PestanaRejillas key={pestana.tipo} s={s} tipo={pestana.tipo} etiqueta={pestana.etiqueta} />
         )}
       </div>
+    </div>
+  );
+}
+
+/** The panel did not answer: the text, and "Reintentar" holding the focus. */
+function SinConexion({ alReintentar, focusKey, alSubir }: { alReintentar: () => void; focusKey: string; alSubir: () => void }) {
+  useEffect(() => enfocar(focusKey), [focusKey]);
+  return (
+    <div className="explorar-centro" role="alert">
+      <p className="explorar-fallo">{TEXTO_SIN_CONEXION}</p>
+      <BotonTV
+        focusKey={focusKey}
+        etiqueta="Reintentar"
+        variante="contorno"
+        onTap={alReintentar}
+        onArrowPress={(d) => {
+          if (d === 'up') alSubir();
+          return false;
+        }}
+      >
+        Reintentar
+      </BotonTV>
     </div>
   );
 }
@@ -213,7 +238,9 @@ function CategoriaAbierta({ s, tipo, categoria }: { s: _PantallaExplorarState; t
   } else if (items.length === 0) {
     cuerpo = (
       <div className="explorar-centro">
-        <p className={fase === 'fallo' ? 'explorar-fallo' : undefined}>{fase === 'fallo' ? TEXTO_CATEGORIA_FALLO : TEXTO_CATEGORIA_VACIA}</p>
+        <p className={fase === 'lista' ? undefined : 'explorar-fallo'}>
+          {fase === 'sin_conexion' ? TEXTO_SIN_CONEXION : fase === 'fallo' ? TEXTO_CATEGORIA_FALLO : TEXTO_CATEGORIA_VACIA}
+        </p>
         <BotonTV focusKey={FOCO.reintentar(tipo)} etiqueta="Reintentar" variante="contorno" onTap={() => void s._reintentar(tipo, categoria)}>
           Reintentar
         </BotonTV>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import { ContentService } from '../services/content_service';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';
@@ -81,7 +81,7 @@ describe('Explorar todo', () => {
     ['an empty list', { json: [] }, 'lista'],
     ['an object', { json: { user_info: { auth: 0 } } }, 'fallo'],
     ['status 500', { status: 500, json: [] }, 'fallo'],
-    ['no network', { fallo: 'red' }, 'fallo'],
+    ['no network', { fallo: 'red' }, 'sin_conexion'],
   ])('a category answered with %s says so, and can be asked again', async (_caso, mala, fase) => {
     let respuesta = mala;
     const t = preparar(() => respuesta);
@@ -94,6 +94,24 @@ describe('Explorar todo', () => {
     await t.s._reintentar('vod', cat);
     expect(t.s.items('vod', cat).map((i) => i.name)).toEqual(['Peli 2']);
     expect(t.pedidas()).toEqual(['get_vod_streams 2', 'get_vod_streams 2']);
+  });
+
+  it('without the category lists home could not get, asks for them and says so when the panel does not answer', async () => {
+    let caido = true;
+    const t = preparar((accion) => {
+      if (accion.endsWith('_categories')) return caido ? { fallo: 'red' } : { json: [{ category_id: '7', category_name: 'Cine' }] };
+      return { json: [] };
+    });
+    t.contenido.listasCargadas = false;
+    t.contenido.categoriasLive = [];
+    const s = new _PantallaExplorarState({ http: t.http, navegador: t.navegador }, t.contenido);
+    montar(s);
+    await vi.waitFor(() => expect([s._sinConexion, s._cargando]).toEqual([true, false]));
+    caido = false;
+    s._reintentarListas();
+    expect(s._sinConexion).toBe(false);
+    await vi.waitFor(() => expect(s.categorias('live').map((c) => c.category_name)).toEqual(['Cine']));
+    expect(s._sinConexion).toBe(false);
   });
 
   it('live folders are asked with get_live_streams, kept for the process, and a failed one is marked and retried', async () => {

@@ -11,6 +11,7 @@ import {
   type TipoCategoria,
 } from '../services/panel_api';
 import { EstadoCarpetas, type PlataformaCarpetas } from '../widgets/estado_carpetas';
+import { esFalloDeConexion } from '../platform/http';
 import { lanzarReproductor } from './lanzar_reproductor';
 import { navegar } from './navegar';
 
@@ -41,7 +42,10 @@ export function claveExplorar(tipo: TipoCategoria, categoria: CategoriaPanel): s
   return `Explorar_${tipo}_${textoId(categoria.category_id)}`;
 }
 
-export type FaseCategoria = 'cargando' | 'lista' | 'fallo';
+/** `sin_conexion`: the panel gave no reply at all (refused, reset, or nothing within 15 s). */
+export type FaseCategoria = 'cargando' | 'lista' | 'fallo' | 'sin_conexion';
+
+type Pedido = { items: ItemPanel[] } | { fallo: 'fallo' | 'sin_conexion' };
 
 /**
  * "Explorar todo": every category of the panel's three lists, whatever the table claims. A
@@ -61,12 +65,38 @@ export class _PantallaExplorarState extends EstadoCarpetas {
     super(plataforma, contenido, '');
   }
 
+  /** The panel's category lists could not be had: the screen says so and offers "Reintentar". */
+  _sinConexion = false;
+
   protected override _leerCarpetas(): void {
+    if (!this.contenido.listasCargadas) {
+      void this._cargarListas();
+      return;
+    }
     this._carpetas = this.contenido.categoriasDe('live');
     this.setState(() => {
       this._cargando = false;
     });
   }
+
+  /** Home could not get the category lists: they are asked for here, again on "Reintentar". */
+  private async _cargarListas(): Promise<void> {
+    const ok = await this.contenido.cargarListasBase();
+    if (!this.mounted) return;
+    if (ok) return this._leerCarpetas();
+    this.setState(() => {
+      this._sinConexion = true;
+      this._cargando = false;
+    });
+  }
+
+  readonly _reintentarListas = (): void => {
+    this.setState(() => {
+      this._sinConexion = false;
+      this._cargando = true;
+    });
+    void this._cargarListas();
+  };
 
   categorias(tipo: TipoCategoria): CategoriaPanel[] {
     return tipo === 'live' ? this._carpetas : this.contenido.categoriasDe(tipo);
@@ -115,23 +145,23 @@ export class _PantallaExplorarState extends EstadoCarpetas {
     this.setState(() => {
       this._fases.set(clave, 'cargando');
     });
-    const items = await this._pedir(tipo, textoId(categoria.category_id));
-    if (items) this.contenido.guardarEnCache(clave, items);
+    const pedido = await this._pedir(tipo, textoId(categoria.category_id));
+    if ('items' in pedido) this.contenido.guardarEnCache(clave, pedido.items);
     this.setState(() => {
-      this._fases.set(clave, items ? 'lista' : 'fallo');
+      this._fases.set(clave, 'items' in pedido ? 'lista' : pedido.fallo);
     });
   }
 
-  /** A category's items from the panel; null when the panel gave no list. */
-  private async _pedir(tipo: TipoCategoria, id: string): Promise<ItemPanel[] | null> {
+  /** A category's items from the panel, or how it failed. */
+  private async _pedir(tipo: TipoCategoria, id: string): Promise<Pedido> {
     try {
       const r = await this.plataforma.http.get(this.contenido.url(ACCION[tipo], { category_id: id }), { timeoutMs: TIEMPO_CATEGORIA_MS });
-      if (r.status !== 200 || !Array.isArray(r.datos)) return null;
+      if (r.status !== 200 || !Array.isArray(r.datos)) return { fallo: 'fallo' };
       // A stray null or number in the list is not an item.
-      if (tipo === 'series') return soloObjetos(r.datos).map(convertirSerie);
-      return soloObjetos(r.datos, tipo);
-    } catch {
-      return null;
+      if (tipo === 'series') return { items: soloObjetos(r.datos).map(convertirSerie) };
+      return { items: soloObjetos(r.datos, tipo) };
+    } catch (e) {
+      return { fallo: esFalloDeConexion(e) ? 'sin_conexion' : 'fallo' };
     }
   }
 
@@ -139,9 +169,10 @@ export class _PantallaExplorarState extends EstadoCarpetas {
   protected override async _pedirCanales(categoryId: string): Promise<ItemPanel[] | null> {
     const clave = claveExplorar('live', { category_id: categoryId });
     if (this.contenido.cacheListas.has(clave)) return this.contenido.obtenerCache(clave);
-    const canales = await this._pedir('live', categoryId);
-    if (canales) this.contenido.guardarEnCache(clave, canales);
-    return canales;
+    const pedido = await this._pedir('live', categoryId);
+    if (!('items' in pedido)) return null;
+    this.contenido.guardarEnCache(clave, pedido.items);
+    return pedido.items;
   }
 
   _abrirCarpeta(categoryId: string): Promise<void> {

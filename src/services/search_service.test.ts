@@ -55,6 +55,13 @@ function montar(responder: Responder = () => undefined) {
 const nombres = (r: ItemPanel[]) => r.map((i) => i.name);
 
 describe('SearchService', () => {
+  it('a panel that gives no reply fails at once, before any long download; the first question waits 15 s at most', async () => {
+    const { buscador, http, listas } = montar(() => ({ fallo: 'red' }));
+    await expect(buscador.prepararIndice()).rejects.toBeInstanceOf(FalloBusqueda);
+    expect(listas()).toEqual([]);
+    expect(http.peticiones.map((p) => p.opciones.timeoutMs)).toEqual([15_000]);
+  });
+
   it('downloads the three whole lists once, leaves the PIN catalogue out and answers every kind', async () => {
     const { buscador, contenido, listas, motores } = montar();
     const pasos: string[] = [];

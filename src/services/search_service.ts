@@ -1,4 +1,4 @@
-import type { Http } from '../platform/http';
+import { esFalloDeConexion, type Http } from '../platform/http';
 import { consola } from '../platform/registro';
 import { ContentService } from './content_service';
 import { convertirSerie, soloObjetos, textoId, type AccionPanel, type CategoriaPanel, type ItemPanel, type TipoCategoria } from './panel_api';
@@ -27,6 +27,8 @@ export const LIMITE_POR_TIPO = 50;
 const PLATAFORMA_PROTEGIDA = 'Pornhub';
 
 const TIEMPO_LISTA_COMPLETA_MS = 60_000;
+/** The panel is asked something small first: one that has not answered in this long is down. */
+const TIEMPO_SONDEO_MS = 15_000;
 const TIEMPO_CATEGORIA_MS = 10_000;
 
 interface Fuente {
@@ -157,8 +159,18 @@ export class SearchService {
     for (const f of this.oyentes) f(fraccion, detalle);
   }
 
+  /** Fails at once when the panel gives no reply at all, before any of the long downloads. */
+  private async _sondear(): Promise<void> {
+    try {
+      await this.http.get(this.contenido.url('get_live_categories'), { timeoutMs: TIEMPO_SONDEO_MS });
+    } catch (e) {
+      if (esFalloDeConexion(e)) throw new FalloBusqueda('El panel no responde');
+    }
+  }
+
   private async _construir(): Promise<IndiceListo> {
     const cuenta = this.cuenta;
+    await this._sondear();
     const listas: ListasPorTipo = { canal: [], pelicula: [], serie: [] };
     let alguna = false;
     for (let i = 0; i < FUENTES.length; i++) {

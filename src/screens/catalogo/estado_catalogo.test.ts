@@ -45,7 +45,7 @@ describe('progressive load', () => {
       (accion, id) => {
         if (accion === 'get_live_streams') return { json: [] };
         if (accion === 'get_vod_streams' && id === '66') return { json: peliculas('66', 2) };
-        if (accion === 'get_vod_streams' && id === '79') return { fallo: 'red' };
+        if (accion === 'get_vod_streams' && id === '79') return { status: 500, json: null };
         if (accion === 'get_series' && id === '82') return { json: series('82', 2) };
         return { status: 404, json: null };
       },
@@ -99,21 +99,71 @@ describe('progressive load', () => {
     expect(nombres(s._listaTodo)).toEqual(['X', 'X']);
   });
 
-  const malas: [string, RespuestaFalsa][] = [
-    ['a network failure', { fallo: 'red' }],
-    ['a request that never answers (time-out)', { colgar: true }],
-    ['status 500', { status: 500, json: [{ name: 'no' }] }],
-    ['a JSON object instead of a list', { json: { name: 'no' } }],
-    ['a body that is not JSON', { cuerpo: '<html>error</html>', contentType: 'text/html' }],
-    ['invalid UTF-8 bytes', { cuerpo: new Uint8Array([0x5b, 0xff, 0x5d]), contentType: 'application/json' }],
+  const malas: [string, RespuestaFalsa, boolean][] = [
+    ['a network failure', { fallo: 'red' }, false],
+    ['a request that never answers (time-out)', { colgar: true }, false],
+    ['status 500', { status: 500, json: [{ name: 'no' }] }, true],
+    ['a JSON object instead of a list', { json: { name: 'no' } }, true],
+    ['a body that is not JSON', { cuerpo: '<html>error</html>', contentType: 'text/html' }, true],
+    ['invalid UTF-8 bytes', { cuerpo: new Uint8Array([0x5b, 0xff, 0x5d]), contentType: 'application/json' }, true],
   ];
-  it.each(malas)('a film category answered with %s contributes nothing and the load goes on', async (_caso, mala) => {
+  it.each(malas)('a film category answered with %s contributes nothing and the load goes on (cached: %s)', async (_caso, mala, guardado) => {
     const panel = panelFalso((_a, id) => (id === '79' ? mala : { json: peliculas(id!, 1) }), { vod: [cat(66), cat(79), cat(81)] });
     const { s, vistos } = abrir(_PantallaNetflixState, panel);
     await vi.runAllTimersAsync();
     expect(vistos).toEqual([0, 33, 66, 100]);
     expect(nombres(s._listaTodo)).toEqual(['P66-0', 'P81-0']);
-    expect(panel.contenido.existeEnCache('Netflix_Todo')).toBe(true);
+    expect(s._sinConexion).toBe(false);
+    // A category lost to the connection leaves the catalogue incomplete: the next visit asks again.
+    expect(panel.contenido.existeEnCache('Netflix_Todo')).toBe(guardado);
+  });
+
+  describe('a panel that cannot be reached', () => {
+    it.each<[string, RespuestaFalsa, number]>([
+      ['refuses the connection', { fallo: 'red' }, 0],
+      ['never answers', { colgar: true }, 8000],
+    ])('%s: after the first category the screen says so, asks nothing more and stores nothing', async (_caso, mala, espera) => {
+      let caido = true;
+      const panel = panelFalso((_a, id) => (caido ? mala : { json: peliculas(id!, 1) }), { vod: [cat(66), cat(79)] });
+      const { s } = abrir(_PantallaNetflixState, panel);
+      if (espera > 0) {
+        await vi.advanceTimersByTimeAsync(espera - 1);
+        expect(s._sinConexion).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s._sinConexion).toBe(true);
+      expect(s._cargando).toBe(false);
+      await vi.runAllTimersAsync();
+      expect(panel.pedidas()).toEqual(['get_vod_streams 66']);
+      expect(panel.contenido.existeEnCache('Netflix_Todo')).toBe(false);
+
+      caido = false;
+      const reintento = s._reintentar();
+      expect([s._sinConexion, s._cargando, s._progreso]).toEqual([false, true, 0]);
+      await vi.runAllTimersAsync();
+      await reintento;
+      expect(nombres(s._listaTodo)).toEqual(['P66-0', 'P79-0']);
+      expect(panel.contenido.existeEnCache('Netflix_Todo')).toBe(true);
+    });
+
+    it('whose category lists home could not get is asked for them again, and says so when they fail too', async () => {
+      let listas: RespuestaFalsa = { fallo: 'red' };
+      const panel = panelFalso((accion, id) => {
+        if (accion === 'get_vod_categories') return listas;
+        if (accion.endsWith('_categories')) return { json: [] };
+        return { json: peliculas(id!, 1) };
+      });
+      panel.contenido.listasCargadas = false;
+      const { s } = abrir(_PantallaNetflixState, panel);
+      await vi.runAllTimersAsync();
+      expect(s._sinConexion).toBe(true);
+      listas = { json: [cat(66)] };
+      const reintento = s._reintentar();
+      await vi.runAllTimersAsync();
+      await reintento;
+      expect(s._sinConexion).toBe(false);
+      expect(nombres(s._listaTodo)).toEqual(['P66-0']);
+    });
   });
 
   it.each([
@@ -153,10 +203,10 @@ describe('progressive load', () => {
     const { s } = abrir(_PantallaVikiState, panel);
     expect(s._mensajeEstado).toBe('Analizando Servidor de Rakuten Viki...');
     await vi.advanceTimersByTimeAsync(5999);
-    expect(panel.pedidas()).toEqual(['get_vod_streams 234']);
+    expect(s._sinConexion).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.advanceTimersByTimeAsync(20);
-    expect(panel.pedidas()).toEqual(['get_vod_streams 234', 'get_series 88']);
+    expect(s._sinConexion).toBe(true);
+    expect(panel.pedidas()).toEqual(['get_vod_streams 234']);
     expect(panel.http.peticiones.every((p) => p.opciones.timeoutMs === 6000)).toBe(true);
 
     const lleno = panelFalso((_a, id) => ({ json: peliculas(id!, 1) }), { vod: [cat(234)] });

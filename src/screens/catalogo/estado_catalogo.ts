@@ -1,5 +1,6 @@
 import { EstadoPantalla } from '../../platform/estado_pantalla';
 import type { Plataforma } from '../../platform/plataforma';
+import { esFalloDeConexion } from '../../platform/http';
 import { consola } from '../../platform/registro';
 import { ContentService } from '../../services/content_service';
 import { esObjeto } from '../../services/servicio_web';
@@ -38,6 +39,8 @@ export function porcentaje(progreso: number): number {
   return Math.floor(progreso * 100 + 1e-9);
 }
 
+export const TEXTO_SIN_CONEXION = 'No se pudo conectar con el servidor';
+
 /** How long the strip shows that the load is complete before it goes. */
 export const ESPERA_CARGA_COMPLETA_MS = 500;
 
@@ -69,6 +72,8 @@ export class _PantallaCatalogoState extends EstadoPantalla {
   _listaAlbumes: ItemPanel[] = [];
   /** Bumped whenever a list grows or is replaced. */
   _version = 0;
+  /** The panel could not be reached: the screen says so and offers "Reintentar". */
+  _sinConexion = false;
 
   constructor(
     readonly miembro: MiembroCatalogo,
@@ -156,17 +161,29 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       this._mensajeEstado = m.textoAnalizando ?? 'Analizando Servidor de ' + m.plataforma + '...';
     });
 
+    // The panel's category lists, when home could not get them, are asked for again here.
+    if (!c.listasCargadas && !(await c.cargarListasBase())) return this._marcarSinConexion();
+
     // Only the TV and music catalogues show live channels, and music has no series.
     const categorias = c.obtenerCategoriasPara(m.plataforma, TIPOS_POR_CLASIFICACION[m.clasificacion]);
     const total = categorias.length;
     let hechas = 0;
+    let respondidas = 0;
+    let perdidas = 0;
     for (const categoria of categorias) {
       const id = textoId(categoria.category_id);
       try {
         const aporte = await this._descargarCategoria(categoria);
+        respondidas++;
         if (aporte.items.length > 0) this._agregar(aporte);
       } catch (e) {
         consola.log(`${m.clase}: categoría ${id} sin contenido: `, e);
+        if (esFalloDeConexion(e)) {
+          perdidas++;
+          // Nothing has answered: the panel is down or hanging, and every other request would
+          // wait as long again. A panel that answered before only lost this category.
+          if (respondidas === 0) return this._marcarSinConexion();
+        } else respondidas++;
       }
       hechas++;
       this.setState(() => {
@@ -176,7 +193,8 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     }
 
     const hayAlgo = m.clasificacion === 'tv' ? this._listaTV.length > 0 || this._listaTodo.length > 0 : this._listaTodo.length > 0;
-    if (hayAlgo) for (const l of listas) c.guardarEnCache(this.clave(l), this.lista(l));
+    // A catalogue with categories lost on the way is not the whole of it: it is asked again next time.
+    if (hayAlgo && perdidas === 0) for (const l of listas) c.guardarEnCache(this.clave(l), this.lista(l));
 
     // The strip says the load is complete for a moment before it goes, as home's does.
     this.setState(() => {
@@ -187,6 +205,28 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       this._cargando = false;
     });
   }
+
+  private _marcarSinConexion(): void {
+    this.setState(() => {
+      this._sinConexion = true;
+      this._cargando = false;
+    });
+  }
+
+  /** "Reintentar": the load starts again from nothing. */
+  _reintentar(): Promise<void> {
+    this.setState(() => {
+      for (const l of listasDe(this.miembro)) this.asignar(l, []);
+      this._sinConexion = false;
+      this._cargando = true;
+      this._progreso = 0;
+      this._mensajeEstado = 'Conectando al Servidor de ' + this._plataforma + '...';
+      this._version++;
+    });
+    return this._iniciarCargaElegante();
+  }
+
+  readonly _reintentarVista = (): void => void this._reintentar();
 
   /**
    * Fetches one category with the action of the panel list it came from and says where its items

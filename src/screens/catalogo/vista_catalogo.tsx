@@ -8,7 +8,8 @@ import type { ItemPanel } from '../../services/panel_api';
 import type { ContentService } from '../../services/content_service';
 import { BarraSuperior } from './barra_superior';
 import { TarjetaCatalogo } from './tarjeta_catalogo';
-import { porcentaje, _PantallaCatalogoState, type PlataformaCatalogo } from './estado_catalogo';
+import { porcentaje, TEXTO_SIN_CONEXION, _PantallaCatalogoState, type PlataformaCatalogo } from './estado_catalogo';
+import { BotonTV } from '../../widgets/boton_tv';
 import { BASE_MIEMBRO, type MiembroCatalogo } from './miembro';
 import './catalogo.css';
 
@@ -24,6 +25,7 @@ function clavesDe(miembro: MiembroCatalogo, instancia: number) {
     atras: `${base}-atras`,
     pestana: (i: number) => `${base}-pestana-${i}`,
     rejilla: (i: number) => `${base}-p${i}`,
+    reintentar: `${base}-reintentar`,
   };
 }
 
@@ -49,6 +51,11 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
     // Only once, when the screen appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The refusal takes the focus, so one Enter tries again.
+  useEffect(() => {
+    if (s._sinConexion) enfocar(claves.reintentar);
+  }, [s._sinConexion, claves.reintentar]);
 
   const irAPestana = (i: number) => {
     if (i < 0 || i >= m.pestanas.length) return;
@@ -109,7 +116,10 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
                 if (d === 'left') irAPestana(i - 1);
                 else if (d === 'right') irAPestana(i + 1);
                 else if (d === 'up') enfocar(claves.atras);
-                else if (d === 'down') rejilla.current?.enfocar();
+                else if (d === 'down') {
+                  if (s._sinConexion) enfocar(claves.reintentar);
+                  else rejilla.current?.enfocar();
+                }
                 return false;
               }}
             >
@@ -127,7 +137,23 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
       </div>
 
       <div className="catalogo-cuerpo" role="tabpanel" aria-label={pagina.etiqueta}>
-        {vacia ? (
+        {s._sinConexion ? (
+          <div className="catalogo-vacio catalogo-sin-conexion" role="alert">
+            <p>{TEXTO_SIN_CONEXION}</p>
+            <BotonTV
+              variante="contorno"
+              focusKey={claves.reintentar}
+              etiqueta="Reintentar"
+              onTap={s._reintentarVista}
+              onArrowPress={(d) => {
+                if (d === 'up') enfocar(claves.pestana(pestana));
+                return false;
+              }}
+            >
+              Reintentar
+            </BotonTV>
+          </div>
+        ) : vacia ? (
           <div className="catalogo-vacio">Sin contenido</div>
         ) : (
           <RejillaVirtual
