@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -23,6 +24,10 @@ export default defineConfig({
     // Last, so that it also compresses what the plugins before it wrote.
     precomprimirAlConstruir(),
   ],
+  resolve: {
+    // The spatial-navigation library's twelve lodash calls, without lodash in the entry chunk.
+    alias: [{ find: /^lodash-es$/, replacement: fileURLToPath(new URL('./src/platform/lodash_foco.ts', import.meta.url)) }],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
