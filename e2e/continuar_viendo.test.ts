@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { esperarCuadrosSubiendo, inyectarFallo, reiniciarControl, WEB } from './ayudantes';
 import { mensaje } from './cuenta_ayudantes';
@@ -33,17 +33,23 @@ async function abrirPeliculaLarga(page: Page): Promise<string> {
   throw new Error('ningún estreno es una película larga');
 }
 
-test('a film stopped at 2:00 offers "Continuar desde 2:00", plays from there, and shows in "Continuar viendo"; "Empezar de nuevo" starts at 0', async ({
-  page,
-  request,
-}) => {
+/** A new account plays a long premiere and gets to 2:00 in it. */
+async function peliculaEn2Minutos(page: Page, request: APIRequestContext) {
   const cuenta = await cuentaNueva(request);
   await entrarConCuenta(page, cuenta);
   const titulo = await abrirPeliculaLarga(page);
   await esperarCuadrosSubiendo(page);
-  // The viewer got to 2:00 and pauses with the remote: that position is kept.
   await page.evaluate(() => (document.querySelector('video')!.currentTime = 120));
   await expect.poll(() => tiempo(page)).toBeGreaterThanOrEqual(120);
+  return { cuenta, titulo };
+}
+
+test('a film stopped at 2:00 offers "Continuar desde 2:00", plays from there, and shows in "Continuar viendo"; "Empezar de nuevo" starts at 0', async ({
+  page,
+  request,
+}) => {
+  const { cuenta, titulo } = await peliculaEn2Minutos(page, request);
+  // The viewer got to 2:00 and pauses with the remote: that position is kept.
   await page.keyboard.press('Enter');
   await expect(reproductor(page)).toHaveAttribute('data-pausado-usuario', 'true');
   await page.keyboard.press('Escape');
@@ -102,4 +108,27 @@ test('with the position action failing, the position is kept on the device and r
   await expect
     .poll(async () => (await datosDelServicio(request, cuenta)).posiciones.map((p) => Math.floor(p.posicion)), { timeout: 30_000 })
     .toContain(95);
+});
+
+test('Back on "Continuar desde" closes the question and the player, back on the film\'s card, and keeps the saved position', async ({ page, request }) => {
+  const { cuenta, titulo } = await peliculaEn2Minutos(page, request);
+  await page.keyboard.press('Escape');
+  await expect(reproductor(page)).toHaveCount(0);
+  await expect.poll(async () => (await datosDelServicio(request, cuenta)).posiciones[0]?.posicion ?? 0).toBeGreaterThanOrEqual(120);
+
+  const estreno = page.getByRole('list', { name: 'Estrenos' }).locator('[data-enfocado]');
+  await expect(estreno).toHaveAttribute('aria-label', titulo);
+  await page.keyboard.press('Enter');
+  await expect(dialogo(page)).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press('Escape');
+  await expect(dialogo(page)).toHaveCount(0);
+  await expect(reproductor(page)).toHaveCount(0);
+  await expect(estreno).toHaveAttribute('aria-label', titulo);
+  await page.waitForTimeout(500);
+  expect((await datosDelServicio(request, cuenta)).posiciones[0]?.posicion ?? 0).toBeGreaterThanOrEqual(120);
+
+  // Asked again, from the same place.
+  await page.keyboard.press('Enter');
+  await expect(dialogo(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-enfocado]')).toHaveText('Continuar desde 2:00');
 });

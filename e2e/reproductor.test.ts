@@ -241,3 +241,28 @@ test.describe('a stream that fails shows the message and closes the player', () 
     });
   }
 });
+
+test('the list button hides with the controls, and Back lands on the card of the channel watched last', async ({ page }) => {
+  // Home opens on its first app button; Up is today's matches.
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Movistar Plus');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('list', { name: 'Partidos de Hoy' }).locator('[data-enfocado]')).toHaveCount(1);
+  await page.keyboard.press('Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', /\/200001\.ts$/);
+  await esperarCuadrosSubiendo(page);
+  const boton = page.locator('.reproductor-boton-lista');
+  await expect(page.locator('media-controller')).toHaveAttribute('userinactive', '', { timeout: 10_000 });
+  await expect(boton).toHaveCSS('opacity', '0');
+  // A key brings the controls back, and the button with them.
+  await page.keyboard.press('ArrowDown');
+  await expect(boton).toHaveCSS('opacity', '1');
+  await page.keyboard.press('ArrowUp');
+
+  await page.keyboard.press('PageUp');
+  await expect(reproductor(page)).toHaveAttribute('data-url', /\/200002\.ts$/);
+  await esperarCuadrosSubiendo(page);
+  await page.keyboard.press('Escape');
+  await expect(reproductor(page)).toHaveCount(0);
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('data-item', /:200002$/);
+  await expect(page.getByRole('list', { name: 'Partidos de Hoy' }).locator('[data-enfocado]')).toHaveCount(1);
+});

@@ -115,7 +115,7 @@ test('the overlay speaks Spanish, and the letter "u" does not pause a live chann
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
-  test('a tap shows the controls, a second tap pauses, and the close button leaves the player', async ({ page }) => {
+  test('a first tap, in the centre too, only shows the controls; a second tap pauses; the seek bar spans the bar; the close button leaves the player', async ({ page }) => {
     await entrarAlHome(page);
     await homeCargado(page);
     await page.getByRole('list', { name: 'Estrenos' }).getByRole('listitem').first().locator('[data-enfocado], [role="button"], div').first().tap();
@@ -124,10 +124,15 @@ test.describe('on a phone', () => {
     const area = page.locator('media-controller');
     await expect(area).toHaveAttribute('userinactive', '', { timeout: 10_000 });
     const caja = (await page.locator('video').boundingBox())!;
-    const punto = { x: caja.x + caja.width / 2, y: caja.y + caja.height * 0.3 };
-    await page.touchscreen.tap(punto.x, punto.y);
+    // The centre is where the hidden centre play button sits.
+    await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
     await expect(area).not.toHaveAttribute('userinactive', '');
+    await page.waitForTimeout(300);
     expect(await pausado(page)).toBe(false);
+    await expect(reproductor(page)).toHaveAttribute('data-pausado-usuario', 'false');
+    const barra = (await page.locator('media-time-range').boundingBox())!;
+    expect(barra.width).toBeGreaterThan(412 * 0.8);
+    const punto = { x: caja.x + caja.width / 2, y: caja.y + caja.height * 0.3 };
     await page.touchscreen.tap(punto.x, punto.y);
     await expect(reproductor(page)).toHaveAttribute('data-pausado-usuario', 'true');
     await expect.poll(() => pausado(page)).toBe(true);

@@ -53,6 +53,8 @@ test('a series opens, Temporada 2 is chosen with the keyboard, an episode plays 
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => textoEnfocado(page)).toBe(titulos[1]);
   await page.screenshot({ path: test.info().outputPath('serie_t2.png') });
+  const nombreSerie = ((await detalle.locator('.serie-titulo').textContent()) ?? '').trim();
+  expect(nombreSerie).not.toBe('');
   await page.keyboard.press('Enter');
 
   const r = page.getByTestId('reproductor');
@@ -68,6 +70,11 @@ test('a series opens, Temporada 2 is chosen with the keyboard, an episode plays 
     }, { timeout: 15_000, intervals: [0] })
     .toBeGreaterThan(3);
   await expect(r.getByText('Episodios')).toBeVisible();
+  // The banner names the series over the season, number and title of the episode, with no number badge.
+  await page.keyboard.press('i');
+  await expect(page.getByTestId('banner-titulo')).toHaveText(nombreSerie);
+  await expect(page.getByTestId('banner-subtitulo')).toHaveText(titulos[1]!.replace(/^E(\d+) - /, 'T2 · E$1 · '));
+  await expect(page.getByTestId('banner-numero')).toHaveCount(0);
 
   await page.keyboard.press('ArrowUp');
   // The season is named, the rows read "E5 · title", and the list opens on the episode playing.

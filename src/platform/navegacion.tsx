@@ -17,6 +17,11 @@ export interface Navegador {
   puedeVolver(): boolean;
   /** Runs the Back action as if the user pressed Back. */
   atras(): void;
+  /**
+   * When the top screen closes, the one below puts its focus on the card of this item (see
+   * `claveItemTV`) if it shows one, instead of where the focus was when it opened the top one.
+   */
+  enfocarAlVolver?(claveItem: string): void;
 }
 
 export type ManejadorAtras = () => boolean;
@@ -31,6 +36,8 @@ interface Entrada {
   manejadores: ManejadorAtras[];
   /** Focus key to restore when this screen is on top again. */
   focoGuardado?: string;
+  /** The card to focus instead when this screen is on top again, by its item's key. */
+  itemAlVolver?: string;
 }
 
 /** A layer above the screens (dialogs, menus) that takes Back before them. */
@@ -162,8 +169,21 @@ export class PilaNavegacion implements Navegador {
     return true;
   }
 
+  enfocarAlVolver(claveItem: string): void {
+    const debajo = this.entradas.at(-2);
+    if (debajo) debajo.itemAlVolver = claveItem;
+  }
+
   focoGuardadoDe(id: number): string | undefined {
     return this.entradas.find((e) => e.id === id)?.focoGuardado;
+  }
+
+  /** The card item asked for on return, once: it is forgotten as it is read. */
+  tomarItemAlVolver(id: number): string | undefined {
+    const e = this.entradas.find((x) => x.id === id);
+    const clave = e?.itemAlVolver;
+    if (e) e.itemAlVolver = undefined;
+    return clave;
   }
 }
 
@@ -314,6 +334,19 @@ function PantallaFallida({ pila }: { pila: PilaNavegacion }) {
   );
 }
 
+/**
+ * The focus key of the card of an item on a screen: of its cards, the one in the same list as the
+ * focus saved there (an item can be in two rows), else the first.
+ */
+function focoDelItem(raiz: HTMLElement | null, claveItem: string | undefined, guardado: string | undefined): string | undefined {
+  if (!raiz || !claveItem) return undefined;
+  const tarjetas = [...raiz.querySelectorAll<HTMLElement>('[data-item][data-foco]')].filter((n) => n.dataset.item === claveItem && existeFoco(n.dataset.foco!));
+  if (tarjetas.length === 0) return undefined;
+  const previa = guardado ? [...raiz.querySelectorAll<HTMLElement>('[data-foco]')].find((n) => n.dataset.foco === guardado) : undefined;
+  const suLista = previa?.closest('[role="list"]');
+  return (tarjetas.find((n) => suLista && suLista.contains(n)) ?? tarjetas[0]!).dataset.foco;
+}
+
 function EntradaPila({ entrada, activa, pila }: { entrada: Entrada; activa: boolean; pila: PilaNavegacion }) {
   const clave = `pantalla-${entrada.id}`;
   const { ref, focusKey } = useFocusable({ focusKey: clave, isFocusBoundary: true, saveLastFocusedChild: true, trackChildren: false });
@@ -326,6 +359,11 @@ function EntradaPila({ entrada, activa, pila }: { entrada: Entrada; activa: bool
     const libre = () => !focoDentroDe(ref.current as HTMLElement | null) && !document.querySelector('dialog[open]');
     // A screen shown again gets its focus back at once, so the next key press already acts on it.
     const guardado = pila.focoGuardadoDe(entrada.id);
+    const delItem = focoDelItem(ref.current as HTMLElement | null, pila.tomarItemAlVolver(entrada.id), guardado);
+    if (delItem && libre()) {
+      enfocar(delItem);
+      return;
+    }
     if (guardado && existeFoco(guardado) && libre()) {
       enfocar(guardado);
       return;

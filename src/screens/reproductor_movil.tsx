@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, type PointerEvent as EventoPuntero } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent as EventoPuntero } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { MediaController } from 'media-chrome/react';
 import type { MediaController as MediaControllerElement } from 'media-chrome';
@@ -79,7 +79,7 @@ function BannerConGuia({ datos, enVivo, enPrograma }: { datos: DatosBanner; enVi
       )}
     </>
   );
-  return <BannerReproductor titulo={datos.titulo} numero={datos.numero} ahora={ahora} siguiente={siguiente} instanteMs={instante} marcas={marcas} />;
+  return <BannerReproductor titulo={datos.titulo} subtitulo={datos.subtitulo} numero={datos.numero} ahora={ahora} siguiente={siguiente} instanteMs={instante} marcas={marcas} />;
 }
 
 const mmss = (segundos: number) => `${Math.floor(segundos / 60)}:${String(Math.floor(segundos % 60)).padStart(2, '0')}`;
@@ -237,13 +237,33 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   );
 
   // On a touch screen the first tap on the picture shows the controls (the overlay does that);
-  // a tap while they are shown pauses or plays, where the overlay would hide them again.
+  // a tap while they are shown pauses or plays, where the overlay would hide them again. Whether
+  // they were shown is read as the finger comes down: by its release the overlay has shown them.
+  const controlesVisiblesAlBajar = useRef(false);
+  const tocadoConControlesOcultos = useRef(false);
+  const alBajarCaptura = useCallback(
+    (e: EventoPuntero) => {
+      const area = areaRef.current;
+      const tactil = e.pointerType === 'touch' && !!area;
+      controlesVisiblesAlBajar.current = tactil && !area.hasAttribute('userinactive');
+      tocadoConControlesOcultos.current = tactil && !controlesVisiblesAlBajar.current && !area.hasAttribute('mediapaused');
+    },
+    [areaRef],
+  );
+  // The hidden controls are still there: a tap that finds the centre play button under it while
+  // they are hidden must not press it.
+  const alClicCaptura = useCallback((e: MouseEvent) => {
+    if (!tocadoConControlesOcultos.current) return;
+    tocadoConControlesOcultos.current = false;
+    e.stopPropagation();
+    e.preventDefault();
+  }, []);
   const alSoltar = useCallback(
     (e: EventoPuntero) => {
       const area = areaRef.current;
       if (e.pointerType !== 'touch' || !area) return;
       const enCuadro = e.target === area || e.target === videoRef.current;
-      if (!enCuadro || area.hasAttribute('userinactive')) return;
+      if (!enCuadro || !controlesVisiblesAlBajar.current) return;
       e.stopPropagation();
       estado._togglePlay();
     },
@@ -272,6 +292,8 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       data-lista-abierta={estado._listaAbierta ? 'true' : 'false'}
       onPointerDown={alBajar}
       onPointerMove={alMover}
+      onPointerDownCapture={alBajarCaptura}
+      onClickCapture={alClicCaptura}
       onPointerUpCapture={alSoltar}
     >
       <MediaController

@@ -12,7 +12,9 @@ export interface ProgramaBanner {
 export interface PropsBannerReproductor {
   /** Channel name, or the film or episode title. */
   titulo: string;
-  /** 1-based position in the zapping list; absent when the entry is not in the list. */
+  /** A line under the title (an episode's season, number and title). */
+  subtitulo?: string;
+  /** 1-based position of a channel in the zapping list; absent for films, episodes and entries not in it. */
   numero?: number;
   /** The programme on now and the one after it, when the guide has them. */
   ahora?: ProgramaBanner | null;
@@ -31,7 +33,7 @@ export function progresoDe(p: ProgramaBanner, instanteMs: number): number {
 }
 
 /** The banner at the foot of the player: what is playing, its number, now and next. */
-export function BannerReproductor({ titulo, numero, ahora, siguiente, instanteMs, marcas }: PropsBannerReproductor) {
+export function BannerReproductor({ titulo, subtitulo, numero, ahora, siguiente, instanteMs, marcas }: PropsBannerReproductor) {
   return (
     <section className="banner-reproductor" data-testid="banner-reproductor" aria-live="polite">
       {numero !== undefined && (
@@ -46,6 +48,11 @@ export function BannerReproductor({ titulo, numero, ahora, siguiente, instanteMs
           </h2>
           {marcas}
         </div>
+        {subtitulo && (
+          <div className="banner-subtitulo" data-testid="banner-subtitulo">
+            {subtitulo}
+          </div>
+        )}
         {ahora && (
           <div className="banner-programa" data-testid="banner-ahora">
             <span className="banner-hora">

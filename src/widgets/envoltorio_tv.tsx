@@ -1,6 +1,6 @@
 import { memo, useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useFocusable, type FocusableComponentLayout, type KeyPressDetails } from '@noriginmedia/norigin-spatial-navigation';
-import type { ItemPanel } from '../services/panel_api';
+import { TIPO_LISTA, type ItemPanel } from '../services/panel_api';
 import { ContextoMiLista, PULSACION_LARGA_MS } from './mi_lista';
 
 export interface PropsEnvoltorioTV {
@@ -24,6 +24,15 @@ export interface PropsEnvoltorioTV {
    * to "Mi lista" or takes it out. With it, a short press selects on the key's release.
    */
   item?: ItemPanel;
+}
+
+/**
+ * What a card's item is known by in the page (its kind and id), so a screen shown again can put
+ * the focus on the card of what was last played from it.
+ */
+export function claveItemTV(item: ItemPanel): string {
+  const id = item.stream_id ?? item.series_id ?? item.id;
+  return `${item[TIPO_LISTA] ?? ''}:${typeof id === 'string' || typeof id === 'number' ? id : ''}`;
 }
 
 function marcarEnfocado(nodo: HTMLElement | undefined, estado: { current: boolean }, si: boolean) {
@@ -111,6 +120,8 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
       aria-label={etiqueta}
       aria-disabled={deshabilitado || undefined}
       data-enfocado={enfocado.current || undefined}
+      data-item={item ? claveItemTV(item) : undefined}
+      data-foco={item ? focusKey : undefined}
       className={`envoltorio-tv${enfocado.current ? ' enfocado' : ''}${className ? ' ' + className : ''}`}
       style={{ ...style, borderRadius: radio }}
       onClick={() => {

@@ -14,7 +14,7 @@ export function etiquetaFila(entrada: ItemPanel, indice: number, esSerie: boolea
 }
 
 /** A positive whole number from a panel field that may be a number or its text. */
-function numeroDe(valor: unknown): number | undefined {
+export function numeroDe(valor: unknown): number | undefined {
   const texto = textoId(valor).trim();
   return /^\d+$/.test(texto) && Number(texto) > 0 ? Number(texto) : undefined;
 }

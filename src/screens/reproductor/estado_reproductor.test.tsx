@@ -18,7 +18,7 @@ import {
   type PlataformaReproductor,
 } from './estado_reproductor';
 import { etiquetaEntrada, etiquetaFila, tituloLista, imagenEntrada, indiceEntradaDe } from './entradas_lista';
-import { DURACION_BANNER_MS } from './datos_banner';
+import { DURACION_BANNER_MS, type DatosBanner } from './datos_banner';
 
 const DNS = 'http://panel:8081';
 const LIVE = `${DNS}/live/u/p/100.ts`;
@@ -548,16 +548,22 @@ describe('banner', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each<[string, string, boolean, string | undefined, string, number | undefined]>([
-    ['a film of the list', `${DNS}/movie/u/p/7.mkv`, false, undefined, 'Peli', 1],
-    ['an address outside the list', `${DNS}/live/u/p/999.ts`, false, undefined, 'Canal', undefined],
-    ['a film outside the list', `${DNS}/movie/u/p/999.mp4`, false, undefined, 'Película', undefined],
-    ['an episode of the season', `${DNS}/series/u/p/31.mp4`, true, undefined, 'Episodio 2', 2],
-    ['a catch-up programme with its own title', `${DNS}/timeshift/u/p/60/2026-01-01:10-00/7.ts`, false, 'Noticias', 'Noticias', 1],
-  ])('%s', (_n, url, esSerie, titulo, texto, numero) => {
-    const lista: ItemPanel[] = esSerie ? [{ id: '30' }, { id: 31 }] : [{ name: 'Peli', stream_id: 7 }];
-    const h = preparar({ url, lista, esSerie, titulo });
-    expect(h.s._banner).toMatchObject({ titulo: texto, numero });
+  const SERIE: ItemPanel = { name: 'Tormentas', series_id: 3 };
+  it.each<[string, string, boolean, string | undefined, ItemPanel | undefined, Partial<DatosBanner>]>([
+    ['a channel of the list, with its number', `${DNS}/live/u/p/8.ts`, false, undefined, undefined, { titulo: 'Uno', numero: 2 }],
+    ['a film of the list, with no number', `${DNS}/movie/u/p/7.mkv`, false, undefined, undefined, { titulo: 'Peli', numero: undefined }],
+    ['an address outside the list', `${DNS}/live/u/p/999.ts`, false, undefined, undefined, { titulo: 'Canal', numero: undefined }],
+    ['a film outside the list', `${DNS}/movie/u/p/999.mp4`, false, undefined, undefined, { titulo: 'Película', numero: undefined }],
+    ['an episode, under its series', `${DNS}/series/u/p/31.mp4`, true, undefined, SERIE, { titulo: 'Tormentas', subtitulo: 'T1 · E2 · La tormenta', numero: undefined }],
+    ['an episode without a series, number or title', `${DNS}/series/u/p/30.mp4`, true, undefined, undefined, { titulo: 'Episodio 1', subtitulo: 'E1', numero: undefined }],
+    ['a catch-up programme with its own title', `${DNS}/timeshift/u/p/60/2026-01-01:10-00/8.ts`, false, 'Noticias', undefined, { titulo: 'Noticias', numero: 2 }],
+  ])('banner of %s', (_n, url, esSerie, titulo, serie, esperado) => {
+    const lista: ItemPanel[] = esSerie
+      ? [{ id: '30' }, { id: 31, season: '1', episode_num: 2, title: 'La tormenta' }]
+      : [{ name: 'Peli', stream_id: 7, container_extension: 'mkv' }, { name: 'Uno', stream_id: 8 }];
+    const h = preparar({ url, lista, esSerie, titulo, serie });
+    const { titulo: t, subtitulo, numero } = h.s._banner;
+    expect({ titulo: t, subtitulo, numero }).toEqual(esperado);
   });
 
   it.each([
@@ -740,7 +746,6 @@ describe('positions of films and episodes', () => {
   it.each([
     ['continues from the saved position', true, 125],
     ['starts again', false, 0],
-    ['continues when the question is dismissed', undefined, 125],
   ])('asks between 1 minute and 95 %%, then %s', async (_caso, respuesta, inicio) => {
     const h = await abierta({ url: PELI, lista: [PELICULA], posiciones: [guardada(125)] });
     expect(h.abiertos).toHaveLength(1);
@@ -756,6 +761,16 @@ describe('positions of films and episodes', () => {
     expect(h.ultimo().posicion).toBe(inicio);
     expect(h.ultimo().reproduciendo).toBe(true);
     expect(h.focos).toHaveLength(1);
+  });
+
+  it('Back on the question closes the player without playing or saving', async () => {
+    const h = await abierta({ url: PELI, lista: [PELICULA], posiciones: [guardada(125)] });
+    h.abiertos[0]!.responder(undefined);
+    await pasos();
+    expect(h.pop).toHaveBeenCalledTimes(1);
+    expect(h.ultimo().reproduciendo).toBe(false);
+    h.cerrar();
+    expect(h.perfil.guardadas).toEqual([]);
   });
 
   it.each([59, 342])('does not ask for a position at %is of 360 s', async (posicion) => {

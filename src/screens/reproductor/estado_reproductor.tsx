@@ -1,6 +1,7 @@
 import { mdiAlert } from '@mdi/js';
 import { EstadoPantalla } from '../../platform/estado_pantalla';
 import { Icono } from '../../widgets/icono';
+import { claveItemTV } from '../../widgets/envoltorio_tv';
 import type { Plataforma } from '../../platform/plataforma';
 import { desplazarTimeshift, esDireccionEnVivo, esDireccionTimeshift, type CredencialesPanel, type ItemPanel } from '../../services/panel_api';
 import { DatosPerfilService } from '../../services/datos_perfil_service';
@@ -106,7 +107,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   /** The entry of an address and the banner's title for it. */
   _datosBanner(direccion: string, titulo?: string): DatosBanner {
-    return datosBanner(this.props.lista, this.props.esSerie, direccion, titulo);
+    return datosBanner(this.props.lista, this.props.esSerie, direccion, titulo, this.props.serie);
   }
 
   /** Shows the banner for a few seconds (again from the start when it is already shown). */
@@ -242,6 +243,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
     void this._iniciarVideo(direccion);
     this._banner = this._datosBanner(direccion, titulo);
     this._programaTimeshift = esDireccionTimeshift(direccion) ? direccion : null;
+    // Back lands on the card of what was playing last, not of what the player was opened on.
+    const entrada = this._banner.entrada;
+    if (entrada) this.plataforma.navegador.enfocarAlVolver?.(claveItemTV(entrada));
     this._mostrarBanner();
   }
 
@@ -341,7 +345,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   /**
    * A title left between its first minute and 95 % asks whether to go on from there; the
-   * picture waits paused meanwhile. Dismissing the question (Back) goes on as well.
+   * picture waits paused meanwhile. Dismissing the question (Back) closes the player.
    */
   async _ofrecerReanudar(r: ReproductorVideo): Promise<void> {
     const guardada = posicionReanudable(this.perfil, this._tituloEnCurso);
@@ -350,9 +354,15 @@ export class _ReproductorMovilState extends EstadoPantalla {
     r.pause();
     const nombre = this.props.esSerie ? this._banner.titulo : guardada.nombre;
     const continuar = await preguntarReanudar(this.plataforma.dialogos, nombre, guardada.posicion);
+    // Back on the question leaves the title unplayed: the player closes, back where it came from,
+    // still "asking", so that closing does not write the untouched start over the saved position.
+    if (continuar === undefined) {
+      if (this.mounted && r === this._videoController) this.plataforma.navegador.pop();
+      return;
+    }
     this._preguntandoReanudar = false;
     if (!this.mounted || r.liberado || r !== this._videoController) return;
-    r.irA(continuar === false ? 0 : guardada.posicion);
+    r.irA(continuar ? guardada.posicion : 0);
     r.play();
     this.deps.enfocar(this._focusNode);
     this.setState();
