@@ -1,7 +1,7 @@
 import type { Plataforma } from '../platform/plataforma';
 import type { ContentService } from '../services/content_service';
 import { esExito, esObjeto, type ServicioWeb } from '../services/servicio_web';
-import { convertirSerie, soloObjetos, textoId, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
+import { convertirSerie, soloObjetos, textoId, type CategoriaPanel, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
 
 export const COLOR_CONECTANDO = '#FF9800';
 export const COLOR_EN_LINEA = '#69F0AE';
@@ -55,10 +55,22 @@ export interface AvisosCarga {
  * panel are both weak. A category that fails is skipped. What was read is kept in the service's
  * cache under the two daily keys.
  */
+/** Children's films and series the second row of a kids profile's home is made of. */
+export const CATEGORIAS_FILA_INFANTIL = 4;
+
+/**
+ * The categories of the row under the matches: the premieres, or for a kids profile (whose
+ * premieres are not for children) its first children's film and series categories.
+ */
+export function categoriasSegundaFila(s: ContentService): CategoriaPanel[] {
+  if (!s.perfil.infantil) return s.obtenerCategoriasPara('Estrenos', ['vod', 'series']);
+  return s.categoriasDe('vod').concat(s.categoriasDe('series')).slice(0, CATEGORIAS_FILA_INFANTIL);
+}
+
 export async function cargarFilasDiarias(s: ContentService, p: Pick<Plataforma, 'http' | 'registro'>, avisos: AvisosCarga): Promise<FilasDiarias> {
   // Today's matches are live channels and premieres are films and series, whatever a panel numbers.
   const diario = s.obtenerCategoriasPara('DIARIO', ['live']);
-  const trabajo = diario.concat(s.obtenerCategoriasPara('Estrenos', ['vod', 'series']));
+  const trabajo = diario.concat(categoriasSegundaFila(s));
   const total = trabajo.length;
   const partidos: ItemPanel[] = [];
   const estrenos: ItemPanel[] = [];
@@ -75,7 +87,7 @@ export async function cargarFilasDiarias(s: ContentService, p: Pick<Plataforma, 
       if (r.status === 200) {
         if (!Array.isArray(r.datos)) throw new Error(`${accion} ${id}: la respuesta no es una lista`);
         const destino = esDiario ? partidos : estrenos;
-        for (const item of soloObjetos(r.datos)) destino.push(accion === 'get_series' ? convertirSerie(item) : item);
+        for (const item of s.itemsPermitidos(soloObjetos(r.datos))) destino.push(accion === 'get_series' ? convertirSerie(item) : item);
       }
     } catch (e) {
       p.registro.log('Categoría omitida: ', e);

@@ -7,6 +7,8 @@ import { COLOR_OFFLINE } from './carga_home';
 
 export type OpcionMenuHome = 'config' | 'cambiar' | 'salir';
 
+export const PREGUNTA_CERRAR_SESION = '¿Cerrar sesión en este dispositivo?';
+
 /** The avatar's menu, opened under the avatar; undefined when dismissed. */
 export function elegirEnMenuHome(dialogos: Plataforma['dialogos'], ancla?: DOMRect): Promise<OpcionMenuHome | undefined> {
   return mostrarMenu<OpcionMenuHome>(

@@ -78,7 +78,7 @@ export function PantallaHome(props: PropsPantallaHome) {
         <FilaPerfil titulo="Mi lista" items={s._miLista} anchoItem={130} altoItem={195} renderItem={s._posterMiLista} />
         <Encabezado titulo="Explorar Catálogo" />
         <FilaHorizontal items={s._apps} anchoItem={160} altoItem={90} renderItem={s._botonApp} clave={claveApp} etiqueta="Explorar Catálogo" />
-        <Encabezado titulo="Estrenos 🔥" verTodo={verEstrenos} />
+        <Encabezado titulo={s._tituloSegundaFila} verTodo={verEstrenos} />
         <FilaHorizontal
           items={estrenos}
           anchoItem={130}

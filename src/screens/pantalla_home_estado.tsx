@@ -20,8 +20,10 @@ import {
   filasDiariasGuardadas,
   pedirCredenciales,
 } from './carga_home';
-import { borrarSesion, elegirEnMenuHome } from './menu_home';
+import { borrarSesion, elegirEnMenuHome, PREGUNTA_CERRAR_SESION } from './menu_home';
 import type { PropsPantallaHome } from './props_rutas';
+import { permitirSalida } from './salida_infantil';
+import { confirmar } from '../widgets/dialogo_confirmacion';
 
 export type { PropsPantallaHome };
 
@@ -50,7 +52,8 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   _modoHorizontal = true;
   /** What the panel says of an account that is not in order (expired, suspended); null when all is well. */
   _avisoCuenta: string | null = null;
-  readonly _apps: readonly BotonApp[] = APPS_HOME;
+  /** The catalogue buttons the profile is offered (a kids profile: only those with children's categories). */
+  _apps: readonly BotonApp[] = APPS_HOME;
   /** The profile's rows: its favourites in the order added, titles to continue, channels seen last. */
   _miLista: ItemPanel[] = [];
   _continuar: ItemPanel[] = [];
@@ -70,7 +73,14 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     this.web = new ServicioWeb(plataforma.http, plataforma.baseApi);
   }
 
+  /** The buttons the content service lets the profile in use open; "Explorar todo" is every profile's. */
+  _appsPermitidas(): readonly BotonApp[] {
+    const todas = APPS_HOME.filter((a) => a.nombre === 'Explorar todo' || this.servicio.plataformaPermitida(a.nombre));
+    return todas.length === APPS_HOME.length ? APPS_HOME : todas;
+  }
+
   override initState(): void {
+    this._apps = this._appsPermitidas();
     void verificarActualizacion(this.plataforma, () => this.mounted);
     void this._cargarPreferencias();
     this._iniciarRelojPeruano();
@@ -99,6 +109,11 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
 
   private get credencialesPanel(): CredencialesPanel {
     return { dns: this.dns, user: this.user, pass: this.pass };
+  }
+
+  /** The heading of the row under the matches: a kids profile's is made of children's titles. */
+  get _tituloSegundaFila(): string {
+    return this.servicio.perfil.infantil ? 'Para los peques 🧸' : 'Estrenos 🔥';
   }
 
   /** Whole percentage shown in the progress strip. */
@@ -158,6 +173,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       this._estado = 'En Línea';
       this._colorEstado = COLOR_EN_LINEA;
       this._conectando = false;
+      this._apps = this._appsPermitidas();
     });
     await this._cargaInteligenteDeContenido();
   }
@@ -288,9 +304,10 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     await this._cargarPreferencias();
   }
 
+  /** The profile screen, with the focus on the profile that was in use. */
   _cambiarDePerfil(): void {
     this.plataforma.orientacion.permitir('portrait');
-    navegar(this.plataforma.navegador).reemplazar('perfiles', { usuarioId: this.props.usuarioId });
+    navegar(this.plataforma.navegador).reemplazar('perfiles', { usuarioId: this.props.usuarioId, perfilActual: this.props.perfilId });
   }
 
   /** Signs out, then leaves only the login screen. */
@@ -302,13 +319,18 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     navegar(p.navegador).dejarSolo('login', {});
   }
 
-  /** The avatar's menu, opened under the avatar. */
+  /**
+   * The avatar's menu, opened under the avatar. Every way out of a kids profile (settings,
+   * another profile, signing out) first asks the parental PIN; signing out also asks to confirm.
+   */
   async _abrirMenu(ancla?: DOMRect): Promise<void> {
     const opcion = await elegirEnMenuHome(this.plataforma.dialogos, ancla);
-    if (!this.mounted) return;
+    if (!this.mounted || opcion === undefined) return;
+    if (opcion === 'salir' && !(await confirmar(this.plataforma.dialogos, { titulo: PREGUNTA_CERRAR_SESION, confirmar: 'Cerrar sesión' }))) return;
+    if (!(await permitirSalida(this.plataforma, this.web, this.props.usuarioId, this.servicio)) || !this.mounted) return;
     if (opcion === 'config') await this._abrirConfiguraciones();
     else if (opcion === 'cambiar') this._cambiarDePerfil();
-    else if (opcion === 'salir') await this._cerrarSesion();
+    else await this._cerrarSesion();
   }
 
   readonly _alElegirItem = (item: ItemPanel): void => void this._reproducirItem(item);

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { mdiLock, mdiPencil, mdiPlus } from '@mdi/js';
+import { mdiLock, mdiPencil, mdiPlus, mdiTeddyBear } from '@mdi/js';
 import { enfocar } from '../platform/foco';
 import { useEstado } from '../platform/estado_pantalla';
 import { usePlataforma } from '../platform/plataforma';
@@ -10,6 +10,7 @@ import {
   AVATARES,
   _PantallaPerfilesState,
   avatarDe,
+  esInfantil,
   nombreEnTarjeta,
   tienePin,
   type Perfil,
@@ -61,6 +62,11 @@ const TarjetaPerfil = memo(function TarjetaPerfil({
             <Icono ruta={mdiLock} tam={14} color="#fff" />
           </span>
         ) : null}
+        {esInfantil(perfil) ? (
+          <span className="perfil-infantil" aria-label="Perfil infantil" role="img">
+            <Icono ruta={mdiTeddyBear} tam={16} color="#3e2723" />
+          </span>
+        ) : null}
         {modoEdicion ? (
           <span className="perfil-velo">
             <Icono ruta={mdiPencil} tam={40} color="#fff" />
@@ -77,9 +83,11 @@ export function PantallaPerfiles(props: PropsPantallaPerfiles) {
   const plataforma = usePlataforma();
   const estado = useEstado(() => new _PantallaPerfilesState(props, plataforma));
 
+  // Again when the account's profiles arrive: the profile that was in use may be among them.
+  const inicial = estado.indiceInicial;
   useEffect(() => {
-    enfocar(focoPerfil(0));
-  }, []);
+    enfocar(focoPerfil(inicial));
+  }, [inicial, estado._perfiles]);
 
   const alTocar = useCallback((p: Perfil) => estado._onPerfilTap(p), [estado]);
 

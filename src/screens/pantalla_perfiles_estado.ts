@@ -95,6 +95,12 @@ export class _PantallaPerfilesState extends EstadoPantalla {
     }
   }
 
+  /** The tile that takes the focus: the profile that was in use when it is listed, else the first. */
+  get indiceInicial(): number {
+    const i = this.props.perfilActual === undefined ? -1 : this._perfiles.findIndex((p) => parsearId(p.id) === this.props.perfilActual);
+    return Math.max(0, i);
+  }
+
   /** Whether the "Agregar Perfil" tile is shown. */
   get muestraAgregar(): boolean {
     return this._perfiles.length < MAXIMO_PERFILES && !this._modoEdicion;

@@ -54,6 +54,8 @@ export interface PropsPantallaLogin {
 
 export interface PropsPantallaPerfiles {
   usuarioId: number;
+  /** The profile that was in use ("Cambiar Perfil"): its tile takes the focus. */
+  perfilActual?: number;
 }
 
 export interface PropsPantallaHome {

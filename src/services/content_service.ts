@@ -14,6 +14,7 @@ import {
   type TipoCategoria,
 } from './panel_api';
 import { formatoVivoDe, leerCuentaPanel, type CuentaPanel } from './cuenta_panel';
+import { esCategoriaInfantil, esItemAdulto, PLATAFORMA_ADULTOS } from './filtro_infantil';
 import { HttpNavegador } from '../platform/http';
 
 const CLAVES_DIARIAS = ['Estrenos_Todo', 'Futbol_Diario'] as const;
@@ -99,7 +100,9 @@ export class ContentService implements CredencialesPanel {
     return this.http;
   }
 
+  /** Lists gathered for a grown-up's profile are not a kids profile's (nor the other way round). */
   usarPerfil(perfil: PerfilEnUso): void {
+    if (perfil.infantil !== this.perfil.infantil) this.cacheListas.clear();
     this.perfil = perfil;
   }
 
@@ -185,17 +188,47 @@ export class ContentService implements CredencialesPanel {
     return this.indice;
   }
 
-  /** Every category of one of the panel's lists, in its order; an id named twice counts once. */
+  /**
+   * Every category of one of the panel's lists, in its order; an id named twice counts once.
+   * A kids profile gets only the children's ones: every list of categories starts here.
+   */
   categoriasDe(tipo: TipoCategoria): CategoriaPanel[] {
     const lista = tipo === 'live' ? this.categoriasLive : tipo === 'vod' ? this.categoriasVod : this.categoriasSeries;
     const vistos = new Set<string>();
+    const infantil = this.perfil.infantil;
     return lista.filter((c) => {
       if (!esObjeto(c)) return false;
       const id = textoId(c.category_id);
       if (vistos.has(id)) return false;
       vistos.add(id);
-      return true;
+      return !infantil || esCategoriaInfantil(c, this.plataformaDe(c, tipo));
     });
+  }
+
+  /**
+   * The table's platform of a category of one of the lists: by the map of its own kind for an id
+   * that several lists use, by any map otherwise (the rule of `obtenerCategoriasPara`).
+   */
+  plataformaDe(categoria: CategoriaPanel, tipo: TipoCategoria): string | undefined {
+    const id = textoId(categoria.category_id);
+    const propio = { live: this.mapaLive, vod: this.mapaVod, series: this.mapaSeries }[tipo].get(id);
+    if (propio !== undefined || this._indice().repetidos.has(id)) return propio;
+    return this.mapaLive.get(id) ?? this.mapaVod.get(id) ?? this.mapaSeries.get(id);
+  }
+
+  /** A stream list as the profile in use may see it: a kids profile gets no item marked adult. */
+  itemsPermitidos<T extends ItemPanel>(items: T[]): T[] {
+    return this.perfil.infantil ? items.filter((it) => !esItemAdulto(it)) : items;
+  }
+
+  /**
+   * Whether the profile in use is offered a platform's catalogue: a kids profile never the adult
+   * one, and, once the lists are known, only those with children's categories.
+   */
+  plataformaPermitida(nombre: string): boolean {
+    if (!this.perfil.infantil) return true;
+    if (nombre === PLATAFORMA_ADULTOS) return false;
+    return !this.listasCargadas || this.obtenerCategoriasPara(nombre).length > 0;
   }
 
   /** The list a category record came from (undefined for a record that is in none of them). */

@@ -96,8 +96,9 @@ export class SearchService {
     return (SearchService._instance ??= new SearchService(contenido.clienteHttp, contenido));
   }
 
+  /** The panel account and the kind of profile: a kids profile searches only its own lists. */
   private get cuenta(): string {
-    return `${this.contenido.dns}\n${this.contenido.user}`;
+    return `${this.contenido.dns}\n${this.contenido.user}\n${this.contenido.perfil.infantil ? 'infantil' : ''}`;
   }
 
   /** Whether queries answer at once (the index of the current panel account exists). */
@@ -198,11 +199,11 @@ export class SearchService {
     return { cuenta, listas, motor };
   }
 
-  private categoriasDe(tipo: TipoResultado): { categorias: CategoriaPanel[]; mapa: ReadonlyMap<string, string> } {
+  /** The categories the profile in use may search (a kids profile: the children's ones), and the table of their kind. */
+  private categoriasDe(f: Fuente): { categorias: CategoriaPanel[]; mapa: ReadonlyMap<string, string> } {
     const c = this.contenido;
-    if (tipo === 'canal') return { categorias: c.categoriasLive, mapa: c.mapaLive };
-    if (tipo === 'pelicula') return { categorias: c.categoriasVod, mapa: c.mapaVod };
-    return { categorias: c.categoriasSeries, mapa: c.mapaSeries };
+    const mapa = f.lista === 'live' ? c.mapaLive : f.lista === 'vod' ? c.mapaVod : c.mapaSeries;
+    return { categorias: c.categoriasDe(f.lista), mapa };
   }
 
   /**
@@ -212,16 +213,21 @@ export class SearchService {
    */
   private async _descargarTipo(f: Fuente, parte: (x: number) => void): Promise<ItemPanel[] | null> {
     await this.contenido.cargarListasBase();
-    const { categorias, mapa } = this.categoriasDe(f.tipo);
-    const permitido = (id: unknown) => mapa.get(textoId(id)) !== PLATAFORMA_PROTEGIDA;
+    const { categorias, mapa } = this.categoriasDe(f);
+    // A kids profile finds only items of its own categories, never one marked adult.
+    const propias = this.contenido.perfil.infantil ? new Set(categorias.map((c) => textoId(c.category_id))) : null;
+    const permitido = (id: unknown) => (propias ? propias.has(textoId(id)) : mapa.get(textoId(id)) !== PLATAFORMA_PROTEGIDA);
     // Panels list a stream once per category it is in: it is found once.
     const vistos = new Set<string>();
-    const util = (datos: unknown[]) => soloObjetos(datos, f.lista).filter((it) => permitido(it.category_id) && nombreBuscable(it) !== '' && esNuevo(vistos, it));
+    const util = (datos: unknown[]) =>
+      this.contenido
+        .itemsPermitidos(soloObjetos(datos, f.lista))
+        .filter((it) => permitido(it.category_id) && nombreBuscable(it) !== '' && esNuevo(vistos, it));
 
     const completa = await this._pedirLista(f.accion, undefined, TIEMPO_LISTA_COMPLETA_MS);
     if (completa && (completa.length > 0 || categorias.length === 0)) return util(completa);
 
-    const ids = categorias.filter((c) => typeof c === 'object' && c !== null && permitido(c.category_id)).map((c) => textoId(c.category_id));
+    const ids = categorias.filter((c) => permitido(c.category_id)).map((c) => textoId(c.category_id));
     const items: ItemPanel[] = [];
     let respondidas = 0;
     for (let i = 0; i < ids.length; i++) {

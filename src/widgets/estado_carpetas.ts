@@ -60,7 +60,7 @@ export abstract class EstadoCarpetas extends EstadoPantalla {
   protected async _pedirCanales(categoryId: string): Promise<ItemPanel[] | null> {
     try {
       const r = await this.plataforma.http.get(this.contenido.url('get_live_streams', { category_id: categoryId }));
-      if (r.status === 200) return Array.isArray(r.datos) ? soloObjetos(r.datos) : [];
+      if (r.status === 200) return Array.isArray(r.datos) ? this.contenido.itemsPermitidos(soloObjetos(r.datos)) : [];
     } catch {
       // no data: see above
     }
