@@ -3,6 +3,7 @@ import { expect, test } from './prueba';
 import { mapaDesdeTabla, TABLA_LIVE, TABLA_SERIES, TABLA_VOD } from '../src/services/tabla_categorias';
 import { PANEL, entrarAlHome, inyectarFallo, reiniciarControl, teclas } from './ayudantes';
 import { enfocado, listaLateral, reproductor } from './vivo_ayudantes';
+import { abrirBuscar, escribirConTeclado } from './buscar_ayudantes';
 
 /** Search in the real browser against the companion server, driven by the keyboard only. */
 
@@ -13,7 +14,6 @@ interface Item {
   category_id: number | string;
 }
 
-const LETRAS = ['abcdefghi', 'jklmnñopq', 'rstuvwxyz'];
 const ACCIONES = ['get_live_streams', 'get_vod_streams', 'get_series'] as const;
 const MAPAS: Record<(typeof ACCIONES)[number], ReadonlyMap<string, string>> = {
   get_live_streams: mapaDesdeTabla(TABLA_LIVE),
@@ -37,34 +37,6 @@ const etiquetas = (page: Page, nombre: string) => fila(page, nombre).locator('.e
 async function esperarCargaDelHome(page: Page) {
   await entrarAlHome(page);
   await expect(page.locator('.home-tira-carga')).toHaveCount(0, { timeout: 30_000 });
-}
-
-/** From home's first catalogue button up to the header (Recargar) and right to "Buscar", then Enter. */
-async function abrirBuscar(page: Page) {
-  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
-  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Recargar');
-  await teclas(page, 'ArrowRight');
-  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Buscar');
-  await teclas(page, 'Enter');
-  await expect(page.getByRole('heading', { name: 'Buscar' })).toBeVisible();
-  await expect(enfocado(page)).toHaveAttribute('aria-label', 'a');
-}
-
-/** Types letters with the on-screen keyboard: arrows from the focused key to each key of the three letter rows, then Enter. */
-async function escribirConTeclado(page: Page, texto: string) {
-  for (const letra of texto) {
-    const actual = (await enfocado(page).getAttribute('aria-label')) ?? '';
-    let f = LETRAS.findIndex((l) => l.includes(actual));
-    let c = LETRAS[f]!.indexOf(actual);
-    const destino = LETRAS.findIndex((l) => l.includes(letra));
-    const col = LETRAS[destino]!.indexOf(letra);
-    for (; f < destino; f++) await teclas(page, 'ArrowDown');
-    for (; f > destino; f--) await teclas(page, 'ArrowUp');
-    for (; c < col; c++) await teclas(page, 'ArrowRight');
-    for (; c > col; c--) await teclas(page, 'ArrowLeft');
-    await expect(enfocado(page)).toHaveAttribute('aria-label', letra);
-    await teclas(page, 'Enter');
-  }
 }
 
 test.beforeEach(async ({ request }) => {

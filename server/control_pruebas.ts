@@ -38,6 +38,8 @@ export class ControlPruebas {
   readonly idsRotos = new Set<string>();
   /** Empties the viewing data of an account's profiles; set by the web service. */
   vaciarDatosPerfil: ((usuarioId: number) => Promise<void>) | null = null;
+  /** Removes an account's parental PIN (tests that need to know it create it again); set by the web service. */
+  olvidarPinParental: ((usuarioId: number) => Promise<void>) | null = null;
   /** Every request path+query seen, for tests that assert what was (not) sent. */
   readonly registro: { ruta: string; query: string; t: number }[] = [];
   /** The panel account get_contenido hands out instead of the setting's. */
@@ -118,7 +120,8 @@ export function middlewareFallos(control: ControlPruebas): MiddlewareHandler {
  * Routes of the control itself: POST /__control/fallo (JSON FalloPendiente),
  * POST /__control/reiniciar, POST /__control/corte_live {id, segundos},
  * POST /__control/id_roto {id}, POST /__control/perfil_panel {perfil, tabla?},
- * POST /__control/vaciar_datos_perfil {usuario_id} (web service), GET /__control/registro.
+ * POST /__control/vaciar_datos_perfil {usuario_id} and /__control/olvidar_pin {usuario_id} (web
+ * service), GET /__control/registro.
  * Loopback only.
  */
 export function rutasControl(control: ControlPruebas) {
@@ -140,6 +143,10 @@ export function rutasControl(control: ControlPruebas) {
       case 'vaciar_datos_perfil':
         if (!control.vaciarDatosPerfil) return c.text('unknown', 404);
         await control.vaciarDatosPerfil(Number(body.usuario_id));
+        return c.json({ ok: true });
+      case 'olvidar_pin':
+        if (!control.olvidarPinParental) return c.text('unknown', 404);
+        await control.olvidarPinParental(Number(body.usuario_id));
         return c.json({ ok: true });
       case 'id_roto':
         control.idsRotos.add(String(body.id));

@@ -69,7 +69,10 @@ export async function crearAppWeb(
   control: ControlPruebas | null,
 ): Promise<{ app: Hono; cerrar: () => Promise<void> }> {
   const s = await crearServicio(config, control);
-  if (control) control.vaciarDatosPerfil = (usuarioId) => s.datosPerfil.vaciarCuenta(usuarioId);
+  if (control) {
+    control.vaciarDatosPerfil = (usuarioId) => s.datosPerfil.vaciarCuenta(usuarioId);
+    control.olvidarPinParental = (usuarioId) => s.pines.olvidar(usuarioId);
+  }
   const app = new Hono();
 
   app.onError((err, c) => {

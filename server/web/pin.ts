@@ -83,6 +83,11 @@ export class PinesParentales {
     await this.bd.ejecutar('UPDATE pines_parentales SET pin_hash = ?, creado = ? WHERE perfil_id = ?', await hashear(pin), ahora(), perfilId);
   }
 
+  /** Removes the PIN of an id (the browser tests' control only). */
+  async olvidar(perfilId: number): Promise<void> {
+    await this.bd.ejecutar('DELETE FROM pines_parentales WHERE perfil_id = ?', perfilId);
+  }
+
   /** False when the id already has a PIN: an existing PIN is never replaced through this call. */
   async crear(perfilId: number, pin: string): Promise<boolean> {
     const pinHash = await hashear(pin);

@@ -158,8 +158,8 @@ export class _PantallaExplorarState extends EstadoCarpetas {
       const r = await this.plataforma.http.get(this.contenido.url(ACCION[tipo], { category_id: id }), { timeoutMs: TIEMPO_CATEGORIA_MS });
       if (r.status !== 200 || !Array.isArray(r.datos)) return { fallo: 'fallo' };
       // A stray null or number in the list is not an item.
-      if (tipo === 'series') return { items: soloObjetos(r.datos).map(convertirSerie) };
-      return { items: soloObjetos(r.datos, tipo) };
+      if (tipo === 'series') return { items: this.contenido.itemsPermitidos(soloObjetos(r.datos)).map(convertirSerie) };
+      return { items: this.contenido.itemsPermitidos(soloObjetos(r.datos, tipo)) };
     } catch (e) {
       return { fallo: esFalloDeConexion(e) ? 'sin_conexion' : 'fallo' };
     }

@@ -113,7 +113,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
 
   /** The heading of the row under the matches: a kids profile's is made of children's titles. */
   get _tituloSegundaFila(): string {
-    return this.servicio.perfil.infantil ? 'Para los peques 🧸' : 'Estrenos 🔥';
+    return this.servicio.perfil.infantil ? 'Para los peques 🎈' : 'Estrenos 🔥';
   }
 
   /** Whole percentage shown in the progress strip. */

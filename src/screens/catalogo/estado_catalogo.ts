@@ -242,12 +242,14 @@ export class _PantallaCatalogoState extends EstadoPantalla {
         if (!esObjeto(r)) throw new Error('registro de serie que no es un objeto');
         return convertirSerie(r);
       });
-      return { destinos: ['Todo', 'Series'], items };
+      return { destinos: ['Todo', 'Series'], items: this.contenido.itemsPermitidos(items) };
     }
     // A stray null or number in the list is not an item. A radio's own extension tells audio
     // from video, so music keeps its rule for live items: they carry no kind.
     const conocido = tipo === 'vod' || m.clasificacion !== 'musica';
-    const items = soloObjetos(await this._descargar(id, this.contenido.accionStreamsPara(categoria)), conocido ? tipo : undefined);
+    const items = this.contenido.itemsPermitidos(
+      soloObjetos(await this._descargar(id, this.contenido.accionStreamsPara(categoria)), conocido ? tipo : undefined),
+    );
     if (m.clasificacion === 'musica') return { destinos: ['Todo', 'Albumes'], items };
     if (m.clasificacion === 'tv' && tipo === 'live') return { destinos: ['TV'], items };
     return { destinos: ['Todo', 'Pelis'], items };
