@@ -206,14 +206,12 @@ export class ContentService implements CredencialesPanel {
   }
 
   /**
-   * The table's platform of a category of one of the lists: by the map of its own kind for an id
-   * that several lists use, by any map otherwise (the rule of `obtenerCategoriasPara`).
+   * The table's platform of a category of one of the lists, by the map of its own kind (the rule
+   * of `obtenerCategoriasPara`); none on a panel with its own numbering.
    */
   plataformaDe(categoria: CategoriaPanel, tipo: TipoCategoria): string | undefined {
-    const id = textoId(categoria.category_id);
-    const propio = { live: this.mapaLive, vod: this.mapaVod, series: this.mapaSeries }[tipo].get(id);
-    if (propio !== undefined || this._indice().repetidos.has(id)) return propio;
-    return this.mapaLive.get(id) ?? this.mapaVod.get(id) ?? this.mapaSeries.get(id);
+    if (!this.usaTabla) return undefined;
+    return { live: this.mapaLive, vod: this.mapaVod, series: this.mapaSeries }[tipo].get(textoId(categoria.category_id));
   }
 
   /** A stream list as the profile in use may see it: a kids profile gets no item marked adult. */
