@@ -145,3 +145,66 @@ test('a device signed in before sessions existed (no cookie) lands on the login 
   await expect(page.getByText('¿Quién está viendo ahora?')).toBeVisible();
   await expect(page.getByText('Niños')).toBeVisible();
 });
+
+test('"Borrar historial" empties "Continuar viendo" on a second browser context of the same profile', async ({ browser, page }) => {
+  const web = WEB();
+  const otro = await browser.newContext({ baseURL: web });
+  const segunda = await otro.newPage();
+  await abrirComoDemo(page);
+  await abrirComoDemo(segunda);
+  // The same profile ("Perfil 1") watched a film half-way.
+  const hecho = await page.request.post(`${web}/api.php?accion=guardar_posicion`, {
+    form: { usuario_id: '57', perfil_id: String(PERFIL_1), tipo: 'film', id: '6600002', nombre: 'Acción en la Noche', extension: 'mp4', posicion: '120', duracion: '360' },
+  });
+  expect(await hecho.json()).toMatchObject({ success: true });
+  await segunda.getByText('Perfil 1').click();
+  const continuar = segunda.getByRole('region', { name: 'Continuar viendo' });
+  await expect(continuar.getByLabel('Acción en la Noche')).toBeVisible({ timeout: 20_000 });
+
+  // This device: Configuración → "Borrar historial de este perfil", confirmed.
+  await page.getByText('Perfil 1').click();
+  await expect(page.getByRole('region', { name: 'Continuar viendo' }).getByLabel('Acción en la Noche')).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Menú del perfil').click();
+  await page.getByText('Configuración').click();
+  await page.getByLabel('Borrar historial de este perfil').click();
+  const dialogo = page.getByRole('dialog', { name: '¿Borrar el historial de este perfil?' });
+  await expect(dialogo).toBeVisible();
+  await expect(enfocado(page)).toHaveText('Cancelar');
+  await page.screenshot({ path: test.info().outputPath('borrar-historial.png') });
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('✅ Historial borrado')).toBeVisible();
+  await expect
+    .poll(async () => ((await (await page.request.get(`${web}/api.php?accion=get_datos_perfil&usuario_id=57&perfil_id=${PERFIL_1}`)).json()) as { posiciones: unknown[] }).posiciones.length)
+    .toBe(0);
+
+  // The other device sees it gone once its home loads the profile's data again.
+  await segunda.reload();
+  await segunda.getByText('Perfil 1').click();
+  await expect(segunda.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+  await expect(segunda.getByRole('region', { name: 'Continuar viendo' })).toHaveCount(0);
+  await otro.close();
+});
+
+test('sign-out sends what is pending, then leaves no navoria entry and no profile copy on the device', async ({ page }) => {
+  await abrirComoDemo(page);
+  await page.getByText('Perfil 1').click();
+  await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('navoria-perfil.datos_57_')))).toBe(true);
+  await page.getByLabel('Menú del perfil').click();
+  await page.getByText('Cerrar Sesión').click();
+  const dialogo = page.getByRole('dialog', { name: '¿Cerrar sesión en este dispositivo?' });
+  await expect(dialogo).toBeVisible();
+  await expect(enfocado(page)).toHaveText('Cancelar');
+  await page.screenshot({ path: test.info().outputPath('cerrar-sesion.png') });
+  // "Cancelar" keeps everything.
+  await page.keyboard.press('Enter');
+  await expect(dialogo).toHaveCount(0);
+  await expect(page.getByText('En Línea')).toBeVisible();
+  await page.getByLabel('Menú del perfil').click();
+  await page.getByText('Cerrar Sesión').click();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('navoria')))).toEqual([]);
+});

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, abrirComoDemo, entrarAlHome, inyectarFallo, reiniciarControl, teclas, WEB } from './ayudantes';
+import { enfocado } from './vivo_ayudantes';
 
 /** The home screen in the real browser against the companion server, driven by the keyboard. */
 
@@ -140,6 +141,16 @@ async function abrirMenu(page: Page): Promise<void> {
   await expect(page.getByRole('menu')).toBeVisible();
 }
 
+/** The sign-out question holds the focus on "Cancelar"; Right and Enter confirm it. */
+async function confirmarCierre(page: Page): Promise<void> {
+  const dialogo = page.getByRole('dialog', { name: '¿Cerrar sesión en este dispositivo?' });
+  await expect(dialogo).toBeVisible();
+  await expect(enfocado(page)).toHaveText('Cancelar');
+  await teclas(page, 'ArrowRight');
+  await expect(enfocado(page)).toHaveText('Cerrar sesión');
+  await teclas(page, 'Enter');
+}
+
 test('"Cambiar Perfil" shows the profiles and Back does not return to home', async ({ page }) => {
   await entrarAlHome(page);
   await abrirMenu(page);
@@ -157,8 +168,10 @@ test('"Cerrar Sesión" erases the store and leaves only the login screen, also a
   await abrirMenu(page);
   await page.screenshot({ path: 'test-results/home-menu.png' });
   await teclas(page, 'ArrowDown', 'ArrowDown', 'Enter');
+  await confirmarCierre(page);
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('navoria.')))).toEqual([]);
+  // Nothing of the account stays: neither the settings nor any profile's copy of its data.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('navoria')))).toEqual([]);
   await teclas(page, 'Escape', 'Backspace');
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
@@ -187,6 +200,7 @@ test('the sign-in survives a browser restart, and "Cerrar Sesión" ends that ses
 
   await abrirMenu(otra);
   await teclas(otra, 'ArrowDown', 'ArrowDown', 'Enter');
+  await confirmarCierre(otra);
   await expect(otra.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   // The old cookie opens nothing any more.
   await expect

@@ -96,7 +96,7 @@ export async function main(): Promise<void> {
   const http = crearHttp();
   const baseApi = baseApiPorDefecto();
   ContentService.configurar(http, baseApi);
-  // Its own prefix: signing out clears the settings, not the profile changes still to be sent.
+  // Its own prefix: the profiles' device copies, which signing out empties once their changes had their try.
   DatosPerfilService.configurar({ http, baseApi, almacen: new AlmacenLocal(bruto, 'navoria-perfil.'), registro: consola });
 
   instalarRutas(RUTAS);

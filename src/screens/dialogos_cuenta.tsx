@@ -86,24 +86,3 @@ export function DialogoCambiarClave({ alGuardar, alCerrar }: PropsDialogoCambiar
     </MarcoDialogoCuenta>
   );
 }
-
-/** A yes-or-no question; the focus starts on the way out. */
-export function DialogoConfirmar({ titulo, texto, aceptar, alElegir }: { titulo: string; texto: string; aceptar: string; alElegir: (si: boolean) => void }) {
-  useFocoInicial('confirmar-no');
-  return (
-    <MarcoDialogoCuenta
-      titulo={titulo}
-      texto={texto}
-      acciones={
-        <>
-          <BotonTV variante="texto" focusKey="confirmar-no" etiqueta="Cancelar" onTap={() => alElegir(false)}>
-            Cancelar
-          </BotonTV>
-          <BotonTV focusKey="confirmar-si" etiqueta={aceptar} onTap={() => alElegir(true)}>
-            {aceptar}
-          </BotonTV>
-        </>
-      }
-    />
-  );
-}

@@ -24,13 +24,14 @@ export function elegirEnMenuHome(dialogos: Plataforma['dialogos'], ancla?: DOMRe
 }
 
 /**
- * Ends the session on the web service, erases every stored entry and the remembered password.
- * The service's answer is not awaited: signing out works offline.
+ * Signs out: the profile's changes not sent yet go first (while the session still opens the
+ * service to them), then the session ends on the web service, and every stored entry of the
+ * account, every profile's device copy and the remembered password are erased. The service's
+ * answer to the sign-out is not awaited: signing out works offline.
  */
 export async function borrarSesion(p: Pick<Plataforma, 'almacen' | 'seguro' | 'registro'>, web: ServicioWeb, datosPerfil: DatosPerfilService): Promise<void> {
+  await datosPerfil.cerrarSesion();
   web.post('/api.php', { accion: 'logout' }, {}).catch((e: unknown) => p.registro.log('No se pudo cerrar la sesión en el servidor: ', e));
-  // Changes not sent yet stay on the device and go out when this profile is used again.
-  datosPerfil.detener();
   try {
     await p.almacen.clear();
   } catch (e) {

@@ -1,12 +1,12 @@
 import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
-import { mdiBroom, mdiCalendarClock, mdiChevronRight, mdiLockReset, mdiLogoutVariant, mdiSurroundSound } from '@mdi/js';
+import { mdiBroom, mdiCalendarClock, mdiChevronRight, mdiHistory, mdiLockReset, mdiLogoutVariant, mdiSurroundSound } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
-import { AJUSTES, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
+import { AJUSTES, TITULO_BORRAR_HISTORIAL, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
 import { TEXTO_PRIVACIDAD, TEXTO_TERMINOS, TITULO_PRIVACIDAD, TITULO_TERMINOS } from './textos_legales';
 import './pantalla_configuracion.css';
 
@@ -90,6 +90,15 @@ export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
           subtitulo="También en este dispositivo"
           derecha={<Icono ruta={mdiLogoutVariant} color="#fff" />}
           alTocar={() => void s._abrirCierreSesiones()}
+        />
+        <hr className="config-divisor" />
+
+        {_tituloSeccion('PRIVACIDAD')}
+        <FilaAjuste
+          titulo={TITULO_BORRAR_HISTORIAL}
+          subtitulo="Posiciones para continuar y canales vistos, en este dispositivo y en el servicio"
+          derecha={<Icono ruta={mdiHistory} color="#fff" />}
+          alTocar={() => void s._borrarHistorial()}
         />
         <hr className="config-divisor" />
 

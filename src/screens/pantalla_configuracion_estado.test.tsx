@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Orientacion } from '../platform/sistema';
-import { AJUSTES, MENSAJE_CACHE, TEXTOS_CUENTA, VERDE_MENSAJE, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
+import { AJUSTES, MENSAJE_CACHE, MENSAJE_HISTORIAL, TEXTOS_CUENTA, VERDE_MENSAJE, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
 import type { DatosPerfilService } from '../services/datos_perfil_service';
 import type { RespuestaFalsa } from '../test/http_fake';
 import { PantallaLogin } from './pantalla_login';
@@ -178,7 +178,7 @@ describe('the Navoria account rows', () => {
   function conServicio(manejador: Parameters<typeof plataformaDePrueba>[0]) {
     const t = plataformaDePrueba(manejador);
     const detenidos: number[] = [];
-    const datos = { detener: () => detenidos.push(1) } as unknown as DatosPerfilService;
+    const datos = { cerrarSesion: () => Promise.resolve(void detenidos.push(1)) } as unknown as DatosPerfilService;
     const s = new _PantallaConfiguracionState(t.plataforma, ContentService.instancia(), datos);
     montar(s);
     return { ...t, s, detenidos };
@@ -246,5 +246,26 @@ describe('the Navoria account rows', () => {
     h.dialogos.abiertos[0]!.cerrar(false);
     await abierto;
     expect(h.peticiones().filter((p) => p.url.includes('cerrar_sesiones'))).toEqual([]);
+  });
+});
+
+describe('"Borrar historial de este perfil"', () => {
+  it.each([
+    ['confirmed', true, 1, [MENSAJE_HISTORIAL]],
+    ['cancelled', false, 0, []],
+    ['dismissed', undefined, 0, []],
+  ])('%s: forgets the history %i times', async (_caso, respuesta, veces, mensajes) => {
+    const t = plataformaDePrueba(() => ({ status: 404, json: {} }));
+    let borrados = 0;
+    const datos = { borrarHistorial: () => void borrados++ } as unknown as DatosPerfilService;
+    const s = montar(new _PantallaConfiguracionState(t.plataforma, ContentService._internal(t.http, 'http://web'), datos));
+    const hecho = s._borrarHistorial();
+    const [dialogo] = t.dialogos.abiertos;
+    expect(dialogo!.opciones.etiqueta).toBe('¿Borrar el historial de este perfil?');
+    dialogo!.cerrar(respuesta);
+    await hecho;
+    expect(borrados).toBe(veces);
+    expect(t.mensajes.textos()).toEqual(mensajes);
+    desmontar(s);
   });
 });

@@ -1,10 +1,11 @@
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
+import { confirmar } from '../widgets/dialogo_confirmacion';
 import { resumenSuscripcion } from '../services/cuenta_panel';
 import { DatosPerfilService } from '../services/datos_perfil_service';
 import { ServicioWeb, esExito, esObjeto, mensajeDe } from '../services/servicio_web';
-import { DialogoCambiarClave, DialogoConfirmar } from './dialogos_cuenta';
+import { DialogoCambiarClave } from './dialogos_cuenta';
 import { borrarSesion } from './menu_home';
 import { navegar } from './navegar';
 
@@ -60,6 +61,9 @@ export const TEXTOS_CUENTA = {
 const ROJO_MENSAJE = '#D32F2F';
 /** A web-service action that has not answered in this long has failed. */
 const ESPERA_CUENTA_MS = 15_000;
+export const TITULO_BORRAR_HISTORIAL = 'Borrar historial de este perfil';
+export const PREGUNTA_BORRAR_HISTORIAL = '¿Borrar el historial de este perfil?';
+export const MENSAJE_HISTORIAL = '✅ Historial borrado';
 export const VERDE_MENSAJE = '#43A047';
 const DEMORA_MS = 2_000;
 
@@ -218,18 +222,12 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
 
   /** "Cerrar sesión en todos los dispositivos": asked first, then this device signs out too. */
   async _abrirCierreSesiones(): Promise<void> {
-    const si = await this.plataforma.dialogos.mostrar<boolean>(
-      (cerrar) => (
-        <DialogoConfirmar
-          titulo="Cerrar sesión en todos los dispositivos"
-          texto="Tendrás que iniciar sesión de nuevo en cada dispositivo, también en este."
-          aceptar="Cerrar sesiones"
-          alElegir={cerrar}
-        />
-      ),
-      { clase: 'dialogo-cuenta', etiqueta: 'Cerrar sesión en todos los dispositivos' },
-    );
-    if (si === true && this.mounted) await this._cerrarSesiones();
+    const si = await confirmar(this.plataforma.dialogos, {
+      titulo: 'Cerrar sesión en todos los dispositivos',
+      texto: 'Tendrás que iniciar sesión de nuevo en cada dispositivo, también en este.',
+      confirmar: 'Cerrar sesiones',
+    });
+    if (si && this.mounted) await this._cerrarSesiones();
   }
 
   async _cerrarSesiones(): Promise<void> {
@@ -250,6 +248,18 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
     p.mensajes.mostrar(TEXTOS_CUENTA.sesionesCerradas, { color: VERDE_MENSAJE, duracionMs: 4000 });
     p.orientacion.permitir('portrait');
     navegar(p.navegador).dejarSolo('login', {});
+  }
+
+  /** Forgets the profile's positions and recent channels, here and on the service, once confirmed. */
+  async _borrarHistorial(): Promise<void> {
+    const si = await confirmar(this.plataforma.dialogos, {
+      titulo: PREGUNTA_BORRAR_HISTORIAL,
+      texto: 'Se borran "Continuar viendo" y "Vistos recientemente" de este perfil en todos tus dispositivos. "Mi lista" se conserva.',
+      confirmar: 'Borrar',
+    });
+    if (!si || !this.mounted) return;
+    this.datosPerfil.borrarHistorial();
+    this.plataforma.mensajes.mostrar(MENSAJE_HISTORIAL, { color: VERDE_MENSAJE, duracionMs: 3000 });
   }
 
   _abrirTextoLegal(titulo: string, contenido: string): void {

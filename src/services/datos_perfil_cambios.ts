@@ -20,7 +20,7 @@ import {
 export interface Cambio {
   /** Changes with the same key replace each other: only the newest state of a title matters. */
   clave: string;
-  accion: 'agregar_favorito' | 'quitar_favorito' | 'guardar_posicion' | 'agregar_reciente';
+  accion: 'agregar_favorito' | 'quitar_favorito' | 'guardar_posicion' | 'agregar_reciente' | 'borrar_historial';
   campos: Record<string, string>;
 }
 
@@ -81,6 +81,16 @@ export function cambioReciente(item: ItemPanel, momento: number): Cambio | undef
   };
 }
 
+/** The profile's history forgotten: its resume positions and recent channels ("Mi lista" stays). */
+export function cambioBorrarHistorial(): Cambio {
+  return { clave: 'historial', accion: 'borrar_historial', campos: {} };
+}
+
+/** Whether a change adds to the history that `cambioBorrarHistorial` forgets. */
+export function esDeHistorial(c: Cambio): boolean {
+  return c.accion === 'guardar_posicion' || c.accion === 'agregar_reciente';
+}
+
 /** Applies one change to a copy of the lists, as the service will. */
 export function aplicar(d: DatosDePerfil, c: Cambio): DatosDePerfil {
   const f = c.campos;
@@ -117,5 +127,10 @@ export function aplicar(d: DatosDePerfil, c: Cambio): DatosDePerfil {
       const nuevo: Reciente = { id, nombre: f.nombre ?? '', imagen: f.imagen ?? '', visto: momento };
       return { ...d, recientes: [nuevo, ...d.recientes.filter((x) => x.id !== id)].slice(0, MAX_RECIENTES) };
     }
+    case 'borrar_historial':
+      return { ...d, posiciones: [], recientes: [] };
+    default:
+      // A device copy written by another build may hold an action this one does not know.
+      return d;
   }
 }

@@ -195,3 +195,77 @@ describe('items rebuilt from the stored copy', () => {
     otra.detener();
   });
 });
+
+describe('signing out and forgetting the history', () => {
+  const POSICION = { tipo: 'film' as const, id: 6600002, serie_id: null, nombre: 'Acción', imagen: '', extension: 'mp4', posicion: 120, duracion: 360 };
+
+  it('a sign-out sends the changes not yet sent first, then leaves no device copy of any profile', async () => {
+    servicio.caido = true;
+    const { datos } = crear();
+    await datos.activar(57, 2);
+    datos.alternarFavorito(PELICULA);
+    await vi.advanceTimersByTimeAsync(0);
+    await datos.activar(57, 1);
+    datos.guardarPosicion(POSICION);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await almacen.getString('datos_57_2')).toBeDefined();
+    servicio.caido = false;
+    await datos.cerrarSesion();
+    expect(servicio.recibidas).toEqual(['guardar_posicion:6600002']);
+    expect([await almacen.getString('datos_57_1'), await almacen.getString('datos_57_2')]).toEqual([undefined, undefined]);
+    expect([datos.posiciones, datos.sinEnviar]).toEqual([[], 0]);
+    // Nothing is tried again later.
+    await vi.advanceTimersByTimeAsync(REINTENTO_INICIAL_MS * 4);
+    expect(servicio.recibidas).toHaveLength(1);
+  });
+
+  it('a sign-out while the service fails drops what it could not send after one try, with a log line', async () => {
+    servicio.caido = true;
+    const log: string[] = [];
+    const datos = new DatosPerfilService({ http: new HttpFalso(servicio.responder), baseApi: 'http://web', almacen, registro: { log: (...p) => log.push(p.join('')) } });
+    await datos.activar(57, 1);
+    datos.guardarPosicion(POSICION);
+    datos.registrarCanal(CANAL);
+    await vi.advanceTimersByTimeAsync(0);
+    const cierre = datos.cerrarSesion();
+    await vi.advanceTimersByTimeAsync(0);
+    await cierre;
+    expect(log).toContain('Cierre de sesión: 2 cambios del perfil sin enviar se descartan');
+    expect(await almacen.getString('datos_57_1')).toBeUndefined();
+    servicio.caido = false;
+    await vi.advanceTimersByTimeAsync(REINTENTO_INICIAL_MS * 4);
+    expect(servicio.recibidas).toEqual([]);
+  });
+
+  it('a service that hangs holds a sign-out only for its time limit', async () => {
+    const datos = new DatosPerfilService({ http: new HttpFalso(() => ({ colgar: true })), baseApi: 'http://web', almacen, registro: { log: () => undefined } });
+    void datos.activar(57, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    datos.guardarPosicion(POSICION);
+    let hecho = false;
+    void datos.cerrarSesion(1000).then(() => (hecho = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(hecho).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hecho).toBe(true);
+  });
+
+  it('"Borrar historial" empties positions and recent channels at once, keeps Mi lista, and reaches the service after the changes before it', async () => {
+    servicio.caido = true;
+    const { datos } = crear();
+    await datos.activar(57, 1);
+    datos.alternarFavorito(PELICULA);
+    datos.guardarPosicion(POSICION);
+    datos.registrarCanal(CANAL);
+    await vi.advanceTimersByTimeAsync(0);
+    datos.borrarHistorial();
+    expect([datos.posiciones, datos.recientes, datos.favoritos.length]).toEqual([[], [], 1]);
+    // The positions and channels it forgets are not sent any more.
+    expect(datos.sinEnviar).toBe(2);
+    servicio.caido = false;
+    servicio.posiciones = [];
+    await vi.advanceTimersByTimeAsync(REINTENTO_INICIAL_MS * 2);
+    expect(servicio.recibidas).toEqual(['agregar_favorito:6600002', 'borrar_historial:undefined']);
+    expect([datos.posiciones, datos.sinEnviar]).toEqual([[], 0]);
+  });
+});

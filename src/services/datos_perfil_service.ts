@@ -4,7 +4,16 @@ import { consola, type RegistroDepuracion } from '../platform/registro';
 import type { ItemPanel } from './panel_api';
 import { ServicioWeb, baseApiPorDefecto } from './servicio_web';
 import { ColaDatosPerfil } from './cola_datos_perfil';
-import { aplicar, cambioAgregarFavorito, cambioPosicion, cambioQuitarFavorito, cambioReciente, type Cambio } from './datos_perfil_cambios';
+import {
+  aplicar,
+  cambioAgregarFavorito,
+  cambioBorrarHistorial,
+  cambioPosicion,
+  cambioQuitarFavorito,
+  cambioReciente,
+  esDeHistorial,
+  type Cambio,
+} from './datos_perfil_cambios';
 import { idDeItem, tipoFavoritoDe } from './datos_perfil_items';
 import { datosVacios, leerCopia, type CopiaDispositivo } from './datos_perfil_lectura';
 import { MAX_FAVORITOS, type DatosDePerfil, type Favorito, type Posicion, type Reciente, type TipoFavorito, type TipoPosicion } from './datos_perfil_tipos';
@@ -23,13 +32,16 @@ export { REINTENTO_INICIAL_MS } from './cola_datos_perfil';
 export interface DependenciasDatosPerfil {
   http: Http;
   baseApi: string;
-  /** Where the device copy lives; it outlives a sign-out, so changes not yet sent are kept. */
+  /** Where the device copies live (every profile's, under their own prefix): a sign-out empties it. */
   almacen: AlmacenClaveValor;
   registro: RegistroDepuracion;
   reloj?: () => number;
 }
 
 type Oyente = () => void;
+
+/** How long a sign-out waits for the changes not sent yet. */
+export const ESPERA_CIERRE_MS = 5000;
 
 export class DatosPerfilService {
   private static _instance: DatosPerfilService | undefined;
@@ -164,9 +176,48 @@ export class DatosPerfilService {
     if (c) this.cambiar(c);
   }
 
+  /**
+   * Forgets what the profile watched (resume positions and recent channels), on the device at
+   * once and on the service as the next change of the queue; "Mi lista" stays.
+   */
+  borrarHistorial(): void {
+    this.pendientes = this.pendientes.filter((c) => !esDeHistorial(c));
+    this.cambiar(cambioBorrarHistorial());
+  }
+
   /** Stops retrying (the profile is left or the instance replaced); queued changes stay stored. */
   detener(): void {
     this.cola.detener();
+  }
+
+  /**
+   * Signing out: the changes not sent yet get one try (within `limiteMs`), then nothing of any
+   * profile stays on the device; what could not be sent is dropped, with a log line.
+   */
+  async cerrarSesion(limiteMs = ESPERA_CIERRE_MS): Promise<void> {
+    this.cola.detener();
+    if (this.perfilId !== null && this.pendientes.length > 0) {
+      let reloj: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([this.sincronizar(), new Promise<void>((r) => (reloj = setTimeout(r, limiteMs)))]);
+      clearTimeout(reloj);
+      this.cola.detener();
+    }
+    if (this.pendientes.length > 0) {
+      this.deps.registro.log(`Cierre de sesión: ${this.pendientes.length} cambios del perfil sin enviar se descartan`);
+    }
+    // Replies still on their way belong to a profile that is gone.
+    this.cola.reiniciar();
+    this.clave = '';
+    this.perfilId = null;
+    this.datos = datosVacios();
+    this.pendientes = [];
+    this.listo = false;
+    this.avisar();
+    try {
+      await this.deps.almacen.clear();
+    } catch (e) {
+      this.deps.registro.log('No se pudieron borrar las copias de datos de perfil: ', e);
+    }
   }
 
   /** Sends the queue in order, then reads the service's lists; one run at a time. */
