@@ -5,18 +5,19 @@ import { claveEnfocada, enfocar, hojasDentroDe, nodoDe } from '../platform/foco'
  * Up and Down between the rows of a screen keep the column: the focus goes to the card of the
  * next row whose centre is nearest the column, as on every TV home, instead of the row's first
  * card or a "VER TODO +" at the far right. A row is a header or a list; the buttons between two
- * lists (a section's "VER TODO +") form a row of their own that Down passes over into the list
- * and Up stops at. The column is kept through such a stop: it is set by the card a vertical
- * walk started from, and a Left or Right move starts a new one.
+ * lists (a section's "VER TODO +") form a row of their own that Up and Down pass over. That
+ * button is reached with Right from its list's last card, or Up from its first one. The column
+ * is set by the card a vertical walk started from, and a Left or Right move starts a new one.
  */
 export function useColumnaEntreFilas(raiz: RefObject<HTMLElement | null>, activa: boolean): void {
   useEffect(() => {
     if (!activa) return;
     const alTecla = (ev: KeyboardEvent) => {
-      if (ev.key !== 'ArrowUp' && ev.key !== 'ArrowDown') return;
+      if (ev.key !== 'ArrowUp' && ev.key !== 'ArrowDown' && ev.key !== 'ArrowRight') return;
       const contenedor = raiz.current;
       if (!contenedor || document.querySelector('dialog[open]')) return;
-      const destino = destinoVertical(contenedor, claveEnfocada(), ev.key === 'ArrowDown' ? 1 : -1);
+      const destino =
+        ev.key === 'ArrowRight' ? botonAlFinal(contenedor, claveEnfocada()) : destinoVertical(contenedor, claveEnfocada(), ev.key === 'ArrowDown' ? 1 : -1);
       if (!destino) return;
       ev.preventDefault();
       ev.stopImmediatePropagation();
@@ -76,8 +77,9 @@ export function destinoVertical(contenedor: HTMLElement, actual: string, paso: 1
   const i = filas.findIndex((f) => f.hojas.some((h) => h.clave === actual));
   if (i < 0) return undefined;
   let j = i + paso;
-  // Down goes past the buttons between lists into the list below them.
-  if (paso === 1 && filas[j]?.entreListas && filas[j + 1]) j++;
+  // The buttons between lists are passed over, except Up from the first card of the list under them.
+  const desdePrimera = paso === -1 && filas[i]!.hojas.length > 0 && esPrimera(filas[i]!, actual);
+  if (filas[j]?.entreListas && filas[j + paso] && !desdePrimera) j += paso;
   const fila = filas[j];
   if (!fila) return undefined;
   const x = columna?.clave === actual ? columna.x : centroX(nodo);
@@ -92,4 +94,35 @@ export function destinoVertical(contenedor: HTMLElement, actual: string, paso: 1
   for (const h of candidatas) if (Math.abs(centroX(h.nodo) - x) < Math.abs(centroX(mejor.nodo) - x)) mejor = h;
   columna = { clave: mejor.clave, x };
   return mejor.clave;
+}
+
+function esPrimera(fila: Fila, clave: string): boolean {
+  const caja = fila.caja;
+  if (caja.scrollLeft > 1) return false;
+  const izquierda = Math.min(...fila.hojas.map((h) => h.nodo.getBoundingClientRect().left));
+  const nodo = fila.hojas.find((h) => h.clave === clave)?.nodo;
+  return !!nodo && nodo.getBoundingClientRect().left <= izquierda + 1;
+}
+
+function esUltima(fila: Fila, clave: string): boolean {
+  const caja = fila.caja;
+  if (caja.scrollLeft + caja.clientWidth < caja.scrollWidth - 1) return false;
+  const derecha = Math.max(...fila.hojas.map((h) => h.nodo.getBoundingClientRect().right));
+  const nodo = fila.hojas.find((h) => h.clave === clave)?.nodo;
+  return !!nodo && nodo.getBoundingClientRect().right >= derecha - 1;
+}
+
+/** Right from a list's last card: the list's own "VER TODO +" (the buttons just above it), if it has one. */
+export function botonAlFinal(contenedor: HTMLElement, actual: string): string | undefined {
+  const nodo = nodoDe(actual);
+  // Most Right presses are mid-row: only a row's last cell is worth laying out the rows for.
+  const celda = nodo?.closest('[role="listitem"]');
+  if (!nodo || !celda || celda.nextElementSibling || !contenedor.contains(nodo)) return undefined;
+  const filas = filasDe(contenedor);
+  const i = filas.findIndex((f) => f.hojas.some((h) => h.clave === actual));
+  const fila = filas[i];
+  const encima = filas[i - 1];
+  if (!fila || fila.entreListas || !encima?.entreListas || !esUltima(fila, actual)) return undefined;
+  columna = null;
+  return encima.hojas.at(-1)!.clave;
 }

@@ -9,7 +9,8 @@ import type { ItemPanel } from '../../services/panel_api';
 import { AhoraSiguiente } from '../../widgets/ahora_siguiente';
 import { esEntradaEnVivo, etiquetaFila, imagenEntrada } from './entradas_lista';
 
-const ALTO_FILA = 66;
+/** Room for a two-line name, or a name over the programme now and the next one. */
+const ALTO_FILA = 80;
 export const FOCO_LISTA = 'reproductor-lista';
 export const claveFila = (i: number) => `reproductor-fila-${i}`;
 
