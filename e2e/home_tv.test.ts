@@ -139,16 +139,42 @@ test('Up and Down between rows keep the column: the nearest card, not the first 
   const poster = await masCercana(page, 'Estrenos', boton.x);
   await page.keyboard.press('ArrowDown');
   await expect.poll(async () => (await focoActual(page))?.texto).toBe(poster);
-  // Up stops at the section's "VER TODO +" (its way in), then goes on in the column it started in.
-  await page.keyboard.press('ArrowUp');
-  await expect.poll(async () => (await focoActual(page))?.texto).toBe('VER TODO +');
+  // Up passes over it too, back to the button the walk started from.
   await page.keyboard.press('ArrowUp');
   await expect.poll(async () => (await focoActual(page))?.texto).toBe(boton.texto);
+  // From a match in the middle of its row, Up is the header, not the matches' "VER TODO +".
   const partido = await masCercana(page, 'Partidos de Hoy', boton.x);
   await page.keyboard.press('ArrowUp');
   await expect.poll(async () => (await focoActual(page))?.texto).toBe(partido);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => (await focoActual(page))?.fila).toBe('');
+  expect((await focoActual(page))?.texto).not.toBe('VER TODO +');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await focoActual(page))?.fila).toBe('Partidos de Hoy');
   await page.keyboard.press('ArrowDown');
   await expect.poll(async () => (await focoActual(page))?.texto).toBe(boton.texto);
+});
+
+test('"VER TODO +" is Right from its row’s last card, or Up from its first one', async ({ page }) => {
+  await entrarAlHome(page);
+  await homeCargado(page);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await focoActual(page))?.fila).toBe('Estrenos');
+  const ultimo = await page.getByRole('list', { name: 'Estrenos' }).getByRole('listitem').count();
+  for (let i = 1; i < ultimo; i++) await page.keyboard.press('ArrowRight');
+  const fin = (await focoActual(page))!;
+  expect(fin.fila).toBe('Estrenos');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await focoActual(page))?.texto).toBe('VER TODO +');
+  // Its colour tells the premieres' from the matches' one.
+  await expect(page.locator('[data-enfocado]')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await focoActual(page))?.fila).toBe('Estrenos');
+  for (let i = 1; i < ultimo; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => (await focoActual(page))?.texto).toBe('VER TODO +');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('TODOS LOS ESTRENOS 🔥')).toBeVisible();
 });
 
 test('after a match plays and Back is pressed, the focus is on that match', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
-import { PANEL, entrarAlHome, inyectarFallo, teclas, textoEnfocado } from './ayudantes';
+import { PANEL, abrirComoDemo, entrarAlHome, inyectarFallo, teclas, textoEnfocado } from './ayudantes';
 
 /**
  * The series detail in the real browser: Netflix's first series ("El Invierno Silencioso" in
@@ -131,4 +131,42 @@ test('seasons: the focused one differs from the chosen one, Up from the first ep
   await page.screenshot({ path: 'test-results/serie-episodio-enfocado.png' });
   await page.keyboard.press('ArrowUp');
   await expect.poll(() => textoEnfocado(page)).toBe('Temporada 3');
+});
+
+test('a position saved in T2E2 still opens the lowest season; season 2 is marked and E2 carries its progress there', async ({ page }) => {
+  await abrirComoDemo(page);
+  await expect(page.getByText('Perfil 1')).toBeVisible();
+  const origen = new URL(page.url()).origin;
+  const series = (await (await page.request.get(`${PANEL()}/player_api.php?username=demo&password=demo&action=get_series`)).json()) as { name: string; series_id: number }[];
+  const serie = series.find((s) => s.name === 'El Invierno Silencioso')!;
+  const info = (await (await page.request.get(`${PANEL()}/player_api.php?username=demo&password=demo&action=get_series_info&series_id=${serie.series_id}`)).json()) as {
+    episodes: Record<string, { id: string; title: string }[]>;
+  };
+  const episodio = info.episodes['2']![1]!;
+  const perfiles = (await (await page.request.get(`${origen}/api.php?accion=get_perfiles&usuario_id=57`)).json()) as { id: number; nombre: string }[];
+  const perfil = perfiles.find((p) => p.nombre === 'Perfil 1')!;
+  const r = await page.request.post(`${origen}/api.php?accion=guardar_posicion`, {
+    form: {
+      usuario_id: '57', perfil_id: String(perfil.id), tipo: 'episode', id: String(episodio.id), serie_id: String(serie.series_id),
+      nombre: episodio.title, imagen: '', extension: 'mp4', posicion: '120', duracion: '240', momento: String(Date.now()),
+    },
+  });
+  expect(r.ok()).toBeTruthy();
+  await page.getByText('Perfil 1').click();
+  await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: /netflix/i }).first().click();
+  await page.getByText('Series', { exact: true }).click();
+  await page.getByRole('grid', { name: 'Netflix: Series' }).getByRole('button', { name: 'El Invierno Silencioso' }).click();
+  const detalle = page.getByTestId('detalle-serie');
+  await expect(detalle).toHaveAttribute('data-cargando', 'false', { timeout: 20_000 });
+  await expect(detalle).toHaveAttribute('data-temporada', '1');
+  await expect.poll(() => textoEnfocado(page)).toBe('Temporada 1');
+  await expect(detalle.locator('.serie-temporada.con-continuar')).toHaveText('Temporada 2');
+  await expect(detalle.locator('.serie-episodio-progreso')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('serie-continuar.png') });
+  // Right to season 2 and Enter: E2 is the one to continue, with its bar half full.
+  await teclas(page, 'ArrowRight', 'Enter');
+  await expect(detalle).toHaveAttribute('data-temporada', '2');
+  await expect(detalle.locator('.serie-episodio-tarjeta', { hasText: 'E2 - ' }).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
+  await expect(detalle.getByRole('progressbar')).toHaveCount(1);
 });

@@ -110,7 +110,9 @@ const PANTALLAS: Pantalla[] = [
       await abrirCatalogo('Netflix')(page);
       await expect.poll(() => enfocado(page)).toBe('Inicio');
       await hasta(page, 'ArrowRight', 'Series', 4);
+      await expect(page.getByRole('grid', { name: 'Netflix: Series' }).getByRole('button').first()).toBeVisible();
       await page.keyboard.press('ArrowDown');
+      await expect.poll(() => enfocado(page)).toBe('El Invierno Silencioso');
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('detalle-serie')).toHaveAttribute('data-cargando', 'false', { timeout: 20_000 });
     },

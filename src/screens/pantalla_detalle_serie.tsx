@@ -140,15 +140,18 @@ export function PantallaDetalleSerie(props: PropsPantallaDetalleSerie) {
                 <div className="serie-temporadas" role="tablist">
                   {s._clavesTemporadas.map((clave) => {
                     const elegida = clave === s._temporadaSeleccionada;
+                    const conContinuar = clave === s.temporadaContinuar;
                     return (
                       <EnvoltorioTV
                         key={clave}
                         onTap={() => s._elegirTemporada(clave)}
                         radio={20}
                         focusKey={focoTemporada(clave)}
-                        className={`serie-temporada${elegida ? ' elegida' : ''}`}
+                        className={`serie-temporada${elegida ? ' elegida' : ''}${conContinuar ? ' con-continuar' : ''}`}
                       >
-                        <span role="tab" aria-selected={elegida}>{nombreTemporada(clave)}</span>
+                        <span role="tab" aria-selected={elegida} aria-description={conContinuar ? 'Aquí sigue lo que estabas viendo' : undefined}>
+                          {nombreTemporada(clave)}
+                        </span>
                       </EnvoltorioTV>
                     );
                   })}
@@ -176,6 +179,8 @@ export function PantallaDetalleSerie(props: PropsPantallaDetalleSerie) {
         </div>
       </div>
       <header ref={cabecera} className="serie-cabecera" style={{ height: ALTO_ABIERTA }}>
+        {/* The artwork whole (its title is often part of it), over a blurred copy that fills the band. */}
+        {esImagenRed(imagen) ? <Imagen url={imagen} className="serie-cabecera-fondo" /> : null}
         {esImagenRed(imagen) ? <Imagen url={imagen} className="serie-cabecera-foto" /> : null}
         <div className="serie-cabecera-velo" />
         <EnvoltorioTV onTap={() => plataforma.navegador.pop()} radio={24} focusKey={FOCO_ATRAS} etiqueta="Volver" className="serie-atras">

@@ -179,14 +179,15 @@ describe('the episode to continue', () => {
   });
   const RESPUESTA = { json: { info: {}, episodes: { '1': [ep(101), ep(102)], '2': [ep(201), ep(202)] } } };
 
-  it('is the one watched last of this series: its season opens first and it carries its progress', async () => {
+  it('is the one watched last of this series: the lowest season still opens, its own season is marked and it carries its progress', async () => {
     // Newest first: another series' episode, then this series' 202, then an older one of it.
     const h = preparar(RESPUESTA, SERIE, [posicion(99, 5, 500), posicion(202, 77, 250), posicion(101, 77, 500)]);
     await listo();
-    expect(h.s._temporadaSeleccionada).toBe('2');
-    expect(h.s.episodios.map((e) => h.s.progresoDe(e))).toEqual([undefined, 0.25]);
-    h.s._elegirTemporada('1');
+    expect(h.s._temporadaSeleccionada).toBe('1');
+    expect(h.s.temporadaContinuar).toBe('2');
     expect(h.s.episodios.map((e) => h.s.progresoDe(e))).toEqual([undefined, undefined]);
+    h.s._elegirTemporada('2');
+    expect(h.s.episodios.map((e) => h.s.progresoDe(e))).toEqual([undefined, 0.25]);
   });
 
   it('is none when the episode watched last was finished', async () => {
@@ -194,5 +195,6 @@ describe('the episode to continue', () => {
     await listo();
     expect(h.s._continuar).toBeNull();
     expect(h.s._temporadaSeleccionada).toBe('1');
+    expect(h.s.temporadaContinuar).toBe('');
   });
 });

@@ -67,6 +67,13 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
     return this._continuar && textoId(episodio.id) === this._continuar.id ? this._continuar.progreso : undefined;
   }
 
+  /** The season that holds the episode to continue, or '' when there is none. */
+  get temporadaContinuar(): string {
+    const id = this._continuar?.id;
+    if (!id) return '';
+    return this._clavesTemporadas.find((k) => this._temporadas.get(k)!.some((e) => textoId(e.id) === id)) ?? '';
+  }
+
   get nombre(): string {
     return textoDe(this.props.serie.name) ?? 'Serie';
   }
@@ -110,11 +117,8 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
         this._info = leida.info;
         this._temporadas = new Map(leida.temporadas.map((t) => [t.clave, t.episodios]));
         this._clavesTemporadas = leida.temporadas.map((t) => t.clave);
+        // The lowest season opens; the one holding the episode to continue is marked beside it.
         if (this._clavesTemporadas.length > 0) this._temporadaSeleccionada = this._clavesTemporadas[0]!;
-        // The season of the episode to continue opens first.
-        const id = this._continuar?.id;
-        const conEpisodio = id && this._clavesTemporadas.find((k) => this._temporadas.get(k)!.some((e) => textoId(e.id) === id));
-        if (conEpisodio) this._temporadaSeleccionada = conEpisodio;
       }
     } catch (e) {
       this.plataforma.registro.log('Error cargando la serie: ', e);
