@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './prueba';
 import { abrirComoDemo, entrarAlHome } from './ayudantes';
 import { enfocado, homeCargado } from './catalogo_ayudantes';
 import { abrirLimpio } from './cuenta_ayudantes';
