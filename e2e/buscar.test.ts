@@ -152,3 +152,86 @@ for (const [caso, fallo] of [
     await expect(fila(page, 'Canales').locator('.envoltorio-tv').first()).toBeVisible({ timeout: 20_000 });
   });
 }
+
+/** Centre x of the focused card and the result row it is in. */
+const focoEnResultados = (page: Page) =>
+  page.evaluate(() => {
+    const e = [...document.querySelectorAll<HTMLElement>('[data-enfocado]')].filter((x) => x.offsetParent !== null).at(-1)!;
+    const r = e.getBoundingClientRect();
+    return { x: r.left + r.width / 2, fila: e.closest('[role="list"]')?.getAttribute('aria-label') ?? '', nombre: e.getAttribute('aria-label') ?? '' };
+  });
+
+/** The card of a result row whose centre is nearest x. */
+const masCercanaEn = (page: Page, nombre: string, x: number) =>
+  fila(page, nombre).evaluate((lista, x) => {
+    let mejor = { d: Infinity, nombre: '' };
+    for (const c of lista.querySelectorAll<HTMLElement>('.envoltorio-tv')) {
+      const r = c.getBoundingClientRect();
+      if (r.right <= 0 || r.left >= innerWidth) continue;
+      const d = Math.abs(r.left + r.width / 2 - x);
+      if (d < mejor.d) mejor = { d, nombre: c.getAttribute('aria-label') ?? '' };
+    }
+    return mejor.nombre;
+  }, x);
+
+test('Up and Down between result rows keep the column; channel logos are shown whole', async ({ page }) => {
+  await esperarCargaDelHome(page);
+  await abrirBuscar(page);
+  await page.keyboard.type('el');
+  await expect(fila(page, 'Canales').locator('.envoltorio-tv').nth(3)).toBeVisible({ timeout: 30_000 });
+  await expect(fila(page, 'Series').locator('.envoltorio-tv').nth(3)).toBeVisible();
+  // Right from the keyboard into the films, Down twice to the channels, then the third channel.
+  for (let i = 0; i < 10 && !(await focoEnResultados(page)).fila; i++) await teclas(page, 'ArrowRight');
+  await teclas(page, 'ArrowDown', 'ArrowDown');
+  await expect.poll(async () => (await focoEnResultados(page)).fila).toBe('Canales');
+  await teclas(page, 'ArrowRight', 'ArrowRight');
+  const canal = await focoEnResultados(page);
+  const serie = await masCercanaEn(page, 'Series', canal.x);
+  expect(serie).not.toBe(await fila(page, 'Series').locator('.envoltorio-tv').first().getAttribute('aria-label'));
+  await teclas(page, 'ArrowUp');
+  await expect.poll(async () => (await focoEnResultados(page)).nombre).toBe(serie);
+  await teclas(page, 'ArrowDown');
+  await expect.poll(async () => (await focoEnResultados(page)).nombre).toBe(canal.nombre);
+  await page.screenshot({ path: test.info().outputPath('buscar-columna.png') });
+  // The logos keep their whole picture inside the card.
+  const ajustes = await fila(page, 'Canales').locator('img').evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).objectFit));
+  expect(ajustes.length).toBeGreaterThan(0);
+  expect(new Set(ajustes)).toEqual(new Set(['contain']));
+});
+
+test('a physical keyboard types ñ and accented letters', async ({ page }) => {
+  await esperarCargaDelHome(page);
+  await abrirBuscar(page);
+  for (const letra of 'españa é') await page.keyboard.press(letra);
+  await expect(page.getByTestId('buscar-consulta')).toHaveText('españa é');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('ü');
+  await expect(page.getByTestId('buscar-consulta')).toHaveText('españa ü');
+});
+
+test('on a phone the query is a real text field for the system keyboard, and the on-screen keyboard stays', async ({ browser }) => {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  await esperarCargaDelHome(page);
+  await page.getByRole('button', { name: 'Buscar' }).tap();
+  await expect(page.getByRole('heading', { name: 'Buscar' })).toBeVisible();
+  const campo = page.getByRole('searchbox', { name: 'Texto a buscar' });
+  await expect(campo).toBeVisible();
+  await expect(campo).toHaveAttribute('inputmode', 'search');
+  await campo.tap();
+  await expect(campo).toBeFocused();
+  // What the system keyboard (or voice typing) enters, ñ included, is the query.
+  await page.keyboard.type('niño acc');
+  await expect(campo).toHaveValue('niño acc');
+  await campo.fill('acc');
+  await expect(fila(page, 'Canales').locator('.envoltorio-tv').first()).toBeVisible({ timeout: 30_000 });
+  // The search key closes the system keyboard without typing the on-screen key under the focus.
+  await page.keyboard.press('Enter');
+  await expect(campo).not.toBeFocused();
+  await expect(campo).toHaveValue('acc');
+  await expect(page.locator('.teclado-tecla').first()).toBeVisible();
+  // The on-screen keys still write into the same query.
+  await page.getByRole('button', { name: 'Borrar', exact: true }).tap();
+  await expect(campo).toHaveValue('ac');
+  await page.screenshot({ path: test.info().outputPath('buscar-telefono.png') });
+  await page.close();
+});

@@ -209,3 +209,25 @@ test('Back from a category far down the film list returns to its row, drawn and 
     fila++;
   }
 });
+
+test('a live folder that failed: after Reintentar the focus is on its first channel', async ({ page, request }) => {
+  const vivas = await api<CategoriaDelPanel[]>(request, 'demo', 'action=get_live_categories');
+  const carpeta = vivas.at(-1)!;
+  await inyectarFallo(request, PANEL(), {
+    ruta: '/player_api.php',
+    query: { action: 'get_live_streams', category_id: String(carpeta.category_id) },
+    fallo: { modo: 'html' },
+  });
+  await entrarAlHome(page);
+  await abrirExplorar(page);
+  await teclas(page, 'ArrowDown');
+  await irHasta(page, 'ArrowDown', carpeta.category_name, vivas.length + 2);
+  await teclas(page, 'Enter');
+  await expect(page.getByText('No se pudo cargar la categoría')).toBeVisible();
+  await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toContainText('Reintentar');
+  await teclas(page, 'Enter');
+  const canales = await api<ItemDelPanel[]>(request, 'demo', `action=get_live_streams&category_id=${carpeta.category_id}`);
+  await expect(enfocado(page)).toContainText(canales[0]!.name!);
+  await expect(enfocado(page)).toBeInViewport();
+});

@@ -127,3 +127,16 @@ test('a held arrow walks the grid as far as its presses, and the focused row sta
   await foco(page).click();
   await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/demo/demo/${canales[pasos]!.stream_id}.ts`);
 });
+
+test('an open folder’s arrow and its "Guía" button are both in sight, side by side, while the header has the focus', async ({ page, request }) => {
+  const carpeta = (await categoriasDe(request, 'Movistar Plus'))[0]!;
+  await abrirCarpetaMovistar(page, carpeta.category_name);
+  await expect(enfocado(page)).toHaveAttribute('aria-label', carpeta.category_name);
+  await page.waitForTimeout(300);
+  const flecha = (await enfocado(page).locator('.flecha-carpeta').boundingBox())!;
+  const guia = (await page.getByRole('button', { name: `Guía de ${carpeta.category_name}` }).boundingBox())!;
+  expect(flecha.width).toBeGreaterThan(0);
+  expect(flecha.x + flecha.width).toBeLessThanOrEqual(guia.x);
+  expect(Math.abs(flecha.y + flecha.height / 2 - (guia.y + guia.height / 2))).toBeLessThan(8);
+  await page.screenshot({ path: test.info().outputPath('carpeta-guia.png') });
+});

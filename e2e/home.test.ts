@@ -213,3 +213,22 @@ test('the sign-in survives a browser restart, and "Cerrar Sesión" ends that ses
     .toBe(403);
   await segundo.close();
 });
+
+test('with no premieres, "TODOS LOS ESTRENOS" says so and Back is focused', async ({ page, request }) => {
+  await abrirComoDemo(page);
+  await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'get_contenido' }, fallo: { modo: 'html' } });
+  await page.getByText('Perfil 1').click();
+  await expect(page.getByText('Próximamente', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Movistar Plus');
+  // Down from the catalogue buttons: the empty row's "VER TODO +".
+  await teclas(page, 'ArrowDown');
+  await expect(page.locator('[data-enfocado]')).toHaveText('VER TODO +');
+  await teclas(page, 'Enter');
+  await expect(page.getByRole('heading', { name: 'TODOS LOS ESTRENOS 🔥' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Próximamente: todavía no hay estrenos en tu panel.' })).toBeVisible();
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Volver');
+  await page.screenshot({ path: test.info().outputPath('estrenos-vacio.png') });
+  await teclas(page, 'Enter');
+  await expect(page.getByRole('heading', { name: 'TODOS LOS ESTRENOS 🔥' })).toBeHidden();
+  await expect(page.locator('[data-enfocado]')).toHaveText('VER TODO +');
+});

@@ -7,11 +7,12 @@ import { claveEnfocada, enfocar, existeFoco, focoDentroDe, nodoDe } from '../pla
 import type { ItemPanel } from '../services/panel_api';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotonTV } from '../widgets/boton_tv';
+import { useColumnaEntreFilas } from '../widgets/columna_entre_filas';
 import { FilaHorizontal } from '../widgets/fila_horizontal';
 import { Icono } from '../widgets/icono';
 import { Poster } from '../widgets/poster';
 import { TecladoTV, claveTecla } from '../widgets/teclado_tv';
-import { _PantallaBuscarState, consultaBuscable } from './pantalla_buscar_estado';
+import { MAXIMO_CONSULTA, _PantallaBuscarState, consultaBuscable } from './pantalla_buscar_estado';
 import './pantalla_buscar.css';
 
 const FOCO_TECLADO = 'buscar-tecla';
@@ -36,6 +37,9 @@ export function PantallaBuscar() {
   const s = useEstado(() => new _PantallaBuscarState(plataforma));
   const activa = usePantallaActiva();
   const r = s._resultados;
+  // Up and Down between the result rows keep the column.
+  const resultados = useRef<HTMLElement>(null);
+  useColumnaEntreFilas(resultados, activa);
 
   useEffect(() => enfocar(claveTecla(FOCO_TECLADO, 0, 0)), []);
 
@@ -60,11 +64,11 @@ export function PantallaBuscar() {
       </BarraTitulo>
       <div className="buscar-cuerpo">
         <div className="buscar-izquierda">
-          <CampoConsulta consulta={s._consulta} />
+          <CampoConsulta consulta={s._consulta} alEscribir={s._escribir} />
           <TecladoTV alPulsar={s._pulsar} alSalirDerecha={irAResultados} claveFoco={FOCO_TECLADO} escucharTecladoFisico={activa} />
         </div>
         {/* data-consulta: the query the results drawn belong to. */}
-        <section className="buscar-resultados" aria-label="Resultados" data-consulta={s._consultaMostrada}>
+        <section ref={resultados} className="buscar-resultados" aria-label="Resultados" data-consulta={s._consultaMostrada}>
           <Estado s={s} />
           {r.peliculas.length > 0 ? (
             <FilaResultados titulo="Películas" items={r.peliculas} alElegir={s._abrirPelicula} prefijo="buscar-pelicula" tituloPorDefecto="Pelicula" ancho={110} alto={165} />
@@ -73,7 +77,7 @@ export function PantallaBuscar() {
             <FilaResultados titulo="Series" items={r.series} alElegir={s._abrirSerie} prefijo="buscar-serie" tituloPorDefecto="Serie" ancho={110} alto={165} />
           ) : null}
           {r.canales.length > 0 ? (
-            <FilaResultados titulo="Canales" items={r.canales} alElegir={s._abrirCanal} prefijo="buscar-canal" tituloPorDefecto="Canal" ancho={160} alto={90} />
+            <FilaResultados titulo="Canales" items={r.canales} alElegir={s._abrirCanal} prefijo="buscar-canal" tituloPorDefecto="Canal" ancho={160} alto={90} logos />
           ) : null}
         </section>
       </div>
@@ -81,11 +85,36 @@ export function PantallaBuscar() {
   );
 }
 
-const CampoConsulta = memo(function CampoConsulta({ consulta }: { consulta: string }) {
+/**
+ * What is typed. On a touch screen it is a real text field, so the system keyboard and voice
+ * typing are offered; elsewhere the remote's on-screen keyboard writes it and the field only
+ * shows it. The field's own keys stay in it: Enter there closes the system keyboard instead of
+ * pressing the on-screen key the remote is on.
+ */
+const CampoConsulta = memo(function CampoConsulta({ consulta, alEscribir }: { consulta: string; alEscribir: (texto: string) => void }) {
   return (
-    <div className="buscar-campo" role="searchbox" aria-label="Texto a buscar" aria-readonly="true">
+    <div className="buscar-campo">
       <Icono ruta={mdiMagnify} tam={22} color="rgba(255, 255, 255, 0.7)" />
-      <span className="buscar-campo-texto" data-testid="buscar-consulta">
+      <input
+        className="buscar-campo-entrada"
+        type="search"
+        inputMode="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        maxLength={MAXIMO_CONSULTA}
+        aria-label="Texto a buscar"
+        placeholder="Película, serie o canal"
+        value={consulta}
+        onChange={(e) => alEscribir(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') return;
+          e.stopPropagation();
+          if (e.key === 'Enter') e.currentTarget.blur();
+        }}
+      />
+      <span className="buscar-campo-texto" data-testid="buscar-consulta" aria-hidden="true">
         {consulta}
       </span>
       <span className="buscar-cursor" />
@@ -141,15 +170,17 @@ interface PropsFilaResultados {
   tituloPorDefecto: string;
   ancho: number;
   alto: number;
+  /** The pictures are logos (channels): contained, not cropped. */
+  logos?: boolean;
 }
 
 /** One kind of results: a heading and a row of the same cards as the home rows. */
-const FilaResultados = memo(function FilaResultados({ titulo, items, alElegir, prefijo, tituloPorDefecto, ancho, alto }: PropsFilaResultados) {
+const FilaResultados = memo(function FilaResultados({ titulo, items, alElegir, prefijo, tituloPorDefecto, ancho, alto, logos }: PropsFilaResultados) {
   const tarjeta = useCallback(
     (item: ItemPanel, i: number) => (
-      <Poster item={item} alElegir={alElegir} tituloPorDefecto={tituloPorDefecto} radio={8} focusKey={`${prefijo}-${i}`} />
+      <Poster item={item} alElegir={alElegir} tituloPorDefecto={tituloPorDefecto} radio={8} focusKey={`${prefijo}-${i}`} logo={logos} />
     ),
-    [alElegir, prefijo, tituloPorDefecto],
+    [alElegir, prefijo, tituloPorDefecto, logos],
   );
   return (
     <div className="buscar-grupo">

@@ -72,11 +72,15 @@ export class _PantallaBuscarState extends EstadoPantalla {
 
   readonly _pulsar = (accion: AccionTecla): void => {
     const antes = this._consulta;
-    let consulta = antes;
-    if (accion.tipo === 'texto') consulta = (antes + accion.texto).slice(0, MAXIMO_CONSULTA);
-    else if (accion.tipo === 'borrar') consulta = [...antes].slice(0, -1).join('');
-    else consulta = '';
-    if (consulta === antes) return;
+    if (accion.tipo === 'texto') this._escribir(antes + accion.texto);
+    else if (accion.tipo === 'borrar') this._escribir([...antes].slice(0, -1).join(''));
+    else this._escribir('');
+  };
+
+  /** The whole query at once, as a phone's text field (its keyboard or voice typing) hands it. */
+  readonly _escribir = (texto: string): void => {
+    const consulta = [...texto].slice(0, MAXIMO_CONSULTA).join('');
+    if (consulta === this._consulta) return;
     this.setState(() => {
       this._consulta = consulta;
       if (!consultaBuscable(consulta)) {

@@ -39,6 +39,7 @@ export class _PantallaEstrenosState extends EstadoPantalla {
 }
 
 const CLAVE = 'estrenos';
+export const SIN_ESTRENOS = 'Próximamente: todavía no hay estrenos en tu panel.';
 const ESPACIO = 15;
 /** Four columns on a phone, as many ~200 px cards as fit on wider screens. */
 const columnasEstrenos = (ancho: number) => columnasDensas(ancho, ESPACIO, ESPACIO, 4);
@@ -72,6 +73,12 @@ export function PantallaEstrenos({ estrenos }: PropsPantallaEstrenos) {
         <h1 className="catalogo-titulo">TODOS LOS ESTRENOS 🔥</h1>
       </BarraSuperior>
       <div className="catalogo-cuerpo">
+        {/* The independent and expired accounts have none: say so; the focus waits on the back button. */}
+        {s.estrenos.length === 0 ? (
+          <div className="catalogo-vacio" role="status">
+            {SIN_ESTRENOS}
+          </div>
+        ) : null}
         <RejillaVirtual
           ref={rejilla}
           items={s.estrenos}

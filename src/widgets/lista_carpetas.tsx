@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { mdiChevronDown, mdiTelevision, mdiTelevisionGuide } from '@mdi/js';
 import { textoDe, type CategoriaPanel, type ItemPanel } from '../services/panel_api';
 import { claveCarpeta, type EstadoCarpetas } from './estado_carpetas';
@@ -6,7 +6,7 @@ import { EnvoltorioTV } from './envoltorio_tv';
 import { Icono } from './icono';
 import { AhoraSiguiente } from './ahora_siguiente';
 import { ImagenRed } from './imagen_red';
-import { ListaVirtualTV, type FocoFila } from './lista_virtual_tv';
+import { ListaVirtualTV, type FocoFila, type ManejadorListaTV } from './lista_virtual_tv';
 import { enfocar } from '../platform/foco';
 import './lista_carpetas.css';
 
@@ -137,7 +137,24 @@ export function ListaCarpetas({
     if (abrir && carpeta) acciones.current.alAbrir(claveCarpeta(carpeta));
   }, []);
   const elegir = useCallback((canal: ItemPanel, canales: ItemPanel[]) => acciones.current.alElegir(canal, canales), []);
-  const reintentar = useCallback((clave: string) => acciones.current.alAbrir(clave), []);
+  // A folder tried again: the focus waits on its header while it loads, then goes to its first
+  // channel (its "Reintentar" again if it failed, the header if it is empty), never off the list.
+  const lista = useRef<ManejadorListaTV>(null);
+  const reintentada = useRef<string | null>(null);
+  const reintentar = useCallback((clave: string) => {
+    reintentada.current = clave;
+    acciones.current.alAbrir(clave);
+  }, []);
+  useEffect(() => {
+    const clave = reintentada.current;
+    if (clave === null) return;
+    const cabecera = filas.findIndex((f) => f.tipo === 'carpeta' && f.clave === clave);
+    if (cabecera < 0) return void (reintentada.current = null);
+    const siguiente = filas[cabecera + 1];
+    if (siguiente?.tipo === 'cargando') return lista.current?.enfocarIndice(cabecera);
+    reintentada.current = null;
+    lista.current?.enfocarIndice(siguiente?.tipo === 'canal' || siguiente?.tipo === 'fallo' ? cabecera + 1 : cabecera);
+  });
 
   const estimar = (i: number) => {
     const f = filas[i];
@@ -194,6 +211,7 @@ export function ListaCarpetas({
         renderFila={renderFila}
         enfocarAlCargar={enfocarAlCargar}
         etiqueta={etiqueta}
+        manejador={lista}
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useEffect, useId, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref, type UIEvent } from 'react';
 import { measureElement as medirElemento, useVirtualizer } from '@tanstack/react-virtual';
 import { escalaInterfaz } from '../platform/escala';
 import { observarCajaVisible } from './caja_visible';
@@ -31,6 +31,12 @@ export interface PropsListaVirtualTV {
    * back as it does when its screen returns, scrolled where it was with its row focused.
    */
   oculta?: boolean;
+  /** For the owner to move the focus to a row (scrolled into the window first). */
+  manejador?: Ref<ManejadorListaTV>;
+}
+
+export interface ManejadorListaTV {
+  enfocarIndice(indice: number): void;
 }
 
 const FOTOGRAMAS_DE_ESPERA = 30;
@@ -51,6 +57,7 @@ export function ListaVirtualTV({
   className,
   etiqueta,
   oculta = false,
+  manejador,
 }: PropsListaVirtualTV) {
   const prefijo = useId();
   const contenedor = useRef<HTMLDivElement | null>(null);
@@ -118,6 +125,8 @@ export function ListaVirtualTV({
     },
     [claveFoco, virtualizador],
   );
+
+  useImperativeHandle(manejador, () => ({ enfocarIndice }), [enfocarIndice]);
 
   /** The index a row moved to last, so that several moves in a row count from it. */
   const destinoActual = useRef<number | null>(null);

@@ -16,19 +16,21 @@ export interface PropsPoster {
   focusKey?: string;
   /** Share already watched (0 to 1): a bar along the bottom of the picture. */
   progreso?: number;
+  /** The picture is a logo: shown whole inside the box, never cropped. */
+  logo?: boolean;
 }
 
 /**
  * A poster card: the picture from the network cropped to fill a sized box (the dark box shows
  * while it loads, so nothing shifts), and the title when there is no picture or it fails.
  */
-export const Poster = memo(function Poster({ item, alElegir, tituloPorDefecto = 'Pelicula', imagen, radio = 8, focusKey, progreso }: PropsPoster) {
+export const Poster = memo(function Poster({ item, alElegir, tituloPorDefecto = 'Pelicula', imagen, radio = 8, focusKey, progreso, logo }: PropsPoster) {
   const titulo = nombreDe(item, tituloPorDefecto);
   const alTocar = useCallback(() => alElegir(item), [alElegir, item]);
   return (
     <EnvoltorioTV onTap={alTocar} radio={radio} focusKey={focusKey} etiqueta={titulo} className="poster-marco" item={item}>
       <div className="poster" style={{ borderRadius: radio }}>
-        <ImagenRed src={imagen ?? item.stream_icon} className="poster-img" respaldo={<span className="poster-titulo">{titulo}</span>} />
+        <ImagenRed src={imagen ?? item.stream_icon} className={logo ? 'poster-img poster-logo' : 'poster-img'} respaldo={<span className="poster-titulo">{titulo}</span>} />
         {progreso !== undefined ? (
           <div className="poster-progreso" role="progressbar" aria-valuenow={Math.round(progreso * 100)} aria-valuemin={0} aria-valuemax={100}>
             <div className="poster-progreso-hecho" style={{ width: `${Math.round(Math.min(1, Math.max(0, progreso)) * 100)}%` }} />

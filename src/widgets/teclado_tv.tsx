@@ -191,6 +191,11 @@ const TeclaTV = memo(function TeclaTV({ tecla, fila, columna, focusKey, alPulsar
   );
 });
 
+/** A key typed into a text field is that field's, not the on-screen keyboard's. */
+function escribeEnUnCampo(destino: EventTarget | null): boolean {
+  return destino instanceof HTMLInputElement || destino instanceof HTMLTextAreaElement || (destino instanceof HTMLElement && destino.isContentEditable);
+}
+
 /** A physical keyboard's printable keys and Backspace act like the on-screen keys. */
 function useTecladoFisico(activo: boolean, alPulsar: (a: AccionTecla) => void) {
   const ultimo = useRef(alPulsar);
@@ -200,7 +205,7 @@ function useTecladoFisico(activo: boolean, alPulsar: (a: AccionTecla) => void) {
   useEffect(() => {
     if (!activo) return;
     const alTecla = (ev: KeyboardEvent) => {
-      if (ev.defaultPrevented || ev.ctrlKey || ev.metaKey || ev.altKey) return;
+      if (ev.defaultPrevented || ev.ctrlKey || ev.metaKey || ev.altKey || escribeEnUnCampo(ev.target)) return;
       let accion: AccionTecla | null = null;
       if (ev.key === 'Backspace') accion = { tipo: 'borrar' };
       else if (ev.key.length === 1) accion = { tipo: 'texto', texto: ev.key };
