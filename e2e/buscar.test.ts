@@ -199,14 +199,27 @@ test('Up and Down between result rows keep the column; channel logos are shown w
   expect(new Set(ajustes)).toEqual(new Set(['contain']));
 });
 
-test('a physical keyboard types ñ and accented letters', async ({ page }) => {
+test('a physical keyboard types ñ and accented letters, as keys of a Spanish layout and as composed text', async ({ page }) => {
   await esperarCargaDelHome(page);
   await abrirBuscar(page);
-  for (const letra of 'españa é') await page.keyboard.press(letra);
+  // Letters outside a US layout come as text, not as key codes: "españa é" whole.
+  await page.keyboard.type('españa é');
   await expect(page.getByTestId('buscar-consulta')).toHaveText('españa é');
   await page.keyboard.press('Backspace');
-  await page.keyboard.press('ü');
-  await expect(page.getByTestId('buscar-consulta')).toHaveText('españa ü');
+  await expect(page.getByTestId('buscar-consulta')).toHaveText('españa ');
+  // The arrows still move the remote's focus over the on-screen keys, and they type there.
+  await teclas(page, 'ArrowRight', 'Enter');
+  await expect(page.getByTestId('buscar-consulta')).toHaveText('españa b');
+  // A Spanish keyboard's own keys: "ñ" has a key of its own, "ü" is a dead key and then "u".
+  const cdp = await page.context().newCDPSession(page);
+  const tecla = async (key: string, code: string, text?: string) => {
+    await cdp.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', key, code, text, unmodifiedText: text });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code });
+  };
+  await tecla('ñ', 'Semicolon', 'ñ');
+  await tecla('Dead', 'Quote');
+  await tecla('ü', 'KeyU', 'ü');
+  await expect(page.getByTestId('buscar-consulta')).toHaveText('españa bñü');
 });
 
 test('on a phone the query is a real text field for the system keyboard, and the on-screen keyboard stays', async ({ browser }) => {

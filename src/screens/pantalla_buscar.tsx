@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { mdiMagnify } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
@@ -37,6 +37,7 @@ export function PantallaBuscar() {
   const s = useEstado(() => new _PantallaBuscarState(plataforma));
   const activa = usePantallaActiva();
   const r = s._resultados;
+  const campo = useRef<HTMLInputElement>(null);
   // Up and Down between the result rows keep the column.
   const resultados = useRef<HTMLElement>(null);
   useColumnaEntreFilas(resultados, activa);
@@ -64,8 +65,8 @@ export function PantallaBuscar() {
       </BarraTitulo>
       <div className="buscar-cuerpo">
         <div className="buscar-izquierda">
-          <CampoConsulta consulta={s._consulta} alEscribir={s._escribir} />
-          <TecladoTV alPulsar={s._pulsar} alSalirDerecha={irAResultados} claveFoco={FOCO_TECLADO} escucharTecladoFisico={activa} />
+          <CampoConsulta consulta={s._consulta} alEscribir={s._escribir} campo={campo} />
+          <TecladoTV alPulsar={s._pulsar} alSalirDerecha={irAResultados} claveFoco={FOCO_TECLADO} escucharTecladoFisico={activa} campoTexto={campo} />
         </div>
         {/* data-consulta: the query the results drawn belong to. */}
         <section ref={resultados} className="buscar-resultados" aria-label="Resultados" data-consulta={s._consultaMostrada}>
@@ -86,16 +87,32 @@ export function PantallaBuscar() {
 }
 
 /**
- * What is typed. On a touch screen it is a real text field, so the system keyboard and voice
- * typing are offered; elsewhere the remote's on-screen keyboard writes it and the field only
- * shows it. The field's own keys stay in it: Enter there closes the system keyboard instead of
- * pressing the on-screen key the remote is on.
+ * What is typed, always a real text field. On a touch screen it is shown, so the system keyboard
+ * and voice typing are offered; on a TV it is hidden behind the drawn query, and a physical
+ * keyboard's keys are let into it, so every letter of any layout arrives. Enter in the field
+ * closes the system keyboard instead of pressing the on-screen key the remote is on; the arrows
+ * go on to the remote's focus.
  */
-const CampoConsulta = memo(function CampoConsulta({ consulta, alEscribir }: { consulta: string; alEscribir: (texto: string) => void }) {
+const CampoConsulta = memo(function CampoConsulta({
+  consulta,
+  alEscribir,
+  campo,
+}: {
+  consulta: string;
+  alEscribir: (texto: string) => void;
+  campo: RefObject<HTMLInputElement | null>;
+}) {
+  // The field keeps its own text while it is typed in (its caret stays put); what the on-screen
+  // keys write is put into it.
+  useLayoutEffect(() => {
+    const entrada = campo.current;
+    if (entrada && entrada.value !== consulta) entrada.value = consulta;
+  }, [campo, consulta]);
   return (
     <div className="buscar-campo">
       <Icono ruta={mdiMagnify} tam={22} color="rgba(255, 255, 255, 0.7)" />
       <input
+        ref={campo}
         className="buscar-campo-entrada"
         type="search"
         inputMode="search"
@@ -106,12 +123,12 @@ const CampoConsulta = memo(function CampoConsulta({ consulta, alEscribir }: { co
         maxLength={MAXIMO_CONSULTA}
         aria-label="Texto a buscar"
         placeholder="Película, serie o canal"
-        value={consulta}
+        defaultValue={consulta}
         onChange={(e) => alEscribir(e.currentTarget.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Escape') return;
+          if (e.key !== 'Enter') return;
           e.stopPropagation();
-          if (e.key === 'Enter') e.currentTarget.blur();
+          e.currentTarget.blur();
         }}
       />
       <span className="buscar-campo-texto" data-testid="buscar-consulta" aria-hidden="true">

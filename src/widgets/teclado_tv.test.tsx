@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { createRef } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarFoco } from '../platform/foco';
@@ -56,6 +57,28 @@ describe('TecladoTV', () => {
     vista.rerender(<TecladoTV alPulsar={(a) => pulsadas.push(a)} claveFoco="t" escucharTecladoFisico={false} />);
     fireEvent.keyDown(window, { key: 'x' });
     expect(pulsadas).toHaveLength(4);
+  });
+
+  it('with a text field, a key that starts text (any letter, a dead key, an input method) goes into the field; Backspace and keys typed in the field do not type twice', () => {
+    iniciarFoco();
+    const pulsadas: AccionTecla[] = [];
+    const campo = createRef<HTMLInputElement>();
+    render(
+      <>
+        <input ref={campo} defaultValue="es" aria-label="campo" />
+        <TecladoTV alPulsar={(a) => pulsadas.push(a)} claveFoco="t" escucharTecladoFisico campoTexto={campo} />
+      </>,
+    );
+    for (const [key, keyCode] of [['ñ', 0], ['Dead', 0], ['Process', 229], ['Unidentified', 229]] as const) {
+      campo.current!.blur();
+      fireEvent.keyDown(window, { key, keyCode });
+      expect(document.activeElement).toBe(campo.current);
+      expect(campo.current!.selectionStart).toBe(2);
+    }
+    fireEvent.keyDown(campo.current!, { key: 'a' });
+    campo.current!.blur();
+    fireEvent.keyDown(window, { key: 'Backspace' });
+    expect(pulsadas).toEqual([{ tipo: 'borrar' }]);
   });
 
   it('Backspace on a key deletes instead of closing the screen; elsewhere it still goes back', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiBackspaceOutline, mdiDeleteOutline, mdiKeyboardSpace } from '@mdi/js';
 import { enfocar } from '../platform/foco';
@@ -69,6 +69,12 @@ export interface PropsTecladoTV {
   claveFoco: string;
   /** While true, a physical keyboard types too (letters, digits, space, Backspace). */
   escucharTecladoFisico: boolean;
+  /**
+   * The screen's real text field, if it has one: a typed key is let into it instead (it takes
+   * the focus as the key goes down), so dead keys, input methods and any layout's letters
+   * arrive whole. Without it only single printable keys are taken.
+   */
+  campoTexto?: RefObject<HTMLInputElement | null>;
 }
 
 /**
@@ -77,9 +83,9 @@ export interface PropsTecladoTV {
  * lands where the user left. Memoised: what is typed is drawn elsewhere, so typing redraws only
  * the pressed key's focus frame.
  */
-export const TecladoTV = memo(function TecladoTV({ alPulsar, alSalirDerecha, claveFoco, escucharTecladoFisico }: PropsTecladoTV) {
+export const TecladoTV = memo(function TecladoTV({ alPulsar, alSalirDerecha, claveFoco, escucharTecladoFisico, campoTexto }: PropsTecladoTV) {
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({ focusKey: `${claveFoco}-grupo`, saveLastFocusedChild: true, trackChildren: false });
-  useTecladoFisico(escucharTecladoFisico, alPulsar);
+  useTecladoFisico(escucharTecladoFisico, alPulsar, campoTexto);
   const salir = useRef(alSalirDerecha);
   useEffect(() => {
     salir.current = alSalirDerecha;
@@ -197,7 +203,10 @@ function escribeEnUnCampo(destino: EventTarget | null): boolean {
 }
 
 /** A physical keyboard's printable keys and Backspace act like the on-screen keys. */
-function useTecladoFisico(activo: boolean, alPulsar: (a: AccionTecla) => void) {
+/** Keys that start text: a printable one, a dead key (an accent to come) or an input method's. */
+const empiezaTexto = (ev: KeyboardEvent) => ev.key.length === 1 || ev.key === 'Dead' || ev.key === 'Process' || ev.key === 'Unidentified' || ev.keyCode === 229;
+
+function useTecladoFisico(activo: boolean, alPulsar: (a: AccionTecla) => void, campo?: RefObject<HTMLInputElement | null>) {
   const ultimo = useRef(alPulsar);
   useEffect(() => {
     ultimo.current = alPulsar;
@@ -206,6 +215,13 @@ function useTecladoFisico(activo: boolean, alPulsar: (a: AccionTecla) => void) {
     if (!activo) return;
     const alTecla = (ev: KeyboardEvent) => {
       if (ev.defaultPrevented || ev.ctrlKey || ev.metaKey || ev.altKey || escribeEnUnCampo(ev.target)) return;
+      const entrada = campo?.current;
+      if (entrada && empiezaTexto(ev)) {
+        // Focused now, the field receives this very key's text, after what is already typed.
+        entrada.focus({ preventScroll: true });
+        entrada.setSelectionRange(entrada.value.length, entrada.value.length);
+        return;
+      }
       let accion: AccionTecla | null = null;
       if (ev.key === 'Backspace') accion = { tipo: 'borrar' };
       else if (ev.key.length === 1) accion = { tipo: 'texto', texto: ev.key };
@@ -215,5 +231,5 @@ function useTecladoFisico(activo: boolean, alPulsar: (a: AccionTecla) => void) {
     };
     window.addEventListener('keydown', alTecla);
     return () => window.removeEventListener('keydown', alTecla);
-  }, [activo]);
+  }, [activo, campo]);
 }
