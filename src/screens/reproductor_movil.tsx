@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent as EventoPuntero } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent as EventoPuntero } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { MediaController } from 'media-chrome/react';
 import type { MediaController as MediaControllerElement } from 'media-chrome';
@@ -22,6 +22,7 @@ import type { DatosBanner } from './reproductor/datos_banner';
 import { ControladorVideo } from './reproductor/controlador_video';
 import { crearMotor } from './reproductor/motores';
 import { ControlesOverlay } from './reproductor/controles';
+import type { OverlayController } from './reproductor/opciones_overlay';
 import { ListaLateral } from './reproductor/lista_lateral';
 import { useBarraControles } from './reproductor/barra_controles';
 import { teclaCanalDe } from './reproductor/teclas_canal';
@@ -279,6 +280,10 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   const overlay = estado._overlayController;
   const listo = overlay !== null && !!r?.inicializado;
   const fallo = listo && !!r?.descripcionError;
+  // The controls are built once per player and kept through zaps (hidden while the next entry
+  // opens): a zap only changes what they show, instead of rebuilding every custom element.
+  const [controles, setControles] = useState<OverlayController | null>(overlay);
+  if (overlay && overlay !== controles) setControles(overlay);
 
   return (
     <div
@@ -306,7 +311,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         lang="es"
       >
         <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay />
-        {listo && !fallo && overlay && <ControlesOverlay overlay={overlay} />}
+        {!fallo && controles && <ControlesOverlay overlay={controles} />}
       </MediaController>
       {estado._falloEntrada && (
         <AvisoFallo
