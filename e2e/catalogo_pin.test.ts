@@ -53,7 +53,7 @@ test('adult catalogue: a PIN created, closed, entered again (a wrong one first),
   await expect(page.locator('.catalogo .tarjeta-catalogo').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/catalogo-pin-catalogo.png' });
 
-  // Closed and opened again: the PIN is asked again; a wrong one says so and asks once more.
+  // Closed and opened again: the PIN is asked again; a wrong one says so inside the dialog, which stays open and empty.
   await volverAlHome(page, 'Pornhub');
   await reiniciarControl(request, PANEL());
   await page.keyboard.press('Enter');
@@ -61,8 +61,8 @@ test('adult catalogue: a PIN created, closed, entered again (a wrong one first),
   await expect.poll(() => enfocado(page)).toBe('PIN');
   await teclear(page, '0000');
   await page.keyboard.press('Enter');
-  await expect(page.getByText('PIN Incorrecto')).toBeVisible();
-  await expect(dialogo(page, 'Control Parental')).toBeVisible();
+  await expect(dialogo(page, 'Control Parental').getByRole('alert')).toHaveText('PIN Incorrecto');
+  await expect(dialogo(page, 'Control Parental').locator('input')).toHaveValue('');
   await expect(page.locator('.catalogo')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/catalogo-pin-incorrecto.png' });
 

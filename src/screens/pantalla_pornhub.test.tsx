@@ -175,20 +175,34 @@ describe('create dialog', () => {
 });
 
 describe('enter dialog', () => {
-  it('sends even an empty PIN; a wrong one shows "PIN Incorrecto" in red and the dialog again, empty', async () => {
+  it('sends even an empty PIN; a wrong one keeps the dialog open, emptied, with "PIN Incorrecto" inside', async () => {
     vi.useFakeTimers();
-    const t = abrir((accion) => (accion === 'check_estado' ? activo : { status: 401, json: { success: false } }));
+    let respuesta: RespuestaFalsa = { status: 401, json: { success: false } };
+    const t = abrir((accion) => (accion === 'check_estado' ? activo : respuesta));
     await avanzar();
     escribir(t);
     pulsar('Acceder');
     await avanzar();
     expect(t.pinPedidos()[1]).toEqual({ accion: 'validar_pin', perfil_id: '57', pin: '' });
-    expect(t.mensajes.vistos).toEqual([{ texto: 'PIN Incorrecto', opciones: { duracionMs: 4000, color: '#F44336' } }]);
+    expect(screen.getByRole('alert').textContent).toBe('PIN Incorrecto');
+    expect(t.mensajes.vistos).toEqual([]);
+    expect(t.dialogos.historial).toHaveLength(1);
     expect(t.dialogos.abiertos).toHaveLength(1);
-    expect(t.dialogos.historial).toHaveLength(2);
-    cleanup();
-    escribir(t);
+    const campo = document.querySelector('input')!;
+    fireEvent.change(campo, { target: { value: '12' } });
+    expect(campo.value).toBe('12');
+    respuesta = { status: 401, json: { success: false } };
+    pulsar('Acceder');
+    await avanzar();
+    // A new, empty field for the next try.
     expect(document.querySelector('input')!.value).toBe('');
+    expect(t.pinPedidos()[2]).toMatchObject({ pin: '12' });
+    respuesta = { json: { success: true } };
+    fireEvent.change(document.querySelector('input')!, { target: { value: '2580' } });
+    pulsar('Acceder');
+    await avanzar();
+    expect(t.s._accesoConcedido).toBe(true);
+    expect(t.dialogos.abiertos).toHaveLength(0);
     expect(t.navegador.cierres).toBe(0);
   });
 

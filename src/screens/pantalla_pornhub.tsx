@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { mdiLockOutline } from '@mdi/js';
 import { enfocar } from '../platform/foco';
 import type { Plataforma } from '../platform/plataforma';
@@ -139,27 +139,39 @@ export class _PantallaPornhubState extends _PantallaCatalogoState {
     else this._salirPorError('Error al guardar PIN');
   }
 
+  /**
+   * The enter dialog checks each PIN while it stays open: a wrong one empties the field and says
+   * so inside it, so the next try starts at once.
+   */
   async _mostrarDialogoIngresarPin(): Promise<void> {
-    const pin = await this.p.dialogos.mostrar<string>(
-      (cerrar) => <DialogoIngresarPin s={this} alAcceder={(t) => cerrar(t)} alSalir={() => cerrar()} />,
+    const resultado = await this.p.dialogos.mostrar<'correcto' | 'error'>(
+      (cerrar) => (
+        <DialogoIngresarPin
+          s={this}
+          comprobar={async (t) => {
+            const r = await this._validarPinEnServidor(t);
+            if (r === 'incorrecto') return 'PIN Incorrecto';
+            cerrar(r);
+            return undefined;
+          }}
+          alSalir={() => cerrar()}
+        />
+      ),
       { etiqueta: 'Control Parental', clase: 'dialogo-pin-parental' },
     );
-    if (pin === undefined) return this._cerrarPantalla();
-    await this._validarPinEnServidor(pin);
+    if (resultado === undefined) return this._cerrarPantalla();
+    if (resultado === 'correcto') this._concederAcceso();
+    else this._salirPorError('Error de conexión');
   }
 
-  async _validarPinEnServidor(pin: string): Promise<void> {
-    let ok: boolean | undefined;
+  /** What the service says of a PIN; a failed request or a reply without a boolean `success` is an error. */
+  async _validarPinEnServidor(pin: string): Promise<'correcto' | 'incorrecto' | 'error'> {
     try {
-      ok = exitoBooleano((await this._pedir('validar_pin', pin)).datos);
+      const ok = exitoBooleano((await this._pedir('validar_pin', pin)).datos);
+      return ok === undefined ? 'error' : ok ? 'correcto' : 'incorrecto';
     } catch {
-      ok = undefined;
+      return 'error';
     }
-    if (ok === undefined) return this._salirPorError('Error de conexión');
-    if (ok) return this._concederAcceso();
-    if (!this.mounted) return;
-    this.p.mensajes.mostrar('PIN Incorrecto', { duracionMs: 4000, color: ROJO });
-    void this._mostrarDialogoIngresarPin();
   }
 
   _concederAcceso(): void {
@@ -257,18 +269,45 @@ function DialogoCrearPin({ s, alGuardar, alCancelar }: { s: _PantallaPornhubStat
   );
 }
 
-function DialogoIngresarPin({ s, alAcceder, alSalir }: { s: _PantallaPornhubState; alAcceder: (t: string) => void; alSalir: () => void }) {
+function DialogoIngresarPin({
+  s,
+  comprobar,
+  alSalir,
+}: {
+  s: _PantallaPornhubState;
+  /** A text refuses the PIN: shown inside, and the field starts again empty. */
+  comprobar: (t: string) => Promise<string | undefined>;
+  alSalir: () => void;
+}) {
   const [texto] = useState({ pin: '' });
-  const acceder = () => alAcceder(texto.pin);
+  const [error, setError] = useState<string | undefined>();
+  // A new field for each try: empty, and focused again.
+  const [intento, setIntento] = useState(0);
+  const [comprobando, setComprobando] = useState(false);
+  const acceder = async () => {
+    if (comprobando) return;
+    setComprobando(true);
+    const rechazo = await comprobar(texto.pin);
+    setComprobando(false);
+    if (rechazo === undefined) return;
+    texto.pin = '';
+    setError(rechazo);
+    setIntento((n) => n + 1);
+  };
   return (
-    <MarcoDialogoPin titulo="Control Parental" salir={['Salir', alSalir]} aceptar={['Acceder', acceder]}>
+    <MarcoDialogoPin titulo="Control Parental" salir={['Salir', alSalir]} aceptar={['Acceder', () => void acceder()]}>
       <div className="pin-parental-icono">
         <Icono ruta={mdiLockOutline} tam={50} color={NARANJA} />
       </div>
       <div style={{ height: 20 }} />
       <p className="pin-parental-texto">Ingresa tu PIN de 4 dígitos para continuar.</p>
       <div style={{ height: 20 }} />
-      {s._inputPin((t) => (texto.pin = t), 'PIN', { autoFocus: true, alConfirmar: acceder })}
+      <Fragment key={intento}>{s._inputPin((t) => (texto.pin = t), 'PIN', { autoFocus: true, alConfirmar: () => void acceder() })}</Fragment>
+      {error ? (
+        <p className="pin-parental-error" role="alert">
+          {error}
+        </p>
+      ) : null}
     </MarcoDialogoPin>
   );
 }
