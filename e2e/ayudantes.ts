@@ -42,7 +42,7 @@ export async function entrarAlHome(page: Page): Promise<void> {
 export async function inyectarFallo(
   request: APIRequestContext,
   base: string,
-  fallo: { ruta: string; query?: Record<string, string>; veces?: number; fallo: Record<string, unknown> },
+  fallo: { ruta: string; query?: Record<string, string | null>; veces?: number; fallo: Record<string, unknown> },
 ): Promise<void> {
   const r = await request.post(`${base}/__control/fallo`, { data: fallo });
   expect(r.ok()).toBeTruthy();

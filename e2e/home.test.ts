@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './prueba';
-import { PANEL, abrirComoDemo, entrarAlHome, inyectarFallo, reiniciarControl, teclas, WEB } from './ayudantes';
+import { PANEL, abrirComoDemo, entrarAlHome, inyectarFallo, registroPeticiones, reiniciarControl, teclas, WEB } from './ayudantes';
 import { enfocado } from './vivo_ayudantes';
 
 /** The home screen in the real browser against the companion server, driven by the keyboard. */
@@ -231,4 +231,24 @@ test('with no premieres, "TODOS LOS ESTRENOS" says so and Back is focused', asyn
   await teclas(page, 'Enter');
   await expect(page.getByRole('heading', { name: 'TODOS LOS ESTRENOS 🔥' })).toBeHidden();
   await expect(page.locator('[data-enfocado]')).toHaveText('VER TODO +');
+});
+
+test('a panel that never answers the account summary does not hold home back, now or at a reload', async ({ page, request }) => {
+  await inyectarFallo(request, PANEL(), { ruta: '/player_api.php', query: { action: null }, veces: 100, fallo: { modo: 'colgar' } });
+  await abrirComoDemo(page);
+  await page.getByText('Perfil 1').click();
+  // Well before the summary's 10 s time-out.
+  await expect(page.getByText('En Línea')).toBeVisible({ timeout: 4_000 });
+  await expect(page.locator('.home-tira-carga')).toHaveCount(0, { timeout: 8_000 });
+  await expect(tarjetas(page).first()).toBeVisible();
+  const resumenes = async () =>
+    (await registroPeticiones(request, PANEL())).filter((p) => p.ruta === '/player_api.php' && !new URLSearchParams(p.query).has('action')).length;
+  expect(await resumenes()).toBe(1);
+  // The header's "Recargar" with the remote: online again at once, and the summary is not asked again.
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Recargar');
+  await teclas(page, 'Enter');
+  await expect(page.locator('.home-tira-carga')).toHaveCount(0, { timeout: 8_000 });
+  await expect(page.getByText('En Línea')).toBeVisible();
+  expect(await resumenes()).toBe(1);
 });

@@ -23,8 +23,8 @@ export type ModoFallo =
 export interface FalloPendiente {
   /** Request path, e.g. "/api.php" or "/player_api.php". */
   ruta: string;
-  /** Optional query parameters that must match (e.g. { accion: 'login' }). */
-  query?: Record<string, string>;
+  /** Optional query parameters that must match (e.g. { accion: 'login' }); null: the parameter is absent. */
+  query?: Record<string, string | null>;
   /** How many matching requests fail (default 1). */
   veces?: number;
   fallo: ModoFallo;
@@ -63,7 +63,7 @@ export class ControlPruebas {
   /** Takes the fault for this request, if any. */
   tomar(ruta: string, query: URLSearchParams): ModoFallo | null {
     const i = this.pendientes.findIndex(
-      (p) => p.ruta === ruta && Object.entries(p.query ?? {}).every(([k, v]) => query.get(k) === v),
+      (p) => p.ruta === ruta && Object.entries(p.query ?? {}).every(([k, v]) => (v === null ? !query.has(k) : query.get(k) === v)),
     );
     if (i < 0) return null;
     const p = this.pendientes[i]!;

@@ -317,7 +317,23 @@ describe('the panel account', () => {
     h.iniciar();
     await vi.advanceTimersByTimeAsync(2_000);
     expect([h.s._estado, h.s._colorEstado, h.s._cargandoContenido, h.s._avisoCuenta]).toEqual(['Cuenta IPTV no autorizada', COLOR_OFFLINE, false, null]);
-    expect(h.panel()).toEqual([]);
+    expect(h.streams()).toEqual([]);
+    expect(h.s._partidos).toEqual([]);
+  });
+
+  it('a summary that never comes holds nothing back: En Línea and the rows come first, and a reload does not wait for it again', async () => {
+    const h = preparar({ cuenta: () => ({ colgar: true }) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(h.s._estado).toBe('En Línea');
+    expect(h.s._partidos.length).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(12_000);
+    const resumenes = () => h.http.peticiones.filter((p) => p.url.startsWith(PANEL) && !p.url.includes('action=')).length;
+    expect(resumenes()).toBe(1);
+    h.s._recargarTodo();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.s._estado).toBe('En Línea');
+    expect(resumenes()).toBe(1);
   });
 
   it('an expired account shows its expiry and the rows still load', async () => {

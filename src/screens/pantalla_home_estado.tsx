@@ -6,7 +6,7 @@ import { ContentService } from '../services/content_service';
 import { verificarActualizacion } from './verificar_actualizacion';
 import { DatosPerfilService } from '../services/datos_perfil_service';
 import { ServicioWeb } from '../services/servicio_web';
-import { avisoCuenta, TEXTO_NO_AUTORIZADA } from '../services/cuenta_panel';
+import { avisoCuenta, TEXTO_NO_AUTORIZADA, type CuentaPanel } from '../services/cuenta_panel';
 import { REGLA_REFERENCIA, direccionItem, itemConTipo, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
 import { navegar, pantalla } from './navegar';
 import { DESTINOS_HOME, type DestinosHome } from './destinos_home';
@@ -52,6 +52,8 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   _modoHorizontal = true;
   /** What the panel says of an account that is not in order (expired, suspended); null when all is well. */
   _avisoCuenta: string | null = null;
+  /** The summary said the panel refuses the account: whatever the load still brings is dropped. */
+  _rechazada = false;
   /** The catalogue buttons the profile is offered (a kids profile: only those with children's categories). */
   _apps: readonly BotonApp[] = APPS_HOME;
   /** The profile's rows: its favourites in the order added, titles to continue, channels seen last. */
@@ -160,15 +162,17 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       this._detalleCarga = 'Obteniendo Listas...';
     });
 
-    const aviso = avisoCuenta(await this.servicio.cargarCuenta(), Date.now());
-    if (!this.mounted) return;
-    if (aviso === TEXTO_NO_AUTORIZADA) return this._marcarNoAutorizada();
-    this.setState(() => {
-      this._avisoCuenta = aviso;
-    });
-
-    if (!(await this.servicio.cargarListasBase())) return this._marcarOffline();
-    if (!this.mounted) return;
+    // The account summary is read beside the lists, never in front of them: a panel that is slow
+    // to answer it (or never does) must not hold the rows back.
+    const cuenta = this.servicio.cargarCuenta().then((c) => this._alLeerCuenta(c));
+    const listas = await this.servicio.cargarListasBase();
+    if (!this.mounted || this._rechazada) return;
+    if (!listas) {
+      // Lists refused for the account are told from a lost network by the summary.
+      await cuenta;
+      if (this.mounted && !this._rechazada) this._marcarOffline();
+      return;
+    }
     this.setState(() => {
       this._estado = 'En Línea';
       this._colorEstado = COLOR_EN_LINEA;
@@ -184,6 +188,19 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       this._colorEstado = COLOR_OFFLINE;
       this._conectando = false;
       this._cargandoContenido = false;
+    });
+  }
+
+  /** The summary's word on the account: a notice beside the status, or the refusal that stops the load. */
+  _alLeerCuenta(cuenta: CuentaPanel | null): void {
+    if (!this.mounted) return;
+    const aviso = avisoCuenta(cuenta, Date.now());
+    if (aviso === TEXTO_NO_AUTORIZADA) {
+      this._rechazada = true;
+      return this._marcarNoAutorizada();
+    }
+    this.setState(() => {
+      this._avisoCuenta = aviso;
     });
   }
 
@@ -210,7 +227,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     }
 
     const { partidos, estrenos } = await cargarFilasDiarias(this.servicio, this.plataforma, {
-      sigue: () => this.mounted,
+      sigue: () => this.mounted && !this._rechazada,
       alAnalizar: () => {
         // Only the first category changes the text; redrawing the hub for nothing costs a frame on a TV box.
         if (this._detalleCarga === 'Analizando contenido...') return;
@@ -224,6 +241,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
         });
       },
     });
+    if (this._rechazada) return;
     this.setState(() => {
       this._partidos = partidos;
       this._estrenos = estrenos;

@@ -187,10 +187,13 @@ describe('cargarCuenta', () => {
     ['status 404', { status: 404, json: {} }],
     ['HTML', { cuerpo: '<html/>', contentType: 'text/html' }],
     ['a list', { json: [] }],
-  ])('with %s the summary stays unknown and live stays .ts', async (_caso, r) => {
-    const { s } = servicio(() => r);
-    expect(await s.cargarCuenta()).toBeNull();
+  ])('with %s the summary stays unknown, live stays .ts, and it is not asked again', async (_caso, r) => {
+    const { s, http } = servicio(() => r);
+    const [a, b] = await Promise.all([s.cargarCuenta(), s.cargarCuenta()]);
+    expect([a, b]).toEqual([null, null]);
     expect(s.formatoVivo).toBe('ts');
+    await s.cargarCuenta();
+    expect(http.peticiones).toHaveLength(1);
   });
 });
 

@@ -70,6 +70,8 @@ export class ContentService implements CredencialesPanel {
   /** The last category download failed because the panel refused the account (`auth: 0`), not the network. */
   listasRechazadas = false;
   private cuentaLeidaPara = '';
+  private cuentaEnCurso: { para: string; vez: number; lectura: Promise<CuentaPanel | null> } | null = null;
+  private lecturasCuenta = 0;
   private indice: IndiceCategorias | null = null;
   /** Chosen on the profile screen; every list this service gives out follows its rules. */
   perfil: PerfilEnUso = SIN_PERFIL;
@@ -123,20 +125,34 @@ export class ContentService implements CredencialesPanel {
 
   /**
    * Reads the account summary (user_info, server_info) once for the current credentials. Never
-   * throws: a panel that does not answer it leaves the summary unknown and everything else as before.
+   * throws: a panel that does not answer it leaves the summary unknown and everything else as
+   * before. A failed read counts as the read for the process (a panel that never answers it is not
+   * waited for again at every reload); `deNuevo` asks again all the same. Callers at the same time
+   * share one request.
    */
-  async cargarCuenta(opciones: { deNuevo?: boolean } = {}): Promise<CuentaPanel | null> {
+  cargarCuenta(opciones: { deNuevo?: boolean } = {}): Promise<CuentaPanel | null> {
     const para = `${this.dns}\n${this.user}\n${this.pass}`;
-    if (this.cuentaLeidaPara === para && !opciones.deNuevo) return this.cuentaPanel;
-    try {
-      const r = await this.http.get(urlCuentaPanel(this), { timeoutMs: 10_000 });
-      this.cuentaPanel = r.status === 200 ? leerCuentaPanel(r.datos) : null;
-      this.cuentaLeidaPara = para;
-    } catch (e) {
-      consola.log('Error leyendo la cuenta del panel: ', e);
-      this.cuentaPanel = null;
-    }
-    return this.cuentaPanel;
+    if (this.cuentaLeidaPara === para && !opciones.deNuevo) return Promise.resolve(this.cuentaPanel);
+    if (this.cuentaEnCurso?.para === para && !opciones.deNuevo) return this.cuentaEnCurso.lectura;
+    const vez = ++this.lecturasCuenta;
+    const lectura = (async () => {
+      let cuenta: CuentaPanel | null = null;
+      try {
+        const r = await this.http.get(urlCuentaPanel(this), { timeoutMs: 10_000 });
+        cuenta = r.status === 200 ? leerCuentaPanel(r.datos) : null;
+      } catch (e) {
+        consola.log('Error leyendo la cuenta del panel: ', e);
+      }
+      // Credentials changed meanwhile: this summary is another account's.
+      if (`${this.dns}\n${this.user}\n${this.pass}` === para) {
+        this.cuentaPanel = cuenta;
+        this.cuentaLeidaPara = para;
+      }
+      if (this.cuentaEnCurso?.vez === vez) this.cuentaEnCurso = null;
+      return cuenta;
+    })();
+    this.cuentaEnCurso = { para, vez, lectura };
+    return lectura;
   }
 
   /** A panel request address with the current credentials. */
