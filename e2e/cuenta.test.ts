@@ -120,7 +120,7 @@ test('the password field\'s Enter while a sign-in is under way sends no second r
   expect(logins).toHaveLength(1);
 });
 
-test('profiles in edit mode: "LISTO", no lock, no "Agregar Perfil", tiles ignore the select key', async ({ page }) => {
+test('profiles in edit mode: "LISTO", no lock, no "Agregar Perfil", the select key opens the profile\'s form', async ({ page }) => {
   await abrirLimpio(page);
   await escribirCredenciales(page, DEMO.email, DEMO.password);
   await page.keyboard.press('Enter');
@@ -136,7 +136,10 @@ test('profiles in edit mode: "LISTO", no lock, no "Agregar Perfil", tiles ignore
   await page.keyboard.press('ArrowDown');
   await irA(page, 'ArrowRight', 'Papá');
   await page.keyboard.press('Enter');
-  await expect(page.locator('dialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Editar Perfil' })).toBeVisible();
+  await expect(page.getByLabel('Nombre del perfil')).toHaveValue('Papá');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
   await irA(page, 'ArrowUp', 'LISTO');
   await page.keyboard.press('Enter');
   await expect(page.getByText('¿Quién está viendo ahora?')).toBeVisible();

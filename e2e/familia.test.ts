@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, WEB, abrirComoDemo, reiniciarControl } from './ayudantes';
 import { DEMO } from './cuenta_ayudantes';
+import { cuentaNueva } from './perfil_ayudantes';
 import { escribirConTeclado } from './buscar_ayudantes';
 import { enfocado } from './vivo_ayudantes';
 import { mapaDesdeTabla, TABLA_LIVE, TABLA_SERIES, TABLA_VOD } from '../src/services/tabla_categorias';
@@ -207,4 +208,35 @@ test('sign-out sends what is pending, then leaves no navoria entry and no profil
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('navoria')))).toEqual([]);
+});
+
+test('"Agregar Perfil" creates a kids profile with the keyboard; its avatar carries the mark and it sees no "+18"', async ({ page, request }) => {
+  const c = await cuentaNueva(request);
+  await page.goto('/');
+  const r = await page.request.post(`${WEB()}/api.php?accion=login`, { form: { email: c.email, password: c.password } });
+  expect(r.ok()).toBe(true);
+  await page.evaluate((id) => {
+    localStorage.clear();
+    localStorage.setItem('navoria.isLoggedIn', 'true');
+    localStorage.setItem('navoria.usuarioId', String(id));
+  }, c.usuarioId);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Prueba Lista' })).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Agregar Perfil');
+  await page.keyboard.press('Enter');
+  const dialogo = page.getByRole('dialog', { name: 'Agregar Perfil' });
+  await expect(dialogo).toBeVisible();
+  await expect(dialogo.getByLabel('Nombre del perfil')).toBeFocused();
+  await page.keyboard.type('Peques');
+  await dialogo.getByLabel('Imagen 4').click();
+  await dialogo.getByRole('checkbox', { name: 'Perfil infantil' }).click();
+  await page.screenshot({ path: test.info().outputPath('agregar-perfil.png') });
+  await dialogo.getByText('Guardar').click();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Peques' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Peques' }).getByRole('img', { name: 'Perfil infantil' })).toBeVisible();
+  await page.getByRole('button', { name: 'Peques' }).click();
+  await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+  expect(await etiquetas(page, 'Explorar Catálogo')).not.toContain('Pornhub');
 });

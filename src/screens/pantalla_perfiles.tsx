@@ -110,7 +110,7 @@ export function PantallaPerfiles(props: PropsPantallaPerfiles) {
               <TarjetaPerfil key={i} perfil={p} indice={i} modoEdicion={estado._modoEdicion} alTocar={alTocar} />
             ))}
             {estado.muestraAgregar ? (
-              <EnvoltorioTV focusKey="perfil-agregar" radio={10} etiqueta="Agregar Perfil" className="perfil-tarjeta" onTap={() => undefined}>
+              <EnvoltorioTV focusKey="perfil-agregar" radio={10} etiqueta="Agregar Perfil" className="perfil-tarjeta" onTap={() => void estado._agregarPerfil()}>
                 <div className="perfil-agregar">
                   <Icono ruta={mdiPlus} tam={44} color="#9e9e9e" />
                 </div>

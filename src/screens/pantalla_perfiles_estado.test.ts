@@ -225,17 +225,87 @@ describe('edit mode and the "Agregar Perfil" tile', () => {
     expect(t.estado.muestraAgregar).toBe(muestra);
   });
 
-  it('in edit mode hides the tile and no profile reacts to a tap; "LISTO" ends it', async () => {
+  it('in edit mode hides the tile and a tap opens the profile\'s form instead of home; "LISTO" ends it', async () => {
     const t = preparar(con({ json: PERFILES_DEMO }));
     await asentar();
     t.estado._alternarEdicion();
     expect([t.estado._modoEdicion, t.estado.muestraAgregar]).toEqual([true, false]);
-    t.estado._onPerfilTap(t.estado._perfiles[0]!);
-    t.estado._onPerfilTap(t.estado._perfiles[2]!);
-    expect(t.dialogos.historial).toHaveLength(0);
+    t.estado._onPerfilTap(t.estado._perfiles[1]!);
+    expect(t.dialogos.historial.map((d) => d.opciones.etiqueta)).toEqual(['Editar Perfil']);
+    const cuerpo = t.dialogos.abiertos[0]!.contenido(() => undefined);
+    expect(isValidElement<{ inicial: unknown }>(cuerpo) && cuerpo.props.inicial).toEqual({ nombre: 'Niños', avatar: 'assets/perfil4.png', infantil: false });
+    t.dialogos.abiertos[0]!.cerrar(undefined);
     expect(pantallasDe(t.pila).map((p) => p.props.id)).toEqual(['perfiles']);
     t.estado._alternarEdicion();
     t.estado._onPerfilTap(t.estado._perfiles[0]!);
     expect(pantallasDe(t.pila)[0]!.tipo).toBe(PantallaHome);
+  });
+
+  it('the device\'s own profile has nothing to edit', async () => {
+    const t = preparar(con({ fallo: 'red' }));
+    await asentar();
+    t.estado._alternarEdicion();
+    t.estado._onPerfilTap(t.estado._perfiles[0]!);
+    expect(t.dialogos.historial).toHaveLength(0);
+  });
+});
+
+describe('creating and editing a profile', () => {
+  const FORM = { nombre: ' Peques ', avatar: 'assets/perfil4.png', infantil: true, pinParental: '' };
+
+  it.each<[string, 'crear_perfil' | 'editar_perfil', Record<string, string>, typeof FORM, Record<string, string>]>([
+    ['a new kids profile', 'crear_perfil', {}, FORM, { usuario_id: '57', nombre: 'Peques', avatar: 'assets/perfil4.png', infantil: '1' }],
+    [
+      'the kids mark taken off with the parental PIN',
+      'editar_perfil',
+      { perfil_id: '2' },
+      { ...FORM, infantil: false, pinParental: '2468' },
+      { usuario_id: '57', perfil_id: '2', nombre: 'Peques', avatar: 'assets/perfil4.png', infantil: '0', pin_parental: '2468' },
+    ],
+  ])('%s is sent as the service reads it', async (_caso, accion, campos, datos, enviado) => {
+    const t = preparar((p) => (p.metodo === 'POST' ? { json: { success: true } } : { json: PERFILES_DEMO }));
+    await asentar();
+    expect(await t.estado._enviarPerfil(accion, campos, datos)).toBeUndefined();
+    const post = t.peticiones().find((p) => p.metodo === 'POST')!;
+    expect([post.url, post.campos]).toEqual([`${BASE}/api.php?accion=${accion}`, enviado]);
+  });
+
+  it.each<[string, RespuestaFalsa, string]>([
+    ['a refusal with its message', { status: 403, json: { success: false, message: 'Para quitar la marca de perfil infantil escribe el PIN parental.' } }, 'Para quitar la marca de perfil infantil escribe el PIN parental.'],
+    ['a full account', { status: 409, json: { success: false, message: 'Una cuenta admite hasta 5 perfiles.' } }, 'Una cuenta admite hasta 5 perfiles.'],
+    ['an HTML page', { status: 502, cuerpo: '<html>', contentType: 'text/html' }, 'No se pudo guardar el perfil. Inténtalo de nuevo.'],
+    ['no connection', { fallo: 'red' }, 'No se pudo guardar el perfil. Inténtalo de nuevo.'],
+  ])('%s stays in the form', async (_caso, respuesta, texto) => {
+    const t = preparar((p) => (p.metodo === 'POST' ? respuesta : { json: PERFILES_DEMO }));
+    await asentar();
+    expect(await t.estado._enviarPerfil('crear_perfil', {}, FORM)).toBe(texto);
+  });
+
+  it('a nameless form is refused before anything is sent', async () => {
+    const t = preparar(con({ json: PERFILES_DEMO }));
+    await asentar();
+    expect(await t.estado._enviarPerfil('crear_perfil', {}, { ...FORM, nombre: '  ' })).toBe('Escribe el nombre del perfil.');
+    expect(t.peticiones().filter((p) => p.metodo === 'POST')).toEqual([]);
+  });
+
+  it('once saved the form closes, the profiles are read again and it says so', async () => {
+    let perfiles = PERFILES_DEMO;
+    const t = preparar((p) => {
+      if (p.metodo === 'POST') {
+        perfiles = [...PERFILES_DEMO, { id: 4, nombre: 'Peques', avatar: 'assets/perfil4.png', infantil: true }];
+        return { json: { success: true } };
+      }
+      return { json: perfiles };
+    });
+    await asentar();
+    const abierto = t.estado._agregarPerfil();
+    const d = t.dialogos.abiertos[0]!;
+    const cuerpo = d.contenido(d.cerrar);
+    expect(isValidElement<{ guardar: (x: typeof FORM) => Promise<string | undefined> }>(cuerpo)).toBe(true);
+    await (cuerpo as { props: { guardar: (x: typeof FORM) => Promise<string | undefined> } }).props.guardar(FORM);
+    await abierto;
+    expect(t.dialogos.abiertos).toHaveLength(0);
+    expect(t.estado._perfiles.map((p) => p.nombre)).toEqual(['Perfil 1', 'Niños', 'Papá', 'Peques']);
+    expect(t.mensajes.textos()).toEqual(['✅ Perfil guardado']);
   });
 });

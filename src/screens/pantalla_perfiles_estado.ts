@@ -7,6 +7,7 @@ import { ServicioWeb, esExito, mensajeDe, parsearId } from '../services/servicio
 import { verificarActualizacion } from './verificar_actualizacion';
 import { formaTexto } from './cuenta_comun';
 import { DialogoPin } from '../widgets/dialogo_pin';
+import { DialogoPerfil, type DatosFormularioPerfil } from './dialogo_perfil';
 import { navegar } from './navegar';
 import type { PropsPantallaPerfiles } from './props_rutas';
 
@@ -52,6 +53,9 @@ export function tienePin(perfil: Perfil): boolean {
 
 export const MENSAJE_PIN_INCORRECTO = '🚫 PIN Incorrecto';
 export const MENSAJE_PIN_SIN_CONEXION = '❌ No se pudo comprobar el PIN. Inténtalo de nuevo.';
+
+export const MENSAJE_PERFIL_GUARDADO = '✅ Perfil guardado';
+export const MENSAJE_PERFIL_SIN_GUARDAR = 'No se pudo guardar el perfil. Inténtalo de nuevo.';
 
 /** Whether a profile is a kids profile (the service sends a boolean; older forms 1 or "1"). */
 export function esInfantil(perfil: Perfil): boolean {
@@ -109,7 +113,8 @@ export class _PantallaPerfilesState extends EstadoPantalla {
   _alternarEdicion = (): void => this.setState(() => (this._modoEdicion = !this._modoEdicion));
 
   _onPerfilTap(perfil: Perfil): void {
-    if (this._modoEdicion || this.entrando) return;
+    if (this.entrando) return;
+    if (this._modoEdicion) return void this._editarPerfil(perfil);
     if (tienePin(perfil)) void this._pedirPinAcceso(perfil);
     else this._entrarAlHome(perfil);
   }
@@ -158,6 +163,56 @@ export class _PantallaPerfilesState extends EstadoPantalla {
     } catch (e) {
       this.plataforma.registro.log('No se pudo comprobar el PIN del perfil: ', e);
       return MENSAJE_PIN_SIN_CONEXION;
+    }
+  }
+
+  /** "Agregar Perfil": a profile of the account's own, a kids one or not. */
+  _agregarPerfil(): Promise<void> {
+    return this._formularioPerfil('Agregar Perfil', { nombre: '', avatar: AVATARES[0], infantil: false }, {});
+  }
+
+  /** In "Administrar Perfiles": name, picture and kids mark of a profile of the service (the device's own has none). */
+  async _editarPerfil(perfil: Perfil): Promise<void> {
+    const perfilId = parsearId(perfil.id);
+    if (perfilId === undefined) return;
+    const inicial = { nombre: presente(perfil.nombre) ? formaTexto(perfil.nombre) : '', avatar: avatarDe(perfil), infantil: esInfantil(perfil) };
+    return this._formularioPerfil('Editar Perfil', inicial, { perfil_id: String(perfilId) });
+  }
+
+  private async _formularioPerfil(titulo: string, inicial: Omit<DatosFormularioPerfil, 'pinParental'>, campos: Record<string, string>): Promise<void> {
+    const accion = campos.perfil_id ? 'editar_perfil' : 'crear_perfil';
+    const hecho = await this.plataforma.dialogos.mostrar<true>(
+      (cerrar) =>
+        createElement(DialogoPerfil, {
+          titulo,
+          avatares: this._avatares,
+          inicial,
+          alCerrar: () => cerrar(),
+          guardar: async (d) => {
+            const rechazo = await this._enviarPerfil(accion, campos, d);
+            if (rechazo === undefined) cerrar(true);
+            return rechazo;
+          },
+        }),
+      { clase: 'dialogo-perfil', etiqueta: titulo },
+    );
+    if (hecho !== true || !this.mounted) return;
+    this.plataforma.mensajes.mostrar(MENSAJE_PERFIL_GUARDADO, { color: '#43A047', duracionMs: 3000 });
+    await this._sincronizarPerfilesReales();
+  }
+
+  /** Sends the form; undefined once the service took it, else the text the form shows. */
+  async _enviarPerfil(accion: 'crear_perfil' | 'editar_perfil', campos: Record<string, string>, d: DatosFormularioPerfil): Promise<string | undefined> {
+    if (!d.nombre.trim()) return 'Escribe el nombre del perfil.';
+    const cuerpo: Record<string, string> = { usuario_id: String(this.props.usuarioId), ...campos, nombre: d.nombre.trim(), avatar: d.avatar, infantil: d.infantil ? '1' : '0' };
+    if (d.pinParental) cuerpo.pin_parental = d.pinParental;
+    try {
+      const r = await this.servicio.post('/api.php', { accion }, cuerpo, { leerCualquierStatus: true, timeoutMs: 15_000 });
+      if (r.status === 200 && esExito(r.datos)) return undefined;
+      return mensajeDe(r.datos) ?? MENSAJE_PERFIL_SIN_GUARDAR;
+    } catch (e) {
+      this.plataforma.registro.log('No se pudo guardar el perfil: ', e);
+      return MENSAJE_PERFIL_SIN_GUARDAR;
     }
   }
 
