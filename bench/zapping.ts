@@ -88,11 +88,12 @@ async function primerCuadro(page: Page): Promise<void> {
   });
 }
 
-/** The side list's focused row (rows sit at translateY(index × 66px)). */
+/** The side list's focused row: each row's box sits at translateY(index × its own height). */
 async function filaEnfocada(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const estilo = document.querySelector('.lista-lateral [data-enfocado]')?.closest('.lista-hueco')?.getAttribute('style') ?? '';
-    return Math.round(Number(/translateY\((-?[\d.]+)px\)/.exec(estilo)?.[1] ?? NaN) / 66);
+    const hueco = document.querySelector('.lista-lateral [data-enfocado]')?.closest('.lista-hueco') as HTMLElement | null;
+    const y = Number(/translateY\((-?[\d.]+)px\)/.exec(hueco?.style.transform ?? '')?.[1] ?? NaN);
+    return Math.round(y / (parseFloat(hueco?.style.height ?? '') || NaN));
   });
 }
 
@@ -106,7 +107,11 @@ async function zap(page: Page, fila: number): Promise<number> {
   const desde = await filaEnfocada(page);
   if (!Number.isFinite(desde)) throw new Error('la lista lateral no muestra su fila enfocada');
   for (let i = desde; i !== fila; i += fila > desde ? 1 : -1) await page.keyboard.press(fila > desde ? 'ArrowDown' : 'ArrowUp');
-  await page.waitForFunction((f) => document.activeElement?.closest('.lista-hueco')?.getAttribute('style')?.includes(`translateY(${f * 66}px)`), fila);
+  await page.waitForFunction((f) => {
+    const hueco = document.activeElement?.closest('.lista-hueco') as HTMLElement | null;
+    const y = Number(/translateY\((-?[\d.]+)px\)/.exec(hueco?.style.transform ?? '')?.[1] ?? NaN);
+    return Math.round(y / parseFloat(hueco?.style.height ?? '')) === f;
+  }, fila);
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => (window as unknown as { __zap: { t1?: number } }).__zap.t1 !== undefined, null, { timeout: 30_000 });
   return page.evaluate(() => {
