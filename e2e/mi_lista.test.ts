@@ -35,7 +35,7 @@ test('a long press and the Menu key add premieres to "Mi lista", shown after "Pa
   await page.keyboard.press('ArrowRight');
   const segundo = (await enfocado(page).getAttribute('aria-label'))!;
   await pulsacionLarga(page);
-  await expect(mensaje(page, '❤️ Añadido a Mi lista')).toBeVisible();
+  await expect(mensaje(page, '✅ Añadido a Mi lista')).toBeVisible();
   // The long press chose nothing: still on home.
   await expect(page.getByTestId('reproductor')).toHaveCount(0);
   await page.keyboard.press('ArrowLeft');
@@ -63,7 +63,7 @@ test('a long press and the Menu key add premieres to "Mi lista", shown after "Pa
   // Removing it there with the Menu key empties the row, which then hides.
   await irA(otraPagina, 'ArrowUp', segundo, 6);
   await otraPagina.keyboard.press('ContextMenu');
-  await expect(mensaje(otraPagina, 'Quitado de Mi lista')).toBeVisible();
+  await expect(mensaje(otraPagina, '❌ Quitado de Mi lista')).toBeVisible();
   await expect(filaOtra).toHaveCount(1);
   await otro.close();
 });
@@ -90,3 +90,27 @@ test('with the profile actions failing, "Mi lista" works on the device, survives
   await reiniciarControl(request, WEB());
   await expect.poll(async () => (await datosDelServicio(request, cuenta)).favoritos.map((f) => f.nombre), { timeout: 30_000 }).toEqual([titulo]);
 });
+
+for (const [ancho, alto] of [
+  [1280, 720],
+  [1920, 1080],
+] as const) {
+  test(`at ${alto}p the focused premiere stays where it was on screen when "Mi lista" gains its first title above it`, async ({ browser, request }) => {
+    const page = await browser.newPage({ viewport: { width: ancho, height: alto } });
+    const cuenta = await cuentaNueva(request);
+    await entrarConCuenta(page, cuenta);
+    await irAEstrenos(page);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(300);
+    const titulo = (await enfocado(page).getAttribute('aria-label'))!;
+    const antes = (await enfocado(page).boundingBox())!;
+    await pulsacionLarga(page);
+    await expect(filaHome(page, 'Mi lista')).toHaveCount(1);
+    await expect(enfocado(page)).toHaveAttribute('aria-label', titulo);
+    const despues = (await enfocado(page).boundingBox())!;
+    expect(Math.abs(despues.y - antes.y)).toBeLessThan(2);
+    expect(despues.y + despues.height).toBeLessThanOrEqual(alto);
+    await page.screenshot({ path: test.info().outputPath(`mi-lista-foco-${alto}p.png`) });
+    await page.close();
+  });
+}

@@ -6,6 +6,7 @@ import { useEstado } from '../platform/estado_pantalla';
 import { usePantallaActiva } from '../platform/navegacion';
 import { avisarHomeCargado } from '../platform/instalacion';
 import { useColumnaEntreFilas } from '../widgets/columna_entre_filas';
+import { useFocoEnSuSitio } from '../widgets/foco_en_su_sitio';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { FilaHorizontal } from '../widgets/fila_horizontal';
 import { Icono } from '../widgets/icono';
@@ -45,6 +46,8 @@ export function PantallaHome(props: PropsPantallaHome) {
 
   const raiz = useRef<HTMLDivElement>(null);
   useColumnaEntreFilas(raiz, usePantallaActiva());
+  const cuerpo = useRef<HTMLElement>(null);
+  useFocoEnSuSitio(cuerpo, `${s._miLista.length > 0}${s._continuar.length > 0}${s._recientes.length > 0}`);
 
   useEffect(() => {
     // The catalogue buttons are always there, whatever the load does. setFocus resolves the key
@@ -64,7 +67,7 @@ export function PantallaHome(props: PropsPantallaHome) {
         cargando={s._cargandoContenido}
         aviso={s._avisoCuenta}
       />
-      <main className="home-cuerpo">
+      <main ref={cuerpo} className="home-cuerpo">
         <Encabezado titulo="Partidos de Hoy" icono={ICONO_PARTIDOS} verTodo={verPartidos} />
         <FilaHorizontal
           items={s._partidos}

@@ -20,8 +20,8 @@ export const ContextoMiLista = createContext<AccionesMiLista | null>(null);
 /** How long the select key is held for a long press. */
 export const PULSACION_LARGA_MS = 600;
 
-export const TEXTO_AGREGADO = '❤️ Añadido a Mi lista';
-export const TEXTO_QUITADO = 'Quitado de Mi lista';
+export const TEXTO_AGREGADO = '✅ Añadido a Mi lista';
+export const TEXTO_QUITADO = '❌ Quitado de Mi lista';
 export const TEXTO_NO_AGREGADO = '❌ No se pudo añadir a Mi lista';
 
 /** The Menu key of a remote or a keyboard (Android's KEYCODE_MENU is 82, which is also "r"). */
