@@ -67,6 +67,14 @@ describe('activation page', () => {
     expect(r.status).toBe(200);
     expect(await r.text()).toContain('<strong>Rosa</strong>');
   });
+
+  it('makes the phone that approved a known device of the account (and a wrong password does not)', async () => {
+    const dispositivo = (r: Response) => r.headers.getSetCookie().find((l) => l.startsWith('navoria_dispositivo=')) ?? '';
+    const mala = await s.post('/activar', { codigo: await pedirCodigo(s), email: 'demo@navoria.local', password: 'mala-clave' });
+    expect(dispositivo(mala)).toBe('');
+    const r = await s.post('/activar', { codigo: await pedirCodigo(s), email: 'demo@navoria.local', password: 'demo1234' });
+    expect(dispositivo(r)).toMatch(/^navoria_dispositivo=[\w-]{22}\.[\w-]{43}; Max-Age=31536000; Path=\/; HttpOnly; SameSite=Strict$/);
+  });
 });
 
 describe('activation page and login share the per-address limit', () => {

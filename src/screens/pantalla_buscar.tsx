@@ -13,6 +13,7 @@ import { Icono } from '../widgets/icono';
 import { Poster } from '../widgets/poster';
 import { TecladoTV, claveTecla } from '../widgets/teclado_tv';
 import { MAXIMO_CONSULTA, _PantallaBuscarState, consultaBuscable } from './pantalla_buscar_estado';
+import { TEXTO_SIN_CONEXION } from './sin_conexion';
 import './pantalla_buscar.css';
 
 const FOCO_TECLADO = 'buscar-tecla';
@@ -155,7 +156,7 @@ function Estado({ s }: { s: _PantallaBuscarState }) {
   if (s._fase === 'fallo') {
     return (
       <div className="buscar-estado" role="alert">
-        <span>No se pudo conectar con el servidor</span>
+        <span>{TEXTO_SIN_CONEXION}</span>
         <BotonTV variante="contorno" radio={8} focusKey={FOCO_REINTENTAR} onTap={s._reintentarVista}>
           Reintentar
         </BotonTV>

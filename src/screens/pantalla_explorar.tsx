@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiChevronLeft, mdiChevronRight, mdiPlayCircleOutline } from '@mdi/js';
 import { useEstado } from '../platform/estado_pantalla';
@@ -16,7 +16,7 @@ import { CuerpoCarpetas, tituloCarpeta, type AspectoCarpetas } from '../widgets/
 import { ListaVirtualTV, type FocoFila } from '../widgets/lista_virtual_tv';
 import { RejillaVirtual, type ControlTarjeta, type ManejadorRejilla } from '../widgets/rejilla_virtual';
 import { TarjetaCatalogo } from './catalogo/tarjeta_catalogo';
-import { TEXTO_SIN_CONEXION } from './catalogo/estado_catalogo';
+import { TEXTO_SIN_CONEXION } from './sin_conexion';
 import {
   PESTANAS_EXPLORAR,
   TEXTO_CATEGORIA_FALLO,
@@ -49,6 +49,8 @@ export function PantallaExplorar() {
   const plataforma = usePlataforma();
   const s = useEstado(() => new _PantallaExplorarState(plataforma, ContentService.instancia()));
   const pestana = PESTANAS_EXPLORAR[s._pestana]!;
+  // A folder lost to the connection says so; one the panel answered badly keeps the usual text.
+  const aspectoVivo = useMemo<AspectoCarpetas>(() => ({ ...ASPECTO_VIVO, textoFallo: s._textoFalloCarpeta }), [s]);
 
   useEffect(() => enfocar(FOCO.pestana(0)), []);
 
@@ -102,7 +104,7 @@ export function PantallaExplorar() {
             alAbrir={(clave) => void s._abrirCarpeta(clave)}
             alElegir={(canal, canales) => void s._reproducirCanal(canal, canales)}
             alAbrirGuia={(titulo, canales) => void lanzarGuia(plataforma.navegador, titulo, canales)}
-            aspecto={ASPECTO_VIVO}
+            aspecto={aspectoVivo}
             etiqueta="Categorías de TV en vivo"
             enfocarAlCargar={false}
           />

@@ -120,9 +120,12 @@ describe('Explorar todo', () => {
     await t.s._abrirCarpeta('1');
     await t.s._abrirCarpeta('2');
     expect(t.s._fallidas.has('2')).toBe(true);
+    // Lost to the connection, it says so; the others keep the usual text.
+    expect([t.s._textoFalloCarpeta('2'), t.s._textoFalloCarpeta('1')]).toEqual(['No se pudo conectar con el servidor', 'No se pudo cargar la categoría']);
     fallar = false;
     await t.s._abrirCarpeta('2');
     expect(t.s._fallidas.has('2')).toBe(false);
+    expect(t.s._textoFalloCarpeta('2')).toBe('No se pudo cargar la categoría');
     const otra = new _PantallaExplorarState({ http: t.http, navegador: t.navegador }, t.contenido);
     montar(otra);
     await otra._abrirCarpeta('1');

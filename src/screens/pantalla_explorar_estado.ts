@@ -13,6 +13,7 @@ import {
 import { EstadoCarpetas, type PlataformaCarpetas } from '../widgets/estado_carpetas';
 import { esFalloDeConexion } from '../platform/http';
 import { lanzarReproductor } from './lanzar_reproductor';
+import { TEXTO_SIN_CONEXION } from './sin_conexion';
 import { navegar } from './navegar';
 
 export interface PestanaExplorar {
@@ -67,6 +68,12 @@ export class _PantallaExplorarState extends EstadoCarpetas {
 
   /** The panel's category lists could not be had: the screen says so and offers "Reintentar". */
   _sinConexion = false;
+  /** Live folders whose last load got no reply from the panel at all. */
+  readonly _carpetasSinConexion = new Set<string>();
+
+  /** The text of a live folder that failed. */
+  readonly _textoFalloCarpeta = (clave: string): string =>
+    this._carpetasSinConexion.has(clave) ? TEXTO_SIN_CONEXION : TEXTO_CATEGORIA_FALLO;
 
   protected override _leerCarpetas(): void {
     if (!this.contenido.listasCargadas) {
@@ -170,6 +177,8 @@ export class _PantallaExplorarState extends EstadoCarpetas {
     const clave = claveExplorar('live', { category_id: categoryId });
     if (this.contenido.cacheListas.has(clave)) return this.contenido.obtenerCache(clave);
     const pedido = await this._pedir('live', categoryId);
+    if ('fallo' in pedido && pedido.fallo === 'sin_conexion') this._carpetasSinConexion.add(categoryId);
+    else this._carpetasSinConexion.delete(categoryId);
     if (!('items' in pedido)) return null;
     this.contenido.guardarEnCache(clave, pedido.items);
     return pedido.items;

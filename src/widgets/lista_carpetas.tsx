@@ -20,8 +20,11 @@ export interface AspectoCarpetas {
   conLogo: boolean;
   /** Text of an open folder without channels; none shows nothing. */
   textoVacia?: string;
-  /** Text of an open folder whose channels could not be had, on a row whose select retries; none shows it as empty. */
-  textoFallo?: string;
+  /**
+   * Text of an open folder whose channels could not be had (or the text for that folder), on a
+   * row whose select retries; none shows it as empty.
+   */
+  textoFallo?: string | ((clave: string) => string);
   /** Text when there are no folders at all; none leaves the list empty. */
   textoSinCarpetas?: string;
   iconoFila: string;
@@ -55,7 +58,7 @@ export function aplanarCarpetas(
   cargandoCarpeta: ReadonlyMap<string, boolean>,
   textoVacia?: string,
   fallidas?: ReadonlySet<string>,
-  textoFallo?: string,
+  textoFallo?: string | ((clave: string) => string),
 ): FilaCarpetas[] {
   const filas: FilaCarpetas[] = [];
   carpetas.forEach((carpeta, indice) => {
@@ -69,7 +72,7 @@ export function aplanarCarpetas(
     const canales = canalesPorCarpeta.get(clave) ?? [];
     const fallida = !cargando && textoFallo !== undefined && fallidas?.has(clave) === true;
     if (cargando) filas.push({ tipo: 'cargando', id: `${id}-cargando`, fin: true });
-    if (fallida) filas.push({ tipo: 'fallo', id: `${id}-fallo`, clave, texto: textoFallo, fin: true });
+    if (fallida) filas.push({ tipo: 'fallo', id: `${id}-fallo`, clave, texto: typeof textoFallo === 'function' ? textoFallo(clave) : textoFallo, fin: true });
     else if (canales.length === 0 && !cargando && textoVacia !== undefined) {
       filas.push({ tipo: 'vacia', id: `${id}-vacia`, texto: textoVacia, fin: true });
     }

@@ -39,7 +39,7 @@ export function porcentaje(progreso: number): number {
   return Math.floor(progreso * 100 + 1e-9);
 }
 
-export const TEXTO_SIN_CONEXION = 'No se pudo conectar con el servidor';
+export { TEXTO_SIN_CONEXION } from '../sin_conexion';
 
 /** How long the strip shows that the load is complete before it goes. */
 export const ESPERA_CARGA_COMPLETA_MS = 500;
