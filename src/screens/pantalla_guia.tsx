@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { useEstado } from '../platform/estado_pantalla';
 import { enfocar } from '../platform/foco';
 import { usePlataforma } from '../platform/plataforma';
@@ -16,7 +16,6 @@ import './pantalla_guia.css';
 export { _PantallaGuiaState };
 export type { PropsPantallaGuia };
 
-const FOCO_REJILLA = 'guia-rejilla';
 
 function DescripcionPrograma({ canal, programa, cerrar }: { canal: ItemPanel; programa: ProgramaGuia; cerrar: () => void }) {
   return (
@@ -69,7 +68,10 @@ export function PantallaGuia(props: PropsPantallaGuia) {
           }),
       }),
   );
-  useEffect(() => enfocar(FOCO_REJILLA), []);
+  // A guide may open over a player started from another guide: each grid has a key of its own, or
+  // the one below would take back the remote's focus when it redraws.
+  const focoRejilla = `guia-rejilla-${useId()}`;
+  useEffect(() => enfocar(focoRejilla), [focoRejilla]);
   return (
     <div className="pantalla-columna pantalla-guia">
       <BarraTitulo>
@@ -78,11 +80,12 @@ export function PantallaGuia(props: PropsPantallaGuia) {
       <DetalleEnfocado s={s} />
       <RejillaGuia
         canales={props.canales}
+        numeros={props.numeros}
         desdeMs={s._desdeMs}
         hastaMs={s._hastaMs}
         instanteMs={s._instanteMs}
         filaInicial={props.filaInicial}
-        focusKey={FOCO_REJILLA}
+        focusKey={focoRejilla}
         alElegir={(canal, bloque) => void s._elegir(canal, bloque)}
         alEnfocar={(canal, bloque) => s._alEnfocar(canal, bloque)}
       />

@@ -99,6 +99,8 @@ export interface PropsPantallaGuia {
   titulo: string;
   /** The row focused first (the channel playing when opened from the player). */
   filaInicial?: number;
+  /** Each channel's number in the list it came from (its position from 1 when absent). */
+  numeros?: readonly number[];
   /**
    * Opened from the player: the address goes back to it instead of opening another player.
    * `titulo` is the programme's title for a catch-up address.

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent as EventoPuntero } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent as EventoPuntero } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { MediaController } from 'media-chrome/react';
 import type { MediaController as MediaControllerElement } from 'media-chrome';
@@ -17,7 +17,7 @@ import type { PropsPantallaReproductor } from './props_rutas';
 import { navegar } from './navegar';
 import { FOCO_REPRODUCTOR, TEXTO_FALLO_CANAL, TEXTO_FALLO_TITULO, _ReproductorMovilState } from './reproductor/estado_reproductor';
 import { AvisoFallo } from './reproductor/aviso_fallo';
-import { indiceEntradaDe, tituloLista } from './reproductor/entradas_lista';
+import { indiceEntradaDe, listaDeUnTipo, tituloLista } from './reproductor/entradas_lista';
 import type { DatosBanner } from './reproductor/datos_banner';
 import { ControladorVideo } from './reproductor/controlador_video';
 import { crearMotor } from './reproductor/motores';
@@ -99,17 +99,29 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   const activa = usePantallaActiva();
   const miLista = useContext(ContextoMiLista);
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const lista = useMemo(() => (Array.isArray(props.lista) ? soloObjetos(props.lista) : []), [props.lista]);
+  // A launch may hand over a mixed list (a profile's "Mi lista"): the player zaps through one kind.
+  const lista = useMemo(
+    () => (Array.isArray(props.lista) ? listaDeUnTipo(soloObjetos(props.lista), props.url, props.esSerie) : []),
+    [props.lista, props.url, props.esSerie],
+  );
+
+  // A screen over the player (the guide) owns the remote: the player's delayed focus waits for it to close.
+  const activaRef = useRef(activa);
+  useLayoutEffect(() => {
+    activaRef.current = activa;
+  });
 
   const estado = useEstado(
     () =>
       new _ReproductorMovilState({ ...props, lista }, plataforma, {
         crearReproductor: (url) =>
           new ControladorVideo(url, videoRef.current ?? document.createElement('video'), crearMotor(url), () => estado.setState()),
-        enfocar,
+        enfocar: (clave) => {
+          if (activaRef.current) enfocar(clave);
+        },
         abrirDetalleSerie: (serie: ItemPanel) => navegar(plataforma.navegador).reemplazar('detalleSerie', { serie }),
-        abrirGuia: (canales, filaInicial, reproducir) =>
-          void navegar(plataforma.navegador).abrir('guia', { canales, titulo: 'Lista de Contenido', filaInicial, reproducir }),
+        abrirGuia: (canales, numeros, filaInicial, reproducir) =>
+          void navegar(plataforma.navegador).abrir('guia', { canales, numeros, titulo: 'Lista de Contenido', filaInicial, reproducir }),
       }),
   );
 
@@ -331,7 +343,8 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
           <div className="spinner" />
         </div>
       )}
-      {estado._numeroCanal !== '' && <NumeroCanal digitos={estado._numeroCanal} />}
+      {estado._numeroCanal !== '' && <NumeroCanal texto={estado._numeroCanal} />}
+      {estado._numeroCanal === '' && estado._canalNoDisponible && <NumeroCanal texto={estado._canalNoDisponible} aviso />}
       {estado._bannerVisible && <BannerConGuia datos={estado._banner} enVivo={esDireccionEnVivo(estado._urlActual)} enPrograma={textoPosicionPrograma(estado, r)} />}
       {lista.length > 0 && (
         <div ref={botonLista} className="reproductor-boton-lista-caja">
@@ -351,6 +364,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
           titulo={tituloLista(lista, indiceActual, props.esSerie)}
           lista={lista}
           esSerie={props.esSerie}
+          enVivo={estado._listaEnVivo}
           indiceActual={indiceActual}
           alElegir={alElegir}
           alCerrar={alCerrar}

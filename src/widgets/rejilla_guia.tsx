@@ -14,11 +14,15 @@ const PX_MIN = 6;
 /** The channel column: narrower on a phone held upright. */
 const anchoCanalPara = (ancho: number) => (ancho < 700 ? 120 : 220);
 const ALTO_FILA = 64;
+/** A block's own left padding (the stylesheet's). */
+const PADDING_BLOQUE = 10;
 const MIN = 60_000;
 const SIN_PROGRAMAS: readonly ProgramaGuia[] = [];
 
 export interface PropsRejillaGuia {
   canales: readonly ItemPanel[];
+  /** Each channel's number in its list (its position from 1 when absent). */
+  numeros?: readonly number[];
   /** The time range the grid spans. */
   desdeMs: number;
   hastaMs: number;
@@ -38,6 +42,7 @@ const xDe = (ms: number, vistaMs: number) => ((ms - vistaMs) / MIN) * PX_MIN;
 interface PropsFila {
   canal: ItemPanel;
   indice: number;
+  numero: number;
   vistaMs: number;
   anchoMs: number;
   desdeMs: number;
@@ -50,7 +55,7 @@ interface PropsFila {
   alTocar: (indice: number, ms: number) => void;
 }
 
-const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desdeMs, hastaMs, instanteMs, cursorMs, alCargar, alTocar }: PropsFila) {
+const FilaGuia = memo(function FilaGuia({ canal, indice, numero, vistaMs, anchoMs, desdeMs, hastaMs, instanteMs, cursorMs, alCargar, alTocar }: PropsFila) {
   const guia = useGuiaCanal(canal, 'dia');
   const programas = guia?.programas ?? SIN_PROGRAMAS;
   useEffect(() => {
@@ -63,7 +68,7 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desde
   return (
     <div className="guia-fila" role="row" aria-rowindex={indice + 1}>
       <div className="guia-canal" role="rowheader">
-        <span className="guia-canal-numero">{indice + 1}</span>
+        <span className="guia-canal-numero">{numero}</span>
         <span className="guia-canal-nombre">{nombreDe(canal)}</span>
       </div>
       <div
@@ -78,11 +83,13 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desde
           const archivo = enArchivo(canal, p, instanteMs);
           const izq = Math.max(xDe(p.inicioMs, vistaMs), xDe(desdeVista, vistaMs));
           const der = xDe(p.finMs, vistaMs);
+          // A block that began left of the view keeps its title at the view's edge, where it can be read.
+          const entrada = Math.min(Math.max(0, -izq), Math.max(0, der - izq - 40));
           return (
             <div
               key={p.inicioMs}
               className={`guia-bloque${foco ? ' enfocado' : ''}${pasado ? ' pasado' : ''}${actual ? ' actual' : ''}`}
-              style={{ left: izq, width: Math.max(2, der - izq) }}
+              style={{ left: izq, width: Math.max(2, der - izq), paddingLeft: entrada > 0 ? PADDING_BLOQUE + entrada : undefined }}
               data-enfocado={foco ? 'true' : undefined}
               data-testid={foco ? 'guia-foco' : undefined}
               data-archivo={archivo ? 'true' : undefined}
@@ -125,7 +132,7 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, vistaMs, anchoMs, desde
  * in view exist, and each draws only the programmes that cross the view. The grid takes the
  * remote's arrows itself (one focusable), so a step never waits for blocks to mount.
  */
-export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial = 0, focusKey, alElegir, alEnfocar }: PropsRejillaGuia) {
+export function RejillaGuia({ canales, numeros, desdeMs, hastaMs, instanteMs, filaInicial = 0, focusKey, alElegir, alEnfocar }: PropsRejillaGuia) {
   const contenedor = useRef<HTMLDivElement | null>(null);
   const [ancho, setAncho] = useState(() => (typeof window === 'undefined' ? 1280 : window.innerWidth));
   const anchoCanal = anchoCanalPara(ancho);
@@ -265,6 +272,7 @@ export function RejillaGuia({ canales, desdeMs, hastaMs, instanteMs, filaInicial
               <FilaGuia
                 canal={canales[v.index]!}
                 indice={v.index}
+                numero={numeros?.[v.index] ?? v.index + 1}
                 vistaMs={vistaMs}
                 anchoMs={anchoMs}
                 desdeMs={desdeMs}

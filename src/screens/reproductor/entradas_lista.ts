@@ -1,4 +1,4 @@
-import { REGLA_REFERENCIA, esExtensionPelicula, textoDe, textoId, type ItemPanel } from '../../services/panel_api';
+import { REGLA_REFERENCIA, TIPO_LISTA, esDireccionEnVivo, esExtensionPelicula, textoDe, textoId, type ItemPanel } from '../../services/panel_api';
 
 /** Label of a list entry at a 0-based index. */
 export function etiquetaEntrada(entrada: ItemPanel, indice: number, esSerie: boolean): string {
@@ -33,10 +33,26 @@ export function imagenEntrada(entrada: ItemPanel, esSerie: boolean): string | nu
   return icono && icono.startsWith('http') ? icono : null;
 }
 
-/** A side-list entry that plays as a live channel (not a film of the list): it may have a guide. */
-export function esEntradaEnVivo(entrada: ItemPanel): boolean {
+/**
+ * A side-list entry that plays as a live channel (not a film of the list): it may have a guide.
+ * An entry of a live list is one whatever its extension says (a match may say "mkv"); only an
+ * entry of unknown origin in a list of unknown kind is judged by its extension.
+ */
+export function esEntradaEnVivo(entrada: ItemPanel, listaEnVivo = false): boolean {
   if (entrada.es_serie_real === true) return false;
-  return !esExtensionPelicula(REGLA_REFERENCIA, textoDe(entrada.container_extension));
+  const tipo = entrada[TIPO_LISTA];
+  if (tipo !== undefined) return tipo === 'live';
+  return listaEnVivo || !esExtensionPelicula(REGLA_REFERENCIA, textoDe(entrada.container_extension));
+}
+
+/**
+ * Whether a launch is of a live list: the launched entry came from one, or, of unknown origin,
+ * plays from a live address.
+ */
+export function esListaEnVivo(lista: readonly ItemPanel[], direccion: string, esSerie: boolean): boolean {
+  if (esSerie) return false;
+  const tipo = lista[indiceEntradaDe(lista, direccion, false)]?.[TIPO_LISTA];
+  return tipo !== undefined ? tipo === 'live' : esDireccionEnVivo(direccion);
 }
 
 /** The entry an address plays: its id is the address's last segment, without the extension. */
@@ -51,4 +67,16 @@ export function indiceEntradaDe(lista: readonly ItemPanel[], direccion: string, 
   }
   if (id === '') return -1;
   return lista.findIndex((e) => textoId(esSerie ? e.id : e.stream_id) === id);
+}
+
+/**
+ * The zapping list of a launch: a list of several kinds (a profile's "Mi lista") keeps only the
+ * entries of the launched one's kind (live channels, or films and series), so that a channel key
+ * never lands on a film. Entries of unknown origin stay: they came from one list.
+ */
+export function listaDeUnTipo(lista: readonly ItemPanel[], direccion: string, esSerie: boolean): ItemPanel[] {
+  const tipo = esSerie ? undefined : lista[indiceEntradaDe(lista, direccion, false)]?.[TIPO_LISTA];
+  if (tipo === undefined) return [...lista];
+  const enVivo = tipo === 'live';
+  return lista.filter((e) => e[TIPO_LISTA] === undefined || (e[TIPO_LISTA] === 'live') === enVivo);
 }

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpcionesMensaje } from '../../platform/mensajes';
 import type { Orientacion } from '../../platform/sistema';
 import type { Dialogos } from '../../platform/dialogos';
-import type { ItemPanel } from '../../services/panel_api';
+import { conTipo, type ItemPanel } from '../../services/panel_api';
 import type { Posicion } from '../../services/datos_perfil_service';
 import type { ReproductorVideo } from './controlador_video';
 import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';
 import { ESPERA_NUMERO_MS, teclaCanalDe } from './teclas_canal';
 import {
+  DURACION_NO_DISPONIBLE_MS,
   ERROR_PROVEEDOR,
   FOCO_REPRODUCTOR,
   ROJO_ACENTO,
@@ -17,7 +18,7 @@ import {
   PASO_TIMESHIFT_MIN,
   type PlataformaReproductor,
 } from './estado_reproductor';
-import { etiquetaEntrada, etiquetaFila, tituloLista, imagenEntrada, indiceEntradaDe } from './entradas_lista';
+import { etiquetaEntrada, etiquetaFila, tituloLista, imagenEntrada, indiceEntradaDe, listaDeUnTipo } from './entradas_lista';
 import { DURACION_BANNER_MS, type DatosBanner } from './datos_banner';
 
 const DNS = 'http://panel:8081';
@@ -117,7 +118,7 @@ function preparar({
   const orientaciones: Orientacion[] = [];
   const focos: string[] = [];
   const series: ItemPanel[] = [];
-  const guias: { canales: ItemPanel[]; fila: number; reproducir: (url: string, titulo?: string) => void }[] = [];
+  const guias: { canales: ItemPanel[]; numeros: number[]; fila: number; reproducir: (url: string, titulo?: string) => void }[] = [];
   const pop = vi.fn();
   const plataforma: PlataformaReproductor = {
     orientacion: { permitir: (o) => orientaciones.push(o) },
@@ -134,7 +135,7 @@ function preparar({
     },
     enfocar: (k) => focos.push(k),
     abrirDetalleSerie: (serie) => series.push(serie),
-    abrirGuia: (canales, fila, reproducir) => guias.push({ canales, fila, reproducir }),
+    abrirGuia: (canales, numeros, fila, reproducir) => guias.push({ canales, numeros, fila, reproducir }),
     perfil,
   });
   const redibujos = { n: 0 };
@@ -577,6 +578,22 @@ describe('banner', () => {
   });
 });
 
+describe('a launch list of several kinds ("Mi lista") zaps through the launched entry\'s kind', () => {
+  const canal = (id: number) => conTipo({ name: `Canal ${id}`, stream_id: id }, 'live');
+  const peli = (id: number) => conTipo({ name: `Peli ${id}`, stream_id: id, container_extension: 'mp4' }, 'vod');
+  const serie = conTipo({ name: 'Serie', stream_id: 30, es_serie_real: true }, 'series');
+  const MEZCLA = [peli(1), canal(2), serie, peli(3), canal(4)];
+  it.each([
+    ['a channel: only the channels', `${DNS}/live/u/p/2.ts`, ['Canal 2', 'Canal 4']],
+    ['a film: the films and series', `${DNS}/movie/u/p/3.mp4`, ['Peli 1', 'Serie', 'Peli 3']],
+    ['an address not in the list: the list as it is', `${DNS}/live/u/p/99.ts`, MEZCLA.map((e) => e.name)],
+    ['an entry of unknown kind: the list as it is', `${DNS}/live/u/p/8.ts`, ['Sin tipo 8', 'Sin tipo 9']],
+  ])('from %s', (_n, url, nombres) => {
+    const lista = url.includes('/8.') ? [{ name: 'Sin tipo 8', stream_id: 8 }, { name: 'Sin tipo 9', stream_id: 9, container_extension: 'mkv' }] : MEZCLA;
+    expect(listaDeUnTipo(lista, url, false).map((e) => e.name)).toEqual(nombres);
+  });
+});
+
 describe('media keys of the remote', () => {
   const lista: ItemPanel[] = [
     { name: 'A', stream_id: 100 },
@@ -632,13 +649,14 @@ describe('media keys of the remote', () => {
 });
 
 describe('guide key', () => {
-  const LISTA: ItemPanel[] = [{ name: 'Uno', stream_id: 1 }, { name: 'Peli', stream_id: 2, container_extension: 'mp4' }, { name: 'Tres', stream_id: 3 }];
+  const LISTA: ItemPanel[] = [{ name: 'Uno', stream_id: 1 }, conTipo({ name: 'Peli', stream_id: 2, container_extension: 'mp4' }, 'vod'), { name: 'Tres', stream_id: 3 }];
 
   it('opens the guide of the live channels on the one playing; a catch-up choice plays with its title and no watchdog', async () => {
     const h = preparar({ lista: LISTA, url: `${DNS}/live/u/p/3.ts` });
     h.s._abrirGuia();
     expect(h.guias).toHaveLength(1);
     expect(h.guias[0]!.canales.map((c) => c.name)).toEqual(['Uno', 'Tres']);
+    expect(h.guias[0]!.numeros).toEqual([1, 3]);
     expect(h.guias[0]!.fila).toBe(1);
     h.guias[0]!.reproducir(`${DNS}/timeshift/u/p/60/2026-12-20:19-00/1.ts`, 'Noticias');
     expect(h.ultimo().url).toBe(`${DNS}/timeshift/u/p/60/2026-12-20:19-00/1.ts`);
@@ -650,8 +668,24 @@ describe('guide key', () => {
   });
 
   it.each([
+    ['from a live list', 'live' as const],
+    ['of unknown origin played live', undefined],
+  ])('lists every entry %s, whatever its extension says, with the list\'s own numbers', (_n, tipo) => {
+    const vivo = (id: number, ext?: string) => {
+      const e: ItemPanel = { name: `C${id}`, stream_id: id, ...(ext === undefined ? {} : { container_extension: ext }) };
+      return tipo ? conTipo(e, tipo) : e;
+    };
+    const lista = [vivo(1), vivo(2, 'mkv'), vivo(3, ''), vivo(4, 'mp4'), vivo(5)];
+    const h = preparar({ lista, url: `${DNS}/live/u/p/5.ts` });
+    h.s._abrirGuia();
+    expect(h.guias[0]!.canales.map((c) => c.name)).toEqual(['C1', 'C2', 'C3', 'C4', 'C5']);
+    expect(h.guias[0]!.numeros).toEqual([1, 2, 3, 4, 5]);
+    expect(h.guias[0]!.fila).toBe(4);
+  });
+
+  it.each([
     ['in series mode', { esSerie: true, lista: [{ id: 1 }] as ItemPanel[] }],
-    ['with no live channel in the list', { lista: [{ stream_id: 2, container_extension: 'mkv' }] as ItemPanel[] }],
+    ['with no live channel in the list', { url: `${DNS}/movie/u/p/2.mkv`, lista: [{ stream_id: 2, container_extension: 'mkv' }] as ItemPanel[] }],
   ])('does nothing %s', (_n, opciones) => {
     const h = preparar(opciones);
     h.s._abrirGuia();
@@ -793,7 +827,7 @@ describe('channel keys', () => {
     expect(h.s._listaAbierta).toBe(false);
   });
 
-  it('apply typed digits 1.5 s after the last one; a number beyond the list does nothing', async () => {
+  it('apply typed digits 1.5 s after the last one; a number beyond the list says it is not there', async () => {
     const doce = Array.from({ length: 12 }, (_, i) => ({ stream_id: 101 + i, name: `Canal ${i + 1}` }));
     const h = preparar({ url: url(1), lista: doce });
     // "0" first is the last-channel key (there is none yet): no number starts.
@@ -811,6 +845,17 @@ describe('channel keys', () => {
     h.s._alTeclaCanal({ tipo: 'digito', digito: '9' });
     h.s._alTeclaCanal({ tipo: 'digito', digito: '9' });
     await vi.advanceTimersByTimeAsync(ESPERA_NUMERO_MS);
+    expect(h.s._urlActual).toBe(url(12));
+    expect(h.s._canalNoDisponible).toBe('Canal 99 no disponible');
+    expect(h.s._numeroCanal).toBe('');
+    // A new digit takes its place at once; left alone it goes after a while.
+    h.s._alTeclaCanal({ tipo: 'digito', digito: '1' });
+    expect(h.s._canalNoDisponible).toBeNull();
+    h.s._alTeclaCanal({ tipo: 'digito', digito: '3' });
+    await vi.advanceTimersByTimeAsync(ESPERA_NUMERO_MS);
+    expect(h.s._canalNoDisponible).toBe('Canal 13 no disponible');
+    await vi.advanceTimersByTimeAsync(DURACION_NO_DISPONIBLE_MS);
+    expect(h.s._canalNoDisponible).toBeNull();
     expect(h.s._urlActual).toBe(url(12));
   });
 

@@ -10,7 +10,7 @@ import type { ReproductorVideo } from './controlador_video';
 import { crearOverlay, type OverlayController } from './opciones_overlay';
 import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';
 import type { TeclaCanal } from './teclas_canal';
-import { esEntradaEnVivo } from './entradas_lista';
+import { esEntradaEnVivo, esListaEnVivo } from './entradas_lista';
 import { datosBanner, TemporizadorBanner, type DatosBanner } from './datos_banner';
 import { NumeroTecleado, direccionEntrada, entradaDeNumero, entradaVecina } from './zapeo';
 import { guardarPosicion, posicionReanudable, preguntarReanudar, type TituloEnCurso } from './reanudar';
@@ -34,6 +34,8 @@ export const TEXTO_FALLO_TITULO = 'No se pudo reproducir este título';
  * hour in a dozen presses without reopening for every tap.
  */
 export const PASO_TIMESHIFT_MIN = 5;
+/** How long "Canal 12 no disponible" stays where the typed number was. */
+export const DURACION_NO_DISPONIBLE_MS = 2500;
 
 /** What the player needs besides the platform; the view passes the real ones, tests fakes. */
 export interface DependenciasReproductor {
@@ -43,7 +45,7 @@ export interface DependenciasReproductor {
   /** An entry that stands for a whole series opens its detail in place of the player. */
   abrirDetalleSerie(serie: ItemPanel): void;
   /** Opens the guide of the list's channels; what is chosen there comes back through `reproducir`. */
-  abrirGuia?(canales: ItemPanel[], filaInicial: number, reproducir: (url: string, titulo?: string) => void): void;
+  abrirGuia?(canales: ItemPanel[], numeros: number[], filaInicial: number, reproducir: (url: string, titulo?: string) => void): void;
   /** The profile's positions and recent channels (the process-wide ones when absent). */
   perfil?: PerfilReproductor;
 }
@@ -76,6 +78,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
   private readonly _numeroTecleado = new NumeroTecleado(() => this._irANumeroTecleado());
   /** The entry that played before the current one, for the last-channel key. */
   _entradaPrevia: ItemPanel | null = null;
+  /** "Canal N no disponible" while it is shown, after digits for a number beyond the list. */
+  _canalNoDisponible: string | null = null;
+  private _ocultarNoDisponible: ReturnType<typeof setTimeout> | null = null;
   /** Set while the resume question is open: the position must not be overwritten meanwhile. */
   _preguntandoReanudar = false;
   private _guardado: ReturnType<typeof setInterval> | null = null;
@@ -87,6 +92,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
    * not open: the player stays on it with a message and a way to retry or move on.
    */
   _falloEntrada = false;
+  /** The list is a live one (its entries are channels whatever their extensions say). */
+  readonly _listaEnVivo: boolean;
 
   constructor(
     readonly props: PropsPantallaReproductor,
@@ -96,6 +103,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     super();
     this.perfil = deps.perfil ?? DatosPerfilService.instancia();
     this._urlActual = props.url;
+    this._listaEnVivo = esListaEnVivo(props.lista, props.url, props.esSerie);
     this._banner = this._datosBanner(props.url, props.titulo);
     this._programaTimeshift = esDireccionTimeshift(props.url) ? props.url : null;
   }
@@ -270,11 +278,18 @@ export class _ReproductorMovilState extends EstadoPantalla {
   /** The guide key: the guide of the list's live channels, on the channel playing. */
   _abrirGuia(): void {
     if (!this.mounted || this.props.esSerie || !this.deps.abrirGuia) return;
-    const canales = this.props.lista.filter(esEntradaEnVivo);
+    // Each channel keeps the number it has here, which is the one the digits reach.
+    const canales: ItemPanel[] = [];
+    const numeros: number[] = [];
+    this.props.lista.forEach((e, i) => {
+      if (!esEntradaEnVivo(e, this._listaEnVivo)) return;
+      canales.push(e);
+      numeros.push(i + 1);
+    });
     if (canales.length === 0) return;
     const actual = this._banner.entrada;
     const fila = actual ? Math.max(0, canales.indexOf(actual)) : 0;
-    this.deps.abrirGuia(canales, fila, (url, titulo) => this._reproducirDireccion(url, titulo));
+    this.deps.abrirGuia(canales, numeros, fila, (url, titulo) => this._reproducirDireccion(url, titulo));
   }
 
   /** Pause or resume from the remote. A player waiting for data counts as running: it pauses. */
@@ -392,16 +407,31 @@ export class _ReproductorMovilState extends EstadoPantalla {
   }
 
   private _teclearDigito(digito: string): void {
+    this._quitarNoDisponible();
     this.setState(() => this._numeroTecleado.teclear(digito));
   }
 
-  /** Jumps to the typed position of the list (1 is its first entry); a number beyond it does nothing. */
+  /** Jumps to the typed position of the list (1 is its first entry); a number beyond it says so. */
   _irANumeroTecleado(): void {
     if (!this.mounted) return;
     const numero = this._numeroTecleado.tomar();
-    this.setState();
     const entrada = entradaDeNumero(this.props.lista, numero);
-    if (entrada) this._cambiarCanal(entrada);
+    if (entrada) {
+      this.setState();
+      this._cambiarCanal(entrada);
+      return;
+    }
+    this.setState(() => (this._canalNoDisponible = `Canal ${Number(numero)} no disponible`));
+    this._ocultarNoDisponible = setTimeout(() => {
+      this._ocultarNoDisponible = null;
+      if (this.mounted) this.setState(() => (this._canalNoDisponible = null));
+    }, DURACION_NO_DISPONIBLE_MS);
+  }
+
+  private _quitarNoDisponible() {
+    if (this._ocultarNoDisponible) clearTimeout(this._ocultarNoDisponible);
+    this._ocultarNoDisponible = null;
+    this._canalNoDisponible = null;
   }
 
   private _liberarReproductor() {
@@ -414,6 +444,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._guardarPosicion();
     this._cancelarVigilancia();
     this._numeroTecleado.detener();
+    this._quitarNoDisponible();
     if (this._retrasoFoco) clearTimeout(this._retrasoFoco);
     this._retrasoFoco = null;
     this._temporizadorBanner.detener();

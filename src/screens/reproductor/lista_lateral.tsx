@@ -18,12 +18,14 @@ interface PropsFila {
   entrada: ItemPanel;
   indice: number;
   esSerie: boolean;
+  /** The list is a live one: its entries show now and next. */
+  enVivo: boolean;
   /** The entry now playing: marked with an icon and the accent colour. */
   actual: boolean;
   alElegir: (entrada: ItemPanel) => void;
 }
 
-const FilaLista = memo(function FilaLista({ entrada, indice, esSerie, actual, alElegir }: PropsFila) {
+const FilaLista = memo(function FilaLista({ entrada, indice, esSerie, enVivo, actual, alElegir }: PropsFila) {
   const imagen = imagenEntrada(entrada, esSerie);
   const etiqueta = etiquetaFila(entrada, indice, esSerie);
   return (
@@ -42,7 +44,7 @@ const FilaLista = memo(function FilaLista({ entrada, indice, esSerie, actual, al
         )}
         <span className="lista-fila-columna">
           <span className="lista-fila-texto">{etiqueta}</span>
-          {!esSerie && esEntradaEnVivo(entrada) && <AhoraSiguiente canal={entrada} compacto />}
+          {!esSerie && esEntradaEnVivo(entrada, enVivo) && <AhoraSiguiente canal={entrada} compacto />}
         </span>
         {actual && (
           <span className="lista-fila-sonando" data-testid="reproduciendo">
@@ -58,6 +60,8 @@ export interface PropsListaLateral {
   titulo: string;
   lista: ItemPanel[];
   esSerie: boolean;
+  /** The list is a live one: its entries show now and next. */
+  enVivo: boolean;
   /** Index of the entry playing, -1 when it is not in the list: the list opens on it. */
   indiceActual: number;
   alElegir: (entrada: ItemPanel) => void;
@@ -68,7 +72,7 @@ export interface PropsListaLateral {
  * The zapping list sliding in from the right edge. Only the rows in view exist; the list is a
  * focus boundary while it is open, and it closes by Back, a tap outside it or a swipe.
  */
-export function ListaLateral({ titulo, lista, esSerie, indiceActual, alElegir, alCerrar }: PropsListaLateral) {
+export function ListaLateral({ titulo, lista, esSerie, enVivo, indiceActual, alElegir, alCerrar }: PropsListaLateral) {
   const { ref, focusKey } = useFocusable({ focusKey: FOCO_LISTA, isFocusBoundary: true, saveLastFocusedChild: false, trackChildren: false });
   const desplazable = useRef<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
@@ -117,6 +121,7 @@ export function ListaLateral({ titulo, lista, esSerie, indiceActual, alElegir, a
                   entrada={lista[fila.index]!}
                   indice={fila.index}
                   esSerie={esSerie}
+                  enVivo={enVivo}
                   actual={fila.index === indiceActual}
                   alElegir={alElegir}
                 />
