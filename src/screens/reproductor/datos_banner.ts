@@ -26,7 +26,14 @@ function lineaEpisodio(episodio: ItemPanel, indice: number): string {
  * The entry of an address in the list and the banner's title for it: a channel by name and
  * number, a film by name, an episode by its series' name over its season, number and title.
  */
-export function datosBanner(lista: readonly ItemPanel[], esSerie: boolean, direccion: string, titulo?: string, serie?: ItemPanel): DatosBanner {
+export function datosBanner(
+  lista: readonly ItemPanel[],
+  esSerie: boolean,
+  direccion: string,
+  titulo?: string,
+  serie?: ItemPanel,
+  listaEnVivo = false,
+): DatosBanner {
   const i = indiceEntradaDe(lista, direccion, esSerie);
   const entrada = i >= 0 ? lista[i]! : null;
   if (esSerie) {
@@ -36,7 +43,7 @@ export function datosBanner(lista: readonly ItemPanel[], esSerie: boolean, direc
     return { titulo: titulo ?? nombreSerie, subtitulo: lineaEpisodio(entrada, i), entrada };
   }
   const nombre = entrada ? etiquetaEntrada(entrada, i, false) : esDireccionEnVivo(direccion) ? 'Canal' : 'Película';
-  const numero = entrada && esEntradaEnVivo(entrada) ? i + 1 : undefined;
+  const numero = entrada && esEntradaEnVivo(entrada, listaEnVivo) ? i + 1 : undefined;
   return { titulo: titulo ?? nombre, numero, entrada };
 }
 

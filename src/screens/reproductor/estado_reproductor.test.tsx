@@ -681,6 +681,9 @@ describe('guide key', () => {
     expect(h.guias[0]!.canales.map((c) => c.name)).toEqual(['C1', 'C2', 'C3', 'C4', 'C5']);
     expect(h.guias[0]!.numeros).toEqual([1, 2, 3, 4, 5]);
     expect(h.guias[0]!.fila).toBe(4);
+    // The entry with a film's extension, chosen there, carries its number on the banner.
+    h.guias[0]!.reproducir(`${DNS}/live/u/p/4.ts`);
+    expect(h.s._banner).toMatchObject({ titulo: 'C4', numero: 4 });
   });
 
   it.each([

@@ -115,7 +115,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   /** The entry of an address and the banner's title for it. */
   _datosBanner(direccion: string, titulo?: string): DatosBanner {
-    return datosBanner(this.props.lista, this.props.esSerie, direccion, titulo, this.props.serie);
+    return datosBanner(this.props.lista, this.props.esSerie, direccion, titulo, this.props.serie, this._listaEnVivo);
   }
 
   /** Shows the banner for a few seconds (again from the start when it is already shown). */
