@@ -55,14 +55,15 @@ test.describe('Movistar Plus', () => {
     await expect(reproductor(page)).toHaveAttribute('data-url', direccionVivo(canales[3]!.stream_id));
     await esperarCuadrosSubiendo(page);
 
+    // Back lands on the channel that was playing, not the one the player was opened on.
     await teclas(page, 'Escape');
     await expect(reproductor(page)).toBeHidden();
-    await expect(enfocado(page)).toHaveAttribute('aria-label', canales[1]!.name!);
+    await expect(enfocado(page)).toHaveAttribute('aria-label', canales[3]!.name!);
     await expect(enfocado(page)).toBeInViewport();
 
     // Closing and opening the folder again shows the same channels without asking the panel.
     const pedidas = await pedidasDe(request, carpeta.category_id);
-    await teclas(page, 'ArrowUp', 'ArrowUp');
+    await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp');
     await expect(enfocado(page)).toHaveAttribute('aria-label', carpeta.category_name);
     await teclas(page, 'Enter');
     await expect(page.getByRole('button', { name: canales[0]!.name, exact: true })).toBeHidden();
@@ -171,9 +172,9 @@ test.describe('DEPORTES MAX', () => {
     await expect(reproductor(page)).toHaveAttribute('data-url', direccionVivo(canales[1]!.stream_id));
 
     await teclas(page, 'Escape');
-    await expect(enfocado(page)).toHaveAttribute('aria-label', canales[0]!.name!);
+    await expect(enfocado(page)).toHaveAttribute('aria-label', canales[1]!.name!);
     // Up past the first folder reaches the title bar's back button, which closes the screen.
-    await teclas(page, 'ArrowUp', 'ArrowUp');
+    await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
     await expect(enfocado(page)).toHaveAttribute('aria-label', 'Volver');
     await teclas(page, 'Enter');
     await expect(page.getByRole('heading', { name: 'DEPORTES' })).toBeHidden();
