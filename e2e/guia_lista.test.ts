@@ -108,11 +108,18 @@ test('after playing from a folder\'s guide, the guide key takes the remote\'s fo
   await expect(filaDelFoco(page)).toHaveAttribute('aria-rowindex', '2');
 });
 
-test('a programme that began left of the view keeps its title in sight', async ({ page, request }) => {
+test('channels with an archive carry ⟲ in the folder and the guide; a programme that began left of the view keeps its title in sight', async ({ page, request }) => {
   const carpeta = (await categoriasDe(request, 'Movistar Plus'))[0]!;
   await abrirCarpetaMovistar(page, carpeta.category_name);
+  // In the emulator channels 1, 4, 7… keep an archive.
+  const marca = '[role="img"][aria-label="Disponible en diferido"]';
+  const marcadas = (filas: string) =>
+    page.locator(filas).evaluateAll((n, m) => n.slice(0, 4).map((e) => e.querySelector(m) !== null), marca);
+  await expect.poll(() => marcadas('.carpeta-canal')).toEqual([true, false, false, true]);
+  await page.screenshot({ path: test.info().outputPath('carpeta-archivo.png') });
   await teclas(page, 'ArrowRight', 'Enter');
   await expect(rejilla(page)).toBeFocused();
+  await expect.poll(() => marcadas('.guia-canal')).toEqual([true, false, false, true]);
   await expect(page.locator('.guia-bloque-titulo').first()).toBeVisible();
   // Every row's first block starts at or before the view's left edge.
   const fuera = await page.locator('.guia-pista').evaluateAll((pistas) =>

@@ -83,4 +83,18 @@ describe('ListaCarpetas', () => {
     expect(container.querySelectorAll('.carpeta-canal-logo img')).toHaveLength(0);
     expect(container.querySelectorAll('.carpeta-canal-logo svg')).toHaveLength(4);
   });
+
+  it('marks the channels that keep an archive, whatever form the panel writes it in', () => {
+    const canales: ItemPanel[] = [
+      { stream_id: 1, name: 'Con archivo', tv_archive: 1, tv_archive_duration: 3 },
+      { stream_id: 2, name: 'En texto', tv_archive: '1', tv_archive_duration: '7' },
+      { stream_id: 3, name: 'Sin archivo', tv_archive: 0, tv_archive_duration: 0 },
+      { stream_id: 4, name: 'Raro', tv_archive: 'si', tv_archive_duration: 5 },
+    ];
+    const { container } = dibujar(new Map([['10', canales]]));
+    fireEvent.click(screen.getByRole('button', { name: 'Nacionales' }));
+    const marcadas = [...container.querySelectorAll('.carpeta-canal')].filter((f) => f.querySelector('[data-testid="marca-archivo"]'));
+    expect(marcadas.map((f) => f.getAttribute('aria-label'))).toEqual(['Con archivo', 'En texto']);
+    expect(screen.getAllByRole('img', { name: 'Disponible en diferido' }).map((m) => m.textContent)).toEqual(['⟲', '⟲']);
+  });
 });

@@ -5,6 +5,7 @@ import { claveCarpeta, type EstadoCarpetas } from './estado_carpetas';
 import { EnvoltorioTV } from './envoltorio_tv';
 import { Icono } from './icono';
 import { AhoraSiguiente } from './ahora_siguiente';
+import { MarcaArchivo } from './marca_archivo';
 import { ImagenRed } from './imagen_red';
 import { ListaVirtualTV, type FocoFila, type ManejadorListaTV } from './lista_virtual_tv';
 import { enfocar } from '../platform/foco';
@@ -398,6 +399,7 @@ const FilaCanal = memo(function FilaCanal({
           icono
         )}
         <span className="carpeta-canal-nombre">{nombre}</span>
+        <MarcaArchivo canal={canal} />
         <AhoraSiguiente canal={canal} />
         <Icono ruta={aspecto.iconoFila} tam={26} color={aspecto.colorIconoFila} />
       </EnvoltorioTV>

@@ -6,6 +6,7 @@ import { enArchivo, type ProgramaGuia } from '../services/guia_service';
 import { horaPeruDe } from '../services/hora_peru';
 import { textoDe, type ItemPanel } from '../services/panel_api';
 import { useGuiaCanal } from './guia_canal';
+import { MarcaArchivo } from './marca_archivo';
 import { bloqueEn, mediaHoraDe, moverFoco, vistaParaFoco, MEDIA_HORA_MS, type BloqueGuia, type FocoGuia } from './rejilla_guia_foco';
 import './rejilla_guia.css';
 
@@ -70,6 +71,7 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, numero, vistaMs, anchoM
       <div className="guia-canal" role="rowheader">
         <span className="guia-canal-numero">{numero}</span>
         <span className="guia-canal-nombre">{nombreDe(canal)}</span>
+        <MarcaArchivo canal={canal} />
       </div>
       <div
         className="guia-pista"
