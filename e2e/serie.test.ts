@@ -62,13 +62,7 @@ test('a series opens, Temporada 2 is chosen with the keyboard, an episode plays 
   await expect(r).toHaveAttribute('data-serie', 'true');
   await expect(r).toHaveAttribute('data-url', /\/series\/demo\/demo\/\d+\.\w*$/);
   await expect(r).toHaveAttribute('data-en-vivo', 'false');
-  await expect
-    .poll(async () => {
-      const a = await cuadros(page);
-      await page.waitForTimeout(500);
-      return (await cuadros(page)) - a;
-    }, { timeout: 15_000, intervals: [0] })
-    .toBeGreaterThan(3);
+  await esperarReproduciendo(page);
   await expect(r.getByText('Episodios')).toBeVisible();
   // The banner names the series over the season, number and title of the episode, with no number badge.
   await page.keyboard.press('i');
@@ -170,3 +164,75 @@ test('a position saved in T2E2 still opens the lowest season; season 2 is marked
   await expect(detalle.locator('.serie-episodio-tarjeta', { hasText: 'E2 - ' }).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
   await expect(detalle.getByRole('progressbar')).toHaveCount(1);
 });
+
+test.describe('the end of an episode', () => {
+  const r = (page: Page) => page.getByTestId('reproductor');
+  const tarjeta = (page: Page) => page.getByRole('dialog', { name: 'Siguiente episodio' });
+  /** Jumps the episode playing to a few seconds before its end (the first series' episodes last 32 s). */
+  const casiAlFinal = (page: Page, antes: number) =>
+    page.evaluate((s) => {
+      const v = document.querySelector('video')!;
+      v.currentTime = Math.max(0, v.duration - s);
+    }, antes);
+
+  test('with "Reproducción Automática" on, the last episode of a season counts down on a card and goes on into the next season', async ({ page }) => {
+    await abrirPrimeraSerie(page);
+    const detalle = page.getByTestId('detalle-serie');
+    const titulos = await detalle.locator('.serie-episodio-titulo').allTextContents();
+    await expect.poll(() => textoEnfocado(page)).toBe('Temporada 1');
+    for (let i = 0; i < titulos.length; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(() => textoEnfocado(page)).toBe(titulos.at(-1));
+    await page.keyboard.press('Enter');
+    await expect(r(page)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
+    const primera = await r(page).getAttribute('data-url');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')!.duration)).toBeLessThan(60);
+    await casiAlFinal(page, 12);
+    await expect(tarjeta(page)).toBeVisible({ timeout: 10_000 });
+    await expect(tarjeta(page).getByRole('timer')).toHaveText(/^Siguiente episodio en \d+ s$/);
+    await expect(page.locator('[data-enfocado]')).toHaveText('Ver ahora');
+    await expect(tarjeta(page).getByText('Cancelar')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('siguiente-episodio-1280.png') });
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await page.screenshot({ path: test.info().outputPath('siguiente-episodio-1920.png') });
+    // The count runs out with the episode: the next one plays from its start, in season 2.
+    await expect(r(page)).not.toHaveAttribute('data-url', primera!, { timeout: 25_000 });
+    await expect(tarjeta(page)).toHaveCount(0);
+    await expect(page.getByTestId('banner-subtitulo')).toHaveText(/^T2 · E1( · |$)/);
+    await esperarReproduciendo(page);
+    expect(await page.evaluate(() => document.querySelector('video')!.currentTime)).toBeLessThan(10);
+  });
+
+  test('with it off, the episode ends on "Ver de nuevo" and "Volver", and nothing else plays', async ({ page }) => {
+    await abrirPrimeraSerie(page);
+    await page.evaluate(() => localStorage.setItem('navoria.repro_auto', 'false'));
+    await expect.poll(() => textoEnfocado(page)).toBe('Temporada 1');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(r(page)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
+    const url = (await r(page).getAttribute('data-url'))!;
+    await casiAlFinal(page, 2);
+    const fin = page.getByRole('dialog', { name: 'Fin' });
+    await expect(fin).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[data-enfocado]')).toHaveText('Ver de nuevo');
+    await expect(fin.getByText('Volver')).toBeVisible();
+    await expect(tarjeta(page)).toHaveCount(0);
+    await page.waitForTimeout(11_000);
+    await expect(r(page)).toHaveAttribute('data-url', url);
+    await page.keyboard.press('Enter');
+    await expect(fin).toHaveCount(0);
+    await esperarReproduciendo(page);
+    expect(await page.evaluate(() => document.querySelector('video')!.currentTime)).toBeLessThan(10);
+    await page.keyboard.press('Escape');
+    await expect(r(page)).toHaveCount(0);
+  });
+});
+
+async function esperarReproduciendo(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const a = await cuadros(page);
+      await page.waitForTimeout(500);
+      return (await cuadros(page)) - a;
+    }, { timeout: 15_000, intervals: [0] })
+    .toBeGreaterThan(3);
+}

@@ -142,6 +142,7 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
       user,
       pass,
       serie: this.props.serie,
+      temporadas: this._clavesTemporadas.map((k) => this._temporadas.get(k) ?? []),
     }
     );
   }

@@ -86,6 +86,8 @@ export interface PropsPantallaReproductor {
   formatoVivo?: FormatoVivo;
   /** The series whose episodes `lista` holds, so their positions are kept under it. */
   serie?: ItemPanel;
+  /** Every season's episodes in order (a series), so the last of one season goes on to the next. */
+  temporadas?: ItemPanel[][];
 }
 
 export interface PropsPantallaDetalleSerie {

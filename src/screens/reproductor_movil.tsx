@@ -17,8 +17,9 @@ import type { PropsPantallaReproductor } from './props_rutas';
 import { navegar } from './navegar';
 import { FOCO_REPRODUCTOR, TEXTO_FALLO_CANAL, TEXTO_FALLO_TITULO, _ReproductorMovilState } from './reproductor/estado_reproductor';
 import { AvisoFallo } from './reproductor/aviso_fallo';
+import { TarjetaFinal, TarjetaSiguiente } from './reproductor/tarjeta_fin';
 import { indiceEntradaDe, listaDeUnTipo, tituloLista } from './reproductor/entradas_lista';
-import type { DatosBanner } from './reproductor/datos_banner';
+import { lineaEpisodio, type DatosBanner } from './reproductor/datos_banner';
 import { ControladorVideo } from './reproductor/controlador_video';
 import { crearMotor } from './reproductor/motores';
 import { ControlesOverlay } from './reproductor/controles';
@@ -100,7 +101,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   const miLista = useContext(ContextoMiLista);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   // A launch may hand over a mixed list (a profile's "Mi lista"): the player zaps through one kind.
-  const lista = useMemo(
+  const listaInicial = useMemo(
     () => (Array.isArray(props.lista) ? listaDeUnTipo(soloObjetos(props.lista), props.url, props.esSerie) : []),
     [props.lista, props.url, props.esSerie],
   );
@@ -113,7 +114,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
 
   const estado = useEstado(
     () =>
-      new _ReproductorMovilState({ ...props, lista }, plataforma, {
+      new _ReproductorMovilState({ ...props, lista: listaInicial }, plataforma, {
         crearReproductor: (url) =>
           new ControladorVideo(url, videoRef.current ?? document.createElement('video'), crearMotor(url), () => estado.setState()),
         enfocar: (clave) => {
@@ -286,10 +287,13 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   const alElegir = useCallback((entrada: ItemPanel) => estado._cambiarCanal(entrada), [estado]);
   const alCerrar = useCallback(() => estado._cerrarLista(), [estado]);
 
+  // The season autoplay went on into replaces the launch's list.
+  const lista = estado._lista;
   const indiceActual = useMemo(() => indiceEntradaDe(lista, estado._urlActual, props.esSerie), [lista, estado._urlActual, props.esSerie]);
 
   const r = estado._videoController;
   const overlay = estado._overlayController;
+  const siguiente = estado._fin === 'siguiente' ? estado._siguiente() : null;
   const listo = overlay !== null && !!r?.inicializado;
   const fallo = listo && !!r?.descripcionError;
   // The controls are built once per player and kept through zaps (hidden while the next entry
@@ -325,6 +329,15 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay />
         {!fallo && controles && <ControlesOverlay overlay={controles} />}
       </MediaController>
+      {estado._fin === 'siguiente' && siguiente && (
+        <TarjetaSiguiente
+          episodio={lineaEpisodio(siguiente.episodio, siguiente.temporada.indexOf(siguiente.episodio))}
+          cuenta={estado._cuentaSiguiente}
+          alVerAhora={() => estado._reproducirSiguiente()}
+          alCancelar={() => estado._cancelarSiguiente()}
+        />
+      )}
+      {estado._fin === 'final' && <TarjetaFinal alVerDeNuevo={() => estado._verDeNuevo()} alVolver={() => plataforma.navegador.atras()} />}
       {estado._falloEntrada && (
         <AvisoFallo
           texto={estado._esEnVivo ? TEXTO_FALLO_CANAL : TEXTO_FALLO_TITULO}

@@ -20,6 +20,8 @@ export interface ReproductorVideo {
   /** Seconds played from the start, and the title's length (NaN or Infinity while unknown or live). */
   readonly posicion: number;
   readonly duracion: number;
+  /** The title played to its end. */
+  readonly terminado: boolean;
   /** Moves to a second of the title. */
   irA(segundos: number): void;
   play(): void;
@@ -91,6 +93,10 @@ export class ControladorVideo implements ReproductorVideo {
 
   get duracion(): number {
     return this.video.duration;
+  }
+
+  get terminado(): boolean {
+    return this._inicializado && this.video.ended;
   }
 
   irA(segundos: number): void {

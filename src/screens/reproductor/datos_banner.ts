@@ -15,7 +15,7 @@ export interface DatosBanner {
 }
 
 /** "T1 · E2 · La tormenta": the parts the episode has. */
-function lineaEpisodio(episodio: ItemPanel, indice: number): string {
+export function lineaEpisodio(episodio: ItemPanel, indice: number): string {
   const temporada = numeroDe(episodio.season);
   const numero = numeroDe(episodio.episode_num) ?? indice + 1;
   const partes = [temporada !== undefined ? `T${temporada}` : null, `E${numero}`, textoDe(episodio.title)];

@@ -4,6 +4,7 @@ import type { Orientacion } from '../../platform/sistema';
 import type { Dialogos } from '../../platform/dialogos';
 import { conTipo, type ItemPanel } from '../../services/panel_api';
 import type { Posicion } from '../../services/datos_perfil_service';
+import { almacenEnMemoria } from '../../platform/almacen';
 import type { ReproductorVideo } from './controlador_video';
 import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';
 import { ESPERA_NUMERO_MS, teclaCanalDe } from './teclas_canal';
@@ -14,6 +15,9 @@ import {
   ROJO_ACENTO,
   TEXTO_MANTENIMIENTO,
   FOCO_REINTENTAR,
+  FOCO_VER_AHORA,
+  FOCO_VER_DE_NUEVO,
+  PERIODO_FIN_MS,
   _ReproductorMovilState,
   PASO_TIMESHIFT_MIN,
   type PlataformaReproductor,
@@ -35,6 +39,7 @@ class ReproductorFalso implements ReproductorVideo {
   relacionAspecto = 16 / 9;
   posicion = 0;
   duracion = NaN;
+  terminado = false;
   reproducciones = 0;
   pausas = 0;
   private resolver!: () => void;
@@ -109,6 +114,8 @@ function preparar({
   titulo = undefined as string | undefined,
   serie = undefined as ItemPanel | undefined,
   posiciones = [] as Posicion[],
+  temporadas = undefined as ItemPanel[][] | undefined,
+  almacen = almacenEnMemoria(),
 } = {}) {
   const perfil = new PerfilFalso(posiciones);
   const { dialogos, abiertos } = dialogosFalsos();
@@ -126,8 +133,9 @@ function preparar({
     navegador: { pop, push: vi.fn(), replace: vi.fn(), pushAndRemoveAll: vi.fn(), puedeVolver: () => true, atras: vi.fn() },
     registro: { log: (...p: unknown[]) => registro.push(p.map((x) => (x instanceof Error ? x.message : String(x))).join('')) },
     dialogos,
+    almacen,
   };
-  const s = new _ReproductorMovilState({ url, lista, esSerie, dns: DNS, user: 'u', pass: 'p', titulo, serie }, plataforma, {
+  const s = new _ReproductorMovilState({ url, lista, esSerie, dns: DNS, user: 'u', pass: 'p', titulo, serie, temporadas }, plataforma, {
     crearReproductor: (u) => {
       const r = new ReproductorFalso(u);
       reproductores.push(r);
@@ -907,5 +915,116 @@ describe('teclaCanalDe', () => {
     expect(tecla('Unidentified', 99)).toEqual({ tipo: 'digito', digito: '3' });
     expect(tecla('5', 53, { ctrlKey: true })).toBeNull();
     expect(tecla('a', 65)).toBeNull();
+  });
+});
+
+describe('end of an episode', () => {
+  const t1 = [1, 2].map((n) => ({ id: 100 + n, season: '1', episode_num: n, title: `Uno ${n}`, container_extension: 'mp4' }));
+  const t2 = [1, 2].map((n) => ({ id: 200 + n, season: '2', episode_num: n, title: `Dos ${n}`, container_extension: 'mp4' }));
+  const url = (id: number) => `${DNS}/series/u/p/${id}.mp4`;
+
+  async function episodio(id: number, opciones: Partial<Parameters<typeof preparar>[0]> = {}) {
+    const lista = id < 200 ? t1 : t2;
+    const h = preparar({ url: url(id), lista, esSerie: true, temporadas: [t1, t2], ...opciones });
+    h.ultimo().duracion = 32;
+    h.ultimo().abrir();
+    await pasos();
+    return h;
+  }
+
+  it('with autoplay, counts the last 10 s down on a card with "Ver ahora" focused, then plays the next episode from 0 without asking', async () => {
+    const guardada: Posicion = { tipo: 'episode', id: 102, serie_id: 1, nombre: 'x', imagen: '', extension: 'mp4', posicion: 90, duracion: 300, actualizado: 1 };
+    const h = await episodio(101, { posiciones: [guardada] });
+    h.ultimo().posicion = 20;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+    expect(h.s._fin).toBeNull();
+    h.ultimo().posicion = 22.5;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+    expect(h.s._fin).toBe('siguiente');
+    expect(h.s._cuentaSiguiente).toBe(10);
+    expect(h.focos.at(-1)).toBe(FOCO_VER_AHORA);
+    h.ultimo().posicion = 28.2;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+    expect(h.s._cuentaSiguiente).toBe(4);
+    h.ultimo().terminado = true;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+    expect(h.ultimo().url).toBe(url(102));
+    expect(h.s._fin).toBeNull();
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.abiertos).toEqual([]);
+    expect(h.s._banner.subtitulo).toBe('T1 · E2 · Uno 2');
+  });
+
+  it('the last episode of a season goes on into the next season, whose episodes the list then holds', async () => {
+    const h = await episodio(102);
+    h.ultimo().posicion = 25;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+    h.s._reproducirSiguiente();
+    expect(h.ultimo().url).toBe(url(201));
+    expect(h.s._lista).toEqual(t2);
+    expect(h.s._banner.subtitulo).toBe('T2 · E1 · Dos 1');
+    // Channel up goes on within the new season.
+    h.s._zapear(1);
+    expect(h.ultimo().url).toBe(url(202));
+  });
+
+  it('an episode that ends before its card showed gets the full count at its end', async () => {
+    const h = await episodio(101);
+    h.ultimo().terminado = true;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+    expect(h.s._fin).toBe('siguiente');
+    expect(h.s._cuentaSiguiente).toBe(10);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.s._cuentaSiguiente).toBeLessThanOrEqual(5);
+    expect(h.ultimo().url).toBe(url(101));
+    await vi.advanceTimersByTimeAsync(5500);
+    expect(h.ultimo().url).toBe(url(102));
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof episodio>>) => Promise<void>]>([
+    ['autoplay off', async () => undefined],
+    [
+      'the card cancelled (Back)',
+      async (h) => {
+        h.ultimo().posicion = 25;
+        await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+        expect(h.s._alVolver()).toBe(true);
+        expect(h.focos.at(-1)).toBe(FOCO_REPRODUCTOR);
+      },
+    ],
+  ])('with %s, the episode ends on "Ver de nuevo", which plays it again from 0', async (caso, antes) => {
+    const almacen = almacenEnMemoria();
+    if (caso === 'autoplay off') await almacen.setBool('repro_auto', false);
+    const h = await episodio(101, { almacen });
+    await antes(h);
+    const r = h.ultimo();
+    r.posicion = 31;
+    r.terminado = true;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.ultimo()).toBe(r);
+    expect(h.s._fin).toBe('final');
+    expect(h.focos.at(-1)).toBe(FOCO_VER_DE_NUEVO);
+    r.terminado = false;
+    h.s._verDeNuevo();
+    expect(r.posicion).toBe(0);
+    expect(r.reproduciendo).toBe(true);
+    expect(h.s._fin).toBeNull();
+  });
+
+  it('a film that ends offers "Ver de nuevo" too; a live channel never', async () => {
+    const h = preparar({ url: PELI, lista: [{ name: 'Peli', stream_id: 200, container_extension: 'mp4' }] });
+    h.ultimo().duracion = 40;
+    h.ultimo().abrir();
+    await pasos();
+    h.ultimo().terminado = true;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+    expect(h.s._fin).toBe('final');
+    const vivo = preparar();
+    vivo.ultimo().abrir();
+    await pasos();
+    vivo.ultimo().terminado = true;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS * 4);
+    expect(vivo.s._fin).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import type { TeclaCanal } from './teclas_canal';
 import { esEntradaEnVivo, esListaEnVivo } from './entradas_lista';
 import { datosBanner, TemporizadorBanner, type DatosBanner } from './datos_banner';
 import { NumeroTecleado, direccionEntrada, entradaDeNumero, entradaVecina } from './zapeo';
+import { AVISO_SIGUIENTE_S, CLAVE_REPRO_AUTO, episodioSiguiente } from './siguiente_episodio';
 import { guardarPosicion, posicionReanudable, preguntarReanudar, type TituloEnCurso } from './reanudar';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
@@ -50,7 +51,13 @@ export interface DependenciasReproductor {
   perfil?: PerfilReproductor;
 }
 
-export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos'>;
+export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos' | 'almacen'>;
+
+/** Focus keys of the cards at an episode's end. */
+export const FOCO_VER_AHORA = 'reproductor-ver-ahora';
+export const FOCO_VER_DE_NUEVO = 'reproductor-ver-de-nuevo';
+/** How often the end of a film or episode is looked for. */
+export const PERIODO_FIN_MS = 500;
 
 /**
  * The player's work: opening streams and the live watchdog here; the banner, zapping and resuming
@@ -85,6 +92,21 @@ export class _ReproductorMovilState extends EstadoPantalla {
   _preguntandoReanudar = false;
   private _guardado: ReturnType<typeof setInterval> | null = null;
   private readonly perfil: PerfilReproductor;
+  /** The list zapped through: the launch's, or the season autoplay went on into. */
+  _lista: ItemPanel[];
+  /** "Reproducción Automática": the next episode follows the one that ends. */
+  _reproAuto = true;
+  /** The card over the end: the next episode on its way, or the title over ("Ver de nuevo"). */
+  _fin: 'siguiente' | 'final' | null = null;
+  /** Seconds the next-episode card counts down from. */
+  _cuentaSiguiente = 0;
+  /** The viewer cancelled the next episode of this one. */
+  private _siguienteCancelado = false;
+  /** When the next episode starts, for an episode that ended before its card had counted down. */
+  private _limiteSiguiente: number | null = null;
+  /** The next open starts at 0 without asking about a saved position (an autoplayed episode). */
+  private _desdeInicio = false;
+  private _vigilanciaFin: ReturnType<typeof setInterval> | null = null;
   /** Opens started so far; only the launch's own (the first) leaves the player when it fails. */
   private _aperturas = 0;
   /**
@@ -104,6 +126,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this.perfil = deps.perfil ?? DatosPerfilService.instancia();
     this._urlActual = props.url;
     this._listaEnVivo = esListaEnVivo(props.lista, props.url, props.esSerie);
+    this._lista = props.lista;
     this._banner = this._datosBanner(props.url, props.titulo);
     this._programaTimeshift = esDireccionTimeshift(props.url) ? props.url : null;
   }
@@ -115,7 +138,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   /** The entry of an address and the banner's title for it. */
   _datosBanner(direccion: string, titulo?: string): DatosBanner {
-    return datosBanner(this.props.lista, this.props.esSerie, direccion, titulo, this.props.serie, this._listaEnVivo);
+    return datosBanner(this._lista, this.props.esSerie, direccion, titulo, this.props.serie, this._listaEnVivo);
   }
 
   /** Shows the banner for a few seconds (again from the start when it is already shown). */
@@ -137,6 +160,16 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._esEnVivo = esDireccionEnVivo(this.props.url);
     void this._iniciarVideo(this.props.url);
     this._mostrarBanner();
+    void this._leerReproAuto();
+  }
+
+  private async _leerReproAuto(): Promise<void> {
+    try {
+      const v = await this.plataforma.almacen.getBool(CLAVE_REPRO_AUTO);
+      if (v !== undefined) this._reproAuto = v;
+    } catch (e) {
+      this.plataforma.registro.log(`No se pudo leer ${CLAVE_REPRO_AUTO}: `, e);
+    }
   }
 
   async _iniciarVideo(direccion: string): Promise<void> {
@@ -161,10 +194,13 @@ export class _ReproductorMovilState extends EstadoPantalla {
         if (canal && !this.props.esSerie) this.perfil.registrarCanal(canal);
       } else {
         this._iniciarGuardado();
+        this._vigilanciaFin = setInterval(() => this._vigilarFin(), PERIODO_FIN_MS);
       }
       this.setState();
       this._programarFoco();
-      if (!this._esEnVivo) void this._ofrecerReanudar(reproductor);
+      const desdeInicio = this._desdeInicio;
+      this._desdeInicio = false;
+      if (!this._esEnVivo && !desdeInicio) void this._ofrecerReanudar(reproductor);
     } catch (e) {
       // A player released while it was opening (a reconnection, a change of entry, the screen
       // closing) has nothing to report.
@@ -193,7 +229,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
       this._retrasoFoco = null;
       // The side list keeps the focus while it is open, and the resume question while it is asked;
       // each hands it back when it closes.
-      if (this.mounted && !this._listaAbierta && !this._preguntandoReanudar && !this._falloEntrada) this.deps.enfocar(this._focusNode);
+      if (this.mounted && !this._listaAbierta && !this._preguntandoReanudar && !this._falloEntrada && !this._fin) this.deps.enfocar(this._focusNode);
     }, RETRASO_FOCO_MS);
   }
 
@@ -248,6 +284,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._liberarReproductor();
     this._esEnVivo = esDireccionEnVivo(direccion);
     this._pausadoPorUsuario = false;
+    this._cerrarFin(true);
+    this._siguienteCancelado = false;
     void this._iniciarVideo(direccion);
     this._banner = this._datosBanner(direccion, titulo);
     this._programaTimeshift = esDireccionTimeshift(direccion) ? direccion : null;
@@ -281,7 +319,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     // Each channel keeps the number it has here, which is the one the digits reach.
     const canales: ItemPanel[] = [];
     const numeros: number[] = [];
-    this.props.lista.forEach((e, i) => {
+    this._lista.forEach((e, i) => {
       if (!esEntradaEnVivo(e, this._listaEnVivo)) return;
       canales.push(e);
       numeros.push(i + 1);
@@ -317,7 +355,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
   /** Channel up or down: the next or previous entry of the list, round its ends. */
   _zapear(paso: 1 | -1): void {
     if (!this.mounted) return;
-    const entrada = entradaVecina(this.props.lista, this._urlActual, this.props.esSerie, paso);
+    const entrada = entradaVecina(this._lista, this._urlActual, this.props.esSerie, paso);
     if (entrada) this._cambiarCanal(entrada);
   }
 
@@ -332,8 +370,90 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this.deps.enfocar(this._focusNode);
   }
 
-  /** Back: the side list closes first; returns true when it took the key. */
+  /** The episode that follows the one playing, when autoplay is on and there is one. */
+  _siguiente(): ReturnType<typeof episodioSiguiente> {
+    if (!this.props.esSerie || !this._reproAuto) return null;
+    return episodioSiguiente(this._lista, this.props.temporadas, this._banner.entrada);
+  }
+
+  /**
+   * Watches a film or episode near its end: with autoplay, a card counts down the last seconds
+   * and the next episode follows (an episode that ends first gets the full count at its end);
+   * otherwise the end offers to watch again or go back.
+   */
+  _vigilarFin(): void {
+    const r = this._videoController;
+    if (!this.mounted || !r || !r.inicializado || r.liberado || this._esEnVivo || this._preguntandoReanudar) return;
+    const restante = r.duracion - r.posicion;
+    const siguiente = this._siguienteCancelado ? null : this._siguiente();
+    if (siguiente) {
+      if (r.terminado) {
+        if (this._fin !== 'siguiente') this._limiteSiguiente = Date.now() + AVISO_SIGUIENTE_S * 1000;
+        if (this._limiteSiguiente === null || Date.now() >= this._limiteSiguiente) {
+          this._reproducirSiguiente();
+          return;
+        }
+        this._mostrarSiguiente(Math.ceil((this._limiteSiguiente - Date.now()) / 1000));
+      } else if (Number.isFinite(restante) && restante >= 0 && restante <= AVISO_SIGUIENTE_S && this._limiteSiguiente === null) {
+        this._mostrarSiguiente(Math.max(1, Math.ceil(restante)));
+      }
+      return;
+    }
+    if (r.terminado && this._fin === null) {
+      this.setState(() => (this._fin = 'final'));
+      this.deps.enfocar(FOCO_VER_DE_NUEVO);
+    }
+  }
+
+  private _mostrarSiguiente(cuenta: number): void {
+    const nueva = this._fin !== 'siguiente';
+    if (!nueva && cuenta === this._cuentaSiguiente) return;
+    this.setState(() => {
+      this._fin = 'siguiente';
+      this._cuentaSiguiente = cuenta;
+    });
+    if (nueva) this.deps.enfocar(FOCO_VER_AHORA);
+  }
+
+  /** "Ver ahora", or the count run out: the next episode, from its start. */
+  _reproducirSiguiente(): void {
+    const siguiente = this._siguiente();
+    if (!this.mounted || !siguiente) return;
+    if (siguiente.temporada !== this._lista) this._lista = [...siguiente.temporada];
+    this._desdeInicio = true;
+    this._cambiarCanal(siguiente.episodio);
+  }
+
+  /** "Cancelar" on the next-episode card: this episode plays on and ends without one. */
+  _cancelarSiguiente(): void {
+    this._siguienteCancelado = true;
+    this._cerrarFin(true);
+  }
+
+  /** "Ver de nuevo": the title from its start. */
+  _verDeNuevo(): void {
+    const r = this._videoController;
+    if (!r || r.liberado) return;
+    this._cerrarFin(true);
+    r.irA(0);
+    r.play();
+    this._pausadoPorUsuario = false;
+  }
+
+  /** Takes the end card away; `enfocar` gives the remote back to the picture. */
+  private _cerrarFin(enfocar: boolean): void {
+    this._limiteSiguiente = null;
+    if (this._fin === null) return;
+    this.setState(() => (this._fin = null));
+    if (enfocar) this.deps.enfocar(this._focusNode);
+  }
+
+  /** Back: the next-episode card and the side list close first; returns true when it took the key. */
   _alVolver(): boolean {
+    if (this._fin === 'siguiente') {
+      this._cancelarSiguiente();
+      return true;
+    }
     if (!this._listaAbierta) return false;
     this._cerrarLista();
     return true;
@@ -342,6 +462,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
   private _cancelarVigilancia() {
     if (this._vigilancia) clearInterval(this._vigilancia);
     this._vigilancia = null;
+    if (this._vigilanciaFin) clearInterval(this._vigilanciaFin);
+    this._vigilanciaFin = null;
     if (this._guardado) clearInterval(this._guardado);
     this._guardado = null;
   }
@@ -385,12 +507,12 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   /** Whether channel numbers and the last-channel key act: a live channel playing with a list to zap through. */
   get _zapeoPorTeclas(): boolean {
-    return !this.props.esSerie && this._esEnVivo && this.props.lista.length > 0;
+    return !this.props.esSerie && this._esEnVivo && this._lista.length > 0;
   }
 
   /** A channel key of the remote; true when it was used. Up and down step through any list. */
   _alTeclaCanal(tecla: TeclaCanal): boolean {
-    if (!this.mounted || this._listaAbierta || this.props.lista.length === 0) return false;
+    if (!this.mounted || this._listaAbierta || this._lista.length === 0) return false;
     if (tecla.tipo === 'siguiente' || tecla.tipo === 'anterior') {
       this._zapear(tecla.tipo === 'siguiente' ? 1 : -1);
       return true;
@@ -415,7 +537,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
   _irANumeroTecleado(): void {
     if (!this.mounted) return;
     const numero = this._numeroTecleado.tomar();
-    const entrada = entradaDeNumero(this.props.lista, numero);
+    const entrada = entradaDeNumero(this._lista, numero);
     if (entrada) {
       this.setState();
       this._cambiarCanal(entrada);
