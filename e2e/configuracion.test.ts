@@ -44,7 +44,9 @@ test('switches start on, on, on, off, toggle with Enter and survive a reload of 
   await bajarHasta(page, "Modo 'No Molestar'");
   await teclas(page, 'Enter');
   expect(await valores(page)).toEqual(['false', 'true', 'true', 'true']);
-  await expect(page.getByText('Recomendamos utilizar Dolby Atmos (Hardware detectado)')).toBeVisible();
+  // Chromium decodes no E-AC-3: the row says so instead of claiming the hardware.
+  await expect(page.getByText('Este dispositivo no reproduce Dolby Atmos: el sonido sale en estéreo')).toBeVisible();
+  await expect(page.getByText('Recomendamos utilizar Dolby Atmos (Hardware detectado)')).toHaveCount(0);
 
   await page.reload();
   await expect(page.getByText('Perfil 1')).toBeVisible();

@@ -6,7 +6,7 @@ import { useEstado } from '../platform/estado_pantalla';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
-import { AJUSTES, TITULO_BORRAR_HISTORIAL, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
+import { AJUSTES, TEXTO_ATMOS, TEXTO_SIN_ATMOS, TITULO_BORRAR_HISTORIAL, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
 import { TEXTO_PRIVACIDAD, TEXTO_TERMINOS, TITULO_PRIVACIDAD, TITULO_TERMINOS } from './textos_legales';
 import './pantalla_configuracion.css';
 
@@ -61,8 +61,8 @@ export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
         <FilaAjuste titulo="Subtítulos" derecha={<Valor color={GRIS}>Automáticos</Valor>} alTocar={nada} />
         <FilaAjuste
           titulo="Audio Avanzado"
-          subtitulo={s._analizandoHardware ? 'Analizando hardware...' : 'Recomendamos utilizar Dolby Atmos (Hardware detectado)'}
-          estiloSubtitulo={s._analizandoHardware ? { color: '#FF9800' } : { color: '#69F0AE', fontWeight: 700 }}
+          subtitulo={s._analizandoHardware ? 'Analizando hardware...' : s._atmos ? TEXTO_ATMOS : TEXTO_SIN_ATMOS}
+          estiloSubtitulo={s._analizandoHardware ? { color: '#FF9800' } : s._atmos ? { color: '#69F0AE', fontWeight: 700 } : { color: GRIS }}
           derecha={<Icono ruta={mdiSurroundSound} color="#fff" />}
         />
         <hr className="config-divisor" />

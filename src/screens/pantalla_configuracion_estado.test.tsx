@@ -75,13 +75,19 @@ describe('stored switches', () => {
 });
 
 describe('delayed steps', () => {
-  it('"Audio Avanzado" is analysing for 2 seconds after opening', async () => {
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['a device that plays Dolby Atmos', () => Promise.resolve(true), true],
+    ['a device that does not', () => Promise.resolve(false), false],
+    ['a device whose check fails', () => Promise.reject(new Error('sin mediaCapabilities')), false],
+  ])('"Audio Avanzado" is analysing for 2 seconds after opening, then tells %s', async (_n, detectar, atmos) => {
     const h = preparar();
+    h.s.detectarAtmos = detectar;
     montar(h.s);
     await vi.advanceTimersByTimeAsync(1_999);
     expect(h.s._analizandoHardware).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.s._analizandoHardware).toBe(false);
+    expect(h.s._atmos).toBe(atmos);
   });
 
   it('the cache dialog closes itself at 2 seconds and a green 2-second message follows', async () => {

@@ -1,4 +1,5 @@
 import { EstadoPantalla } from '../platform/estado_pantalla';
+import { admiteDolbyAtmos } from '../platform/capacidades_audio';
 import type { Plataforma } from '../platform/plataforma';
 import { ContentService } from '../services/content_service';
 import { confirmar } from '../widgets/dialogo_confirmacion';
@@ -48,6 +49,8 @@ export const AJUSTES: Readonly<Record<ClaveAjuste, Ajuste>> = {
 
 const CLAVES = Object.keys(AJUSTES) as ClaveAjuste[];
 
+export const TEXTO_ATMOS = 'Recomendamos utilizar Dolby Atmos (Hardware detectado)';
+export const TEXTO_SIN_ATMOS = 'Este dispositivo no reproduce Dolby Atmos: el sonido sale en estéreo';
 export const MENSAJE_CACHE = '✅ Caché liberado exitosamente';
 export const TEXTOS_CUENTA = {
   faltaActual: 'Escribe tu contraseña actual.',
@@ -88,6 +91,10 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
   modo_horizontal = AJUSTES.modo_horizontal.porDefecto;
   no_molestar = AJUSTES.no_molestar.porDefecto;
   _analizandoHardware = true;
+  /** Whether the device really plays Dolby Atmos, once the check is done. */
+  _atmos = false;
+  /** The device check of "Audio Avanzado" (tests put their own). */
+  detectarAtmos: () => Promise<boolean> = admiteDolbyAtmos;
 
   private readonly _temporizadores = new Set<ReturnType<typeof setTimeout>>();
   private _cerrarDialogo: (() => void) | undefined;
@@ -152,9 +159,14 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
   }
 
   _simularDeteccionHardware(): void {
+    const atmos = this.detectarAtmos().catch(() => false);
     this._despues(DEMORA_MS, () =>
-      this.setState(() => {
-        this._analizandoHardware = false;
+      void atmos.then((si) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this._analizandoHardware = false;
+          this._atmos = si;
+        });
       }),
     );
   }
