@@ -43,8 +43,10 @@ test('the guide key lists every entry of the list with the numbers the player us
   await expect(rejilla(page)).toHaveAttribute('aria-rowcount', String(partidos.length));
   const filas = page.locator('.guia-canal');
   await expect(filas.nth(primera.length - 1)).toBeVisible();
-  const vistas = (await filas.evaluateAll((n) => n.map((e) => e.textContent ?? ''))).slice(0, primera.length);
-  expect(vistas).toEqual(primera.map((c, i) => `${i + 1}${c.name}`));
+  const vistas = (
+    await filas.evaluateAll((n) => n.map((e) => `${e.querySelector('.guia-canal-numero')?.textContent} ${e.querySelector('.guia-canal-nombre')?.textContent}`))
+  ).slice(0, primera.length);
+  expect(vistas).toEqual(primera.map((c, i) => `${i + 1} ${c.name}`));
   await page.screenshot({ path: test.info().outputPath('guia-lista-1080.png') });
 
   // The entry with a film's extension is the channel of its number: the guide plays it there.
