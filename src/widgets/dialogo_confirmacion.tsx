@@ -27,10 +27,10 @@ export function DialogoConfirmacion({ titulo, texto, confirmar, alResponder }: P
       <h2 className="dialogo-confirmacion-titulo">{titulo}</h2>
       {texto ? <p className="dialogo-confirmacion-texto">{texto}</p> : null}
       <div className="dialogo-confirmacion-acciones">
-        <BotonTV focusKey={base + '-no'} variante="contorno" radio={5} onTap={() => alResponder(false)}>
+        <BotonTV focusKey={base + '-no'} variante="contorno" radio={5} etiqueta="Cancelar" onTap={() => alResponder(false)}>
           Cancelar
         </BotonTV>
-        <BotonTV focusKey={base + '-si'} radio={5} onTap={() => alResponder(true)}>
+        <BotonTV focusKey={base + '-si'} radio={5} etiqueta={confirmar} onTap={() => alResponder(true)}>
           {confirmar}
         </BotonTV>
       </div>
