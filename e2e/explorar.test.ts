@@ -231,3 +231,40 @@ test('a live folder that failed: after Reintentar the focus is on its first chan
   await expect(enfocado(page)).toContainText(canales[0]!.name!);
   await expect(enfocado(page)).toBeInViewport();
 });
+
+test.describe('a category reopened', () => {
+  for (const [tab, accion, campo] of [
+    ['Películas', 'get_vod', 'name'],
+    ['Series', 'get_series', 'name'],
+  ] as const) {
+    test(`${tab}: Enter, Back, Enter again focuses the first card of the grid, and Down walks the grid`, async ({ page, request }) => {
+      const categorias = await api<CategoriaDelPanel[]>(request, 'demo', `action=${accion === 'get_vod' ? 'get_vod_categories' : 'get_series_categories'}`);
+      const items = await api<Record<string, string>[]>(
+        request,
+        'demo',
+        `action=${accion === 'get_vod' ? 'get_vod_streams' : 'get_series'}&category_id=${categorias[0]!.category_id}`,
+      );
+      await entrarAlHome(page);
+      await abrirExplorar(page);
+      await teclas(page, 'ArrowRight');
+      if (tab === 'Series') await teclas(page, 'ArrowRight');
+      await expect(pestana(page, tab)).toHaveAttribute('aria-selected', 'true');
+      await teclas(page, 'ArrowDown');
+      await expect(enfocado(page)).toHaveAttribute('aria-label', categorias[0]!.category_name);
+      for (let vez = 0; vez < 2; vez++) {
+        await teclas(page, 'Enter');
+        await expect(enfocado(page)).toHaveAttribute('aria-label', items[0]![campo]!);
+        await expect(page.locator('.explorar-rejilla [data-enfocado]')).toHaveCount(1);
+        if (vez === 0) {
+          await teclas(page, 'Escape');
+          await expect(enfocado(page)).toHaveAttribute('aria-label', categorias[0]!.category_name);
+        }
+      }
+      await page.screenshot({ path: test.info().outputPath(`explorar-reabierta-${tab}.png`) });
+      // The focus walks the grid that is shown, not the hidden category list below it.
+      await teclas(page, 'ArrowDown');
+      await expect(page.locator('.explorar-rejilla [data-enfocado]')).toHaveCount(1);
+      await expect(page.locator('.explorar-lista [data-enfocado]')).toHaveCount(0);
+    });
+  }
+});

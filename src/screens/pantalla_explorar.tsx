@@ -215,10 +215,13 @@ function CategoriaAbierta({ s, tipo, categoria }: { s: _PantallaExplorarState; t
   const titulo = tituloCarpeta(categoria);
 
   // The focus follows the eye: onto the title while loading, onto the first card once it has
-  // loaded, onto "Reintentar" when there is nothing.
+  // loaded, onto "Reintentar" when there is nothing. The title takes it first in every case: a
+  // category opened again from memory has its grid at once, whose first card registers only after
+  // the grid has measured itself, and until then the focus must not stay on the list it hides.
   useEffect(() => {
-    if (fase === 'cargando') enfocar(FOCO.cabecera(tipo));
-    else if (items.length > 0) rejilla.current?.enfocar(0);
+    enfocar(FOCO.cabecera(tipo));
+    if (fase === 'cargando') return;
+    if (items.length > 0) rejilla.current?.enfocar(0);
     else enfocar(FOCO.reintentar(tipo));
   }, [fase, items.length, tipo]);
 

@@ -289,7 +289,13 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
       if (!existeFoco(clave)) {
         pendiente.current = indice;
         if (enSeguida) flushSync(() => forzar());
-        else forzar();
+        else {
+          forzar();
+          // A grid that has just mounted may register its cards after its own next render
+          // (reopened from memory, nothing else re-renders it): the focus library then moves to
+          // the card once it registers.
+          enfocar(clave);
+        }
       }
       asegurarVisible(Math.floor(indice / geometria.current.columnas));
       if (existeFoco(clave)) {

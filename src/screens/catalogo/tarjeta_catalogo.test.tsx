@@ -39,10 +39,11 @@ describe('card kinds', () => {
   // [kind, while loading, loaded, failed, no address (with name), no address and no name]
   const tabla: [TipoTarjeta, string, string, string, string, string][] = [
     ['cache', 'img+gris', 'img', '"Roma"', '"Roma"', '"Pelicula"'],
-    ['simple', 'img', 'img', 'gris', 'gris', 'gris'],
-    ['caja', 'img+gris', 'img', 'gris', 'gris', 'gris'],
+    // Without a picture every kind shows the title (a nameless item shows what it can).
+    ['simple', 'img', 'img', 'gris+"Roma"', 'gris+"Roma"', 'gris'],
+    ['caja', 'img+gris', 'img', 'gris+"Roma"', 'gris+"Roma"', 'gris'],
     ['nombre', 'img+gris', 'img', '"Roma"', '"Roma"', '""'],
-    ['musica', 'img', 'img', 'nota', 'nota', 'nota'],
+    ['musica', 'img', 'img', 'nota+"Roma"', 'nota+"Roma"', 'nota'],
   ];
   it.each(tabla)('%s: loading %s, loaded %s, failed %s, without address %s / %s', (tipo, cargando, lista, fallo, sinDir, sinNada) => {
     expect(dibujar(tipo, conPoster).vista()).toBe(cargando);

@@ -16,8 +16,11 @@ export function posterUsable(item: ItemPanel): string | undefined {
 
 type Fase = 'cargando' | 'lista' | 'fallo';
 
-/** What lies over the card background in each phase, by card kind. */
-type Relleno = 'nada' | 'caja' | 'nombre' | 'nombrePelicula' | 'nota';
+/**
+ * What lies over the card background in each phase, by card kind. Without a picture every kind
+ * shows the title, so that a card never stands blank.
+ */
+type Relleno = 'nada' | 'caja' | 'cajaNombre' | 'nombre' | 'nombrePelicula' | 'nota' | 'notaNombre';
 
 const MIENTRAS_CARGA: Record<TipoTarjeta, Relleno> = {
   cache: 'caja',
@@ -28,17 +31,17 @@ const MIENTRAS_CARGA: Record<TipoTarjeta, Relleno> = {
 };
 const SI_FALLA: Record<TipoTarjeta, Relleno> = {
   cache: 'nombre',
-  simple: 'caja',
-  caja: 'caja',
+  simple: 'cajaNombre',
+  caja: 'cajaNombre',
   nombre: 'nombre',
-  musica: 'nota',
+  musica: 'notaNombre',
 };
 const SIN_DIRECCION: Record<TipoTarjeta, Relleno> = {
   cache: 'nombrePelicula',
-  simple: 'caja',
-  caja: 'caja',
+  simple: 'cajaNombre',
+  caja: 'cajaNombre',
   nombre: 'nombre',
-  musica: 'nota',
+  musica: 'notaNombre',
 };
 
 export interface PropsTarjetaCatalogo {
@@ -100,11 +103,11 @@ export const TarjetaCatalogo = memo(function TarjetaCatalogo({ item, indice, foc
             onError={() => setEstado({ url, fase: 'fallo' })}
           />
         ) : null}
-        {relleno === 'caja' ? <div className="tarjeta-catalogo-gris" /> : null}
-        {relleno === 'nombre' || relleno === 'nombrePelicula' ? (
+        {relleno === 'caja' || relleno === 'cajaNombre' ? <div className="tarjeta-catalogo-gris" /> : null}
+        {relleno === 'nota' || relleno === 'notaNombre' ? <Icono ruta={mdiMusicNote} tam={40} color="rgba(255, 255, 255, 0.54)" /> : null}
+        {relleno === 'nombre' || relleno === 'nombrePelicula' || ((relleno === 'cajaNombre' || relleno === 'notaNombre') && nombre) ? (
           <span className="tarjeta-catalogo-nombre">{nombre ?? (relleno === 'nombrePelicula' ? 'Pelicula' : '')}</span>
         ) : null}
-        {relleno === 'nota' ? <Icono ruta={mdiMusicNote} tam={40} color="rgba(255, 255, 255, 0.54)" /> : null}
       </div>
     </EnvoltorioTV>
   );
