@@ -16,16 +16,20 @@ const PAUSA_CATEGORIA_MS = 50;
 
 export const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** The panel account of a content reply: its credentials, and whether the category table applies to that panel. */
+export type CuentaContenido = CredencialesPanel & { usaTabla: boolean };
+
 /** The panel credentials of a content reply, or null when the reply is not a usable one. */
-function credencialesDe(datos: unknown): CredencialesPanel | null {
+function credencialesDe(datos: unknown): CuentaContenido | null {
   if (!esExito(datos) || !esObjeto(datos)) return null;
   const { dns, user, pass } = datos;
   if (typeof dns !== 'string' || typeof user !== 'string' || typeof pass !== 'string') return null;
-  return { dns, user, pass };
+  // Only an explicit false switches the table off: older services send no `tabla` at all.
+  return { dns, user, pass, usaTabla: datos.tabla !== false };
 }
 
 /** The panel account the web service hands out for a user; null when it cannot be had. */
-export async function pedirCredenciales(web: ServicioWeb, usuarioId: number, registro: Plataforma['registro']): Promise<CredencialesPanel | null> {
+export async function pedirCredenciales(web: ServicioWeb, usuarioId: number, registro: Plataforma['registro']): Promise<CuentaContenido | null> {
   try {
     const r = await web.get('/api.php', { accion: 'get_contenido', usuario_id: usuarioId, categoria: 'home' }, { timeoutMs: TIEMPO_CONTENIDO_MS });
     if (r.status === 200) return credencialesDe(r.datos);

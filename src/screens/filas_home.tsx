@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { esReanudable, itemDeFavorito, peliculaDePosicion, serieDePosicion, type DatosPerfilService } from '../services/datos_perfil_service';
 import type { ItemPanel } from '../services/panel_api';
+import type { ContentService } from '../services/content_service';
 import { BotonImagen } from '../widgets/boton_imagen';
 import { TarjetaCanal } from '../widgets/tarjeta_canal';
 import { TarjetaEvento } from '../widgets/tarjeta_evento';
@@ -35,6 +36,16 @@ export const APPS_HOME: readonly BotonApp[] = [
   // Every category of the panel, whatever the table claims.
   { nombre: 'Explorar todo', img: 'assets/explorar.jpg' },
 ];
+
+/**
+ * The buttons home shows. On a panel the category table does not fit (its own numbering), a
+ * branded catalogue would open empty: only those that still have categories stay, and
+ * "Explorar todo" is the way in.
+ */
+export function appsVisibles(apps: readonly BotonApp[], contenido: Pick<ContentService, 'usaTabla' | 'obtenerCategoriasPara'>): readonly BotonApp[] {
+  if (contenido.usaTabla) return apps;
+  return apps.filter((a) => a.nombre === 'Explorar todo' || contenido.obtenerCategoriasPara(a.nombre).length > 0);
+}
 
 /** Focus keys the view sets the initial focus with. */
 export const FOCO_HOME = {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { FocusContext, getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiAccountCircle, mdiMagnify, mdiPlayCircle, mdiRefresh, mdiSoccer } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
@@ -54,6 +54,14 @@ export function PantallaHome(props: PropsPantallaHome) {
     // after this effect pass, once every button has registered its focus.
     void setFocus(FOCO_HOME.app(0));
   }, []);
+  // Buttons hidden after the load (a panel the table does not fit) may have held the focus.
+  const apps = s._apps;
+  const primerasApps = useRef(apps);
+  useEffect(() => {
+    if (apps === primerasApps.current) return;
+    primerasApps.current = apps;
+    if ((getCurrentFocusKey() ?? '').startsWith(FOCO_HOME.app(0).slice(0, -1))) void setFocus(FOCO_HOME.app(0));
+  }, [apps]);
 
   return (
     <div ref={raiz} className="pantalla-columna pantalla-home">

@@ -336,6 +336,37 @@ describe('the panel account', () => {
     expect(resumenes()).toBe(1);
   });
 
+  it.each<[string, RespuestaFalsa, ((a: string, c: string | null) => RespuestaFalsa) | undefined, string]>([
+    ['a disabled account the summary refuses', { json: { user_info: { auth: 0, status: 'Disabled' } } }, undefined, 'Cuenta IPTV desactivada'],
+    // The summary says nothing wrong, but every list is refused as for a wrong account.
+    ['lists answered with auth 0', { json: { user_info: { auth: 1, status: 'Disabled' } } }, (a, c) => (a.endsWith('_categories') ? { json: { user_info: { auth: 0 } } } : panelPorDefecto(a, c)), 'Cuenta IPTV desactivada'],
+    ['lists answered with auth 0 and no summary', { fallo: 'red' }, (a, c) => (a.endsWith('_categories') ? { json: { user_info: { auth: 0 } } } : panelPorDefecto(a, c)), 'Cuenta IPTV no autorizada'],
+  ])('%s: the status says so, not "Offline"', async (_n, cuenta, panel, estado) => {
+    const h = preparar({ cuenta: () => cuenta, panel });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([h.s._estado, h.s._colorEstado, h.s._cargandoContenido]).toEqual([estado, COLOR_OFFLINE, false]);
+  });
+
+  it('a banned account shows its status in Spanish', async () => {
+    const h = preparar({ cuenta: () => ({ json: { user_info: { auth: 1, status: 'Banned' } } }) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.s._avisoCuenta).toBe('Cuenta IPTV: Suspendida');
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['the table applies', CONTENIDO_OK, APPS_HOME.map((a) => a.nombre)],
+    // With the table off no branded catalogue takes a category: only "Explorar todo" stays.
+    ['the panel has its own numbering', { ...CONTENIDO_OK, tabla: false }, ['Explorar todo']],
+  ])('when %s, home shows the catalogue buttons that have categories', async (_n, contenido, botones) => {
+    const h = preparar({ contenido: () => ({ json: contenido }) });
+    h.iniciar();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.s._estado).toBe('En Línea');
+    expect(h.s._apps.map((a) => a.nombre)).toEqual(botones);
+  });
+
   it('an expired account shows its expiry and the rows still load', async () => {
     const vencio = Math.floor(Date.now() / 1000) - 86_400 * 3;
     const h = preparar({ cuenta: () => ({ json: { user_info: { auth: 1, status: 'Expired', exp_date: String(vencio) } } }) });

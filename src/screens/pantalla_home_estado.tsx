@@ -6,11 +6,11 @@ import { ContentService } from '../services/content_service';
 import { verificarActualizacion } from './verificar_actualizacion';
 import { DatosPerfilService } from '../services/datos_perfil_service';
 import { ServicioWeb } from '../services/servicio_web';
-import { avisoCuenta, TEXTO_NO_AUTORIZADA, type CuentaPanel } from '../services/cuenta_panel';
+import { avisoCuenta, esAvisoDeRechazo, estadoCuentaRechazada, type CuentaPanel } from '../services/cuenta_panel';
 import { REGLA_REFERENCIA, direccionItem, itemConTipo, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
 import { navegar, pantalla } from './navegar';
 import { DESTINOS_HOME, type DestinosHome } from './destinos_home';
-import { APPS_HOME, filasDePerfil, tarjetasHome, type BotonApp } from './filas_home';
+import { APPS_HOME, appsVisibles, filasDePerfil, tarjetasHome, type BotonApp } from './filas_home';
 import {
   COLOR_CONECTANDO,
   COLOR_EN_LINEA,
@@ -54,7 +54,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   _avisoCuenta: string | null = null;
   /** The summary said the panel refuses the account: whatever the load still brings is dropped. */
   _rechazada = false;
-  /** The catalogue buttons the profile is offered (a kids profile: only those with children's categories). */
+  /** The catalogue buttons shown: a kids profile's only those with children's categories, and on a panel the table does not fit only those with categories. */
   _apps: readonly BotonApp[] = APPS_HOME;
   /** The profile's rows: its favourites in the order added, titles to continue, channels seen last. */
   _miLista: ItemPanel[] = [];
@@ -77,8 +77,9 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
 
   /** The buttons the content service lets the profile in use open; "Explorar todo" is every profile's. */
   _appsPermitidas(): readonly BotonApp[] {
-    const todas = APPS_HOME.filter((a) => a.nombre === 'Explorar todo' || this.servicio.plataformaPermitida(a.nombre));
-    return todas.length === APPS_HOME.length ? APPS_HOME : todas;
+    const visibles = appsVisibles(APPS_HOME, this.servicio);
+    const todas = visibles.filter((a) => a.nombre === 'Explorar todo' || this.servicio.plataformaPermitida(a.nombre));
+    return todas.length === visibles.length ? visibles : todas;
   }
 
   override initState(): void {
@@ -158,6 +159,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     this.user = cred.user;
     this.pass = cred.pass;
     this.servicio.setCredenciales(cred.dns, cred.user, cred.pass);
+    this.servicio.usaTabla = cred.usaTabla;
     this.setState(() => {
       this._detalleCarga = 'Obteniendo Listas...';
     });
@@ -168,9 +170,12 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     const listas = await this.servicio.cargarListasBase();
     if (!this.mounted || this._rechazada) return;
     if (!listas) {
-      // Lists refused for the account are told from a lost network by the summary.
+      // Lists refused for the account are told from a lost network by the summary, and by the
+      // refusal the lists themselves answered: the panel is reachable, so not "Offline".
       await cuenta;
-      if (this.mounted && !this._rechazada) this._marcarOffline();
+      if (!this.mounted || this._rechazada) return;
+      if (this.servicio.listasRechazadas) this._marcarNoAutorizada(estadoCuentaRechazada(this.servicio.cuentaPanel));
+      else this._marcarOffline();
       return;
     }
     this.setState(() => {
@@ -195,9 +200,9 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   _alLeerCuenta(cuenta: CuentaPanel | null): void {
     if (!this.mounted) return;
     const aviso = avisoCuenta(cuenta, Date.now());
-    if (aviso === TEXTO_NO_AUTORIZADA) {
+    if (esAvisoDeRechazo(aviso)) {
       this._rechazada = true;
-      return this._marcarNoAutorizada();
+      return this._marcarNoAutorizada(aviso!);
     }
     this.setState(() => {
       this._avisoCuenta = aviso;
@@ -205,9 +210,9 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   }
 
   /** A panel that refuses the account serves no rows: the status says why instead. */
-  _marcarNoAutorizada(): void {
+  _marcarNoAutorizada(estado: string): void {
     this.setState(() => {
-      this._estado = TEXTO_NO_AUTORIZADA;
+      this._estado = estado;
       this._colorEstado = COLOR_OFFLINE;
       this._avisoCuenta = null;
       this._conectando = false;
