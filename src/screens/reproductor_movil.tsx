@@ -13,6 +13,8 @@ import { Icono } from '../widgets/icono';
 import { BannerReproductor } from '../widgets/banner_reproductor';
 import { useGuiaCanal, useInstanteGuia } from '../widgets/guia_canal';
 import { ahoraYSiguiente } from '../services/guia_service';
+import { ContentService } from '../services/content_service';
+import { diagnosticarRechazo, estadoDeStream } from '../services/rechazo_stream';
 import type { PropsPantallaReproductor } from './props_rutas';
 import { navegar } from './navegar';
 import { FOCO_REPRODUCTOR, TEXTO_FALLO_CANAL, TEXTO_FALLO_TITULO, _ReproductorMovilState } from './reproductor/estado_reproductor';
@@ -123,6 +125,13 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         abrirDetalleSerie: (serie: ItemPanel) => navegar(plataforma.navegador).reemplazar('detalleSerie', { serie }),
         abrirGuia: (canales, numeros, filaInicial, reproducir) =>
           void navegar(plataforma.navegador).abrir('guia', { canales, numeros, titulo: 'Lista de Contenido', filaInicial, reproducir }),
+        diagnosticarFallo: (url) =>
+          diagnosticarRechazo(url, {
+            estado: (u) => estadoDeStream(u),
+            // Read again: the account may have changed since home read it.
+            cuenta: () => ContentService.instancia().cargarCuenta({ deNuevo: true }),
+            ahora: Date.now,
+          }),
       }),
   );
 

@@ -5,6 +5,7 @@ import type { Dialogos } from '../../platform/dialogos';
 import { conTipo, type ItemPanel } from '../../services/panel_api';
 import type { Posicion } from '../../services/datos_perfil_service';
 import { almacenEnMemoria } from '../../platform/almacen';
+import type { DiagnosticoRechazo } from '../../services/rechazo_stream';
 import type { ReproductorVideo } from './controlador_video';
 import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';
 import { ESPERA_NUMERO_MS, teclaCanalDe } from './teclas_canal';
@@ -116,6 +117,7 @@ function preparar({
   posiciones = [] as Posicion[],
   temporadas = undefined as ItemPanel[][] | undefined,
   almacen = almacenEnMemoria(),
+  diagnosticar = undefined as ((url: string) => Promise<DiagnosticoRechazo | null>) | undefined,
 } = {}) {
   const perfil = new PerfilFalso(posiciones);
   const { dialogos, abiertos } = dialogosFalsos();
@@ -145,6 +147,7 @@ function preparar({
     abrirDetalleSerie: (serie) => series.push(serie),
     abrirGuia: (canales, numeros, fila, reproducir) => guias.push({ canales, numeros, fila, reproducir }),
     perfil,
+    diagnosticarFallo: diagnosticar,
   });
   const redibujos = { n: 0 };
   s._montar(() => redibujos.n++);
@@ -224,6 +227,69 @@ describe('failure path', () => {
     expect(h.mensajes[0]!.opciones!.icono).toBeTruthy();
     expect(h.pop).toHaveBeenCalledTimes(1);
     expect(h.s._overlayController).toBeNull();
+  });
+
+  const vencida: DiagnosticoRechazo = { motivo: { tipo: 'vencida', venceSeg: 1_735_689_600 }, reintento: null };
+  const conexiones: DiagnosticoRechazo = { motivo: { tipo: 'conexiones', max: 1 }, reintento: null };
+  const formato: DiagnosticoRechazo = { motivo: { tipo: 'formato', permitido: 'm3u8' }, reintento: `${DNS}/live/u/p/1.m3u8` };
+  it.each<[string, DiagnosticoRechazo | null | 'falla', string]>([
+    ['an expired line', vencida, 'Tu suscripción venció el 31/12/2024'],
+    ['the connection limit', conexiones, 'Se alcanzó el máximo de conexiones de tu cuenta (1). Cierra otro dispositivo e intenta de nuevo.'],
+    ['no refusal (unreachable, a server error)', null, TEXTO_MANTENIMIENTO],
+    ['a diagnosis that itself fails', 'falla', TEXTO_MANTENIMIENTO],
+  ])('a stream that fails on %s says so and closes the player', async (_n, diagnostico, texto) => {
+    const pedidas: string[] = [];
+    const h = preparar({
+      diagnosticar: (u) => (pedidas.push(u), diagnostico === 'falla' ? Promise.reject(new Error('red')) : Promise.resolve(diagnostico)),
+    });
+    h.ultimo().fallar('HttpStatusCodeInvalid 403');
+    await pasos();
+    expect(pedidas).toEqual([LIVE]);
+    expect(h.mensajes.map((m) => m.texto)).toEqual([texto]);
+    expect(h.pop).toHaveBeenCalledTimes(1);
+    expect(h.reproductores).toHaveLength(1);
+  });
+
+  it.each<[string, (r: ReproductorFalso) => void, DiagnosticoRechazo | null, string[], number]>([
+    ['plays', (r) => r.abrir(), null, [], 0],
+    ['is refused as well', (r) => r.fallar(), { motivo: { tipo: 'sin_motivo' }, reintento: null }, ['Tu cuenta IPTV no permite este formato de video (solo m3u8).'], 1],
+    ['is refused for a reason of its own', (r) => r.fallar(), conexiones, ['Se alcanzó el máximo de conexiones de tu cuenta (1). Cierra otro dispositivo e intenta de nuevo.'], 1],
+  ])('a refused format is tried once in the allowed one; when that %s…', async (_n, terminar, segundo, textos, cierres) => {
+    let n = 0;
+    const h = preparar({ diagnosticar: () => Promise.resolve(n++ === 0 ? formato : segundo) });
+    h.ultimo().fallar();
+    await pasos();
+    expect(h.reproductores.map((r) => r.url)).toEqual([LIVE, formato.reintento]);
+    expect(h.reproductores[0]!.liberado).toBe(true);
+    terminar(h.ultimo());
+    await pasos();
+    expect(h.mensajes.map((m) => m.texto)).toEqual(textos);
+    expect(h.pop).toHaveBeenCalledTimes(cierres);
+    expect(h.reproductores).toHaveLength(2);
+  });
+
+  it('a zap the panel refuses says why and stays on that entry with "Reintentar"', async () => {
+    const h = preparar({ lista: [{ name: 'A', stream_id: 1 }, { name: 'B', stream_id: 7 }], diagnosticar: () => Promise.resolve(conexiones) });
+    h.ultimo().abrir();
+    await pasos();
+    h.s._zapear(1);
+    h.ultimo().fallar();
+    await pasos();
+    expect(h.mensajes.map((m) => m.texto)).toEqual(['Se alcanzó el máximo de conexiones de tu cuenta (1). Cierra otro dispositivo e intenta de nuevo.']);
+    expect(h.pop).not.toHaveBeenCalled();
+    expect([h.s._falloEntrada, h.focos.at(-1)]).toEqual([true, FOCO_REINTENTAR]);
+  });
+
+  it('a screen closed while the failure is diagnosed shows nothing', async () => {
+    let responder!: (d: DiagnosticoRechazo) => void;
+    const h = preparar({ diagnosticar: () => new Promise((r) => (responder = r)) });
+    h.ultimo().fallar();
+    await pasos();
+    h.cerrar();
+    responder(vencida);
+    await pasos();
+    expect(h.mensajes).toEqual([]);
+    expect(h.pop).not.toHaveBeenCalled();
   });
 
   it.each<[string, (h: ReturnType<typeof preparar>) => void]>([

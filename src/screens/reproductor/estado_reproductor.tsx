@@ -15,6 +15,7 @@ import { datosBanner, TemporizadorBanner, type DatosBanner } from './datos_banne
 import { NumeroTecleado, direccionEntrada, entradaDeNumero, entradaVecina } from './zapeo';
 import { AVISO_SIGUIENTE_S, CLAVE_REPRO_AUTO, episodioSiguiente } from './siguiente_episodio';
 import { guardarPosicion, posicionReanudable, preguntarReanudar, type TituloEnCurso } from './reanudar';
+import { textoRechazo, type DiagnosticoRechazo, type MotivoRechazo } from '../../services/rechazo_stream';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
 export const ERROR_PROVEEDOR = 'Error interno del proveedor IPTV';
@@ -49,6 +50,8 @@ export interface DependenciasReproductor {
   abrirGuia?(canales: ItemPanel[], numeros: number[], filaInicial: number, reproducir: (url: string, titulo?: string) => void): void;
   /** The profile's positions and recent channels (the process-wide ones when absent). */
   perfil?: PerfilReproductor;
+  /** Whether a stream that failed was refused by the panel, and why (null: it was not refused). */
+  diagnosticarFallo?(url: string): Promise<DiagnosticoRechazo | null>;
 }
 
 export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos' | 'almacen'>;
@@ -207,20 +210,52 @@ export class _ReproductorMovilState extends EstadoPantalla {
       if (reproductor.liberado || reproductor !== this._videoController) return;
       this.plataforma.registro.log('🚨 Error detectado: ', e);
       if (!this.mounted) return;
-      if (this._aperturas > 1) {
-        this._cancelarVigilancia();
-        this.setState(() => (this._falloEntrada = true));
-        this.deps.enfocar(FOCO_REINTENTAR);
-        return;
-      }
-      this.plataforma.mensajes.mostrar(TEXTO_MANTENIMIENTO, {
-        duracionMs: 4000,
-        color: ROJO_ACENTO,
-        icono: <Icono ruta={mdiAlert} color="#ffffff" />,
-        negrita: true,
-      });
-      this.plataforma.navegador.pop();
+      await this._informarFallo(reproductor, direccion);
     }
+  }
+
+  /** The format refusal that led to a retry in another format, while that retry is tried. */
+  private _rechazoDeFormato: { direccion: string; motivo: MotivoRechazo } | null = null;
+
+  /**
+   * A stream the panel refused says why (expired, connection limit, banned, disabled, format);
+   * a format refusal is tried once more in the format the line allows before saying so. Any
+   * other failure keeps the maintenance message.
+   */
+  private async _informarFallo(reproductor: ReproductorVideo, direccion: string): Promise<void> {
+    const previo = this._rechazoDeFormato;
+    this._rechazoDeFormato = null;
+    let diagnostico: DiagnosticoRechazo | null = null;
+    try {
+      diagnostico = (await this.deps.diagnosticarFallo?.(direccion)) ?? null;
+    } catch (e) {
+      this.plataforma.registro.log('No se pudo saber por qué falló el stream: ', e);
+    }
+    if (!this.mounted || reproductor !== this._videoController) return;
+    if (diagnostico?.reintento && previo === null) {
+      this._rechazoDeFormato = { direccion: diagnostico.reintento, motivo: diagnostico.motivo };
+      // The same opening, in the format the line allows: it does not count as another.
+      this._aperturas--;
+      reproductor.liberar();
+      void this._iniciarVideo(diagnostico.reintento);
+      return;
+    }
+    // A retry in the allowed format that fails too is told as the format refusal, unless the
+    // panel now gives a reason of its own.
+    const propio = diagnostico && diagnostico.motivo.tipo !== 'sin_motivo' ? diagnostico.motivo : undefined;
+    const motivo = propio ?? (previo?.direccion === direccion ? previo.motivo : diagnostico?.motivo);
+    const mostrar = (texto: string, duracionMs: number) =>
+      this.plataforma.mensajes.mostrar(texto, { duracionMs, color: ROJO_ACENTO, icono: <Icono ruta={mdiAlert} color="#ffffff" />, negrita: true });
+    if (this._aperturas > 1) {
+      // An entry reached from inside the player stays, with a way to retry or move on; a refusal also says why.
+      if (motivo) mostrar(textoRechazo(motivo), 6000);
+      this._cancelarVigilancia();
+      this.setState(() => (this._falloEntrada = true));
+      this.deps.enfocar(FOCO_REINTENTAR);
+      return;
+    }
+    mostrar(motivo ? textoRechazo(motivo) : TEXTO_MANTENIMIENTO, motivo ? 6000 : 4000);
+    this.plataforma.navegador.pop();
   }
 
   private _programarFoco() {
