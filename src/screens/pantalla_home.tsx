@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FocusContext, getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { FocusContext, doesFocusableExist, getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { mdiAccountCircle, mdiMagnify, mdiPlayCircle, mdiRefresh, mdiSoccer } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
@@ -60,7 +60,13 @@ export function PantallaHome(props: PropsPantallaHome) {
   useEffect(() => {
     if (apps === primerasApps.current) return;
     primerasApps.current = apps;
-    if ((getCurrentFocusKey() ?? '').startsWith(FOCO_HOME.app(0).slice(0, -1))) void setFocus(FOCO_HOME.app(0));
+    // Focus elsewhere (the header, a row) stays; on a button, or lost with one, it goes to the first.
+    const clave = getCurrentFocusKey();
+    if (clave && !clave.startsWith(FOCO_HOME.app(0).slice(0, -1)) && doesFocusableExist(clave)) return;
+    // The key may now name another button: the library ignores a move to the key it holds, so
+    // the focus passes through the search button (no frame is drawn in between).
+    void setFocus(FOCO_HOME.buscar);
+    void setFocus(FOCO_HOME.app(0));
   }, [apps]);
 
   return (
@@ -88,7 +94,8 @@ export function PantallaHome(props: PropsPantallaHome) {
         />
         <FilaPerfil titulo="Mi lista" items={s._miLista} anchoItem={130} altoItem={195} renderItem={s._posterMiLista} />
         <Encabezado titulo="Explorar Catálogo" />
-        <FilaHorizontal items={s._apps} anchoItem={160} altoItem={90} renderItem={s._botonApp} clave={claveApp} etiqueta="Explorar Catálogo" />
+        {/* Another set of buttons is a new row: their focus keys go by position, and a mounted button keeps the key it registered. */}
+        <FilaHorizontal key={s._apps.length} items={s._apps} anchoItem={160} altoItem={90} renderItem={s._botonApp} clave={claveApp} etiqueta="Explorar Catálogo" />
         <Encabezado titulo={s._tituloSegundaFila} verTodo={verEstrenos} />
         <FilaHorizontal
           items={estrenos}
