@@ -20,7 +20,7 @@ export interface ServidorE2E {
   dataDir: string;
 }
 
-export const PUERTO_BASE = Number(process.env.E2E_PORT_BASE || 18080);
+const PUERTO_BASE = Number(process.env.E2E_PORT_BASE || 18080);
 
 /** The same settings for every worker's server; only its ports and data folder differ. */
 function entornoServidor(puerto: number, dataDir: string): NodeJS.ProcessEnv {
