@@ -107,7 +107,16 @@ export function servidorActual(): ServidorE2E {
   return actual;
 }
 
-export const test = base.extend<object, { servidor: ServidorE2E }>({
+/**
+ * Drops every fault, broken id and cut stream the tests before this one left on the worker's
+ * server: the next test may come from another file, which knows nothing of them.
+ */
+async function reiniciarControl(servidor: ServidorE2E): Promise<void> {
+  const r = await fetch(`${servidor.web}/__control/reiniciar`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+  if (!r.ok) throw new Error(`/__control/reiniciar respondió ${r.status}`);
+}
+
+export const test = base.extend<{ controlLimpio: void }, { servidor: ServidorE2E }>({
   servidor: [
     // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -131,6 +140,13 @@ export const test = base.extend<object, { servidor: ServidorE2E }>({
     { scope: 'worker', auto: true, timeout: ESPERA_ARRANQUE_MS + 10_000 },
   ],
   baseURL: async ({ servidor }, entregar) => entregar(servidor.web),
+  controlLimpio: [
+    async ({ servidor }, entregar) => {
+      await reiniciarControl(servidor);
+      await entregar();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
