@@ -123,11 +123,16 @@ const diferencia = (base: number, otro: number, mayorEsMejor: boolean) => {
 
 const navegador = await lanzarChromium(['--autoplay-policy=no-user-gesture-required']);
 try {
-  const contexto = await navegador.newContext({ viewport: { width: 1280, height: 720 } });
-  await contexto.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await contexto.addInitScript(instrumentar);
-  const paginaDirecta = await contexto.newPage();
-  const paginaPasarela = await contexto.newPage();
+  // A context each: cookies ignore the port, so one shared jar would let the second server's
+  // sign-in replace the first one's session cookie, and the first would end the session.
+  const pagina = async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1280, height: 720 } });
+    await contexto.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await contexto.addInitScript(instrumentar);
+    return contexto.newPage();
+  };
+  const paginaDirecta = await pagina();
+  const paginaPasarela = await pagina();
   await entrar(paginaDirecta, directo.url);
   await entrar(paginaPasarela, conPasarela.url);
   // One open each first, so that both sides start with the player's code loaded.
