@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
 import {
   MediaControlBar,
   MediaFullscreenButton,
@@ -21,6 +21,10 @@ import type { OverlayController } from './opciones_overlay';
  */
 export function ControlesOverlay({ overlay }: { overlay: OverlayController }) {
   const { colores, enVivo, saltoSegundos } = overlay;
+  // The speed menu is built the first time its button is reached (focus, pointer or key), before
+  // the click or key release that opens it; a player that never opens it never builds it.
+  const [conMenu, setConMenu] = useState(false);
+  const crearMenu = useCallback(() => setConMenu(true), []);
   const barra = {
     '--media-range-bar-color': colores.reproducido,
     '--media-range-thumb-background': colores.manija,
@@ -34,7 +38,7 @@ export function ControlesOverlay({ overlay }: { overlay: OverlayController }) {
         <MediaPlayButton className="control-centro" />
         {!enVivo && <MediaSeekForwardButton seekOffset={saltoSegundos} className="control-salto" />}
       </div>
-      <MediaPlaybackRateMenu hidden anchor="auto" rates={overlay.velocidades} />
+      {conMenu && <MediaPlaybackRateMenu hidden anchor="auto" rates={overlay.velocidades} />}
       <MediaControlBar className="controles-barra">
         <MediaPlayButton />
         {!enVivo && <MediaSeekBackwardButton seekOffset={saltoSegundos} />}
@@ -51,7 +55,9 @@ export function ControlesOverlay({ overlay }: { overlay: OverlayController }) {
         )}
         {enVivo && <span className="controles-espacio" />}
         <MediaMuteButton />
-        <MediaPlaybackRateMenuButton />
+        <span className="control-velocidad" onFocusCapture={crearMenu} onPointerDownCapture={crearMenu} onKeyDownCapture={crearMenu}>
+          <MediaPlaybackRateMenuButton />
+        </span>
         <MediaFullscreenButton />
       </MediaControlBar>
     </>
