@@ -144,3 +144,17 @@ test.describe('on a phone', () => {
     await expect(page.getByText('Explorar Catálogo')).toBeVisible();
   });
 });
+
+test('the speed menu is built when its button is first reached, and Enter on that button opens it', async ({ page }) => {
+  await entrarAlHome(page);
+  await jugarEstreno(page);
+  await esperarCuadrosSubiendo(page);
+  await expect(page.locator('media-playback-rate-menu')).toHaveCount(0);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => enBarra(page)).toBe('media-play-button');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => enBarra(page)).toBe('media-playback-rate-menu-button');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('media-playback-rate-menu')).toBeVisible();
+  await expect(page.locator('media-playback-rate-menu').getByRole('menuitemradio')).toHaveCount(8);
+});
