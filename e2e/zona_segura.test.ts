@@ -18,6 +18,9 @@ async function hasta(page: Page, tecla: string, nombre: string | RegExp, maximo 
 }
 const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// Each screen is walked from a fresh sign-in, so the cases spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** From home's first catalogue button. */
 async function alHome(page: Page): Promise<void> {
   for (let i = 0; i < 6 && !(await page.locator('.pantalla-home').isVisible()); i++) await page.keyboard.press('Escape');
