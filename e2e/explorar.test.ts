@@ -75,7 +75,8 @@ test('operator panel: every list in three tabs; a channel, a film and a series r
   await teclas(page, 'ArrowRight');
   await expect(pestana(page, 'Películas')).toHaveAttribute('aria-selected', 'true');
   const peliculas = await api<ItemDelPanel[]>(request, 'demo', `action=get_vod_streams&category_id=${pelis![1]!.category_id}`);
-  await teclas(page, 'ArrowDown', 'ArrowDown');
+  // "Todas" first, then the panel's categories.
+  await teclas(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', pelis![1]!.category_name);
   await teclas(page, 'Enter');
   await expect(enfocado(page)).toHaveAttribute('aria-label', peliculas[0]!.name!);
@@ -89,10 +90,10 @@ test('operator panel: every list in three tabs; a channel, a film and a series r
   await expect(enfocado(page)).toHaveAttribute('aria-label', pelis![1]!.category_name);
 
   // Series: a card opens the series detail.
-  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowRight');
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight');
   await expect(pestana(page, 'Series')).toHaveAttribute('aria-selected', 'true');
   const registros = await api<{ name: string }[]>(request, 'demo', `action=get_series&category_id=${series![0]!.category_id}`);
-  await teclas(page, 'ArrowDown', 'Enter');
+  await teclas(page, 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(enfocado(page)).toHaveAttribute('aria-label', registros[0]!.name);
   await teclas(page, 'Enter');
   await expect(page.getByText('Temporada 1').first()).toBeVisible();
@@ -140,9 +141,9 @@ test('a category list with an id twice shows it once; a failed category says so 
   await teclas(page, 'ArrowRight');
   await expect(pestana(page, 'Películas')).toContainText('2');
   const lista = page.getByRole('list', { name: 'Categorías de Películas' });
-  await expect(lista.getByRole('button')).toHaveText([a.category_name, b.category_name]);
+  await expect(lista.getByRole('button')).toHaveText(['Todas', a.category_name, b.category_name]);
 
-  await teclas(page, 'ArrowDown', 'ArrowDown', 'Enter');
+  await teclas(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(page.getByText('No se pudo cargar la categoría')).toBeVisible();
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'Reintentar');
   await page.screenshot({ path: test.info().outputPath('explorar-fallo.png') });
@@ -184,7 +185,8 @@ test('Back from a category far down the film list returns to its row, drawn and 
   await abrirExplorar(page);
   await teclas(page, 'ArrowRight');
   await expect(pestana(page, 'Películas')).toHaveAttribute('aria-selected', 'true');
-  await teclas(page, 'ArrowDown');
+  // Past "Todas" to the first category.
+  await teclas(page, 'ArrowDown', 'ArrowDown');
   let fila = 0;
   // A row near the top, then one far below the first screenful (the list scrolls to reach it).
   for (const destino of [4, 30]) {
@@ -249,7 +251,8 @@ test.describe('a category reopened', () => {
       await teclas(page, 'ArrowRight');
       if (tab === 'Series') await teclas(page, 'ArrowRight');
       await expect(pestana(page, tab)).toHaveAttribute('aria-selected', 'true');
-      await teclas(page, 'ArrowDown');
+      // Past "Todas" to the first category.
+      await teclas(page, 'ArrowDown', 'ArrowDown');
       await expect(enfocado(page)).toHaveAttribute('aria-label', categorias[0]!.category_name);
       for (let vez = 0; vez < 2; vez++) {
         await teclas(page, 'Enter');
@@ -267,4 +270,49 @@ test.describe('a category reopened', () => {
       await expect(page.locator('.explorar-lista [data-enfocado]')).toHaveCount(0);
     });
   }
+});
+
+test('"Todas" opens every film in one grid; the sort goes A–Z, then by date added, and each tab keeps its own after a reload', async ({ page, request }) => {
+  const todas = await api<(ItemDelPanel & { added?: string | number })[]>(request, 'demo', 'action=get_vod_streams');
+  await entrarAlHome(page);
+  await abrirExplorar(page);
+  await teclas(page, 'ArrowRight');
+  await expect(pestana(page, 'Películas')).toHaveAttribute('aria-selected', 'true');
+  await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Todas');
+  await teclas(page, 'Enter');
+  const grid = page.locator('.explorar-rejilla [role="grid"]');
+  await expect(grid).toHaveAttribute('aria-label', `Todas: ${todas.length}`);
+  await expect(enfocado(page)).toHaveAttribute('aria-label', todas[0]!.name!);
+  // Up to the title, Right to the order: the panel's, then A–Z, then the newest first.
+  // The emulator sends one film without a name: only the named ones are compared.
+  const nombres = (l: typeof todas) => l.filter((i) => typeof i.name === 'string').slice(0, 4).map((i) => i.name);
+  const conNombre = new Set(todas.map((i) => i.name).filter((n): n is string => typeof n === 'string'));
+  const primeras = async () =>
+    (await grid.locator('.tarjeta-catalogo').evaluateAll((t) => t.slice(0, 8).map((e) => e.getAttribute('aria-label')))).filter((n) => n !== null && conNombre.has(n)).slice(0, 4);
+  await teclas(page, 'ArrowUp', 'ArrowRight');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Orden: Como en el panel');
+  await teclas(page, 'Enter');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Orden: A–Z');
+  const az = [...todas].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? ''), 'es', { sensitivity: 'base', numeric: true }));
+  await expect.poll(primeras).toEqual(nombres(az));
+  await teclas(page, 'Enter');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Orden: Recientes');
+  const recientes = [...todas].sort((a, b) => Number(b.added ?? 0) - Number(a.added ?? 0));
+  await expect.poll(primeras).toEqual(nombres(recientes));
+  await page.screenshot({ path: test.info().outputPath('explorar-todas-recientes.png') });
+  // Down is the grid, in that order.
+  await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', recientes[0]!.name!);
+
+  // After a reload the films keep "Recientes"; the series still have the panel's order.
+  await page.reload();
+  await page.getByText('Perfil 1').click();
+  await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+  await abrirExplorar(page);
+  await teclas(page, 'ArrowRight', 'ArrowDown', 'Enter');
+  await expect(page.locator('.explorar-orden')).toHaveAttribute('aria-label', 'Orden: Recientes');
+  await teclas(page, 'Escape', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Enter');
+  await expect(pestana(page, 'Series')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.explorar-orden')).toHaveAttribute('aria-label', 'Orden: Como en el panel');
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { mdiChevronLeft, mdiChevronRight, mdiPlayCircleOutline } from '@mdi/js';
+import { mdiChevronLeft, mdiChevronRight, mdiPlayCircleOutline, mdiSortVariant } from '@mdi/js';
 import { useEstado } from '../platform/estado_pantalla';
 import { lanzarGuia } from './lanzar_reproductor';
 import { useAlVolver } from '../platform/navegacion';
@@ -18,6 +18,7 @@ import { RejillaVirtual, type ControlTarjeta, type ManejadorRejilla } from '../w
 import { TarjetaCatalogo } from './catalogo/tarjeta_catalogo';
 import { TEXTO_SIN_CONEXION } from './sin_conexion';
 import {
+  ETIQUETA_ORDEN,
   PESTANAS_EXPLORAR,
   TEXTO_CATEGORIA_FALLO,
   TEXTO_CATEGORIA_VACIA,
@@ -41,13 +42,14 @@ const FOCO = {
   pestana: (i: number) => `explorar-pestana-${i}`,
   cabecera: (tipo: string) => `explorar-${tipo}-cabecera`,
   reintentar: (tipo: string) => `explorar-${tipo}-reintentar`,
+  orden: (tipo: string) => `explorar-${tipo}-orden`,
   rejilla: (tipo: string) => `explorar-${tipo}-p`,
 };
 
 /** "Explorar todo": every category of the panel in three tabs, each opened on demand. */
 export function PantallaExplorar() {
   const plataforma = usePlataforma();
-  const s = useEstado(() => new _PantallaExplorarState(plataforma, ContentService.instancia()));
+  const s = useEstado(() => new _PantallaExplorarState(plataforma, ContentService.instancia(), plataforma.almacen));
   const pestana = PESTANAS_EXPLORAR[s._pestana]!;
   // A folder lost to the connection says so; one the panel answered badly keeps the usual text.
   const aspectoVivo = useMemo<AspectoCarpetas>(() => ({ ...ASPECTO_VIVO, textoFallo: s._textoFalloCarpeta }), [s]);
@@ -155,7 +157,7 @@ function GrupoPestanas({ children }: { children: ReactNode }) {
 
 /** A film or series tab: the list of its categories, or the one open as a poster grid. */
 function PestanaRejillas({ s, tipo, etiqueta }: { s: _PantallaExplorarState; tipo: 'vod' | 'series'; etiqueta: string }) {
-  const categorias = s.categorias(tipo);
+  const categorias = s.filasCategorias(tipo);
   const abierta = s._abierta[tipo];
   // The list stays mounted under an open category and comes back with its row focused.
   const abrir = useCallback((categoria: CategoriaPanel) => s._abrirCategoria(tipo, categoria), [s, tipo]);
@@ -210,7 +212,8 @@ const FilaCategoria = memo(function FilaCategoria({
 /** One opened category: its title (select or Back closes it), then its grid, spinner or text. */
 function CategoriaAbierta({ s, tipo, categoria }: { s: _PantallaExplorarState; tipo: 'vod' | 'series'; categoria: CategoriaPanel }) {
   const fase = s.fase(tipo, categoria);
-  const items = s.items(tipo, categoria);
+  const items = s.itemsOrdenados(tipo, categoria);
+  const orden = s._orden[tipo];
   const rejilla = useRef<ManejadorRejilla>(null);
   const titulo = tituloCarpeta(categoria);
 
@@ -269,26 +272,52 @@ function CategoriaAbierta({ s, tipo, categoria }: { s: _PantallaExplorarState; t
     );
   }
 
+  const abajo = () => {
+    if (!rejilla.current?.enfocar()) enfocar(FOCO.reintentar(tipo));
+    return false;
+  };
   return (
     <div className="explorar-abierta">
-      <EnvoltorioTV
-        radio={8}
-        focusKey={FOCO.cabecera(tipo)}
-        onTap={() => s._cerrarCategoria(tipo)}
-        etiqueta={`Cerrar ${titulo}`}
-        className="explorar-cabecera"
-        onArrowPress={(d) => {
-          if (d === 'down') {
-            if (!rejilla.current?.enfocar()) enfocar(FOCO.reintentar(tipo));
-            return false;
-          }
-          return d === 'up';
-        }}
-      >
-        <Icono ruta={mdiChevronLeft} tam={26} color="#fff" />
-        <span className="explorar-cabecera-titulo">{titulo}</span>
-        {fase === 'lista' ? <span className="explorar-cuenta">{items.length}</span> : null}
-      </EnvoltorioTV>
+      <div className="explorar-cabecera-fila">
+        <EnvoltorioTV
+          radio={8}
+          focusKey={FOCO.cabecera(tipo)}
+          onTap={() => s._cerrarCategoria(tipo)}
+          etiqueta={`Cerrar ${titulo}`}
+          className="explorar-cabecera"
+          onArrowPress={(d) => {
+            if (d === 'down') return abajo();
+            if (d === 'right') {
+              enfocar(FOCO.orden(tipo));
+              return false;
+            }
+            return d === 'up';
+          }}
+        >
+          <Icono ruta={mdiChevronLeft} tam={26} color="#fff" />
+          <span className="explorar-cabecera-titulo">{titulo}</span>
+          {fase === 'lista' ? <span className="explorar-cuenta">{items.length}</span> : null}
+        </EnvoltorioTV>
+        {/* Enter goes on to the next order; the choice is the tab's, kept on the device. */}
+        <EnvoltorioTV
+          radio={8}
+          focusKey={FOCO.orden(tipo)}
+          onTap={() => s._cambiarOrden(tipo)}
+          etiqueta={`Orden: ${ETIQUETA_ORDEN[orden]}`}
+          className="explorar-orden"
+          onArrowPress={(d) => {
+            if (d === 'down') return abajo();
+            if (d === 'left') {
+              enfocar(FOCO.cabecera(tipo));
+              return false;
+            }
+            return d === 'up';
+          }}
+        >
+          <Icono ruta={mdiSortVariant} tam={22} color="#fff" />
+          <span>{ETIQUETA_ORDEN[orden]}</span>
+        </EnvoltorioTV>
+      </div>
       <div className="explorar-rejilla">{cuerpo}</div>
     </div>
   );

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import { ContentService } from '../services/content_service';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';
-import { _PantallaExplorarState } from './pantalla_explorar_estado';
+import { _PantallaExplorarState, ordenarItems, type OrdenExplorar } from './pantalla_explorar_estado';
 import { montar, navegadorFalso, PANEL, vaciar } from '../test/pruebas_vivo';
 
 // An independent panel: the same id in all three lists, one id named twice, ids as text.
@@ -134,5 +134,26 @@ describe('Explorar todo', () => {
     const canales = t.s._canalesPorCarpeta.get('1')!;
     void t.s._reproducirCanal(canales[0]!, canales);
     expect(t.reproducciones()[0]!.url).toBe(`${PANEL}/live/demo/clave/9.ts`);
+  });
+});
+
+describe('the order of an open grid', () => {
+  const items = [
+    { name: 'Ñandú', added: '300' },
+    { name: 'árbol', added: 100 },
+    { name: 'Zeta 10', added: 'nunca' },
+    { name: 'Zeta 9' },
+    { name: 'beta', added: '200' },
+  ];
+  it.each<[OrdenExplorar, string[]]>([
+    ['panel', ['Ñandú', 'árbol', 'Zeta 10', 'Zeta 9', 'beta']],
+    ['az', ['árbol', 'beta', 'Ñandú', 'Zeta 9', 'Zeta 10']],
+    // Newest first; a missing or unreadable date is the oldest, in the panel's order.
+    ['recientes', ['Ñandú', 'beta', 'árbol', 'Zeta 10', 'Zeta 9']],
+  ])('%s', (orden, nombres) => {
+    const lista = ordenarItems(items, orden);
+    expect(lista.map((i) => i.name)).toEqual(nombres);
+    expect(items[0]!.name).toBe('Ñandú');
+    if (orden === 'panel') expect(lista).toBe(items);
   });
 });

@@ -10,6 +10,7 @@ import {
   type ItemPanel,
   type TipoCategoria,
 } from '../services/panel_api';
+import type { AlmacenClaveValor } from '../platform/almacen';
 import { EstadoCarpetas, type PlataformaCarpetas } from '../widgets/estado_carpetas';
 import { esFalloDeConexion } from '../platform/http';
 import { lanzarReproductor } from './lanzar_reproductor';
@@ -26,6 +27,31 @@ export const PESTANAS_EXPLORAR: readonly PestanaExplorar[] = [
   { tipo: 'vod', etiqueta: 'Películas' },
   { tipo: 'series', etiqueta: 'Series' },
 ];
+
+/** First row of the film and series tabs: every item of the tab's list, in one grid. */
+export const CATEGORIA_TODAS: CategoriaPanel = { category_id: '', category_name: 'Todas' };
+
+/** How an open grid is ordered; each tab keeps its own choice on the device. */
+export type OrdenExplorar = 'panel' | 'az' | 'recientes';
+export const ORDENES_EXPLORAR: readonly OrdenExplorar[] = ['panel', 'az', 'recientes'];
+export const ETIQUETA_ORDEN: Record<OrdenExplorar, string> = { panel: 'Como en el panel', az: 'A–Z', recientes: 'Recientes' };
+const claveOrden = (tipo: 'vod' | 'series') => `explorar_orden_${tipo}`;
+
+const nombreDe = (i: ItemPanel) => (typeof i.name === 'string' ? i.name : '');
+/** `added` is a Unix time in seconds, sent as text or number; anything else is the oldest. */
+const agregado = (i: ItemPanel) => {
+  const n = Number(i.added);
+  return Number.isFinite(n) ? n : 0;
+};
+const A_Z = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
+
+/** A new list in that order; the panel's own order is the list itself (never copied). */
+export function ordenarItems(items: ItemPanel[], orden: OrdenExplorar): ItemPanel[] {
+  if (orden === 'panel') return items;
+  const copia = items.slice();
+  if (orden === 'az') return copia.sort((a, b) => A_Z.compare(nombreDe(a), nombreDe(b)));
+  return copia.sort((a, b) => agregado(b) - agregado(a));
+}
 
 export const TEXTO_CATEGORIA_VACIA = 'Categoría vacía';
 export const TEXTO_CATEGORIA_FALLO = 'No se pudo cargar la categoría';
@@ -61,9 +87,59 @@ export class _PantallaExplorarState extends EstadoCarpetas {
   readonly _abierta: Record<'vod' | 'series', CategoriaPanel | null> = { vod: null, series: null };
   /** How each opened film or series category stands, by cache key. */
   readonly _fases = new Map<string, FaseCategoria>();
+  readonly _orden: Record<'vod' | 'series', OrdenExplorar> = { vod: 'panel', series: 'panel' };
+  /** Sorted copies by list and order, so a redraw never sorts again. */
+  private readonly ordenados = new WeakMap<ItemPanel[], Map<OrdenExplorar, ItemPanel[]>>();
 
-  constructor(plataforma: PlataformaCarpetas, contenido: ContentService) {
+  constructor(
+    plataforma: PlataformaCarpetas,
+    contenido: ContentService,
+    private readonly almacen?: Pick<AlmacenClaveValor, 'getString' | 'setString'>,
+  ) {
     super(plataforma, contenido, '');
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._leerOrdenes();
+  }
+
+  private async _leerOrdenes(): Promise<void> {
+    for (const tipo of ['vod', 'series'] as const) {
+      let guardado: string | undefined;
+      try {
+        guardado = await this.almacen?.getString(claveOrden(tipo));
+      } catch {
+        guardado = undefined;
+      }
+      if (!this.mounted) return;
+      const orden = ORDENES_EXPLORAR.find((o) => o === guardado);
+      if (orden) this.setState(() => (this._orden[tipo] = orden));
+    }
+  }
+
+  /** The next order of the tab's grids, kept on the device. */
+  _cambiarOrden(tipo: 'vod' | 'series'): void {
+    const orden = ORDENES_EXPLORAR[(ORDENES_EXPLORAR.indexOf(this._orden[tipo]) + 1) % ORDENES_EXPLORAR.length]!;
+    this.setState(() => (this._orden[tipo] = orden));
+    void this.almacen?.setString(claveOrden(tipo), orden).catch(() => undefined);
+  }
+
+  /** The rows of a film or series tab: "Todas", then the panel's categories. */
+  filasCategorias(tipo: 'vod' | 'series'): CategoriaPanel[] {
+    const categorias = this.categorias(tipo);
+    return categorias.length > 0 ? [CATEGORIA_TODAS, ...categorias] : categorias;
+  }
+
+  /** An opened category's items in the tab's order. */
+  itemsOrdenados(tipo: 'vod' | 'series', categoria: CategoriaPanel): ItemPanel[] {
+    const items = this.items(tipo, categoria);
+    const orden = this._orden[tipo];
+    let porOrden = this.ordenados.get(items);
+    if (!porOrden) this.ordenados.set(items, (porOrden = new Map()));
+    let lista = porOrden.get(orden);
+    if (!lista) porOrden.set(orden, (lista = ordenarItems(items, orden)));
+    return lista;
   }
 
   /** The panel's category lists could not be had: the screen says so and offers "Reintentar". */
@@ -162,11 +238,17 @@ export class _PantallaExplorarState extends EstadoCarpetas {
   /** A category's items from the panel, or how it failed. */
   private async _pedir(tipo: TipoCategoria, id: string): Promise<Pedido> {
     try {
-      const r = await this.plataforma.http.get(this.contenido.url(ACCION[tipo], { category_id: id }), { timeoutMs: TIEMPO_CATEGORIA_MS });
+      // "Todas" (no id) asks the whole list, as the panel gives it without a category.
+      const r = await this.plataforma.http.get(this.contenido.url(ACCION[tipo], id === '' ? undefined : { category_id: id }), { timeoutMs: TIEMPO_CATEGORIA_MS });
       if (r.status !== 200 || !Array.isArray(r.datos)) return { fallo: 'fallo' };
       // A stray null or number in the list is not an item.
-      if (tipo === 'series') return { items: this.contenido.itemsPermitidos(soloObjetos(r.datos)).map(convertirSerie) };
-      return { items: this.contenido.itemsPermitidos(soloObjetos(r.datos, tipo)) };
+      let items = this.contenido.itemsPermitidos(tipo === 'series' ? soloObjetos(r.datos) : soloObjetos(r.datos, tipo));
+      // A kids profile's "Todas" holds only what its own categories hold.
+      if (id === '' && this.contenido.perfil.infantil) {
+        const suyas = new Set(this.categorias(tipo).map((c) => textoId(c.category_id)));
+        items = items.filter((i) => suyas.has(textoId(i.category_id)));
+      }
+      return { items: tipo === 'series' ? items.map(convertirSerie) : items };
     } catch (e) {
       return { fallo: esFalloDeConexion(e) ? 'sin_conexion' : 'fallo' };
     }
