@@ -272,9 +272,17 @@ function CategoriaAbierta({ s, tipo, categoria }: { s: _PantallaExplorarState; t
     );
   }
 
-  const abajo = () => {
-    if (!rejilla.current?.enfocar()) enfocar(FOCO.reintentar(tipo));
-    return false;
+  // The title and the order button: Down to the grid (or Reintentar), Up to the tabs, and across to each other.
+  const flechas = (haciaElOtro: 'left' | 'right', otro: string) => (d: string) => {
+    if (d === 'down') {
+      if (!rejilla.current?.enfocar()) enfocar(FOCO.reintentar(tipo));
+      return false;
+    }
+    if (d === haciaElOtro) {
+      enfocar(otro);
+      return false;
+    }
+    return d === 'up';
   };
   return (
     <div className="explorar-abierta">
@@ -285,14 +293,7 @@ function CategoriaAbierta({ s, tipo, categoria }: { s: _PantallaExplorarState; t
           onTap={() => s._cerrarCategoria(tipo)}
           etiqueta={`Cerrar ${titulo}`}
           className="explorar-cabecera"
-          onArrowPress={(d) => {
-            if (d === 'down') return abajo();
-            if (d === 'right') {
-              enfocar(FOCO.orden(tipo));
-              return false;
-            }
-            return d === 'up';
-          }}
+          onArrowPress={flechas('right', FOCO.orden(tipo))}
         >
           <Icono ruta={mdiChevronLeft} tam={26} color="#fff" />
           <span className="explorar-cabecera-titulo">{titulo}</span>
@@ -305,14 +306,7 @@ function CategoriaAbierta({ s, tipo, categoria }: { s: _PantallaExplorarState; t
           onTap={() => s._cambiarOrden(tipo)}
           etiqueta={`Orden: ${ETIQUETA_ORDEN[orden]}`}
           className="explorar-orden"
-          onArrowPress={(d) => {
-            if (d === 'down') return abajo();
-            if (d === 'left') {
-              enfocar(FOCO.cabecera(tipo));
-              return false;
-            }
-            return d === 'up';
-          }}
+          onArrowPress={flechas('left', FOCO.cabecera(tipo))}
         >
           <Icono ruta={mdiSortVariant} tam={22} color="#fff" />
           <span>{ETIQUETA_ORDEN[orden]}</span>
