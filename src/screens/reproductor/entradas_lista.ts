@@ -1,3 +1,4 @@
+import { nombreTemporada } from '../../services/serie_info';
 import { REGLA_REFERENCIA, TIPO_LISTA, esDireccionEnVivo, esExtensionPelicula, textoDe, textoId, type ItemPanel } from '../../services/panel_api';
 
 /** Label of a list entry at a 0-based index. */
@@ -22,7 +23,10 @@ export function numeroDe(valor: unknown): number | undefined {
 /** Header of the side list: the season of the episodes ("Temporada 3"), or the list's name. */
 export function tituloLista(lista: readonly ItemPanel[], indiceActual: number, esSerie: boolean): string {
   if (!esSerie) return 'Lista de Contenido';
-  const temporada = numeroDe((lista[indiceActual] ?? lista[0])?.season);
+  const season = (lista[indiceActual] ?? lista[0])?.season;
+  // Season 0 holds the specials, as the series detail names it.
+  if (textoId(season).trim() === '0') return nombreTemporada('0');
+  const temporada = numeroDe(season);
   return temporada === undefined ? 'Temporada' : `Temporada ${temporada}`;
 }
 

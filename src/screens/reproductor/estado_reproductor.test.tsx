@@ -572,6 +572,8 @@ describe('side list', () => {
     [[], -1, true, 'Temporada'],
     [[{ season: 3 }], -1, true, 'Temporada 3'],
     [[{ season: 3 }], 0, false, 'Lista de Contenido'],
+    [[{ season: 0 }], 0, true, 'Especiales'],
+    [[{ season: '0' }], 0, true, 'Especiales'],
   ])('list header of %j at %i (series %s) is %s', (lista, i, esSerie, texto) => {
     expect(tituloLista(lista, i, esSerie)).toBe(texto);
   });
