@@ -103,7 +103,8 @@ test('series replies in PHP forms open their seasons: "info": [] and episodes as
   for (let i = 0; i < 16; i++) await teclas(page, 'ArrowRight');
   await teclas(page, 'Enter');
   await expect(page.getByRole('heading', { name: 'Explorar todo' })).toBeVisible();
-  await teclas(page, 'ArrowRight', 'ArrowRight', 'ArrowDown');
+  // Down past "Todas" to the first category, then to folder 83.
+  await teclas(page, 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown');
   for (let i = 0; i < indice; i++) await teclas(page, 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', categorias[indice]!.category_name);
   await teclas(page, 'Enter');
