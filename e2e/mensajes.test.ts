@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
-import { entrarAlHome } from './ayudantes';
+import { entrarAlHome, WEB } from './ayudantes';
 import { abrirCatalogo, homeCargado } from './catalogo_ayudantes';
 
 /**
@@ -29,37 +29,27 @@ async function mensajeArriba(page: Page): Promise<boolean> {
 const mensajes = (page: Page) => page.locator('.mensaje-inferior');
 
 test('messages over the PIN dialog: drawn above its backdrop, a new one replaces the old at once, dropped with the screen', async ({ page }) => {
+  // The account starts without a parental PIN, so the dialog is the one that creates it and its
+  // refusals are bottom messages (a wrong PIN is said inside the dialog instead).
+  expect((await page.request.post(`${WEB()}/__control/olvidar_pin`, { data: { usuario_id: 57 } })).ok()).toBe(true);
   await entrarAlHome(page);
   await homeCargado(page);
   await abrirCatalogo(page, 'Pornhub');
   const dialogo = page.locator('dialog[open]');
-  await expect(dialogo).toBeVisible();
-  if ((await dialogo.textContent())?.includes('Crear PIN Parental')) {
-    await page.keyboard.type('1234');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.type('4321');
-    await page.keyboard.press('Enter');
-    await expect(mensajes(page)).toHaveText('Los PINs no coinciden');
-    // Polled: the message fades in over 150 ms.
-    await expect.poll(() => mensajeArriba(page)).toBe(true);
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    // At once, not 4 s later behind the first one.
-    await expect(mensajes(page)).toHaveText('El PIN debe ser de 4 números', { timeout: 1000 });
-  } else {
-    await page.keyboard.type('0000');
-    await page.keyboard.press('Enter');
-    await expect(mensajes(page)).toHaveText('PIN Incorrecto');
-    // The dialog asks again, and the message stays readable above it.
-    await expect(page.locator('dialog[open]')).toBeVisible();
-    // Polled: the message fades in over 150 ms.
-    await expect.poll(() => mensajeArriba(page)).toBe(true);
-    await page.keyboard.type('9999');
-    await page.keyboard.press('Enter');
-    await expect(mensajes(page)).toHaveCount(1);
-  }
+  await expect(dialogo).toContainText('Crear PIN Parental');
+  await page.keyboard.type('1234');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.type('4321');
+  await page.keyboard.press('Enter');
+  await expect(mensajes(page)).toHaveText('Los PINs no coinciden');
+  // Polled: the message fades in over 150 ms.
+  await expect.poll(() => mensajeArriba(page)).toBe(true);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  // At once, not 4 s later behind the first one.
+  await expect(mensajes(page)).toHaveText('El PIN debe ser de 4 números', { timeout: 1000 });
   await page.screenshot({ path: 'test-results/mensaje-sobre-dialogo.png' });
   await expect(mensajes(page)).toHaveCount(1);
   // Back leaves the catalogue: its message does not follow onto home.
