@@ -37,7 +37,7 @@ Esta política explica qué datos usa Navoria, para qué y cómo los protege. La
 2. Información que recopilamos
 - Los datos de tu cuenta: nombre, correo electrónico o teléfono, y los perfiles que creas.
 - El PIN de control parental, si lo configuras; se verifica en nuestro servidor.
-- En el servicio de Navoria, por cada perfil: las posiciones para seguir viendo películas y episodios ("Continuar viendo"), los últimos canales vistos ("Vistos recientemente"), tus favoritos ("Mi lista"), tus canales favoritos y tus recordatorios. Así te acompañan en cada dispositivo donde inicies sesión.
+- En el servicio de Navoria, por cada perfil: las posiciones para seguir viendo películas y episodios ("Continuar viendo"), los últimos canales vistos ("Vistos recientemente") y tus favoritos ("Mi lista"), sean películas, series o canales. Así te acompañan en cada dispositivo donde inicies sesión.
 - En tu dispositivo: si tu sesión está abierta, el correo recordado si marcas "Recuérdame", tus ajustes de la aplicación y una copia de los datos de cada perfil usado, para que funcione sin conexión. La contraseña recordada se guarda cifrada en el almacenamiento seguro del dispositivo.
 Navoria no recopila tu ubicación ni tus contactos. El proveedor que entrega el contenido puede registrar las reproducciones según sus propias condiciones.
 
