@@ -117,8 +117,12 @@ try {
 
         // Films tab, down to the category, Enter, until its first card is drawn.
         await page.keyboard.press('ArrowRight');
+        // Rows above the categories ("Todas") are walked past by name, not counted.
         await page.keyboard.press('ArrowDown');
-        for (let i = 0; i < posicion; i++) await page.keyboard.press('ArrowDown');
+        for (let i = 0; i < posicion + 5 && (await enfocado(page)) !== objetivo.nombre; i++) {
+          await page.keyboard.press('ArrowDown');
+          await page.waitForTimeout(30);
+        }
         await page.waitForFunction((n) => document.querySelector('[data-enfocado]')?.getAttribute('aria-label') === n, objetivo.nombre);
         // The emulator makes a list once and keeps its text; made before, so both figures get it ready.
         await fetch(`${s.panelUrl}/player_api.php?username=demo&password=demo&action=get_vod_streams&category_id=${objetivo.id}`).then((r) => r.text());
