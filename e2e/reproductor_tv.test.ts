@@ -100,7 +100,7 @@ test('the overlay speaks Spanish, and the letter "u" does not pause a live chann
   await jugarPartido(page, 0);
   await esperarCuadrosSubiendo(page);
   await expect(reproductor(page).getByTestId('etiqueta-live')).toHaveText('EN VIVO');
-  await expect(page.locator('media-control-bar media-play-button')).toHaveAttribute('aria-label', /^(reproducir|pausar)$/i);
+  await expect(page.locator('media-control-bar media-play-button')).toHaveAttribute('aria-label', /^(Reproducir|Pausar)$/);
   await page.waitForTimeout(1200);
   await page.keyboard.press('u');
   await page.keyboard.press('KeyU');
@@ -110,6 +110,36 @@ test('the overlay speaks Spanish, and the letter "u" does not pause a live chann
   await page.keyboard.press('MediaPlayPause');
   await expect(reproductor(page)).toHaveAttribute('data-pausado-usuario', 'true');
   await expect.poll(() => pausado(page)).toBe(true);
+});
+
+test('the control bar names each button in Spanish, and the name follows what Enter did', async ({ page }) => {
+  await jugarEstreno(page);
+  await esperarCuadrosSubiendo(page);
+  await page.waitForTimeout(1200);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => enBarra(page)).toBe('media-play-button');
+  const barra = page.locator('media-control-bar');
+  const nombre = (boton: string) => barra.locator(boton);
+  const esperados: [string, string | RegExp][] = [
+    ['media-play-button', 'Pausar'],
+    ['media-seek-backward-button', 'Retroceder 10 segundos'],
+    ['media-seek-forward-button', 'Avanzar 10 segundos'],
+    ['media-mute-button', /^(Silenciar|Activar sonido)$/],
+    ['media-playback-rate-menu-button', /^Velocidad/],
+    ['media-fullscreen-button', 'Pantalla completa'],
+  ];
+  for (const [boton, texto] of esperados) await expect(nombre(boton)).toHaveAttribute('aria-label', texto);
+  // Enter on play/pause: the same button now offers the other action.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => pausado(page)).toBe(true);
+  await expect(nombre('media-play-button')).toHaveAttribute('aria-label', 'Reproducir');
+  // Along to mute: Enter there turns the name over to the other action too.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => enBarra(page)).toBe('media-mute-button');
+  const antes = await nombre('media-mute-button').getAttribute('aria-label');
+  await page.keyboard.press('Enter');
+  await expect(nombre('media-mute-button')).toHaveAttribute('aria-label', antes === 'Silenciar' ? 'Activar sonido' : 'Silenciar');
+  await page.screenshot({ path: 'test-results/reproductor-textos.png' });
 });
 
 test.describe('on a phone', () => {

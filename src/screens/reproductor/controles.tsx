@@ -10,8 +10,8 @@ import {
   MediaTimeRange,
 } from 'media-chrome/react';
 import { MediaPlaybackRateMenu, MediaPlaybackRateMenuButton } from 'media-chrome/react/menu';
-// The overlay's own Spanish texts ("Reproducir", "Velocidad de reproducción", …), chosen by lang="es".
-import 'media-chrome/dist/lang/es.js';
+// The overlay's Spanish labels ("Pausar", "Silenciar", …), chosen by lang="es".
+import './textos_controles';
 import type { OverlayController } from './opciones_overlay';
 
 /**
