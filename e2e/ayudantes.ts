@@ -82,3 +82,13 @@ export async function esperarCuadrosSubiendo(page: Page, timeout = 15_000): Prom
     )
     .toBeGreaterThan(3);
 }
+
+/** From home with the remote: Up to the header, Right to the avatar menu, Enter on "Configuración". */
+export async function abrirConfiguracion(page: Page): Promise<void> {
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight');
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Menú del perfil');
+  await teclas(page, 'Enter');
+  await expect(page.getByRole('menuitem', { name: 'Configuración' })).toBeVisible();
+  await teclas(page, 'Enter');
+  await expect(page.getByRole('heading', { name: 'Configuración' })).toBeVisible();
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
-import { entrarAlHome, teclas } from './ayudantes';
+import { abrirConfiguracion, entrarAlHome, teclas } from './ayudantes';
 
 /** The settings screen, reached from home's avatar menu and used with the keyboard only. */
 
@@ -10,13 +10,8 @@ const orientacion = (page: Page) => page.evaluate(() => document.documentElement
 
 const TITULOS = ['Reproducción Automática', 'Aviso de Inactividad', 'Modo Horizontal Obligatorio', "Modo 'No Molestar'"];
 
-async function abrirConfiguracion(page: Page): Promise<void> {
-  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight');
-  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Menú del perfil');
-  await teclas(page, 'Enter');
-  await expect(page.getByRole('menuitem', { name: 'Configuración' })).toBeVisible();
-  await teclas(page, 'Enter');
-  await expect(page.getByRole('heading', { name: 'Configuración' })).toBeVisible();
+async function abrirConfiguracionEnSuPrimeraFila(page: Page): Promise<void> {
+  await abrirConfiguracion(page);
   // every opening starts on the first row, also the second one in the same session
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'Calidad de Video (Streaming)');
 }
@@ -34,7 +29,7 @@ const valores = (page: Page) => Promise.all(TITULOS.map((t) => interruptor(page,
 
 test('switches start on, on, on, off, toggle with Enter and survive a reload of the page', async ({ page }) => {
   await entrarAlHome(page);
-  await abrirConfiguracion(page);
+  await abrirConfiguracionEnSuPrimeraFila(page);
   await expect(page.getByText('Analizando hardware...')).toBeVisible();
   expect(await valores(page)).toEqual(['true', 'true', 'true', 'false']);
   await page.screenshot({ path: 'test-results/configuracion.png' });
@@ -52,14 +47,14 @@ test('switches start on, on, on, off, toggle with Enter and survive a reload of 
   await expect(page.getByText('Perfil 1')).toBeVisible();
   await page.getByText('Perfil 1').click();
   await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
-  await abrirConfiguracion(page);
+  await abrirConfiguracionEnSuPrimeraFila(page);
   expect(await valores(page)).toEqual(['false', 'true', 'true', 'true']);
 });
 
 test('the landscape switch acts at once, and home applies it again when the settings close', async ({ page }) => {
   await entrarAlHome(page);
   expect(await orientacion(page)).toBe('landscape');
-  await abrirConfiguracion(page);
+  await abrirConfiguracionEnSuPrimeraFila(page);
   await bajarHasta(page, 'Modo Horizontal Obligatorio');
   await teclas(page, 'Enter');
   await expect(interruptor(page, 'Modo Horizontal Obligatorio')).toHaveAttribute('aria-checked', 'false');
@@ -69,7 +64,7 @@ test('the landscape switch acts at once, and home applies it again when the sett
   await expect.poll(() => page.evaluate(() => localStorage.getItem('navoria.modo_horizontal'))).toBe('false');
   expect(await orientacion(page)).toBe('todas');
 
-  await abrirConfiguracion(page);
+  await abrirConfiguracionEnSuPrimeraFila(page);
   await bajarHasta(page, 'Modo Horizontal Obligatorio');
   await teclas(page, 'Enter');
   expect(await orientacion(page)).toBe('landscape');
@@ -77,7 +72,7 @@ test('the landscape switch acts at once, and home applies it again when the sett
 
 test('the cache row shows its dialog for 2 seconds, then the success message; closing it early keeps the screen', async ({ page }) => {
   await entrarAlHome(page);
-  await abrirConfiguracion(page);
+  await abrirConfiguracionEnSuPrimeraFila(page);
   await bajarHasta(page, 'Borrar Caché del Sistema');
   await teclas(page, 'Enter');
   await expect(page.getByText('Liberando espacio...')).toBeVisible();
@@ -97,7 +92,7 @@ test('the legal texts open from their rows, scroll with the arrows and Back retu
   // A short window, so both texts are longer than the screen.
   await page.setViewportSize({ width: 960, height: 420 });
   await entrarAlHome(page);
-  await abrirConfiguracion(page);
+  await abrirConfiguracionEnSuPrimeraFila(page);
   for (const [fila, cabecera] of [
     ['Políticas de Privacidad', 'POLÍTICA DE PRIVACIDAD DE NAVORIA'],
     ['Términos y Condiciones', 'TÉRMINOS Y CONDICIONES DE USO DE NAVORIA'],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
-import { teclas } from './ayudantes';
+import { abrirConfiguracion, teclas } from './ayudantes';
 
 /** "Cambiar contraseña" and "Cerrar sesión en todos los dispositivos", with the keyboard only. */
 
@@ -34,12 +34,7 @@ test('the password changes in its dialog and the other device is out; then every
   await page.goto('/');
   await page.getByText('Clara').click();
   await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
-  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight');
-  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Menú del perfil');
-  await teclas(page, 'Enter');
-  await expect(page.getByRole('menuitem', { name: 'Configuración' })).toBeVisible();
-  await teclas(page, 'Enter');
-  await expect(page.getByRole('heading', { name: 'Configuración' })).toBeVisible();
+  await abrirConfiguracion(page);
 
   await bajarHasta(page, 'Cambiar contraseña');
   await teclas(page, 'Enter');
