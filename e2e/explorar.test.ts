@@ -55,8 +55,10 @@ test('operator panel: every list in three tabs; a channel, a film and a series r
   await expect(pestana(page, 'Series')).toContainText(String(series!.length));
   await page.screenshot({ path: test.info().outputPath('explorar-vivo.png') });
 
-  // Live: the first folder opens in place and a channel plays with its folder to zap through.
+  // Live: past "Todas", the first folder opens in place and a channel plays with its folder to zap through.
   const canales = await api<ItemDelPanel[]>(request, 'demo', `action=get_live_streams&category_id=${vivas![0]!.category_id}`);
+  await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Todas');
   await teclas(page, 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', vivas![0]!.category_name);
   await teclas(page, 'Enter');
@@ -70,7 +72,7 @@ test('operator panel: every list in three tabs; a channel, a film and a series r
   await expect(enfocado(page)).toHaveAttribute('aria-label', canales[0]!.name!);
 
   // Films: a category opens as a poster grid, a film plays from /movie/, Back returns card → row.
-  await teclas(page, 'ArrowUp', 'ArrowUp');
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'TV en Vivo');
   await teclas(page, 'ArrowRight');
   await expect(pestana(page, 'Películas')).toHaveAttribute('aria-selected', 'true');
@@ -314,5 +316,52 @@ test('"Todas" opens every film in one grid; the sort goes A–Z, then by date ad
   await expect(page.locator('.explorar-orden')).toHaveAttribute('aria-label', 'Orden: Recientes');
   await teclas(page, 'Escape', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Enter');
   await expect(pestana(page, 'Series')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.explorar-orden')).toHaveAttribute('aria-label', 'Orden: Como en el panel');
+});
+
+test('"TV en Vivo": "Todas" holds every channel in one folder; its order goes A–Z, then by date added, kept for the tab after a reload', async ({ page, request }) => {
+  const todos = await api<(ItemDelPanel & { added?: string | number })[]>(request, 'demo', 'action=get_live_streams');
+  const conNombre = todos.filter((c) => typeof c.name === 'string');
+  await entrarAlHome(page);
+  await abrirExplorar(page);
+  await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Todas');
+  await teclas(page, 'Enter');
+  const lista = page.getByRole('list', { name: 'Categorías de TV en vivo' });
+  const primeros = async () =>
+    (await lista.locator('.carpeta-canal').evaluateAll((t) => t.slice(0, 5).map((e) => e.getAttribute('aria-label')))).filter((n): n is string => n !== null);
+  await expect.poll(primeros).toEqual(conNombre.slice(0, 5).map((c) => c.name));
+  // The header's row: "Guía", then the order; the channels stay below.
+  await teclas(page, 'ArrowRight');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Guía de Todas');
+  await teclas(page, 'ArrowRight');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Orden: Como en el panel');
+  await teclas(page, 'ArrowRight');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Orden: Como en el panel');
+  await teclas(page, 'Enter');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Orden: A–Z');
+  const az = [...conNombre].sort((a, b) => String(a.name).localeCompare(String(b.name), 'es', { sensitivity: 'base', numeric: true }));
+  await expect.poll(primeros).toEqual(az.slice(0, 5).map((c) => c.name));
+  await teclas(page, 'Enter');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Orden: Recientes');
+  // Newest first; among channels added at once, the panel's order.
+  const recientes = [...todos].sort((a, b) => Number(b.added ?? 0) - Number(a.added ?? 0)).filter((c) => typeof c.name === 'string');
+  await expect.poll(primeros).toEqual(recientes.slice(0, 5).map((c) => c.name));
+  await page.screenshot({ path: test.info().outputPath('explorar-vivo-todas-recientes.png') });
+  // Down from the row is the first channel in that order; it plays with the folder in that order.
+  await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', recientes[0]!.name!);
+  await teclas(page, 'ArrowUp', 'ArrowLeft', 'ArrowLeft');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Todas');
+
+  // The films' order is their own; after a reload the live tab keeps "Recientes".
+  await page.reload();
+  await page.getByText('Perfil 1').click();
+  await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
+  await abrirExplorar(page);
+  await teclas(page, 'ArrowDown', 'Enter');
+  await expect(page.locator('.carpeta-orden')).toHaveAttribute('aria-label', 'Orden: Recientes');
+  await teclas(page, 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Enter');
+  await expect(pestana(page, 'Películas')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.explorar-orden')).toHaveAttribute('aria-label', 'Orden: Como en el panel');
 });

@@ -12,7 +12,7 @@ import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotonTV } from '../widgets/boton_tv';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
-import { CuerpoCarpetas, tituloCarpeta, type AspectoCarpetas } from '../widgets/lista_carpetas';
+import { CuerpoCarpetas, tituloCarpeta, type AspectoCarpetas, type OrdenCarpetas } from '../widgets/lista_carpetas';
 import { ListaVirtualTV, type FocoFila } from '../widgets/lista_virtual_tv';
 import { RejillaVirtual, type ControlTarjeta, type ManejadorRejilla } from '../widgets/rejilla_virtual';
 import { TarjetaCatalogo } from './catalogo/tarjeta_catalogo';
@@ -53,6 +53,11 @@ export function PantallaExplorar() {
   const pestana = PESTANAS_EXPLORAR[s._pestana]!;
   // A folder lost to the connection says so; one the panel answered badly keeps the usual text.
   const aspectoVivo = useMemo<AspectoCarpetas>(() => ({ ...ASPECTO_VIVO, textoFallo: s._textoFalloCarpeta }), [s]);
+  const ordenVivo = s._orden.live;
+  const ordenCarpetas = useMemo<OrdenCarpetas>(
+    () => ({ etiqueta: ETIQUETA_ORDEN[ordenVivo], alCambiar: () => s._cambiarOrden('live'), ordenar: s._canalesEnOrden }),
+    [s, ordenVivo],
+  );
 
   useEffect(() => enfocar(FOCO.pestana(0)), []);
 
@@ -109,6 +114,7 @@ export function PantallaExplorar() {
             aspecto={aspectoVivo}
             etiqueta="Categorías de TV en vivo"
             enfocarAlCargar={false}
+            orden={ordenCarpetas}
           />
         ) : (
           <PestanaRejillas key={pestana.tipo} s={s} tipo={pestana.tipo} etiqueta={pestana.etiqueta} />

@@ -4,6 +4,7 @@ import { ContentService } from '../services/content_service';
 import type { PropsPantallaReproductor } from './pantalla_reproductor';
 import { _PantallaExplorarState, ordenarItems, type OrdenExplorar } from './pantalla_explorar_estado';
 import { montar, navegadorFalso, PANEL, vaciar } from '../test/pruebas_vivo';
+import { almacenEnMemoria } from '../platform/almacen';
 
 // An independent panel: the same id in all three lists, one id named twice, ids as text.
 const LISTAS = {
@@ -12,7 +13,7 @@ const LISTAS = {
   series: [{ category_id: '1', category_name: 'Dramas' }],
 };
 
-function preparar(responder: (accion: string, id: string | null) => RespuestaFalsa) {
+function preparar(responder: (accion: string, id: string | null) => RespuestaFalsa, almacen = almacenEnMemoria()) {
   const http = new HttpFalso((p) => {
     const q = new URL(p.url).searchParams;
     return responder(q.get('action') ?? '', q.get('category_id'));
@@ -24,10 +25,10 @@ function preparar(responder: (accion: string, id: string | null) => RespuestaFal
   contenido.categoriasSeries = LISTAS.series;
   contenido.listasCargadas = true;
   const { navegador, reproducciones } = navegadorFalso();
-  const s = new _PantallaExplorarState({ http, navegador }, contenido);
+  const s = new _PantallaExplorarState({ http, navegador }, contenido, almacen);
   montar(s);
   const pedidas = () => http.peticiones.map((p) => `${new URL(p.url).searchParams.get('action')} ${new URL(p.url).searchParams.get('category_id')}`);
-  return { s, http, contenido, reproducciones, pedidas, navegador };
+  return { s, http, contenido, reproducciones, pedidas, navegador, almacen };
 }
 
 const pelis = (id: string | null) => ({ json: [{ name: `Peli ${id}`, stream_id: `${id}01`, container_extension: 'avi' }, 5] });
@@ -137,19 +138,64 @@ describe('Explorar todo', () => {
   });
 });
 
+describe('"Todas" and the order of the live tab', () => {
+  const CANALES = [
+    { name: 'Zeta', stream_id: 1, category_id: '1', added: '300' },
+    { name: 'alfa', stream_id: 2, category_id: '2', added: '100' },
+    { name: 'Beta', stream_id: 3, category_id: '1', added: '200' },
+  ];
+
+  it('"Todas" is the first folder: every channel in one request without a category, kept for the process', async () => {
+    const t = preparar(() => ({ json: [...CANALES, null, 4] }));
+    expect(t.s._carpetas.map((c) => c.category_name)).toEqual(['Todas', 'Noticias', 'Deportes']);
+    // The tab still counts the panel's own folders.
+    expect(t.s.categorias('live')).toHaveLength(2);
+    await t.s._abrirCarpeta('');
+    expect(t.s._canalesPorCarpeta.get('')!.map((c) => c.name)).toEqual(['Zeta', 'alfa', 'Beta']);
+    const otra = new _PantallaExplorarState({ http: t.http, navegador: t.navegador }, t.contenido);
+    montar(otra);
+    await otra._abrirCarpeta('');
+    expect(t.pedidas()).toEqual(['get_live_streams null']);
+  });
+
+  it('Enter on the order goes panel → A–Z → Recientes → panel, keeps the same sorted list per order, and is kept for the live tab only', async () => {
+    const t = preparar(() => ({ json: CANALES }));
+    await t.s._abrirCarpeta('');
+    const canales = t.s._canalesPorCarpeta.get('')!;
+    const nombres = () => t.s._canalesEnOrden(canales).map((c) => c.name);
+    expect(t.s._canalesEnOrden(canales)).toBe(canales);
+    t.s._cambiarOrden('live');
+    expect(nombres()).toEqual(['alfa', 'Beta', 'Zeta']);
+    expect(t.s._canalesEnOrden(canales)).toBe(t.s._canalesEnOrden(canales));
+    t.s._cambiarOrden('live');
+    expect(nombres()).toEqual(['Zeta', 'Beta', 'alfa']);
+    await vaciar();
+    expect(await t.almacen.getString('explorar_orden_live')).toBe('recientes');
+    expect(t.s._orden).toEqual({ live: 'recientes', vod: 'panel', series: 'panel' });
+
+    // A new visit reads it back.
+    const otra = preparar(() => ({ json: CANALES }), t.almacen);
+    await vi.waitFor(() => expect(otra.s._orden.live).toBe('recientes'));
+    t.s._cambiarOrden('live');
+    expect(t.s._canalesEnOrden(canales)).toBe(canales);
+  });
+});
+
 describe('the order of an open grid', () => {
   const items = [
     { name: 'Ñandú', added: '300' },
     { name: 'árbol', added: 100 },
     { name: 'Zeta 10', added: 'nunca' },
     { name: 'Zeta 9' },
+    { added: '250' },
     { name: 'beta', added: '200' },
   ];
-  it.each<[OrdenExplorar, string[]]>([
-    ['panel', ['Ñandú', 'árbol', 'Zeta 10', 'Zeta 9', 'beta']],
-    ['az', ['árbol', 'beta', 'Ñandú', 'Zeta 9', 'Zeta 10']],
+  it.each<[OrdenExplorar, (string | undefined)[]]>([
+    ['panel', ['Ñandú', 'árbol', 'Zeta 10', 'Zeta 9', undefined, 'beta']],
+    // Without a name, last.
+    ['az', ['árbol', 'beta', 'Ñandú', 'Zeta 9', 'Zeta 10', undefined]],
     // Newest first; a missing or unreadable date is the oldest, in the panel's order.
-    ['recientes', ['Ñandú', 'beta', 'árbol', 'Zeta 10', 'Zeta 9']],
+    ['recientes', ['Ñandú', undefined, 'beta', 'árbol', 'Zeta 10', 'Zeta 9']],
   ])('%s', (orden, nombres) => {
     const lista = ordenarItems(items, orden);
     expect(lista.map((i) => i.name)).toEqual(nombres);

@@ -28,14 +28,14 @@ export const PESTANAS_EXPLORAR: readonly PestanaExplorar[] = [
   { tipo: 'series', etiqueta: 'Series' },
 ];
 
-/** First row of the film and series tabs: every item of the tab's list, in one grid. */
+/** First row of each tab: every item of the tab's list, in one grid (or one live folder). */
 export const CATEGORIA_TODAS: CategoriaPanel = { category_id: '', category_name: 'Todas' };
 
-/** How an open grid is ordered; each tab keeps its own choice on the device. */
+/** How an open grid or live folder is ordered; each tab keeps its own choice on the device. */
 export type OrdenExplorar = 'panel' | 'az' | 'recientes';
 export const ORDENES_EXPLORAR: readonly OrdenExplorar[] = ['panel', 'az', 'recientes'];
 export const ETIQUETA_ORDEN: Record<OrdenExplorar, string> = { panel: 'Como en el panel', az: 'A–Z', recientes: 'Recientes' };
-const claveOrden = (tipo: 'vod' | 'series') => `explorar_orden_${tipo}`;
+const claveOrden = (tipo: TipoCategoria) => `explorar_orden_${tipo}`;
 
 const nombreDe = (i: ItemPanel) => (typeof i.name === 'string' ? i.name : '');
 /** `added` is a Unix time in seconds, sent as text or number; anything else is the oldest. */
@@ -49,7 +49,8 @@ const A_Z = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
 export function ordenarItems(items: ItemPanel[], orden: OrdenExplorar): ItemPanel[] {
   if (orden === 'panel') return items;
   const copia = items.slice();
-  if (orden === 'az') return copia.sort((a, b) => A_Z.compare(nombreDe(a), nombreDe(b)));
+  // An item without a name has nothing to be found by in A–Z: it goes last.
+  if (orden === 'az') return copia.sort((a, b) => Number(nombreDe(a) === '') - Number(nombreDe(b) === '') || A_Z.compare(nombreDe(a), nombreDe(b)));
   return copia.sort((a, b) => agregado(b) - agregado(a));
 }
 
@@ -87,8 +88,8 @@ export class _PantallaExplorarState extends EstadoCarpetas {
   readonly _abierta: Record<'vod' | 'series', CategoriaPanel | null> = { vod: null, series: null };
   /** How each opened film or series category stands, by cache key. */
   readonly _fases = new Map<string, FaseCategoria>();
-  readonly _orden: Record<'vod' | 'series', OrdenExplorar> = { vod: 'panel', series: 'panel' };
-  /** Sorted copies by list and order, so a redraw never sorts again. */
+  readonly _orden: Record<TipoCategoria, OrdenExplorar> = { live: 'panel', vod: 'panel', series: 'panel' };
+  /** Sorted copies by list and order, so a redraw never sorts again (and a sorted folder's rows stay the same objects). */
   private readonly ordenados = new WeakMap<ItemPanel[], Map<OrdenExplorar, ItemPanel[]>>();
 
   constructor(
@@ -105,7 +106,7 @@ export class _PantallaExplorarState extends EstadoCarpetas {
   }
 
   private async _leerOrdenes(): Promise<void> {
-    for (const tipo of ['vod', 'series'] as const) {
+    for (const tipo of ['live', 'vod', 'series'] as const) {
       let guardado: string | undefined;
       try {
         guardado = await this.almacen?.getString(claveOrden(tipo));
@@ -118,23 +119,28 @@ export class _PantallaExplorarState extends EstadoCarpetas {
     }
   }
 
-  /** The next order of the tab's grids, kept on the device. */
-  _cambiarOrden(tipo: 'vod' | 'series'): void {
+  /** The next order of the tab's grids or folders, kept on the device. */
+  _cambiarOrden(tipo: TipoCategoria): void {
     const orden = ORDENES_EXPLORAR[(ORDENES_EXPLORAR.indexOf(this._orden[tipo]) + 1) % ORDENES_EXPLORAR.length]!;
     this.setState(() => (this._orden[tipo] = orden));
     void this.almacen?.setString(claveOrden(tipo), orden).catch(() => undefined);
   }
 
-  /** The rows of a film or series tab: "Todas", then the panel's categories. */
-  filasCategorias(tipo: 'vod' | 'series'): CategoriaPanel[] {
+  /** The rows of a tab: "Todas", then the panel's categories. */
+  filasCategorias(tipo: TipoCategoria): CategoriaPanel[] {
     const categorias = this.categorias(tipo);
     return categorias.length > 0 ? [CATEGORIA_TODAS, ...categorias] : categorias;
   }
 
   /** An opened category's items in the tab's order. */
   itemsOrdenados(tipo: 'vod' | 'series', categoria: CategoriaPanel): ItemPanel[] {
-    const items = this.items(tipo, categoria);
-    const orden = this._orden[tipo];
+    return this.enOrden(this.items(tipo, categoria), this._orden[tipo]);
+  }
+
+  /** A live folder's channels in the live tab's order. */
+  readonly _canalesEnOrden = (canales: ItemPanel[]): ItemPanel[] => this.enOrden(canales, this._orden.live);
+
+  private enOrden(items: ItemPanel[], orden: OrdenExplorar): ItemPanel[] {
     let porOrden = this.ordenados.get(items);
     if (!porOrden) this.ordenados.set(items, (porOrden = new Map()));
     let lista = porOrden.get(orden);
@@ -156,7 +162,7 @@ export class _PantallaExplorarState extends EstadoCarpetas {
       void this._cargarListas();
       return;
     }
-    this._carpetas = this.contenido.categoriasDe('live');
+    this._carpetas = this.filasCategorias('live');
     this.setState(() => {
       this._cargando = false;
     });
@@ -181,8 +187,9 @@ export class _PantallaExplorarState extends EstadoCarpetas {
     void this._cargarListas();
   };
 
+  /** The panel's own categories of one list ("Todas" is not one of them). */
   categorias(tipo: TipoCategoria): CategoriaPanel[] {
-    return tipo === 'live' ? this._carpetas : this.contenido.categoriasDe(tipo);
+    return this.contenido.categoriasDe(tipo);
   }
 
   seleccionarPestana(indice: number): void {

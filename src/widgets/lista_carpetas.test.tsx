@@ -97,4 +97,21 @@ describe('ListaCarpetas', () => {
     expect(marcadas.map((f) => f.getAttribute('aria-label'))).toEqual(['Con archivo', 'En texto']);
     expect(screen.getAllByRole('img', { name: 'Disponible en diferido' }).map((m) => m.textContent)).toEqual(['⟲', '⟲']);
   });
+
+  it('offers the order beside an open folder with channels: its rows follow it and Enter asks for the next', () => {
+    const canales: ItemPanel[] = [{ stream_id: 1, name: 'Zeta' }, { stream_id: 2, name: 'Alfa' }];
+    const alCambiar = vi.fn();
+    const ordenar = (l: ItemPanel[]) => [...l].reverse();
+    const { props, rerender } = dibujar(new Map([['10', canales]]));
+    const orden = { etiqueta: 'A–Z', alCambiar, ordenar };
+    rerender(<ListaCarpetas {...props} canalesPorCarpeta={new Map([['10', canales]])} orden={orden} />);
+    expect(screen.queryByRole('button', { name: 'Orden: A–Z' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Nacionales' }));
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Orden: A–Z', 'Nacionales', 'Alfa', 'Zeta']);
+    fireEvent.click(screen.getByRole('button', { name: 'Orden: A–Z' }));
+    expect(alCambiar).toHaveBeenCalledOnce();
+    // A channel plays with the folder in the order it is shown.
+    fireEvent.click(screen.getByRole('button', { name: 'Alfa' }));
+    expect(props.alElegir).toHaveBeenCalledWith(canales[1], [canales[1], canales[0]]);
+  });
 });

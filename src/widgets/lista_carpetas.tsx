@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { mdiChevronDown, mdiTelevision, mdiTelevisionGuide } from '@mdi/js';
+import { mdiChevronDown, mdiSortVariant, mdiTelevision, mdiTelevisionGuide } from '@mdi/js';
 import { textoDe, type CategoriaPanel, type ItemPanel } from '../services/panel_api';
 import { claveCarpeta, type EstadoCarpetas } from './estado_carpetas';
 import { EnvoltorioTV } from './envoltorio_tv';
@@ -32,6 +32,15 @@ export interface AspectoCarpetas {
   colorIconoFila: string;
 }
 
+/** The order of every folder's channels, chosen on an open folder's header (Enter goes on to the next). */
+export interface OrdenCarpetas {
+  /** The order's name, shown on its button. */
+  etiqueta: string;
+  alCambiar: () => void;
+  /** A folder's channels in that order: the same list for the same order, so rows stay memoised. */
+  ordenar: (canales: ItemPanel[]) => ItemPanel[];
+}
+
 export type FilaCarpetas =
   | { tipo: 'carpeta'; id: string; indice: number; clave: string; titulo: string; abierta: boolean; fin: boolean }
   | { tipo: 'cargando'; id: string; fin: boolean }
@@ -60,6 +69,7 @@ export function aplanarCarpetas(
   textoVacia?: string,
   fallidas?: ReadonlySet<string>,
   textoFallo?: string | ((clave: string) => string),
+  ordenar?: (canales: ItemPanel[]) => ItemPanel[],
 ): FilaCarpetas[] {
   const filas: FilaCarpetas[] = [];
   carpetas.forEach((carpeta, indice) => {
@@ -70,7 +80,8 @@ export function aplanarCarpetas(
     if (!abierta) return;
     const desde = filas.length;
     const cargando = cargandoCarpeta.get(clave) === true;
-    const canales = canalesPorCarpeta.get(clave) ?? [];
+    const recibidos = canalesPorCarpeta.get(clave) ?? [];
+    const canales = ordenar ? ordenar(recibidos) : recibidos;
     const fallida = !cargando && textoFallo !== undefined && fallidas?.has(clave) === true;
     if (cargando) filas.push({ tipo: 'cargando', id: `${id}-cargando`, fin: true });
     if (fallida) filas.push({ tipo: 'fallo', id: `${id}-fallo`, clave, texto: typeof textoFallo === 'function' ? textoFallo(clave) : textoFallo, fin: true });
@@ -101,6 +112,8 @@ export interface PropsListaCarpetas {
   alAbrirGuia?: (titulo: string, canales: ItemPanel[]) => void;
   /** Give the first folder the focus once the folders are shown (the default). */
   enfocarAlCargar?: boolean;
+  /** The channels' order, offered beside each open folder's header. */
+  orden?: OrdenCarpetas;
 }
 
 /**
@@ -119,11 +132,12 @@ export function ListaCarpetas({
   etiqueta,
   enfocarAlCargar = true,
   alAbrirGuia,
+  orden,
 }: PropsListaCarpetas) {
   const [abiertas, setAbiertas] = useState<ReadonlySet<number>>(() => new Set());
   // The maps change in place, so the rows are worked out again on every redraw (linear and
   // cheap); the rows themselves are memoised and only redraw when their own data changes.
-  const filas = aplanarCarpetas(carpetas, abiertas, canalesPorCarpeta, cargandoCarpeta, aspecto.textoVacia, fallidas, aspecto.textoFallo);
+  const filas = aplanarCarpetas(carpetas, abiertas, canalesPorCarpeta, cargandoCarpeta, aspecto.textoVacia, fallidas, aspecto.textoFallo, orden?.ordenar);
 
   const acciones = useRef({ alAbrir, alElegir, carpetas, alAbrirGuia });
   useLayoutEffect(() => {
@@ -170,7 +184,8 @@ export function ListaCarpetas({
   const renderFila = (i: number, foco: FocoFila) => {
     const f = filas[i]!;
     switch (f.tipo) {
-      case 'carpeta':
+      case 'carpeta': {
+        const primera = filas[i + 1];
         return (
           <CabeceraCarpeta
             titulo={f.titulo}
@@ -180,10 +195,12 @@ export function ListaCarpetas({
             foco={foco}
             alternar={alternar}
             aspecto={aspecto}
-            canales={alAbrirGuia && f.abierta ? canalesPorCarpeta.get(f.clave) : undefined}
-            abrirGuia={abrirGuia}
+            canales={f.abierta && primera?.tipo === 'canal' ? primera.canales : undefined}
+            abrirGuia={alAbrirGuia ? abrirGuia : undefined}
+            orden={orden}
           />
         );
+      }
       case 'canal':
         return <FilaCanal canal={f.canal} canales={f.canales} fin={f.fin} foco={foco} elegir={elegir} aspecto={aspecto} />;
       case 'cargando':
@@ -233,6 +250,7 @@ export function CuerpoCarpetas({
   etiqueta,
   alAbrirGuia,
   enfocarAlCargar,
+  orden,
 }: Omit<PropsListaCarpetas, 'carpetas' | 'canalesPorCarpeta' | 'cargandoCarpeta'> & { estado: EstadoCarpetas }) {
   if (estado._cargando) {
     return (
@@ -260,6 +278,7 @@ export function CuerpoCarpetas({
       etiqueta={etiqueta}
       alAbrirGuia={alAbrirGuia}
       enfocarAlCargar={enfocarAlCargar}
+      orden={orden}
     />
   );
 }
@@ -274,6 +293,7 @@ const CabeceraCarpeta = memo(function CabeceraCarpeta({
   aspecto,
   canales,
   abrirGuia,
+  orden,
 }: {
   titulo: string;
   indice: number;
@@ -282,39 +302,48 @@ const CabeceraCarpeta = memo(function CabeceraCarpeta({
   foco: FocoFila;
   alternar: (indice: number) => void;
   aspecto: AspectoCarpetas;
-  /** An open folder's channels when the screen offers its guide. */
+  /** An open folder's channels, as its rows show them. */
   canales?: ItemPanel[];
-  abrirGuia: (titulo: string, canales: ItemPanel[]) => void;
+  /** Given when the screen offers a folder's guide. */
+  abrirGuia?: (titulo: string, canales: ItemPanel[]) => void;
+  orden?: OrdenCarpetas;
 }) {
   const claveGuia = `${foco.focusKey}-guia`;
-  const conGuia = canales !== undefined && canales.length > 0;
-  // Right from an open folder's header reaches its "Guía" button; up and down go on from the header.
-  const alFlechaCabecera = (d: string) => {
-    if (d === 'right' && conGuia) {
-      enfocar(claveGuia);
+  const claveOrden = `${foco.focusKey}-orden`;
+  const conCanales = canales !== undefined && canales.length > 0;
+  const conGuia = conCanales && abrirGuia !== undefined;
+  const conOrden = conCanales && orden !== undefined;
+  // The header and its buttons are one row: Left and Right walk it (and stop at its ends), Up and
+  // Down go on from the header as from any row.
+  const fila = [foco.focusKey, ...(conGuia ? [claveGuia] : []), ...(conOrden ? [claveOrden] : [])];
+  const flechas = (clave: string) => (d: string) => {
+    const i = fila.indexOf(clave);
+    if (d === 'left' || d === 'right') {
+      const otra = fila[i + (d === 'left' ? -1 : 1)];
+      if (otra !== undefined) enfocar(otra);
+      else if (clave === foco.focusKey) return foco.onArrowPress(d);
       return false;
     }
     return foco.onArrowPress(d);
   };
-  const alFlechaGuia = (d: string) => {
-    if (d === 'left') {
-      enfocar(foco.focusKey);
-      return false;
-    }
-    return d === 'right' ? false : foco.onArrowPress(d);
-  };
   return (
-    <div className={`seg-carpeta inicio${fin ? ' fin' : ''}${conGuia ? ' con-guia' : ''}`}>
+    <div className={`seg-carpeta inicio${fin ? ' fin' : ''}${fila.length > 1 ? ' con-botones' : ''}`}>
       {conGuia && (
-        <EnvoltorioTV radio={8} focusKey={claveGuia} onArrowPress={alFlechaGuia} onTap={() => abrirGuia(titulo, canales)} etiqueta={`Guía de ${titulo}`} className="carpeta-guia">
+        <EnvoltorioTV radio={8} focusKey={claveGuia} onArrowPress={flechas(claveGuia)} onTap={() => abrirGuia(titulo, canales)} etiqueta={`Guía de ${titulo}`} className="carpeta-boton carpeta-guia">
           <Icono ruta={mdiTelevisionGuide} tam={20} color="var(--acento)" />
           <span>Guía</span>
+        </EnvoltorioTV>
+      )}
+      {conOrden && (
+        <EnvoltorioTV radio={8} focusKey={claveOrden} onArrowPress={flechas(claveOrden)} onTap={orden.alCambiar} etiqueta={`Orden: ${orden.etiqueta}`} className="carpeta-boton carpeta-orden">
+          <Icono ruta={mdiSortVariant} tam={20} color="#fff" />
+          <span className="carpeta-orden-texto">{orden.etiqueta}</span>
         </EnvoltorioTV>
       )}
       <EnvoltorioTV
         radio={10}
         focusKey={foco.focusKey}
-        onArrowPress={alFlechaCabecera}
+        onArrowPress={flechas(foco.focusKey)}
         alEnfocar={foco.alEnfocar}
         onTap={() => alternar(indice)}
         etiqueta={titulo}
