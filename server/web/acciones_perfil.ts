@@ -76,6 +76,17 @@ export function validarQuitarFavorito(campos: Campos): Validado<{ tipo: TipoFavo
   return { ok: true, valor: { tipo, id } };
 }
 
+export function validarOrdenFavoritos(campos: Campos): Validado<{ tipo: TipoFavorito; ids: number[] }> {
+  const tipo = unoDe(TIPOS_FAVORITO, campos.tipo);
+  if (!tipo) return falla('Tipo de contenido no válido.');
+  const textos = (campos.ids ?? '').split(',').filter((t) => t.trim() !== '');
+  const ids = textos.map((t) => leerId(t.trim()));
+  if (ids.length > MAX_FAVORITOS || ids.some((id) => id === null) || new Set(ids).size !== ids.length) {
+    return falla('Orden de favoritos no válido.');
+  }
+  return { ok: true, valor: { tipo, ids: ids as number[] } };
+}
+
 export function validarPosicion(campos: Campos): Validado<Posicion> {
   const tipo = unoDe(TIPOS_POSICION, campos.tipo);
   if (!tipo) return falla('Tipo de contenido no válido.');
@@ -152,6 +163,14 @@ export function manejarQuitarFavorito(c: Context, s: Servicio): Promise<Response
   return escribir(c, s, validarQuitarFavorito, async (perfilId, { tipo, id }) => {
     await s.datosPerfil.quitarFavorito(perfilId, tipo, id);
     return hecho(c, 'Quitado de Mi lista.');
+  });
+}
+
+/** POST ordenar_favoritos: `perfil_id`, `tipo`, `ids` (the ids of that kind, comma-separated, in the new order). */
+export function manejarOrdenarFavoritos(c: Context, s: Servicio): Promise<Response> {
+  return escribir(c, s, validarOrdenFavoritos, async (perfilId, { tipo, ids }) => {
+    await s.datosPerfil.ordenarFavoritos(perfilId, tipo, ids);
+    return hecho(c, 'Orden guardado.');
   });
 }
 

@@ -9,6 +9,7 @@ import {
   manejarDatosPerfil,
   manejarGuardarPosicion,
   manejarQuitarFavorito,
+  manejarOrdenarFavoritos,
 } from './acciones_perfil';
 import { manejarLogin, manejarLogout, manejarPerfiles, manejarRegistro } from './acceso';
 import { enviarActivar, mostrarActivar, rechazarActivar } from './activar';
@@ -42,6 +43,7 @@ const ACCIONES = new Map<string, { metodo: 'GET' | 'POST'; manejar: Manejador }>
   ['get_datos_perfil', { metodo: 'GET', manejar: manejarDatosPerfil }],
   ['agregar_favorito', { metodo: 'POST', manejar: manejarAgregarFavorito }],
   ['quitar_favorito', { metodo: 'POST', manejar: manejarQuitarFavorito }],
+  ['ordenar_favoritos', { metodo: 'POST', manejar: manejarOrdenarFavoritos }],
   ['guardar_posicion', { metodo: 'POST', manejar: manejarGuardarPosicion }],
   ['agregar_reciente', { metodo: 'POST', manejar: manejarAgregarReciente }],
   ['borrar_historial', { metodo: 'POST', manejar: manejarBorrarHistorial }],

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BdSqlite } from './bd';
-import { ARCHIVO_BD, abrirBaseDatos } from './db';
+import { ARCHIVO_BD, VERSION_ESQUEMA, abrirBaseDatos } from './db';
 import { DatosPerfil, MAX_POSICIONES, MAX_RECIENTES } from './datos_perfil';
 import { servidorPorBloque, type ClienteConSesion } from '../test/servidor_prueba';
 
@@ -98,6 +98,40 @@ describe('profile data actions', () => {
     });
   });
 
+  it('ordenar_favoritos reorders one kind in its own places, and a favourite added later goes last', async () => {
+    const c = await cuentaNueva();
+    const base = { usuario_id: c.usuario, perfil_id: c.perfil };
+    const canal = (id: number, momento: number) => escribir('agregar_favorito', { ...base, tipo: 'live', id: String(id), nombre: `Canal ${id}`, momento: String(momento) });
+    await canal(11, 1000);
+    await escribir('agregar_favorito', { ...base, ...PELICULA, momento: '2000' });
+    await canal(12, 3000);
+    await canal(13, 4000);
+    const orden = async () => ((await datos(c)).cuerpo.favoritos as { tipo: string; id: number }[]).map((f) => `${f.tipo}:${f.id}`);
+
+    // 99 is no favourite (ignored); 11, left out, follows the ones named.
+    expect(await escribir('ordenar_favoritos', { ...base, tipo: 'live', ids: '13,99,12' })).toMatchObject({ status: 200, cuerpo: { success: true } });
+    expect(await orden()).toEqual(['live:13', 'film:6600002', 'live:12', 'live:11']);
+    await canal(14, 500);
+    expect((await orden()).at(-1)).toBe('live:14');
+    // Adding one again keeps its place.
+    await canal(13, 9000);
+    expect(await orden()).toEqual(['live:13', 'film:6600002', 'live:12', 'live:11', 'live:14']);
+  });
+
+  it.each([
+    [{ tipo: 'radio', ids: '1' }, 'Tipo de contenido no válido.'],
+    [{ tipo: 'live', ids: '1,x' }, 'Orden de favoritos no válido.'],
+    [{ tipo: 'live', ids: '1,2,1' }, 'Orden de favoritos no válido.'],
+    [{ tipo: 'live', ids: '-4' }, 'Orden de favoritos no válido.'],
+    [{ tipo: 'live', ids: Array.from({ length: 501 }, (_, i) => i + 1).join(',') }, 'Orden de favoritos no válido.'],
+  ])('ordenar_favoritos refuses %j', async (campos, message) => {
+    const c = await cuentaNueva();
+    expect(await escribir('ordenar_favoritos', { usuario_id: c.usuario, perfil_id: c.perfil, ...campos })).toEqual({
+      status: 400,
+      cuerpo: { success: false, message },
+    });
+  });
+
   it('caps names, keeps only network pictures and never dates a change in the future', async () => {
     const c = await cuentaNueva();
     const antes = Date.now();
@@ -172,7 +206,24 @@ describe('profile data actions', () => {
   });
 });
 
+/** What each schema step added, undone: the file as the version before it left it. */
+const DESHACER: Record<number, string> = {
+  5: 'ALTER TABLE perfiles DROP COLUMN infantil;',
+  6: 'DROP INDEX favoritos_orden_propio; ALTER TABLE favoritos DROP COLUMN orden;',
+};
+
 describe('profile data storage', () => {
+  /** A folder whose database is as version `version` left it, with `sql` run on it then. */
+  function archivoDeVersion(version: number, sql = ''): string {
+    const dir = carpeta();
+    abrirBaseDatos(dir, SEMILLA).close();
+    const viejo = new Database(path.join(dir, ARCHIVO_BD));
+    for (let v = VERSION_ESQUEMA; v > version; v--) viejo.exec(DESHACER[v]!);
+    viejo.exec(`${sql}; PRAGMA user_version = ${version};`);
+    viejo.close();
+    return dir;
+  }
+
   const carpetas: string[] = [];
   afterEach(() => {
     for (const d of carpetas.splice(0)) rmSync(d, { recursive: true, force: true });
@@ -226,7 +277,7 @@ describe('profile data storage', () => {
     viejo.close();
 
     const db = abrirBaseDatos(dir, SEMILLA);
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(VERSION_ESQUEMA);
     expect(db.prepare('SELECT COUNT(*) AS n FROM sesiones').get()).toEqual({ n: 0 });
     expect(db.prepare('SELECT id, nombre FROM usuarios').all()).toEqual([{ id: 90, nombre: 'Ana' }]);
     expect(db.prepare('SELECT id, usuario_id, infantil FROM perfiles').all()).toEqual([{ id: 40, usuario_id: 90, infantil: 0 }]);
@@ -243,13 +294,21 @@ describe('profile data storage', () => {
     otraVez.close();
   });
 
+  it('keeps the order of favourites stored before the viewer could reorder them', async () => {
+    const dir = archivoDeVersion(5, `
+      INSERT INTO favoritos VALUES (1, 'live', 3, 'C3', '', '', 30), (1, 'film', 5, 'P', '', 'mp4', 10), (1, 'live', 4, 'C4', '', '', 20);
+    `);
+    const db = abrirBaseDatos(dir, SEMILLA);
+    const d = new DatosPerfil(new BdSqlite(db));
+    await d.agregarFavorito(1, { tipo: 'live', id: 6, nombre: 'C6', imagen: '', extension: '', agregado: 1 });
+    expect((await d.leer(1)).favoritos.map((f) => f.id)).toEqual([5, 4, 3, 6]);
+    await d.ordenarFavoritos(1, 'live', [6, 3]);
+    expect((await d.leer(1)).favoritos.map((f) => f.id)).toEqual([5, 6, 3, 4]);
+    db.close();
+  });
+
   it("marks the demo account's Niños as a kids profile in a database seeded before the mark", async () => {
-    const dir = carpeta();
-    abrirBaseDatos(dir, SEMILLA).close();
-    const viejo = new Database(path.join(dir, ARCHIVO_BD));
-    // The file as the version before the mark left it.
-    viejo.exec('ALTER TABLE perfiles DROP COLUMN infantil; PRAGMA user_version = 4;');
-    viejo.close();
+    const dir = archivoDeVersion(4);
     const db = abrirBaseDatos(dir, SEMILLA);
     expect(db.prepare('SELECT nombre, infantil FROM perfiles WHERE usuario_id = 57 ORDER BY orden').all()).toEqual([
       { nombre: 'Perfil 1', infantil: 0 },

@@ -1,4 +1,5 @@
 import type { Bd } from './bd';
+import { reordenar } from '../../src/services/datos_perfil_tipos';
 
 import {
   MAX_FAVORITOS,
@@ -19,7 +20,7 @@ export class DatosPerfil {
 
   async leer(perfilId: number): Promise<DatosDePerfil> {
     const favoritos = await this.bd.todos<Favorito>(
-      'SELECT tipo, item_id AS id, nombre, imagen, extension, agregado FROM favoritos WHERE perfil_id = ? ORDER BY agregado, rowid',
+      'SELECT tipo, item_id AS id, nombre, imagen, extension, agregado FROM favoritos WHERE perfil_id = ? ORDER BY orden, agregado, rowid',
       perfilId,
     );
     const posiciones = await this.bd.todos<Posicion>(
@@ -52,8 +53,10 @@ export class DatosPerfil {
       if (cambiados) return true;
       const fila = await tx.uno<{ n: number }>('SELECT COUNT(*) AS n FROM favoritos WHERE perfil_id = ?', perfilId);
       if ((fila?.n ?? 0) >= MAX_FAVORITOS) return false;
+      // A new one goes last, after whatever order the viewer gave the list.
+      const ultimo = await tx.uno<{ n: number | null }>('SELECT MAX(orden) AS n FROM favoritos WHERE perfil_id = ?', perfilId);
       await tx.ejecutar(
-        `INSERT INTO favoritos (perfil_id, tipo, item_id, nombre, imagen, extension, agregado) VALUES (?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO favoritos (perfil_id, tipo, item_id, nombre, imagen, extension, agregado, orden) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (perfil_id, tipo, item_id) DO UPDATE SET nombre = excluded.nombre, imagen = excluded.imagen, extension = excluded.extension`,
         perfilId,
         f.tipo,
@@ -62,8 +65,27 @@ export class DatosPerfil {
         f.imagen,
         f.extension,
         f.agregado,
+        Number(ultimo?.n ?? 0) + 1,
       );
       return true;
+    });
+  }
+
+  /**
+   * Puts the favourites of one kind in the order of `ids`, in the places that kind holds in the
+   * list (the other kinds stay where they are). Ids not in the list are ignored; favourites of
+   * that kind the ids leave out follow in their old order.
+   */
+  ordenarFavoritos(perfilId: number, tipo: TipoFavorito, ids: readonly number[]): Promise<void> {
+    return this.bd.transaccion(async (tx) => {
+      const filas = await tx.todos<{ tipo: string; id: number }>(
+        'SELECT tipo, item_id AS id FROM favoritos WHERE perfil_id = ? ORDER BY orden, agregado, rowid',
+        perfilId,
+      );
+      const nuevas = reordenar(filas.map((f) => ({ tipo: f.tipo, id: Number(f.id) })), tipo, ids);
+      for (let i = 0; i < nuevas.length; i++) {
+        await tx.ejecutar('UPDATE favoritos SET orden = ? WHERE perfil_id = ? AND tipo = ? AND item_id = ?', i + 1, perfilId, nuevas[i]!.tipo, nuevas[i]!.id);
+      }
     });
   }
 

@@ -113,10 +113,22 @@ ALTER TABLE perfiles ADD COLUMN infantil INTEGER NOT NULL DEFAULT 0;
 UPDATE perfiles SET infantil = 1 WHERE usuario_id = 57 AND nombre = 'Niños';
 `;
 
-/** Schema steps in order: a database at version n runs the steps after its n-th. */
-const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL, ESQUEMA_SESIONES, ESQUEMA_ESTADO, ESQUEMA_INFANTIL];
+/**
+ * The viewer's own order of "Mi lista" (favourite channels are reordered with the remote). Rows
+ * kept before it share 0 and stay in the order they were added.
+ */
+const ESQUEMA_ORDEN_FAVORITOS = `
+ALTER TABLE favoritos ADD COLUMN orden INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX IF NOT EXISTS favoritos_orden_propio ON favoritos(perfil_id, orden, agregado);
+`;
 
-const VERSION_ESQUEMA = MIGRACIONES.length;
+/**
+ * Schema steps in order: a database at version n runs the steps after its n-th. Append only:
+ * a step that has landed is never changed or moved.
+ */
+const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL, ESQUEMA_SESIONES, ESQUEMA_ESTADO, ESQUEMA_INFANTIL, ESQUEMA_ORDEN_FAVORITOS];
+
+export const VERSION_ESQUEMA = MIGRACIONES.length;
 
 /** The demo accounts every new database starts with: [sql, values] in order. */
 function filasSemilla(semilla: Semilla): [string, unknown[]][] {

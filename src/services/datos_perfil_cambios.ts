@@ -3,6 +3,7 @@ import { parsearId } from './servicio_web';
 import {
   MAX_POSICIONES,
   MAX_RECIENTES,
+  reordenar,
   type DatosDePerfil,
   type Favorito,
   type Posicion,
@@ -20,7 +21,7 @@ import {
 export interface Cambio {
   /** Changes with the same key replace each other: only the newest state of a title matters. */
   clave: string;
-  accion: 'agregar_favorito' | 'quitar_favorito' | 'guardar_posicion' | 'agregar_reciente' | 'borrar_historial';
+  accion: 'agregar_favorito' | 'quitar_favorito' | 'ordenar_favoritos' | 'guardar_posicion' | 'agregar_reciente' | 'borrar_historial';
   campos: Record<string, string>;
 }
 
@@ -45,6 +46,11 @@ export function cambioAgregarFavorito(item: ItemPanel, tipo: TipoFavorito, id: n
       momento: String(momento),
     },
   };
+}
+
+/** The favourites of one kind in a new order (only the newest order of a kind is sent). */
+export function cambioOrdenarFavoritos(tipo: TipoFavorito, ids: readonly number[]): Cambio {
+  return { clave: `orden:${tipo}`, accion: 'ordenar_favoritos', campos: { tipo, ids: ids.join(',') } };
 }
 
 export function cambioPosicion(p: Omit<Posicion, 'actualizado'>, momento: number): Cambio {
@@ -105,6 +111,10 @@ export function aplicar(d: DatosDePerfil, c: Cambio): DatosDePerfil {
     }
     case 'quitar_favorito':
       return { ...d, favoritos: d.favoritos.filter((x) => !(x.tipo === f.tipo && x.id === id)) };
+    case 'ordenar_favoritos': {
+      const ids = (f.ids ?? '').split(',').filter(Boolean).map(Number);
+      return { ...d, favoritos: reordenar(d.favoritos, f.tipo ?? '', ids) };
+    }
     case 'guardar_posicion': {
       const tipo = f.tipo as TipoPosicion;
       const previa = d.posiciones.find((x) => x.tipo === tipo && x.id === id);

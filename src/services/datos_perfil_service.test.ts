@@ -31,6 +31,11 @@ class ServicioFalso {
     if (this.respuestaEscritura) return this.respuestaEscritura;
     if (accion === 'agregar_favorito') this.favoritos.push({ tipo: f.tipo, id: Number(f.id), nombre: f.nombre, agregado: Number(f.momento) });
     if (accion === 'quitar_favorito') this.favoritos = this.favoritos.filter((x) => x.id !== Number(f.id));
+    if (accion === 'ordenar_favoritos') {
+      const ids = f.ids!.split(',').map(Number);
+      this.recibidas[this.recibidas.length - 1] = `${accion}:${f.ids}`;
+      this.favoritos = [...this.favoritos].sort((a, b) => ids.indexOf(a.id as number) - ids.indexOf(b.id as number));
+    }
     if (accion === 'guardar_posicion') this.posiciones = [{ ...f, id: Number(f.id), posicion: Number(f.posicion), duracion: Number(f.duracion) }];
     return { json: { success: true } };
   };
@@ -125,6 +130,38 @@ describe('DatosPerfilService', () => {
     expect(http.peticiones).toEqual([]);
     await datos.activar(57, 2);
     expect(datos.favoritos).toEqual([]);
+  });
+
+  it('reorders the favourite channels in place of the channels, offline too, and sends only the last order', async () => {
+    servicio.caido = true;
+    const { datos } = crear();
+    await datos.activar(57, 1);
+    const canal = (id: number) => ({ stream_id: id, name: `Canal ${id}`, stream_type: 'live' });
+    datos.alternarFavorito(canal(1));
+    datos.alternarFavorito(PELICULA);
+    datos.alternarFavorito(canal(2));
+    datos.alternarFavorito(canal(3));
+    const canalesAntes = datos.canalesFavoritos;
+    // The same array while nothing changes, so views can compare it.
+    expect(datos.canalesFavoritos).toBe(canalesAntes);
+    datos.ordenarFavoritos('live', [2, 1, 3]);
+    datos.ordenarFavoritos('live', [3, 2, 1]);
+    expect(datos.canalesFavoritos.map((f) => f.id)).toEqual([3, 2, 1]);
+    expect(datos.favoritos.map((f) => f.id)).toEqual([3, 6600002, 2, 1]);
+    // An order that changes nothing is no change.
+    const pendientes = datos.sinEnviar;
+    datos.ordenarFavoritos('live', [3, 2]);
+    expect(datos.sinEnviar).toBe(pendientes);
+    await vi.advanceTimersByTimeAsync(0);
+    datos.detener();
+
+    const otra = crear();
+    await otra.datos.activar(57, 1);
+    expect(otra.datos.canalesFavoritos.map((f) => f.id)).toEqual([3, 2, 1]);
+    servicio.caido = false;
+    await otra.datos.sincronizar();
+    expect(servicio.recibidas.filter((r) => r.startsWith('ordenar'))).toEqual(['ordenar_favoritos:3,2,1']);
+    expect(otra.datos.canalesFavoritos.map((f) => f.id)).toEqual([3, 2, 1]);
   });
 
   it('refuses items without an id', async () => {

@@ -8,6 +8,7 @@ import {
   aplicar,
   cambioAgregarFavorito,
   cambioBorrarHistorial,
+  cambioOrdenarFavoritos,
   cambioPosicion,
   cambioQuitarFavorito,
   cambioReciente,
@@ -55,6 +56,8 @@ export class DatosPerfilService {
   private datos: DatosDePerfil = datosVacios();
   private pendientes: Cambio[] = [];
   private readonly oyentes = new Set<Oyente>();
+  /** The channels of the last favourites list, so readers get the same array until it changes. */
+  private cacheCanales: { de: readonly Favorito[]; canales: readonly Favorito[] } = { de: [], canales: [] };
   /** Set once the lists of the active profile were read from the device or the service. */
   listo = false;
 
@@ -160,6 +163,23 @@ export class DatosPerfilService {
     if (this.datos.favoritos.length >= MAX_FAVORITOS) return null;
     this.cambiar(cambioAgregarFavorito(item, tipo, id, this.reloj()));
     return true;
+  }
+
+  /** The favourite channels, in the viewer's order. */
+  get canalesFavoritos(): readonly Favorito[] {
+    if (this.datos.favoritos !== this.cacheCanales.de) {
+      this.cacheCanales = { de: this.datos.favoritos, canales: this.datos.favoritos.filter((f) => f.tipo === 'live') };
+    }
+    return this.cacheCanales.canales;
+  }
+
+  /** Puts the favourites of one kind in the order of `ids` (the others of that kind follow). */
+  ordenarFavoritos(tipo: TipoFavorito, ids: readonly number[]): void {
+    const antes = this.datos.favoritos.filter((f) => f.tipo === tipo).map((f) => f.id);
+    const c = cambioOrdenarFavoritos(tipo, ids);
+    const despues = aplicar(this.datos, c).favoritos.filter((f) => f.tipo === tipo).map((f) => f.id);
+    if (despues.every((id, i) => id === antes[i])) return;
+    this.cambiar(c);
   }
 
   posicionDe(tipo: TipoPosicion, id: number): Posicion | undefined {

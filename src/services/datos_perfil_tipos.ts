@@ -47,3 +47,23 @@ export interface DatosDePerfil {
   posiciones: Posicion[];
   recientes: Reciente[];
 }
+
+/**
+ * A list with the entries of one kind put in the order of `ids`, in the places that kind holds
+ * (the other kinds keep theirs). Ids not in the list are ignored; entries of that kind the ids
+ * leave out follow in their old order. The service and the device copy order alike with it.
+ */
+export function reordenar<T extends { tipo: string; id: number }>(lista: readonly T[], tipo: string, ids: readonly number[]): T[] {
+  const deTipo = lista.filter((f) => f.tipo === tipo);
+  const porId = new Map(deTipo.map((f) => [f.id, f]));
+  const orden: T[] = [];
+  for (const id of ids) {
+    const f = porId.get(id);
+    if (f === undefined) continue;
+    porId.delete(id);
+    orden.push(f);
+  }
+  for (const f of deTipo) if (porId.has(f.id)) orden.push(f);
+  let k = 0;
+  return lista.map((f) => (f.tipo === tipo ? orden[k++]! : f));
+}
