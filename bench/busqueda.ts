@@ -9,7 +9,8 @@
  *   query times measured inside the worker, and keystroke → results drawn (key event → the frame
  *   after the results of that query are in the page), beside keystroke → the typed text drawn
  *   (the key handling itself), median and p95; and the main thread's JS heap held after
- *   the first search, beside the heap before it.
+ *   the first search, beside the heap before it, and the main thread's tasks over 50 ms while
+ *   the lists download and the index builds.
  *
  * Run: npx tsx bench/busqueda.ts   (builds the app into a temporary folder first)
  *   CATALOG_SCALE=50, THROTTLING=4 (only that rate), CONSULTAS=7 (queries typed)
@@ -92,13 +93,26 @@ function prefijos(): string[] {
 
 // ---------------------------------------------------------------- Browser: the real app
 type Ventana = Window & {
-  __b: { pendientes: Map<string, number>; campo: number[]; resultados: number[]; primera?: number; inicio?: number };
+  __b: {
+    pendientes: Map<string, number>;
+    campo: number[];
+    resultados: number[];
+    largas: { inicio: number; fin: number }[];
+    /** When the first results reached the page: the index was ready before. */
+    listo?: number;
+    primera?: number;
+    inicio?: number;
+  };
 };
 
 /** In the page: key event → frame after the typed text is drawn, and → frame after that query's results are drawn. */
 function instrumentar() {
   const w = window as unknown as Ventana;
-  w.__b = { pendientes: new Map(), campo: [], resultados: [] };
+  w.__b = { pendientes: new Map(), campo: [], resultados: [], largas: [] };
+  // Main-thread tasks over 50 ms, to count those of the lists' download and index build.
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__b.largas.push({ inicio: e.startTime, fin: e.startTime + e.duration });
+  }).observe({ type: 'longtask' });
   addEventListener(
     'keydown',
     (e) => {
@@ -125,6 +139,7 @@ function instrumentar() {
     const consulta = document.querySelector('.buscar-resultados')?.getAttribute('data-consulta') ?? '';
     const tr = w.__b.pendientes.get(consulta);
     if (consulta !== '' && tr !== undefined) {
+      w.__b.listo ??= performance.now();
       w.__b.pendientes.delete(consulta);
       requestAnimationFrame(() => {
         const c = new MessageChannel();
@@ -183,7 +198,9 @@ try {
     }
     const m = await page.evaluate(() => {
       const b = (window as unknown as Ventana).__b;
-      return { campo: b.campo, resultados: b.resultados, primera: b.primera! };
+      // The task that draws the first results ends after `listo`: it is the query's, not the build's.
+      const largas = b.largas.filter((t) => t.fin <= b.listo!).map((t) => t.fin - t.inicio);
+      return { campo: b.campo, resultados: b.resultados, primera: b.primera!, largas };
     });
     const worker = page.workers()[0];
     const enWorker = worker
@@ -198,6 +215,7 @@ try {
 
     console.log(`\nBrowser at ${cpu}× CPU (worker ${worker ? 'found' : 'NOT found'}):`);
     console.log(`first search (download + index):  ${frente(m.primera, suelo)} [base: fetching and parsing the three lists in the page]`);
+    console.log(`main-thread tasks over 50 ms before the index was ready: ${m.largas.length}${m.largas.length ? `, longest ${ms(Math.max(...m.largas))}` : ''}`);
     console.log(`main-thread heap held after it:   +${mb(heapDespues - heapAntes)}  (heap ${mb(heapAntes)} on the empty search screen → ${mb(heapDespues)})`);
     console.log(`index build inside the worker:    ${ms(enWorker.construir[0] ?? NaN)}`);
     console.log(`query inside the worker (${enWorker.buscar.length}):     ${p(enWorker.buscar)}`);

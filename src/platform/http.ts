@@ -131,7 +131,14 @@ export async function leerRespuesta(res: Response, opciones: OpcionesPeticion = 
 }
 
 export class HttpNavegador implements Http {
-  constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
+  /** Whether requests go through the platform's own fetch, which a worker can make as well. */
+  readonly fetchGlobal: boolean;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(fetchImpl?: typeof fetch) {
+    this.fetchGlobal = fetchImpl === undefined;
+    this.fetchImpl = fetchImpl ?? ((...a) => fetch(...a));
+  }
 
   get(url: string, opciones?: OpcionesPeticion): Promise<RespuestaHttp> {
     return this.pedir(url, { method: 'GET' }, opciones);

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Http } from '../platform/http';
 import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import { ContentService } from './content_service';
 import { FalloBusqueda, SearchService } from './search_service';
-import { MotorIndiceLocal, MotorIndiceWorker, atenderPedido, type PedidoIndice, type PuertoWorker, type RespuestaIndice } from './motor_indice';
-import type { IndiceBusqueda } from './indice_busqueda';
+import { MotorBusquedaLocal, MotorBusquedaWorker, crearAtencion, type MotorBusqueda, type PedidoMotor, type PuertoWorker, type RespuestaMotor } from './motor_busqueda';
 import { direccionItem, itemConTipo, REGLA_REFERENCIA, TIPO_LISTA, type ItemPanel } from './panel_api';
 
 // Category ids from the built-in table: 129 live (sports), 64 live adult, 207/66 films, 122 adult films, 95 series.
@@ -28,7 +28,47 @@ const COMPLETAS: Record<string, unknown[]> = {
 
 type Responder = (accion: string, categoria: string | null) => RespuestaFalsa | undefined;
 
-function montar(responder: Responder = () => undefined) {
+/**
+ * A worker stand-in that runs the worker's own logic, every message crossing by structured
+ * clone on a later turn, as between threads. `http`: the worker's own client (the browser's
+ * fetch there); with `relevo` the worker is told to have its requests made on this side.
+ */
+function puertoFalso(http: Http = new HttpFalso(() => ({ fallo: 'red' }))): PuertoWorker & { morir(): void; recibidos: RespuestaMotor[] } {
+  const oyentes: { message: ((ev: MessageEvent<RespuestaMotor>) => void)[]; error: ((ev: Event) => void)[] } = { message: [], error: [] };
+  let muerto = false;
+  const recibidos: RespuestaMotor[] = [];
+  const atender = crearAtencion((m) => {
+    const copia = structuredClone(m);
+    recibidos.push(copia);
+    setTimeout(() => !muerto && oyentes.message.forEach((f) => f({ data: copia } as MessageEvent<RespuestaMotor>)));
+  }, http);
+  return {
+    recibidos,
+    postMessage(m: PedidoMotor) {
+      const copia = structuredClone(m);
+      setTimeout(() => !muerto && void atender(copia));
+    },
+    addEventListener(tipo: 'message' | 'error', f: never) {
+      oyentes[tipo].push(f);
+    },
+    terminate() {
+      muerto = true;
+    },
+    morir() {
+      muerto = true;
+      oyentes.error.forEach((f) => f(new Event('error')));
+    },
+  };
+}
+
+/** Where the engine runs: each case of the service is checked in all three. */
+const MOTORES: [string, (http: Http) => MotorBusqueda][] = [
+  ['on this thread', (http) => new MotorBusquedaLocal(http)],
+  ['in a worker that makes its own requests', (http) => new MotorBusquedaWorker(puertoFalso(http))],
+  ['in a worker whose requests this thread makes (the native shell)', (http) => new MotorBusquedaWorker(puertoFalso(), http)],
+];
+
+function montar(responder: Responder = () => undefined, motor: (http: Http) => MotorBusqueda = MOTORES[0]![1]) {
   const http = new HttpFalso((p) => {
     const q = new URL(p.url).searchParams;
     const accion = q.get('action')!;
@@ -41,7 +81,7 @@ function montar(responder: Responder = () => undefined) {
   const contenido = ContentService._internal(http, 'http://web');
   contenido.setCredenciales('http://panel', 'u', 'p');
   let motores = 0;
-  const buscador = new SearchService(http, contenido, () => (motores++, new MotorIndiceLocal()));
+  const buscador = new SearchService(http, contenido, (h) => (motores++, motor(h)));
   // The stream-list requests sent, as "action [category]".
   const listas = () =>
     http
@@ -54,16 +94,18 @@ function montar(responder: Responder = () => undefined) {
 
 const nombres = (r: ItemPanel[]) => r.map((i) => i.name);
 
-describe('SearchService', () => {
+describe.each(MOTORES)('SearchService, engine %s', (_motor, motor) => {
+  const montarAqui = (responder?: Responder) => montar(responder, motor);
+
   it('a panel that gives no reply fails at once, before any long download; the first question waits 15 s at most', async () => {
-    const { buscador, http, listas } = montar(() => ({ fallo: 'red' }));
+    const { buscador, http, listas } = montarAqui(() => ({ fallo: 'red' }));
     await expect(buscador.prepararIndice()).rejects.toBeInstanceOf(FalloBusqueda);
     expect(listas()).toEqual([]);
     expect(http.peticiones.map((p) => p.opciones.timeoutMs)).toEqual([15_000]);
   });
 
   it('downloads the three whole lists once, leaves the PIN catalogue out and answers every kind', async () => {
-    const { buscador, contenido, listas, motores } = montar();
+    const { buscador, contenido, listas, motores } = montarAqui();
     const pasos: string[] = [];
     await buscador.prepararIndice((f, d) => pasos.push(`${Math.round(f * 100)} ${d}`));
     await buscador.prepararIndice();
@@ -90,7 +132,7 @@ describe('SearchService', () => {
     ['a status 500', { status: 500, json: null }],
     ['a network failure', { fallo: 'red' }],
   ])('falls back to one request per category when the whole film list is refused with %s', async (_, refusal) => {
-    const { buscador, listas } = montar((a, c) => (a === 'get_vod_streams' && c === null ? refusal : undefined));
+    const { buscador, listas } = montarAqui((a, c) => (a === 'get_vod_streams' && c === null ? refusal : undefined));
     await buscador.prepararIndice();
     expect(listas().filter((a) => a.startsWith('get_vod_streams'))).toEqual(['get_vod_streams', 'get_vod_streams 207', 'get_vod_streams 66']);
     expect(nombres((await buscador.buscar('acc')).peliculas)).toEqual(['Accionistas', 'Acción en la Noche']);
@@ -103,20 +145,41 @@ describe('SearchService', () => {
     ['the whole list', (a, c) => conCategoria2(a) ?? (a === 'get_live_streams' && c === null ? { json: [...COMPLETAS.get_live_streams!, enDos] } : undefined)],
     ['one list per category', (a, c) => conCategoria2(a) ?? (a === 'get_live_streams' ? (c === null ? { fallo: 'red' } : c === '2' ? { json: [enDos] } : undefined) : undefined)],
   ])('a channel in two categories is found once, from %s', async (_n, responder) => {
-    const { buscador } = montar(responder);
+    const { buscador } = montarAqui(responder);
     await buscador.prepararIndice();
     expect(nombres((await buscador.buscar('espn')).canales)).toEqual(['ESPN Acción']);
   });
 
+  it('a kids profile finds only items of its own categories, never one the panel marks adult, and asks only for those', async () => {
+    const infantiles = [
+      { name: 'Acción Pirata', stream_id: 30, category_id: '300' },
+      { name: 'Acción prohibida', stream_id: 31, category_id: '300', is_adult: '1' },
+      { name: 'Acción en la Noche', stream_id: 10, category_id: '207' },
+    ];
+    const { buscador, contenido, listas } = montarAqui((a, c) =>
+      a === 'get_vod_categories'
+        ? { json: [{ category_id: '300', category_name: 'Películas Infantiles' }, { category_id: '207' }] }
+        : a === 'get_vod_streams'
+          ? c === null
+            ? { fallo: 'red' }
+            : { json: infantiles.filter((x) => x.category_id === c) }
+          : undefined,
+    );
+    contenido.usarPerfil({ id: 1, infantil: true });
+    await buscador.prepararIndice();
+    expect(nombres((await buscador.buscar('acc')).peliculas)).toEqual(['Acción Pirata']);
+    expect(listas().filter((a) => a.startsWith('get_vod_streams'))).toEqual(['get_vod_streams', 'get_vod_streams 300']);
+  });
+
   it('skips a failed category and keeps the rest', async () => {
-    const { buscador } = montar((a, c) => (a === 'get_vod_streams' && (c === null || c === '207') ? { fallo: 'red' } : undefined));
+    const { buscador } = montarAqui((a, c) => (a === 'get_vod_streams' && (c === null || c === '207') ? { fallo: 'red' } : undefined));
     await buscador.prepararIndice();
     expect(nombres((await buscador.buscar('acc')).peliculas)).toEqual(['Accionistas']);
   });
 
   it('fails with FalloBusqueda when nothing could be downloaded, and tries again on the next call', async () => {
     let caido = true;
-    const { buscador } = montar((a) => (caido && a.startsWith('get_') && !a.endsWith('categories') ? { cuerpo: '<html></html>', contentType: 'text/html' } : undefined));
+    const { buscador } = montarAqui((a) => (caido && a.startsWith('get_') && !a.endsWith('categories') ? { cuerpo: '<html></html>', contentType: 'text/html' } : undefined));
     await expect(buscador.prepararIndice()).rejects.toBeInstanceOf(FalloBusqueda);
     expect(buscador.indiceListo).toBe(false);
     await expect(buscador.buscar('acc')).rejects.toThrow();
@@ -126,13 +189,13 @@ describe('SearchService', () => {
   });
 
   it('callers that arrive during the download share it', async () => {
-    const { buscador, listas } = montar();
+    const { buscador, listas } = montarAqui();
     await Promise.all([buscador.prepararIndice(), buscador.prepararIndice()]);
     expect(listas().filter((a) => a === 'get_vod_streams')).toHaveLength(1);
   });
 
   it('another panel account builds its own index', async () => {
-    const { buscador, contenido, motores } = montar();
+    const { buscador, contenido, motores } = montarAqui();
     await buscador.prepararIndice();
     contenido.setCredenciales('http://panel', 'otro', 'p');
     expect(buscador.indiceListo).toBe(false);
@@ -142,44 +205,54 @@ describe('SearchService', () => {
   });
 });
 
-/** A worker stand-in that runs the worker's own handler on the next turn. */
-function puertoFalso(): PuertoWorker & { morir(): void } {
-  const estado: { indice: IndiceBusqueda | null } = { indice: null };
-  const oyentes: { message: ((ev: MessageEvent<RespuestaIndice>) => void)[]; error: ((ev: Event) => void)[] } = { message: [], error: [] };
-  let muerto = false;
-  return {
-    postMessage(m: PedidoIndice) {
-      const { respuesta } = atenderPedido(estado, structuredClone(m));
-      setTimeout(() => !muerto && oyentes.message.forEach((f) => f({ data: respuesta } as MessageEvent<RespuestaIndice>)));
-    },
-    addEventListener(tipo: 'message' | 'error', f: never) {
-      oyentes[tipo].push(f);
-    },
-    terminate() {
-      muerto = true;
-    },
-    morir() {
-      muerto = true;
-      oyentes.error.forEach((f) => f(new Event('error')));
-    },
+describe('MotorBusquedaWorker', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const CLAVE = 'clave-secreta';
+  const url = (accion: string, categoria?: string) =>
+    `http://panel/player_api.php?username=u&password=${CLAVE}&action=${accion}${categoria ? `&category_id=${categoria}` : ''}`;
+  const plan = {
+    infantil: false,
+    tipos: [
+      {
+        tipo: 'pelicula' as const,
+        lista: 'vod' as const,
+        accion: 'get_vod_streams',
+        detalle: 'Descargando películas...',
+        urlCompleta: url('get_vod_streams'),
+        hayCategorias: true,
+        porCategoria: [{ id: '207', url: url('get_vod_streams', '207') }],
+        propias: null,
+        excluidas: [],
+      },
+    ],
   };
-}
+  const panel = () =>
+    new HttpFalso((p) => (p.url.includes('category_id') ? { json: [{ name: 'Acción en la Noche', stream_id: 10 }] } : { fallo: 'red' }));
+  const avisos = () => ({ progreso: vi.fn(), registro: vi.fn() });
 
-describe('MotorIndiceWorker', () => {
-  const nombresIndice = { pelicula: ['Acción en la Noche'], serie: [], canal: ['Acción TV'] };
-
-  it('builds and answers through messages', async () => {
-    const motor = new MotorIndiceWorker(puertoFalso());
+  it.each([
+    ['makes its own requests', false],
+    ['has its requests made on this thread', true],
+  ])('a worker that %s downloads, indexes and answers; its log lines never carry the password', async (_, relevado) => {
+    const http = panel();
+    const puerto = relevado ? puertoFalso() : puertoFalso(http);
+    const motor = new MotorBusquedaWorker(puerto, relevado ? http : null);
     await expect(motor.buscar('acc', 5)).rejects.toThrow('no está construido');
-    await motor.construir(nombresIndice);
-    const r = await motor.buscar('acc', 5);
-    expect([Array.from(r.pelicula), Array.from(r.canal)]).toEqual([[0], [0]]);
+    const a = avisos();
+    expect(await motor.preparar(plan, a)).toBe(true);
+    expect(http.urls()).toEqual([url('get_vod_streams'), url('get_vod_streams', '207')]);
+    expect((await motor.buscar('acc', 5)).pelicula).toEqual([{ name: 'Acción en la Noche', stream_id: 10 }]);
+    expect(a.progreso.mock.calls.map(([f, d]) => `${Math.round(f * 100)} ${d}`)).toEqual(['0 Descargando películas...', '100 Descargando películas...', '100 Preparando búsqueda...']);
+    expect(a.registro).toHaveBeenCalledWith(expect.stringMatching(/^Búsqueda: get_vod_streams falló: FalloHttp: Error de red/));
+    const lineas = puerto.recibidos.filter((m) => m.tipo === 'registro').map((m) => m.texto);
+    expect(lineas).toHaveLength(1);
+    expect(lineas.join('\n')).not.toContain(CLAVE);
   });
 
   it('a worker that dies fails the waiting query and every later one', async () => {
-    const puerto = puertoFalso();
-    const motor = new MotorIndiceWorker(puerto);
-    await motor.construir(nombresIndice);
+    const puerto = puertoFalso(panel());
+    const motor = new MotorBusquedaWorker(puerto);
+    await motor.preparar(plan, avisos());
     const espera = motor.buscar('acc', 5);
     puerto.morir();
     await expect(espera).rejects.toThrow('falló');

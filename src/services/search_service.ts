@@ -1,9 +1,10 @@
 import { esFalloDeConexion, type Http } from '../platform/http';
 import { consola } from '../platform/registro';
 import { ContentService } from './content_service';
-import { convertirSerie, soloObjetos, textoId, type AccionPanel, type CategoriaPanel, type ItemPanel, type TipoCategoria } from './panel_api';
-import { TIPOS_RESULTADO, type NombresPorTipo, type TipoResultado } from './indice_busqueda';
-import { crearMotorIndice, type MotorIndice } from './motor_indice';
+import { conTipo, convertirSerie, textoId, type AccionPanel, type ItemPanel, type TipoCategoria } from './panel_api';
+import type { TipoResultado } from './indice_busqueda';
+import type { PlanBusqueda, PlanTipo } from './carga_busqueda';
+import { crearMotorBusqueda, type MotorBusqueda } from './motor_busqueda';
 
 /** What a query found, each kind best first, as items the catalogues would open. */
 export interface ResultadosBusqueda {
@@ -26,10 +27,8 @@ export const LIMITE_POR_TIPO = 50;
 /** The catalogue behind the parental PIN stays out of the search. */
 const PLATAFORMA_PROTEGIDA = 'Pornhub';
 
-const TIEMPO_LISTA_COMPLETA_MS = 60_000;
 /** The panel is asked something small first: one that has not answered in this long is down. */
 const TIEMPO_SONDEO_MS = 15_000;
-const TIEMPO_CATEGORIA_MS = 10_000;
 
 interface Fuente {
   tipo: TipoResultado;
@@ -45,37 +44,18 @@ const FUENTES: readonly Fuente[] = [
   { tipo: 'serie', lista: 'series', accion: 'get_series', detalle: 'Descargando series...' },
 ];
 
-type ListasPorTipo = Record<TipoResultado, ItemPanel[]>;
-
 interface IndiceListo {
   /** The panel account the lists came from. */
   cuenta: string;
-  listas: ListasPorTipo;
-  motor: MotorIndice;
-}
-
-/** The text of a name that is text or a number; anything else has no name to find. */
-/** Whether an item's id (stream_id, or series_id for a series) is not among those seen; an item without one always is. */
-function esNuevo(vistos: Set<string>, item: ItemPanel): boolean {
-  const id = textoId(item.stream_id ?? item.series_id);
-  if (id === '') return true;
-  if (vistos.has(id)) return false;
-  vistos.add(id);
-  return true;
-}
-
-function nombreBuscable(item: ItemPanel): string {
-  const n = item.name;
-  if (typeof n === 'string') return n;
-  if (typeof n === 'number' && Number.isFinite(n)) return String(n);
-  return '';
+  motor: MotorBusqueda;
 }
 
 /**
- * Search over the whole panel. The first search downloads every stream list (the whole list of
- * each kind in one request; per category where a panel refuses that), keeps the items here and
- * hands only their names to the index engine, a Web Worker; later queries answer from it. Built
- * once per process and panel account.
+ * Search over the whole panel. The first search has the search engine (a Web Worker) download
+ * every stream list (the whole list of each kind in one request; per category where a panel
+ * refuses that), parse it and index it; later queries answer from it with the few items they
+ * found. This thread only makes the plan (addresses, the categories the profile may search) and
+ * holds results. Built once per process and panel account.
  */
 export class SearchService {
   private static _instance: SearchService | undefined;
@@ -87,7 +67,7 @@ export class SearchService {
   constructor(
     private readonly http: Http,
     private readonly contenido: ContentService,
-    private readonly crearMotor: () => MotorIndice = crearMotorIndice,
+    private readonly crearMotor: (http: Http) => MotorBusqueda = crearMotorBusqueda,
   ) {}
 
   /** The shared instance, reading the panel through the content service's own client. */
@@ -137,9 +117,9 @@ export class SearchService {
   async buscar(consulta: string, limite = LIMITE_POR_TIPO): Promise<ResultadosBusqueda> {
     const listo = this.listo;
     if (!listo || listo.cuenta !== this.cuenta) throw new Error('el índice de búsqueda no está listo');
-    let pos;
+    let items;
     try {
-      pos = await listo.motor.buscar(consulta, limite);
+      items = await listo.motor.buscar(consulta, limite);
     } catch (e) {
       // An engine that failed (a worker that died) is dropped, so that the next preparation builds a new one.
       if (this.listo === listo) {
@@ -148,11 +128,11 @@ export class SearchService {
       }
       throw e;
     }
-    const { canal, pelicula, serie } = listo.listas;
+    // Items come back as copies from the worker: the kind of their list is written on them again.
     return {
-      peliculas: Array.from(pos.pelicula, (p) => pelicula[p]!),
-      series: Array.from(pos.serie, (p) => convertirSerie(serie[p]!)),
-      canales: Array.from(pos.canal, (p) => canal[p]!),
+      peliculas: items.pelicula.map((it) => conTipo(it, 'vod')),
+      series: items.serie.map((it) => convertirSerie(it)),
+      canales: items.canal.map((it) => conTipo(it, 'live')),
     };
   }
 
@@ -172,86 +152,46 @@ export class SearchService {
   private async _construir(): Promise<IndiceListo> {
     const cuenta = this.cuenta;
     await this._sondear();
-    const listas: ListasPorTipo = { canal: [], pelicula: [], serie: [] };
-    let alguna = false;
-    for (let i = 0; i < FUENTES.length; i++) {
-      const f = FUENTES[i]!;
-      const parte = (x: number) => this.avisar((i + x) / FUENTES.length, f.detalle);
-      parte(0);
-      const lista = await this._descargarTipo(f, parte);
-      if (lista) {
-        alguna = true;
-        listas[f.tipo] = lista;
-      }
-    }
-    if (!alguna) throw new FalloBusqueda('No se pudo descargar ninguna lista del servidor');
-
-    this.avisar(1, 'Preparando búsqueda...');
-    const nombres = {} as Record<TipoResultado, string[]>;
-    for (const t of TIPOS_RESULTADO) nombres[t] = listas[t].map(nombreBuscable);
-    const motor = this.crearMotor();
+    await this.contenido.cargarListasBase();
+    const plan: PlanBusqueda = { tipos: FUENTES.map((f) => this.planDe(f)), infantil: this.contenido.perfil.infantil };
+    const motor = this.crearMotor(this.http);
     try {
-      await motor.construir(nombres satisfies NombresPorTipo);
+      const alguna = await motor.preparar(plan, {
+        progreso: (fraccion, detalle) => this.avisar(fraccion, detalle),
+        registro: (texto) => consola.log(texto),
+      });
+      if (!alguna) throw new FalloBusqueda('No se pudo descargar ninguna lista del servidor');
     } catch (e) {
       motor.cerrar();
       throw e;
     }
-    return { cuenta, listas, motor };
-  }
-
-  /** The categories the profile in use may search (a kids profile: the children's ones), and the table of their kind. */
-  private categoriasDe(f: Fuente): { categorias: CategoriaPanel[]; mapa: ReadonlyMap<string, string> } {
-    const c = this.contenido;
-    const mapa = f.lista === 'live' ? c.mapaLive : f.lista === 'vod' ? c.mapaVod : c.mapaSeries;
-    return { categorias: c.categoriasDe(f.lista), mapa };
+    return { cuenta, motor };
   }
 
   /**
-   * The items of one kind, or null when none of its requests gave a list. An empty whole list
-   * while the panel has categories of the kind counts as a refusal, as does any reply that is
-   * not a list.
+   * What the engine needs to download one kind: its addresses, and which categories the profile
+   * in use may search (a kids profile: the children's ones; never the catalogue behind the PIN).
    */
-  private async _descargarTipo(f: Fuente, parte: (x: number) => void): Promise<ItemPanel[] | null> {
-    await this.contenido.cargarListasBase();
-    const { categorias, mapa } = this.categoriasDe(f);
-    // A kids profile finds only items of its own categories, never one marked adult.
-    const propias = this.contenido.perfil.infantil ? new Set(categorias.map((c) => textoId(c.category_id))) : null;
-    const permitido = (id: unknown) => (propias ? propias.has(textoId(id)) : mapa.get(textoId(id)) !== PLATAFORMA_PROTEGIDA);
-    // Panels list a stream once per category it is in: it is found once.
-    const vistos = new Set<string>();
-    const util = (datos: unknown[]) =>
-      this.contenido
-        .itemsPermitidos(soloObjetos(datos, f.lista))
-        .filter((it) => permitido(it.category_id) && nombreBuscable(it) !== '' && esNuevo(vistos, it));
-
-    const completa = await this._pedirLista(f.accion, undefined, TIEMPO_LISTA_COMPLETA_MS);
-    if (completa && (completa.length > 0 || categorias.length === 0)) return util(completa);
-
-    const ids = categorias.filter((c) => permitido(c.category_id)).map((c) => textoId(c.category_id));
-    const items: ItemPanel[] = [];
-    let respondidas = 0;
-    for (let i = 0; i < ids.length; i++) {
-      const lista = await this._pedirLista(f.accion, ids[i], TIEMPO_CATEGORIA_MS);
-      if (lista) {
-        respondidas++;
-        for (const it of util(lista)) items.push(it);
-      }
-      parte((i + 1) / ids.length);
-    }
-    return respondidas > 0 || (completa !== null && ids.length === 0) ? items : null;
-  }
-
-  /** One stream-list request: the list of a status-200 array reply, else null (logged). */
-  private async _pedirLista(accion: Fuente['accion'], categoria: string | undefined, timeoutMs: number): Promise<unknown[] | null> {
-    const donde = categoria === undefined ? accion : `${accion} ${categoria}`;
-    try {
-      const extra = categoria === undefined ? undefined : { category_id: categoria };
-      const r = await this.http.get(this.contenido.url(accion, extra), { timeoutMs });
-      if (r.status === 200 && Array.isArray(r.datos)) return r.datos;
-      consola.log(`Búsqueda: ${donde} sin lista (status ${r.status})`);
-    } catch (e) {
-      consola.log(`Búsqueda: ${donde} falló: `, e);
-    }
-    return null;
+  private planDe(f: Fuente): PlanTipo {
+    const c = this.contenido;
+    const mapa = f.lista === 'live' ? c.mapaLive : f.lista === 'vod' ? c.mapaVod : c.mapaSeries;
+    const categorias = c.categoriasDe(f.lista);
+    const propias = c.perfil.infantil ? categorias.map((x) => textoId(x.category_id)) : null;
+    const excluidas = [...mapa].filter(([, plataforma]) => plataforma === PLATAFORMA_PROTEGIDA).map(([id]) => id);
+    const porCategoria = categorias
+      .map((x) => textoId(x.category_id))
+      .filter((id) => propias !== null || !excluidas.includes(id))
+      .map((id) => ({ id, url: c.url(f.accion, { category_id: id }) }));
+    return {
+      tipo: f.tipo,
+      lista: f.lista,
+      accion: f.accion,
+      detalle: f.detalle,
+      urlCompleta: c.url(f.accion),
+      hayCategorias: categorias.length > 0,
+      porCategoria,
+      propias,
+      excluidas,
+    };
   }
 }
