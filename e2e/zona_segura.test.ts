@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
-import { abrirComoDemo, entrarAlHome } from './ayudantes';
+import { abrirComoDemo, entrarAlHome, WEB } from './ayudantes';
 import { enfocado, homeCargado } from './catalogo_ayudantes';
-import { abrirLimpio } from './cuenta_ayudantes';
+import { abrirLimpio, irA } from './cuenta_ayudantes';
 import { recorrerFueraDeZona, sinTransiciones } from './zona_segura';
 
 /**
@@ -32,6 +32,16 @@ async function alHome(page: Page): Promise<void> {
   await hasta(page, 'ArrowLeft', 'Movistar Plus', 20);
 }
 
+/** From home's first catalogue button to the settings, through the profile menu. */
+async function abrirConfiguracion(page: Page): Promise<void> {
+  await hasta(page, 'ArrowUp', 'Recargar', 6);
+  await hasta(page, 'ArrowRight', 'Menú del perfil', 4);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Configuración' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Configuración' })).toBeVisible();
+}
+
 interface Pantalla {
   nombre: string;
   abrir: (page: Page) => Promise<void>;
@@ -57,18 +67,7 @@ const PANTALLAS: Pantalla[] = [
       await expect(page.locator('.buscar-resultados [role="button"]').first()).toBeVisible();
     },
   },
-  {
-    nombre: 'configuración',
-    abrir: async (page) => {
-      await hasta(page, 'ArrowUp', 'Recargar', 6);
-      await hasta(page, 'ArrowRight', 'Menú del perfil', 4);
-      await page.keyboard.press('Enter');
-      await expect(page.getByRole('menuitem', { name: 'Configuración' })).toBeFocused();
-      await page.keyboard.press('Enter');
-      await expect(page.getByRole('heading', { name: 'Configuración' })).toBeVisible();
-    },
-    filas: 16,
-  },
+  { nombre: 'configuración', abrir: (page) => abrirConfiguracion(page), filas: 16 },
   {
     nombre: 'agenda',
     abrir: async (page) => {
@@ -97,7 +96,50 @@ const PANTALLAS: Pantalla[] = [
       await expect(page.locator('.carpeta-canal').first()).toBeVisible();
     },
   },
+  {
+    nombre: 'guía de una carpeta',
+    abrir: async (page) => {
+      await abrirCatalogo('Movistar Plus')(page);
+      await expect.poll(() => enfocado(page)).toBe('ESPAÑA | Generalistas');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.carpeta-canal').first()).toBeVisible();
+      await hasta(page, 'ArrowRight', 'Guía de ESPAÑA | Generalistas', 2);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('grid', { name: 'Guía de programación' })).toBeFocused();
+    },
+  },
+  {
+    nombre: 'texto legal',
+    abrir: async (page) => {
+      await abrirConfiguracion(page);
+      await hasta(page, 'ArrowDown', 'Términos y Condiciones', 20);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('document', { name: 'Términos y Condiciones' })).toBeFocused();
+    },
+  },
   { nombre: 'netflix', abrir: abrirCatalogo('Netflix') },
+  {
+    nombre: 'deezer',
+    abrir: async (page) => {
+      await abrirCatalogo('Deezer')(page);
+      await expect(page.locator('.catalogo .tarjeta-catalogo').first()).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    nombre: 'pornhub tras su PIN',
+    abrir: async (page) => {
+      // A PIN of its own, made in the dialog the catalogue opens with.
+      expect((await page.request.post(`${WEB()}/__control/olvidar_pin`, { data: { usuario_id: 57 } })).ok()).toBe(true);
+      await abrirCatalogo('Pornhub')(page);
+      await expect(page.locator('dialog[open]').filter({ hasText: 'Crear PIN Parental' })).toBeVisible();
+      await page.keyboard.type('2580');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.type('2580');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      await expect(page.locator('.catalogo .tarjeta-catalogo').first()).toBeVisible({ timeout: 20_000 });
+    },
+  },
   { nombre: 'deportes', abrir: abrirCatalogo('DEPORTES MAX') },
   { nombre: 'explorar: vivo', abrir: abrirCatalogo('Explorar todo') },
   {
@@ -138,6 +180,16 @@ async function login(page: Page): Promise<void> {
   await abrirLimpio(page);
 }
 
+/** From the first screen, the button that opens the device-code sign-in or the registration. */
+const desdeLogin = (boton: string, listo: (page: Page) => Promise<void>) => async (page: Page) => {
+  await abrirLimpio(page);
+  await irA(page, 'ArrowDown', boton, 10);
+  await page.keyboard.press('Enter');
+  await listo(page);
+};
+const loginQr = desdeLogin('INGRESAR CON QR / WEB', (page) => expect(page.getByRole('img', { name: 'Código QR de activación' })).toBeVisible());
+const registro = desdeLogin('¿Nuevo aquí? Suscríbete ahora.', (page) => expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible());
+
 /** The profiles, signed in. */
 async function perfiles(page: Page): Promise<void> {
   await abrirComoDemo(page);
@@ -157,6 +209,8 @@ for (const [ancho, alto] of [
     };
     for (const [nombre, abrir] of [
       ['login', login],
+      ['login con QR', loginQr],
+      ['registro', registro],
       ['perfiles', perfiles],
     ] as const) {
       test(`${nombre}: every focus stays inside the TV safe area`, async ({ page }) => {

@@ -34,11 +34,17 @@ async function cajaEnfocada(page: Page): Promise<{ etiqueta: string; clave: stri
     // A surface that fills the screen (the player's picture) has no frame to cut.
     if (r.width >= innerWidth && r.height >= innerHeight) return { etiqueta: 'pantalla completa', clave: 'pantalla completa', caja: null };
     const etiqueta = (e.getAttribute('aria-label') ?? e.textContent ?? e.tagName).trim().slice(0, 60);
-    return {
-      etiqueta,
-      clave: `${etiqueta}@${Math.round(r.left)},${Math.round(r.top)}`,
-      caja: { izquierda: r.left, arriba: r.top, derecha: r.right, abajo: r.bottom },
-    };
+    // What an ancestor clips is not drawn (a guide programme running on past the grid's edge):
+    // only the part that shows can be cut by the TV.
+    const caja = { izquierda: r.left, arriba: r.top, derecha: r.right, abajo: r.bottom };
+    for (let a = e.parentElement; a; a = a.parentElement) {
+      const estilo = getComputedStyle(a);
+      if (estilo.overflowX === 'visible' && estilo.overflowY === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      if (estilo.overflowX !== 'visible') Object.assign(caja, { izquierda: Math.max(caja.izquierda, c.left), derecha: Math.min(caja.derecha, c.right) });
+      if (estilo.overflowY !== 'visible') Object.assign(caja, { arriba: Math.max(caja.arriba, c.top), abajo: Math.min(caja.abajo, c.bottom) });
+    }
+    return { etiqueta, clave: `${etiqueta}@${Math.round(r.left)},${Math.round(r.top)}`, caja };
   });
 }
 
