@@ -13,3 +13,11 @@ export async function abrirCarpetaMovistar(page: Page, carpeta: string): Promise
   await teclas(page, 'Enter');
   await expect(page.locator('.carpeta-canal').first()).toBeVisible();
 }
+
+/** The player's clock for a length in seconds: "45:00", "1:30:00". */
+export function relojDe(s: number): string {
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const ss = String(s % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, esperarCuadrosSubiendo, reiniciarControl, teclas } from './ayudantes';
-import { abrirCarpetaMovistar } from './guia_ayudantes';
+import { abrirCarpetaMovistar, relojDe } from './guia_ayudantes';
 import { canalesDe, categoriasDe, enfocado, reproductor } from './vivo_ayudantes';
 
 /**
@@ -81,7 +81,7 @@ test('from a folder: the grid moves by time and channel, plays now, plays a past
   await esperarCuadrosSubiendo(page);
   await teclas(page, 'i');
   await expect(page.getByTestId('banner-titulo')).toHaveText(pasado);
-  await expect(page.getByTestId('banner-posicion-programa')).toHaveText(new RegExp(`^5:\\d{2} de ${minutos}:00$`));
+  await expect(page.getByTestId('banner-posicion-programa')).toHaveText(new RegExp(`^5:\\d{2} de ${relojDe(minutos! * 60)}$`));
   await page.screenshot({ path: test.info().outputPath('guia-diferido-salto.png') });
   await teclas(page, 'Escape');
   await expect(rejilla(page)).toBeVisible();

@@ -7,7 +7,7 @@ import { usePlataforma } from '../platform/plataforma';
 import { useAlVolver, usePantallaActiva } from '../platform/navegacion';
 import { useEstado } from '../platform/estado_pantalla';
 import { claveEnfocada, enfocar } from '../platform/foco';
-import { esDireccionEnVivo, posicionTimeshift, soloObjetos, type ItemPanel } from '../services/panel_api';
+import { esDireccionEnVivo, soloObjetos, type ItemPanel } from '../services/panel_api';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
 import { BannerReproductor } from '../widgets/banner_reproductor';
@@ -25,6 +25,8 @@ import { lineaEpisodio, type DatosBanner } from './reproductor/datos_banner';
 import { ControladorVideo } from './reproductor/controlador_video';
 import { crearMotor } from './reproductor/motores';
 import { ControlesOverlay } from './reproductor/controles';
+import { formatoTiempo } from '../widgets/dialogo_reanudar';
+import type { ProgramaEnBarra } from './reproductor/barra_programa';
 import type { OverlayController } from './reproductor/opciones_overlay';
 import { ListaLateral } from './reproductor/lista_lateral';
 import { useBarraControles } from './reproductor/barra_controles';
@@ -86,14 +88,27 @@ function BannerConGuia({ datos, enVivo, enPrograma }: { datos: DatosBanner; enVi
   return <BannerReproductor titulo={datos.titulo} subtitulo={datos.subtitulo} numero={datos.numero} ahora={ahora} siguiente={siguiente} instanteMs={instante} marcas={marcas} />;
 }
 
-const mmss = (segundos: number) => `${Math.floor(segundos / 60)}:${String(Math.floor(segundos % 60)).padStart(2, '0')}`;
+/**
+ * Seconds a seek request of the overlay asks to move. A ±10 s button says it by itself: the
+ * target it sends is counted from the overlay's copy of the time, which is 0 (clamped) while a
+ * reopened stream starts.
+ */
+function pasoPedido(ev: Event, video: HTMLVideoElement | null): number {
+  const origen = ev.composedPath()[0];
+  if (origen instanceof HTMLElement) {
+    const propio = Number(origen.getAttribute('seekoffset'));
+    const salto = propio > 0 ? propio : 10;
+    if (origen.localName === 'media-seek-forward-button') return salto;
+    if (origen.localName === 'media-seek-backward-button') return -salto;
+  }
+  const destino = Number((ev as CustomEvent<unknown>).detail);
+  return Number.isFinite(destino) && video ? destino - video.currentTime : 0;
+}
 
 /** "12:30 de 45:00": where a catch-up programme playing is, from its start and the picture's own time. */
-function textoPosicionPrograma(estado: _ReproductorMovilState, r: { posicion: number } | null): string | null {
-  const p = estado._programaTimeshift ? posicionTimeshift(estado._urlActual, estado._programaTimeshift) : null;
-  if (!p) return null;
-  const visto = Number.isFinite(r?.posicion) ? Math.max(0, r!.posicion) : 0;
-  return `${mmss(Math.min(p.total * 60, p.minuto * 60 + visto))} de ${mmss(p.total * 60)}`;
+function textoPosicionPrograma(estado: _ReproductorMovilState): string | null {
+  const p = estado._posicionPrograma();
+  return p ? `${formatoTiempo(p.segundo)} de ${formatoTiempo(p.totalS)}` : null;
 }
 
 /** The full-screen player: one <video>, its controls overlay, the zapping list and the remote keys. */
@@ -235,6 +250,28 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
     };
   }, []);
 
+  // A catch-up programme is never seeked inside its stream: the overlay's seek requests (±10 s,
+  // its keys) reopen the programme at the minute asked for instead.
+  const raiz = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const caja = raiz.current;
+    if (!caja) return;
+    const alPedirPosicion = (ev: Event) => {
+      if (!estado._programaTimeshift) return;
+      ev.stopPropagation();
+      ev.preventDefault();
+      const paso = pasoPedido(ev, videoRef.current);
+      if (paso !== 0) estado._moverEnPrograma(paso);
+    };
+    caja.addEventListener('mediaseekrequest', alPedirPosicion, true);
+    return () => caja.removeEventListener('mediaseekrequest', alPedirPosicion, true);
+  }, [estado]);
+  const hayPrograma = estado._programaTimeshift !== null;
+  const programa = useMemo<ProgramaEnBarra | null>(
+    () => (hayPrograma ? { posicion: () => estado._posicionPrograma(), alBuscar: (s) => void estado._buscarEnPrograma(s) } : null),
+    [hayPrograma, estado],
+  );
+
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
@@ -312,6 +349,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
 
   return (
     <div
+      ref={raiz}
       className="reproductor"
       data-testid="reproductor"
       data-url={estado._urlActual}
@@ -336,7 +374,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         lang="es"
       >
         <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay />
-        {!fallo && controles && <ControlesOverlay overlay={controles} />}
+        {!fallo && controles && <ControlesOverlay overlay={controles} programa={programa} video={videoRef} />}
       </MediaController>
       {estado._fin === 'siguiente' && siguiente && (
         <TarjetaSiguiente
@@ -367,7 +405,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       )}
       {estado._numeroCanal !== '' && <NumeroCanal texto={estado._numeroCanal} />}
       {estado._numeroCanal === '' && estado._canalNoDisponible && <NumeroCanal texto={estado._canalNoDisponible} aviso />}
-      {estado._bannerVisible && <BannerConGuia datos={estado._banner} enVivo={esDireccionEnVivo(estado._urlActual)} enPrograma={textoPosicionPrograma(estado, r)} />}
+      {estado._bannerVisible && <BannerConGuia datos={estado._banner} enVivo={esDireccionEnVivo(estado._urlActual)} enPrograma={textoPosicionPrograma(estado)} />}
       {lista.length > 0 && (
         <div ref={botonLista} className="reproductor-boton-lista-caja">
           <EnvoltorioTV onTap={() => estado._abrirLista()} radio={8} className="reproductor-boton-lista" focusKey="reproductor-boton-lista">

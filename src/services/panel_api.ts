@@ -142,18 +142,26 @@ export function esDireccionTimeshift(direccion: string): boolean {
 
 /**
  * Moves a timeshift address by whole minutes within its programme (given by the programme's own
- * address): the start never goes before the programme's start nor reaches its end, and the
- * length shrinks to what is left. Any other address comes back unchanged.
+ * address). Any other address comes back unchanged.
  */
 export function desplazarTimeshift(direccion: string, direccionPrograma: string, pasoMin: number): string {
-  const actual = partesTimeshift(direccion);
+  const posicion = posicionTimeshift(direccion, direccionPrograma);
+  if (!posicion) return direccion;
+  return timeshiftEnMinuto(direccionPrograma, posicion.minuto + Math.trunc(pasoMin)) ?? direccion;
+}
+
+/**
+ * The programme's address opened at a minute from its start: the start never goes before the
+ * programme's start nor reaches its end, and the length shrinks to what is left. Null when the
+ * address is not a timeshift one.
+ */
+export function timeshiftEnMinuto(direccionPrograma: string, minuto: number): string | null {
   const programa = partesTimeshift(direccionPrograma);
-  if (!actual || !programa) return direccion;
+  if (!programa) return null;
   const finMs = programa.inicioMs + programa.minutos * 60_000;
-  const pedido = actual.inicioMs + Math.trunc(pasoMin) * 60_000;
+  const pedido = programa.inicioMs + Math.floor(minuto) * 60_000;
   const inicioMs = Math.max(programa.inicioMs, Math.min(pedido, finMs - 60_000));
-  const inicio = inicioTimeshift(inicioMs);
-  return `${actual.prefijo}${Math.round((finMs - inicioMs) / 60_000)}/${inicio}${actual.resto}`;
+  return `${programa.prefijo}${Math.round((finMs - inicioMs) / 60_000)}/${inicioTimeshift(inicioMs)}${programa.resto}`;
 }
 
 /** Where a timeshift address stands in its programme, in minutes from its start, and the programme's length. */

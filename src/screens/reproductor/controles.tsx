@@ -1,4 +1,4 @@
-import { useCallback, useState, type CSSProperties } from 'react';
+import { useCallback, useState, type CSSProperties, type RefObject } from 'react';
 import {
   MediaControlBar,
   MediaFullscreenButton,
@@ -13,13 +13,23 @@ import { MediaPlaybackRateMenu, MediaPlaybackRateMenuButton } from 'media-chrome
 // The overlay's Spanish labels ("Pausar", "Silenciar", …), chosen by lang="es".
 import './textos_controles';
 import type { OverlayController } from './opciones_overlay';
+import { BarraPrograma, type ProgramaEnBarra } from './barra_programa';
 
 /**
  * The controls drawn over the picture, from the overlay's options: centre play/pause (with
  * ±10 s for streams that are not live), and the bar the remote walks along: play/pause, ±10 s,
- * the position and seek bar or "EN VIVO", mute, speed and full screen.
+ * the position and seek bar or "EN VIVO", mute, speed and full screen. A catch-up programme
+ * shows its own position and seek bar in place of the stream's.
  */
-export function ControlesOverlay({ overlay }: { overlay: OverlayController }) {
+export function ControlesOverlay({
+  overlay,
+  programa,
+  video,
+}: {
+  overlay: OverlayController;
+  programa?: ProgramaEnBarra | null;
+  video?: RefObject<HTMLVideoElement | null>;
+}) {
   const { colores, enVivo, saltoSegundos } = overlay;
   // The speed menu is built the first time its button is reached (focus, pointer or key), before
   // the click or key release that opens it; a player that never opens it never builds it.
@@ -47,6 +57,8 @@ export function ControlesOverlay({ overlay }: { overlay: OverlayController }) {
           <span className="control-en-vivo" data-testid="etiqueta-live">
             EN VIVO
           </span>
+        ) : programa && video ? (
+          <BarraPrograma programa={programa} video={video} />
         ) : (
           <>
             <MediaTimeDisplay showDuration />

@@ -796,10 +796,52 @@ describe('seeking within a catch-up programme', () => {
     expect(h.reproductores.filter((r) => !r.liberado)).toHaveLength(1);
   });
 
+  it('every seek starts from where the picture is, not from the minute it opened at, and reopens at a whole minute', async () => {
+    const h = preparar({ lista: LISTA });
+    h.s._reproducirDireccion(TS, 'Noticias');
+    h.ultimo().abrir();
+    await pasos();
+    const en = (minuto: number) => `${DNS}/timeshift/u/p/${60 - minuto}/2026-12-20:19-${String(minuto).padStart(2, '0')}/1.ts`;
+    // 12:30 played since the open: Right goes to 17:30's minute, not to 5:00.
+    h.ultimo().posicion = 12 * 60 + 30;
+    expect(h.s._posicionPrograma()).toEqual({ segundo: 750, totalS: 3600 });
+    h.s._saltarEnPrograma(1);
+    expect(h.s._urlActual).toBe(en(17));
+    // While the reopened stream opens, the position is its minute.
+    expect(h.s._posicionPrograma()).toEqual({ segundo: 17 * 60, totalS: 3600 });
+    h.ultimo().abrir();
+    await pasos();
+    // +10 s at 17:01 lands on the next minute (never before where it was); −10 s on the minute holding 17:51.
+    h.ultimo().posicion = 61;
+    expect(h.s._moverEnPrograma(10)).toBe(true);
+    expect(h.s._urlActual).toBe(en(19));
+    h.ultimo().abrir();
+    await pasos();
+    h.ultimo().posicion = 1;
+    h.s._moverEnPrograma(-10);
+    expect(h.s._urlActual).toBe(en(18));
+    // −10 s at 18:40 goes back to 18:00: the same address, opened again.
+    h.ultimo().abrir();
+    await pasos();
+    h.ultimo().posicion = 40;
+    const antes = h.reproductores.length;
+    h.s._moverEnPrograma(-10);
+    expect(h.reproductores).toHaveLength(antes + 1);
+    expect(h.s._urlActual).toBe(en(18));
+    // The seek bar: the minute that holds the second asked for; past the end, the last minute.
+    h.s._buscarEnPrograma(30 * 60 + 20);
+    expect(h.s._urlActual).toBe(en(30));
+    h.s._buscarEnPrograma(99_999);
+    expect(h.s._urlActual).toBe(en(59));
+    expect(h.reproductores.filter((r) => !r.liberado)).toHaveLength(1);
+  });
+
   it('does nothing on a live channel or a film, and stops after the programme is left for a live channel', () => {
     for (const url of [LIVE, PELI]) {
       const h = preparar({ url });
       expect(h.s._saltarEnPrograma(1)).toBe(false);
+      expect(h.s._moverEnPrograma(10)).toBe(false);
+      expect(h.s._posicionPrograma()).toBeNull();
       expect(h.reproductores).toHaveLength(1);
     }
     const h = preparar({ url: TS, lista: LISTA });

@@ -3,7 +3,7 @@ import { EstadoPantalla } from '../../platform/estado_pantalla';
 import { Icono } from '../../widgets/icono';
 import { claveItemTV } from '../../widgets/envoltorio_tv';
 import type { Plataforma } from '../../platform/plataforma';
-import { desplazarTimeshift, esDireccionEnVivo, esDireccionTimeshift, type CredencialesPanel, type ItemPanel } from '../../services/panel_api';
+import { esDireccionEnVivo, esDireccionTimeshift, posicionTimeshift, timeshiftEnMinuto, type CredencialesPanel, type ItemPanel } from '../../services/panel_api';
 import { DatosPerfilService } from '../../services/datos_perfil_service';
 import type { PropsPantallaReproductor } from '../props_rutas';
 import type { ReproductorVideo } from './controlador_video';
@@ -15,6 +15,7 @@ import { datosBanner, TemporizadorBanner, type DatosBanner } from './datos_banne
 import { NumeroTecleado, direccionEntrada, entradaDeNumero, entradaVecina } from './zapeo';
 import { AVISO_SIGUIENTE_S, CLAVE_REPRO_AUTO, episodioSiguiente } from './siguiente_episodio';
 import { guardarPosicion, posicionReanudable, preguntarReanudar, type TituloEnCurso } from './reanudar';
+import { minutoDeBusqueda, posicionEnPrograma, type PosicionPrograma } from './busqueda_programa';
 import { textoRechazo, type DiagnosticoRechazo, type MotivoRechazo } from '../../services/rechazo_stream';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
@@ -31,9 +32,9 @@ export const FOCO_REINTENTAR = 'reproductor-reintentar';
 export const TEXTO_FALLO_CANAL = 'No se pudo reproducir este canal';
 export const TEXTO_FALLO_TITULO = 'No se pudo reproducir este título';
 /**
- * A catch-up programme moves by this many minutes per Left/Right: the panel only takes whole
- * minutes, and each jump reopens the stream, so a step of a few minutes crosses a programme of an
- * hour in a dozen presses without reopening for every tap.
+ * A catch-up programme moves by this many minutes per Left/Right on the picture: each jump
+ * reopens the stream, so a step of a few minutes crosses a programme of an hour in a dozen
+ * presses (the ±10 s buttons and the seek bar reach the minutes between).
  */
 export const PASO_TIMESHIFT_MIN = 5;
 /** How long "Canal 12 no disponible" stays where the typed number was. */
@@ -330,15 +331,43 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._mostrarBanner();
   }
 
+  /** Where the catch-up programme playing is and how long it is; null outside one. */
+  _posicionPrograma(): PosicionPrograma | null {
+    const programa = this._programaTimeshift;
+    const abierto = programa ? posicionTimeshift(this._urlActual, programa) : null;
+    if (!abierto) return null;
+    const r = this._videoController;
+    return posicionEnPrograma(abierto, r && r.inicializado && !r.liberado ? r.posicion : 0);
+  }
+
   /**
    * Left/Right on a catch-up programme: reopens it a step earlier or later, inside the programme.
    * True when the key was used (a timeshift entry is playing).
    */
   _saltarEnPrograma(sentido: 1 | -1): boolean {
+    if (this._listaAbierta) return false;
+    return this._moverEnPrograma(sentido * PASO_TIMESHIFT_MIN * 60);
+  }
+
+  /** A seek of the control bar (±10 s) on a catch-up programme: by seconds from where it is. */
+  _moverEnPrograma(segundos: number): boolean {
+    const p = this._posicionPrograma();
+    return p !== null && this._buscarEnPrograma(p.segundo + segundos);
+  }
+
+  /**
+   * Reopens the catch-up programme at the minute that holds a second of it (the seek bar, the
+   * jumps). The stream itself is never seeked: a panel paces it in real time, so the picture
+   * would wait for data that never comes faster than it plays.
+   */
+  _buscarEnPrograma(segundo: number): boolean {
     const programa = this._programaTimeshift;
-    if (!this.mounted || !programa || this._listaAbierta) return false;
-    const destino = desplazarTimeshift(this._urlActual, programa, sentido * PASO_TIMESHIFT_MIN);
-    if (destino !== this._urlActual) {
+    const p = this._posicionPrograma();
+    if (!this.mounted || !programa || !p) return false;
+    const minuto = minutoDeBusqueda(p.segundo, segundo, p.totalS);
+    const destino = timeshiftEnMinuto(programa, minuto);
+    // Back to the start of the minute playing reopens the same address.
+    if (destino && (destino !== this._urlActual || minuto * 60 < p.segundo - 1)) {
       this._cancelarVigilancia();
       this._liberarReproductor();
       this._pausadoPorUsuario = false;
