@@ -15,6 +15,7 @@ export interface PropsRutas {
   textoLegal: PropsPantallaTextoLegal;
   buscar: SinProps;
   reproductor: PropsPantallaReproductor;
+  multipantalla: PropsPantallaMultipantalla;
   detalleSerie: PropsPantallaDetalleSerie;
   guia: PropsPantallaGuia;
   estrenos: PropsPantallaEstrenos;
@@ -88,6 +89,19 @@ export interface PropsPantallaReproductor {
   serie?: ItemPanel;
   /** Every season's episodes in order (a series), so the last of one season goes on to the next. */
   temporadas?: ItemPanel[][];
+}
+
+/** Multi-view launch: the channels for its first tiles, the folder they come from and the panel credentials. */
+export interface PropsPantallaMultipantalla {
+  /** The first tiles' channels in order (the one playing, the match chosen); the rest come from the profile's last set. */
+  canales: ItemPanel[];
+  /** The folder's channels: what each tile's channel list offers. */
+  lista: ItemPanel[];
+  dns: string;
+  user: string;
+  pass: string;
+  /** How live addresses end (the panel's live format); ".ts" when absent. */
+  formatoVivo?: FormatoVivo;
 }
 
 export interface PropsPantallaDetalleSerie {

@@ -10,9 +10,6 @@ import { claveEnfocada, enfocar } from '../platform/foco';
 import { esDireccionEnVivo, soloObjetos, type ItemPanel } from '../services/panel_api';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
-import { BannerReproductor } from '../widgets/banner_reproductor';
-import { useGuiaCanal, useInstanteGuia } from '../widgets/guia_canal';
-import { ahoraYSiguiente } from '../services/guia_service';
 import { ContentService } from '../services/content_service';
 import { diagnosticarRechazo, estadoDeStream } from '../services/rechazo_stream';
 import type { PropsPantallaReproductor } from './props_rutas';
@@ -21,7 +18,8 @@ import { FOCO_REPRODUCTOR, TEXTO_FALLO_CANAL, TEXTO_FALLO_TITULO, _ReproductorMo
 import { AvisoFallo } from './reproductor/aviso_fallo';
 import { TarjetaFinal, TarjetaSiguiente } from './reproductor/tarjeta_fin';
 import { indiceEntradaDe, listaDeUnTipo, tituloLista } from './reproductor/entradas_lista';
-import { lineaEpisodio, type DatosBanner } from './reproductor/datos_banner';
+import { lineaEpisodio } from './reproductor/datos_banner';
+import { BannerConGuia } from './reproductor/banner_con_guia';
 import { ControladorVideo } from './reproductor/controlador_video';
 import { crearMotor } from './reproductor/motores';
 import { ControlesOverlay } from './reproductor/controles';
@@ -32,7 +30,7 @@ import { ListaLateral } from './reproductor/lista_lateral';
 import { useBarraControles } from './reproductor/barra_controles';
 import { teclaCanalDe } from './reproductor/teclas_canal';
 import { NumeroCanal } from '../widgets/numero_canal';
-import { ContextoMiLista, esTeclaMenu, useEsFavorito } from '../widgets/mi_lista';
+import { ContextoMiLista, esTeclaMenu } from '../widgets/mi_lista';
 import { vigilarPantallaCompleta } from './reproductor/pantalla_completa';
 import { mantenerPantallaEncendida } from '../platform/nativo';
 import './reproductor/reproductor.css';
@@ -58,34 +56,14 @@ const CODIGOS_INFO = new Set([457, 165]);
 /** The keyboard's g and the remote's Guide key (TV browsers send 458, Android boxes 172). */
 const TECLAS_GUIA = new Set(['g', 'G', 'Guide']);
 const CODIGOS_GUIA = new Set([458, 172]);
+/** The keyboard's v and the remote's yellow key (TV browsers send 405, which the Android shell passes on as the same). */
+const TECLAS_MULTIPANTALLA = new Set(['v', 'V', 'ColorF2Yellow']);
+const CODIGOS_MULTIPANTALLA = new Set([405]);
 
 /** A DOM focus on one of the overlay's own buttons: Enter belongs to that button. */
 function focoEnControlDelOverlay(area: HTMLElement | null): boolean {
   const activo = document.activeElement;
   return !!area && !!activo && activo !== area && area.contains(activo) && activo.tagName.startsWith('MEDIA-');
-}
-
-/** The banner with the guide's now and next for a live channel of the list. */
-function BannerConGuia({ datos, enVivo, enPrograma }: { datos: DatosBanner; enVivo: boolean; enPrograma?: string | null }) {
-  const guia = useGuiaCanal(enVivo ? datos.entrada : null);
-  const instante = useInstanteGuia();
-  const { ahora, siguiente } = guia ? ahoraYSiguiente(guia.programas, instante) : { ahora: null, siguiente: null };
-  const favorito = useEsFavorito(datos.entrada);
-  const marcas = (
-    <>
-      {favorito && (
-        <span className="banner-favorito" role="img" aria-label="En Mi lista">
-          ❤
-        </span>
-      )}
-      {enPrograma && (
-        <span className="banner-posicion-programa" data-testid="banner-posicion-programa">
-          {enPrograma}
-        </span>
-      )}
-    </>
-  );
-  return <BannerReproductor titulo={datos.titulo} subtitulo={datos.subtitulo} numero={datos.numero} ahora={ahora} siguiente={siguiente} instanteMs={instante} marcas={marcas} />;
 }
 
 /**
@@ -140,6 +118,8 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         abrirDetalleSerie: (serie: ItemPanel) => navegar(plataforma.navegador).reemplazar('detalleSerie', { serie }),
         abrirGuia: (canales, numeros, filaInicial, reproducir) =>
           void navegar(plataforma.navegador).abrir('guia', { canales, numeros, titulo: 'Lista de Contenido', filaInicial, reproducir }),
+        abrirMultipantalla: (canales, lista) =>
+          navegar(plataforma.navegador).reemplazar('multipantalla', { canales, lista, dns: props.dns, user: props.user, pass: props.pass, formatoVivo: props.formatoVivo }),
         diagnosticarFallo: (url) =>
           diagnosticarRechazo(url, {
             estado: (u) => estadoDeStream(u),
@@ -203,6 +183,12 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       if (TECLAS_INFO.has(ev.key) || CODIGOS_INFO.has(ev.keyCode)) {
         ev.preventDefault();
         estado._mostrarBanner();
+        return;
+      }
+      if ((TECLAS_MULTIPANTALLA.has(ev.key) || CODIGOS_MULTIPANTALLA.has(ev.keyCode)) && !ev.repeat) {
+        if (!estado._conMultipantalla) return;
+        ev.preventDefault();
+        estado._abrirMultipantalla();
         return;
       }
       if (TECLAS_GUIA.has(ev.key) || CODIGOS_GUIA.has(ev.keyCode)) {
@@ -331,6 +317,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   );
 
   const alElegir = useCallback((entrada: ItemPanel) => estado._cambiarCanal(entrada), [estado]);
+  const alMultipantalla = useCallback(() => estado._abrirMultipantalla(), [estado]);
   const alCerrar = useCallback(() => estado._cerrarLista(), [estado]);
 
   // The season autoplay went on into replaces the launch's list.
@@ -374,7 +361,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         lang="es"
       >
         <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay />
-        {!fallo && controles && <ControlesOverlay overlay={controles} programa={programa} video={videoRef} />}
+        {!fallo && controles && <ControlesOverlay overlay={controles} programa={programa} video={videoRef} alMultipantalla={estado._conMultipantalla ? alMultipantalla : undefined} />}
       </MediaController>
       {estado._fin === 'siguiente' && siguiente && (
         <TarjetaSiguiente

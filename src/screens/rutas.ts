@@ -18,6 +18,7 @@ export const PantallaHome = perezosa(() => import('./pantalla_home').then((m) =>
 export const PantallaConfiguracion = perezosa(() => import('./pantalla_configuracion').then((m) => m.PantallaConfiguracion));
 export const PantallaTextoLegal = perezosa(() => import('./pantalla_texto_legal').then((m) => m.PantallaTextoLegal));
 export const PantallaReproductor = perezosa(() => import('./pantalla_reproductor').then((m) => m.PantallaReproductor));
+export const PantallaMultipantalla = perezosa(() => import('./pantalla_multipantalla').then((m) => m.PantallaMultipantalla));
 export const PantallaDetalleSerie = perezosa(() => import('./pantalla_detalle_serie').then((m) => m.PantallaDetalleSerie));
 export const PantallaMovistar = perezosa(() => import('./pantalla_movistar').then((m) => m.PantallaMovistar));
 export const PantallaDeportes = perezosa(() => import('./pantalla_deportes').then((m) => m.PantallaDeportes));
@@ -51,6 +52,7 @@ export const RUTAS: TablaRutas = {
   textoLegal: PantallaTextoLegal,
   buscar: PantallaBuscar,
   reproductor: PantallaReproductor,
+  multipantalla: PantallaMultipantalla,
   detalleSerie: PantallaDetalleSerie,
   guia: PantallaGuia,
   estrenos: PantallaEstrenos,

@@ -122,6 +122,11 @@ export class DatosPerfilService {
     await this.sincronizar();
   }
 
+  /** The active profile as the device knows it (account and profile); "" before one is active. */
+  get perfilActivo(): string {
+    return this.clave;
+  }
+
   get favoritos(): readonly Favorito[] {
     return this.datos.favoritos;
   }

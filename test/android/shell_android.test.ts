@@ -117,6 +117,7 @@ describe('Android manifest', () => {
       ['MEDIA_REWIND', 'MediaRewind'],
       ['CHANNEL_UP', 'ChannelUp'],
       ['CHANNEL_DOWN', 'ChannelDown'],
+      ['PROG_YELLOW', 'ColorF2Yellow'],
     ]) {
       expect(java).toMatch(new RegExp(`case KeyEvent\\.KEYCODE_${codigo}:\\s+return "${tecla}";`));
     }

@@ -7,7 +7,7 @@ export const INACTIVIDAD_BARRA_MS = 3000;
 const PARADAS =
   'media-control-bar media-play-button, media-control-bar media-seek-backward-button, ' +
   'media-control-bar media-seek-forward-button, media-control-bar media-mute-button, ' +
-  'media-control-bar media-playback-rate-menu-button, media-control-bar media-fullscreen-button';
+  'media-control-bar .control-multipantalla, media-control-bar media-playback-rate-menu-button, media-control-bar media-fullscreen-button';
 
 /** `extra` holds one more control after the bar's (its first child is the control itself). */
 function paradasDe(area: HTMLElement | null, extra: HTMLElement | null): HTMLElement[] {

@@ -12,23 +12,27 @@ import {
 import { MediaPlaybackRateMenu, MediaPlaybackRateMenuButton } from 'media-chrome/react/menu';
 // The overlay's Spanish labels ("Pausar", "Silenciar", …), chosen by lang="es".
 import './textos_controles';
+import { mdiViewGrid } from '@mdi/js';
 import type { OverlayController } from './opciones_overlay';
 import { BarraPrograma, type ProgramaEnBarra } from './barra_programa';
 
 /**
  * The controls drawn over the picture, from the overlay's options: centre play/pause (with
  * ±10 s for streams that are not live), and the bar the remote walks along: play/pause, ±10 s,
- * the position and seek bar or "EN VIVO", mute, speed and full screen. A catch-up programme
+ * the position and seek bar or "EN VIVO", "Multipantalla" (a live channel of a list), mute, speed
+ * and full screen. A catch-up programme
  * shows its own position and seek bar in place of the stream's.
  */
 export function ControlesOverlay({
   overlay,
   programa,
   video,
+  alMultipantalla,
 }: {
   overlay: OverlayController;
   programa?: ProgramaEnBarra | null;
   video?: RefObject<HTMLVideoElement | null>;
+  alMultipantalla?: () => void;
 }) {
   const { colores, enVivo, saltoSegundos } = overlay;
   // The speed menu is built the first time its button is reached (focus, pointer or key), before
@@ -66,6 +70,14 @@ export function ControlesOverlay({
           </>
         )}
         {enVivo && <span className="controles-espacio" />}
+        {alMultipantalla && (
+          <button type="button" className="control-multipantalla" onClick={alMultipantalla} aria-label="Multipantalla">
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+              <path d={mdiViewGrid} fill="currentColor" />
+            </svg>
+            Multipantalla
+          </button>
+        )}
         <MediaMuteButton />
         <span className="control-velocidad" onFocusCapture={crearMenu} onPointerDownCapture={crearMenu} onKeyDownCapture={crearMenu}>
           <MediaPlaybackRateMenuButton />

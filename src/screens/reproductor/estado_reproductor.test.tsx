@@ -6,7 +6,7 @@ import { conTipo, type ItemPanel } from '../../services/panel_api';
 import type { Posicion } from '../../services/datos_perfil_service';
 import { almacenEnMemoria } from '../../platform/almacen';
 import type { DiagnosticoRechazo } from '../../services/rechazo_stream';
-import type { ReproductorVideo } from './controlador_video';
+import { ReproductorFalso } from '../../test/reproductor_falso';
 import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';
 import { ESPERA_NUMERO_MS, teclaCanalDe } from './teclas_canal';
 import {
@@ -29,57 +29,6 @@ import { DURACION_BANNER_MS, type DatosBanner } from './datos_banner';
 const DNS = 'http://panel:8081';
 const LIVE = `${DNS}/live/u/p/100.ts`;
 const PELI = `${DNS}/movie/u/p/200.mp4`;
-
-/** A player that opens, plays, stalls or fails when the test says so. */
-class ReproductorFalso implements ReproductorVideo {
-  inicializado = false;
-  liberado = false;
-  reproduciendo = false;
-  almacenando = false;
-  descripcionError: string | null = null;
-  relacionAspecto = 16 / 9;
-  posicion = 0;
-  duracion = NaN;
-  terminado = false;
-  reproducciones = 0;
-  pausas = 0;
-  private resolver!: () => void;
-  private rechazar!: (e: Error) => void;
-  constructor(readonly url: string) {}
-  inicializar() {
-    return new Promise<void>((res, rej) => {
-      this.resolver = res;
-      this.rechazar = rej;
-    });
-  }
-  /** Finishes opening (even after a release, to prove the screen ignores it). */
-  abrir() {
-    this.inicializado = true;
-    this.resolver();
-  }
-  fallar(texto = 'HttpStatusCodeInvalid 404') {
-    this.rechazar(new Error(`No se pudo abrir ${this.url}: ${texto}`));
-  }
-  irA(segundos: number) {
-    this.posicion = segundos;
-  }
-  play() {
-    this.reproducciones++;
-    this.reproduciendo = true;
-  }
-  pause() {
-    this.pausas++;
-    this.reproduciendo = false;
-  }
-  liberar() {
-    this.liberado = true;
-  }
-  /** The stream stopped: neither playing nor buffering. */
-  cortar() {
-    this.reproduciendo = false;
-    this.almacenando = false;
-  }
-}
 
 /** The profile's data as the player sees it: positions kept in memory, channels recorded. */
 class PerfilFalso implements PerfilReproductor {

@@ -16,11 +16,11 @@ import { NumeroTecleado, direccionEntrada, entradaDeNumero, entradaVecina } from
 import { AVISO_SIGUIENTE_S, CLAVE_REPRO_AUTO, episodioSiguiente } from './siguiente_episodio';
 import { guardarPosicion, posicionReanudable, preguntarReanudar, type TituloEnCurso } from './reanudar';
 import { minutoDeBusqueda, posicionEnPrograma, type PosicionPrograma } from './busqueda_programa';
+import { VigilanteVivo } from './vigilante_vivo';
 import { textoRechazo, type DiagnosticoRechazo, type MotivoRechazo } from '../../services/rechazo_stream';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
 export const ERROR_PROVEEDOR = 'Error interno del proveedor IPTV';
-export const PERIODO_VIGILANCIA_MS = 5000;
 export const RETRASO_FOCO_MS = 1000;
 /** Material red accent: the background of the failure message. */
 export const ROJO_ACENTO = '#FF5252';
@@ -49,6 +49,8 @@ export interface DependenciasReproductor {
   abrirDetalleSerie(serie: ItemPanel): void;
   /** Opens the guide of the list's channels; what is chosen there comes back through `reproducir`. */
   abrirGuia?(canales: ItemPanel[], numeros: number[], filaInicial: number, reproducir: (url: string, titulo?: string) => void): void;
+  /** Opens the multi-view in place of the player: the channel playing first, the list's live channels to choose from. */
+  abrirMultipantalla?(canales: ItemPanel[], lista: ItemPanel[]): void;
   /** The profile's positions and recent channels (the process-wide ones when absent). */
   perfil?: PerfilReproductor;
   /** Whether a stream that failed was refused by the panel, and why (null: it was not refused). */
@@ -74,7 +76,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
   readonly _focusNode = FOCO_REPRODUCTOR;
   _esEnVivo = false;
   _pausadoPorUsuario = false;
-  _vigilancia: ReturnType<typeof setInterval> | null = null;
+  /** The live watchdog of the stream playing; null while none runs (films, a stream opening). */
+  _vigilancia: VigilanteVivo | null = null;
   /** The side list is open. */
   _listaAbierta = false;
   /** The address now playing (the launch address until another entry is chosen). */
@@ -193,7 +196,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
       this._overlayController = crearOverlay(reproductor, this._esEnVivo);
       if (this._esEnVivo) {
         this._cancelarVigilancia();
-        this._vigilancia = setInterval(() => this._vigilar(), PERIODO_VIGILANCIA_MS);
+        this._vigilancia = new VigilanteVivo(() => this._videoController, () => this._pausadoPorUsuario, () => this._alInterrumpirse());
+        this._vigilancia.iniciar();
         const canal = this._banner.entrada;
         if (canal && !this.props.esSerie) this.perfil.registrarCanal(canal);
       } else {
@@ -269,15 +273,11 @@ export class _ReproductorMovilState extends EstadoPantalla {
     }, RETRASO_FOCO_MS);
   }
 
-  /** Watchdog tick. A player that is still opening is left to open, however long it takes. */
-  _vigilar(): void {
+  /** The watchdog found the live stream broken off. */
+  private _alInterrumpirse(): void {
     if (!this.mounted) return;
-    const r = this._videoController;
-    if (!r || !r.inicializado || r.liberado) return;
-    if (!r.reproduciendo && !r.almacenando && !this._pausadoPorUsuario) {
-      this.plataforma.registro.log('🔄 TV en Vivo interrumpida. Reconectando...');
-      this._reconectarStream();
-    }
+    this.plataforma.registro.log('🔄 TV en Vivo interrumpida. Reconectando...');
+    this._reconectarStream();
   }
 
   /** "Reintentar" on the failure message: the same entry, opened again. */
@@ -392,6 +392,19 @@ export class _ReproductorMovilState extends EstadoPantalla {
     const actual = this._banner.entrada;
     const fila = actual ? Math.max(0, canales.indexOf(actual)) : 0;
     this.deps.abrirGuia(canales, numeros, fila, (url, titulo) => this._reproducirDireccion(url, titulo));
+  }
+
+  /** Whether the multi-view can start from here: a live channel of a list playing. */
+  get _conMultipantalla(): boolean {
+    return !!this.deps.abrirMultipantalla && !this.props.esSerie && this._esEnVivo && this._banner.entrada !== null;
+  }
+
+  /** "Multipantalla" (the control-bar button or its remote key): the channel playing goes into the first tile. */
+  _abrirMultipantalla(): void {
+    const canal = this._banner.entrada;
+    if (!this.mounted || !this._conMultipantalla || !canal) return;
+    const lista = this._lista.filter((e) => esEntradaEnVivo(e, this._listaEnVivo));
+    this.deps.abrirMultipantalla!([canal], lista);
   }
 
   /** Pause or resume from the remote. A player waiting for data counts as running: it pauses. */
@@ -524,7 +537,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
   }
 
   private _cancelarVigilancia() {
-    if (this._vigilancia) clearInterval(this._vigilancia);
+    this._vigilancia?.detener();
     this._vigilancia = null;
     if (this._vigilanciaFin) clearInterval(this._vigilanciaFin);
     this._vigilanciaFin = null;

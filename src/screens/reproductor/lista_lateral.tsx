@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, type PointerEvent as EventoPuntero } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { mdiPlayCircle, mdiVolumeHigh } from '@mdi/js';
+import { mdiCloseCircleOutline, mdiPlayCircle, mdiVolumeHigh } from '@mdi/js';
 import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
 import { Icono } from '../../widgets/icono';
 import { enfocar } from '../../platform/foco';
@@ -12,6 +12,7 @@ import { esEntradaEnVivo, etiquetaFila, imagenEntrada } from './entradas_lista';
 /** Room for a two-line name, or a name over the programme now and the next one. */
 const ALTO_FILA = 80;
 export const FOCO_LISTA = 'reproductor-lista';
+export const FOCO_ACCION_LISTA = 'reproductor-lista-accion';
 export const claveFila = (i: number) => `reproductor-fila-${i}`;
 
 interface PropsFila {
@@ -66,13 +67,15 @@ export interface PropsListaLateral {
   indiceActual: number;
   alElegir: (entrada: ItemPanel) => void;
   alCerrar: () => void;
+  /** One more choice above the entries (the multi-view's "Vaciar cuadro"). */
+  accion?: { texto: string; alElegir: () => void };
 }
 
 /**
  * The zapping list sliding in from the right edge. Only the rows in view exist; the list is a
  * focus boundary while it is open, and it closes by Back, a tap outside it or a swipe.
  */
-export function ListaLateral({ titulo, lista, esSerie, enVivo, indiceActual, alElegir, alCerrar }: PropsListaLateral) {
+export function ListaLateral({ titulo, lista, esSerie, enVivo, indiceActual, alElegir, alCerrar, accion }: PropsListaLateral) {
   const { ref, focusKey } = useFocusable({ focusKey: FOCO_LISTA, isFocusBoundary: true, saveLastFocusedChild: false, trackChildren: false });
   const desplazable = useRef<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
@@ -113,6 +116,14 @@ export function ListaLateral({ titulo, lista, esSerie, enVivo, indiceActual, alE
       <div className="lista-fondo" onClick={alCerrar} aria-hidden />
       <aside ref={ref} className="lista-lateral" aria-label={titulo} onPointerDown={alBajar} onPointerMove={alMover}>
         <header className="lista-cabecera">{titulo}</header>
+        {accion && (
+          <EnvoltorioTV onTap={accion.alElegir} radio={5} focusKey={FOCO_ACCION_LISTA} className="lista-fila lista-accion">
+            <div className="lista-fila-caja">
+              <Icono ruta={mdiCloseCircleOutline} tam={28} color="#ffffff" />
+              <span className="lista-fila-texto">{accion.texto}</span>
+            </div>
+          </EnvoltorioTV>
+        )}
         <div ref={desplazable} className="lista-desplazable">
           <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
             {virtual.getVirtualItems().map((fila) => (

@@ -2,7 +2,7 @@ import type Mpegts from 'mpegts.js';
 import { consola } from '../../platform/registro';
 import { esDireccionEnVivo } from '../../services/panel_api';
 import { opcionesMpegts } from './opciones_mpegts';
-import { MotorPerezoso, vaciarVideo, type EventosMotor } from './motor_video';
+import { MotorPerezoso, vaciarVideo, type AjustesMotor, type EventosMotor } from './motor_video';
 
 type LibMpegts = typeof Mpegts;
 let libreria: Promise<LibMpegts> | null = null;
@@ -29,6 +29,10 @@ export class MpegtsMotor extends MotorPerezoso {
   private player: Mpegts.Player | null = null;
   private video: HTMLVideoElement | null = null;
 
+  constructor(private readonly ajustes: AjustesMotor = {}) {
+    super();
+  }
+
   protected async cargarLibreria(): Promise<void> {
     this.lib = await cargar();
   }
@@ -42,7 +46,7 @@ export class MpegtsMotor extends MotorPerezoso {
     const enVivo = esDireccionEnVivo(url);
     const player = lib.createPlayer(
       { type: 'mpegts', isLive: enVivo, url },
-      opcionesMpegts(enVivo),
+      opcionesMpegts(enVivo, this.ajustes),
     );
     // A body that is not MPEG-TS either fails the probe (a long one) or ends before the demuxer
     // saw any media (a short one, such as a playlist); either way another engine may read it.

@@ -32,6 +32,14 @@ export interface MotorVideo {
 
 export type TipoMotor = 'mpegts' | 'hls' | 'nativo';
 
+/** How an engine is sized for where its picture is shown (the full screen when absent). */
+export interface AjustesMotor {
+  /** A live stream keeps only a few seconds of buffer (a tile among several). */
+  vivoCorto?: boolean;
+  /** Height in device pixels of the picture's box: an HLS level taller than needed to fill it is not fetched. */
+  altoCuadro?: number;
+}
+
 /** The extension of the address' path, lower case, without query or fragment. */
 function extensionDe(url: string): string {
   let ruta: string;

@@ -34,6 +34,8 @@ final class TeclasRemoto {
                 return "Info";
             case KeyEvent.KEYCODE_GUIDE:
                 return "Guide";
+            case KeyEvent.KEYCODE_PROG_YELLOW:
+                return "ColorF2Yellow";
             default:
                 return null;
         }
