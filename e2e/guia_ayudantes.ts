@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { entrarAlHome, teclas } from './ayudantes';
 import { enfocado } from './vivo_ayudantes';
 
@@ -20,4 +20,16 @@ export function relojDe(s: number): string {
   const m = Math.floor((s % 3600) / 60);
   const ss = String(s % 60).padStart(2, '0');
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+}
+
+/** The guide's grid. */
+export const rejillaGuia = (page: Page): Locator => page.getByRole('grid', { name: 'Guía de programación' });
+
+/** From sign-in to the open "Guía" of a "Movistar Plus" folder, its grid holding the focus. */
+export async function abrirGuiaDeCarpeta(page: Page, carpeta: string): Promise<void> {
+  await abrirCarpetaMovistar(page, carpeta);
+  await teclas(page, 'ArrowRight');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', `Guía de ${carpeta}`);
+  await teclas(page, 'Enter');
+  await expect(rejillaGuia(page)).toBeFocused();
 }

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, esperarCuadrosSubiendo, reiniciarControl, teclas } from './ayudantes';
-import { abrirCarpetaMovistar } from './guia_ayudantes';
-import { canalesDe, categoriasDe, enfocado, reproductor } from './vivo_ayudantes';
+import { abrirCarpetaMovistar, abrirGuiaDeCarpeta, rejillaGuia } from './guia_ayudantes';
+import { canalesDe, categoriasDe, reproductor } from './vivo_ayudantes';
 
 /**
  * The guide opened with the guide key from the player: every entry of the player's list with the
@@ -11,7 +11,7 @@ import { canalesDe, categoriasDe, enfocado, reproductor } from './vivo_ayudantes
  * number the list does not reach.
  */
 
-const rejilla = (page: Page) => page.getByRole('grid', { name: 'Guía de programación' });
+const rejilla = rejillaGuia;
 const foco = (page: Page) => page.getByTestId('guia-foco');
 const filaDelFoco = (page: Page) => foco(page).locator('xpath=ancestor::*[@role="row"]');
 
@@ -74,11 +74,7 @@ test('after playing from a folder\'s guide, the guide key takes the remote\'s fo
   test.setTimeout(180_000);
   const carpeta = (await categoriasDe(request, 'Movistar Plus'))[0]!;
   const canales = await canalesDe(request, carpeta.category_id);
-  await abrirCarpetaMovistar(page, carpeta.category_name);
-  await teclas(page, 'ArrowRight');
-  await expect(enfocado(page)).toHaveAttribute('aria-label', `Guía de ${carpeta.category_name}`);
-  await teclas(page, 'Enter');
-  await expect(rejilla(page)).toBeFocused();
+  await abrirGuiaDeCarpeta(page, carpeta.category_name);
   await teclas(page, 'Enter');
   await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/live/demo/demo/${canales[0]!.stream_id}.ts`);
 

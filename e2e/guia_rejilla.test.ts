@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, esperarCuadrosSubiendo, reiniciarControl, teclas } from './ayudantes';
-import { abrirCarpetaMovistar, relojDe } from './guia_ayudantes';
+import { abrirCarpetaMovistar, abrirGuiaDeCarpeta, rejillaGuia, relojDe } from './guia_ayudantes';
 import { canalesDe, categoriasDe, enfocado, reproductor } from './vivo_ayudantes';
 
 /**
@@ -11,16 +11,8 @@ import { canalesDe, categoriasDe, enfocado, reproductor } from './vivo_ayudantes
  * In the emulator every third channel (positions 0, 3, 6…) keeps an archive.
  */
 
-const rejilla = (page: Page) => page.getByRole('grid', { name: 'Guía de programación' });
+const rejilla = rejillaGuia;
 const foco = (page: Page) => page.getByTestId('guia-foco');
-
-async function abrirGuiaDeCarpeta(page: Page, carpeta: string): Promise<void> {
-  await abrirCarpetaMovistar(page, carpeta);
-  await teclas(page, 'ArrowRight');
-  await expect(enfocado(page)).toHaveAttribute('aria-label', `Guía de ${carpeta}`);
-  await teclas(page, 'Enter');
-  await expect(rejilla(page)).toBeFocused();
-}
 
 test.beforeEach(async ({ request }) => {
   await reiniciarControl(request, PANEL());

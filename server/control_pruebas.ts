@@ -46,6 +46,11 @@ export class ControlPruebas {
   perfilPanel: PerfilPanel | null = null;
   /** Whether get_contenido says the panel follows the category table, instead of the setting. */
   tablaPanel: boolean | null = null;
+  /** How far the emulator's clock (the panel's guide and "now", the web service's time) runs ahead. */
+  adelantoRelojMs = 0;
+
+  /** The servers' clock, moved by `adelantoRelojMs`. */
+  readonly ahoraMs = (): number => Date.now() + this.adelantoRelojMs;
 
   agregar(f: FalloPendiente): void {
     this.pendientes.push({ veces: 1, ...f });
@@ -58,6 +63,7 @@ export class ControlPruebas {
     this.registro.length = 0;
     this.perfilPanel = null;
     this.tablaPanel = null;
+    this.adelantoRelojMs = 0;
   }
 
   /** Takes the fault for this request, if any. */
@@ -120,6 +126,7 @@ export function middlewareFallos(control: ControlPruebas): MiddlewareHandler {
  * Routes of the control itself: POST /__control/fallo (JSON FalloPendiente),
  * POST /__control/reiniciar, POST /__control/corte_live {id, segundos},
  * POST /__control/id_roto {id}, POST /__control/perfil_panel {perfil, tabla?},
+ * POST /__control/reloj {adelanto_ms} (the servers' clock that far ahead of the real one),
  * POST /__control/vaciar_datos_perfil {usuario_id} and /__control/olvidar_pin {usuario_id} (web
  * service), GET /__control/registro.
  * Loopback only.
@@ -148,6 +155,12 @@ export function rutasControl(control: ControlPruebas) {
         if (!control.olvidarPinParental) return c.text('unknown', 404);
         await control.olvidarPinParental(Number(body.usuario_id));
         return c.json({ ok: true });
+      case 'reloj': {
+        const adelanto = Number(body.adelanto_ms);
+        if (!Number.isFinite(adelanto)) return c.text('adelanto_ms', 400);
+        control.adelantoRelojMs = adelanto;
+        return c.json({ ok: true });
+      }
       case 'id_roto':
         control.idsRotos.add(String(body.id));
         return c.json({ ok: true });

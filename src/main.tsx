@@ -21,6 +21,7 @@ import { DatosPerfilService } from './services/datos_perfil_service';
 import { baseApiPorDefecto } from './services/servicio_web';
 import { avisoSesion } from './services/aviso_sesion';
 import { VueltaAlLogin } from './screens/sesion_terminada';
+import { AvisoRecordatorios } from './screens/aviso_recordatorio';
 import { leerPrimeraPantalla } from './arranque';
 import { RUTAS } from './screens/rutas';
 import { instalarRutas, pantalla } from './screens/navegar';
@@ -55,6 +56,7 @@ export function NavoriaApp({ pantallaInicial, servicios }: { pantallaInicial: Re
             <HostDialogos gestor={ui.dialogos} />
           </HostNavegacion>
           <HostMensajes cola={ui.mensajes} />
+          <AvisoRecordatorios pila={ui.pila} dialogos={ui.dialogos} almacen={servicios.almacen} />
         </div>
       </ProveedorMiLista>
     </ProveedorPlataforma>

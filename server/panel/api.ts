@@ -72,7 +72,7 @@ function infoUsuario(cuenta: CuentaEmulador, username: string): Record<string, u
 }
 
 /** GET /player_api.php: the seven actions of the player API, plus the account summary. */
-export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): (c: Context) => Response {
+export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia, ahoraMs: () => number = Date.now): (c: Context) => Response {
   const numeracion = crearNumeracion(catalogo);
   // Lists are generated once and kept as text: large scales must not regenerate per request.
   const cache = new Map<string, string>();
@@ -129,7 +129,7 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
 
   const resumenCuenta = (cuenta: CuentaEmulador, username: string): string => {
     const url = URL.canParse(config.panelDns) ? new URL(config.panelDns) : new URL('http://localhost');
-    const ahora = Math.floor(Date.now() / 1000);
+    const ahora = Math.floor(ahoraMs() / 1000);
     const reloj = relojDeCuenta(cuenta, config.panelUtcOffsetMin);
     return JSON.stringify({
       user_info: infoUsuario(cuenta, username),
@@ -139,7 +139,7 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
         server_protocol: url.protocol.replace(':', ''),
         timezone: reloj.zona,
         timestamp_now: ahora,
-        time_now: cuenta.peculiar ? horaZ(Date.now()) : textoHoraPanel(ahora, reloj.desfaseEn(ahora)),
+        time_now: cuenta.peculiar ? horaZ(ahoraMs()) : textoHoraPanel(ahora, reloj.desfaseEn(ahora)),
       },
     });
   };
@@ -173,7 +173,7 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia): 
     }
     if (accion === 'get_short_epg' || accion === 'get_simple_data_table') {
       const id = leerIdConsulta(q('stream_id'));
-      const ahora = Math.floor(Date.now() / 1000);
+      const ahora = Math.floor(ahoraMs() / 1000);
       if (id === null) return json(c, '{"epg_listings":[]}');
       const variante = varianteGuiaDe(cuenta);
       if (accion === 'get_simple_data_table') return json(c, guia.tabla(id, ahora, variante));

@@ -17,14 +17,16 @@ export function crearAppPanel(config: ServerConfig, control: ControlPruebas | nu
   app.use('*', cors({ origin: '*', exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'] }));
   const catalogo = crearCatalogo({ escala: config.catalogScale, imagenes: config.panelDns, posters: config.panelPosters });
   const guia = crearGuia(catalogo, config.panelUtcOffsetMin);
-  const streams = crearStreams(config, catalogo, cargarMedios(), control, guia);
-  app.get('/player_api.php', crearApi(config, catalogo, guia));
+  // The tests may move the guide's "now"; streams keep real time.
+  const ahoraMs = control?.ahoraMs ?? Date.now;
+  const streams = crearStreams(config, catalogo, cargarMedios(), control, guia, ahoraMs);
+  app.get('/player_api.php', crearApi(config, catalogo, guia, ahoraMs));
   app.get('/xmltv.php', (c) => {
     const cuenta = cuentaDe(config, c.req.query('username'), c.req.query('password'));
     if (!cuenta || cuenta.desactivada) return c.text('Not Found', 404);
     const gzip = /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '');
     const variante = varianteGuiaDe(cuenta);
-    const datos = guia.xmltv(Math.floor(Date.now() / 1000), gzip, variante);
+    const datos = guia.xmltv(Math.floor(ahoraMs() / 1000), gzip, variante);
     // A Latin-1 file says so only in its XML declaration, as such panels send it.
     const tipo = variante?.latin1 ? 'application/xml' : 'application/xml; charset=utf-8';
     const cabeceras: Record<string, string> = { 'Content-Type': tipo, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };

@@ -57,6 +57,7 @@ export function crearStreams(
   medios: Medios,
   control: ControlPruebas | null,
   guia: Guia,
+  ahoraMs: () => number = Date.now,
 ): Streams {
   const inicioHls = Date.now();
 
@@ -116,7 +117,7 @@ export function crearStreams(
       const valido = m ? idValido(c, m[1]) : null;
       const inicio = valido && inicioTimeshift(c.req.param('inicio') ?? '', relojDeCuenta(valido.cuenta, config.panelUtcOffsetMin));
       const minutos = leerIdConsulta(c.req.param('minutos'));
-      const ahora = Date.now() / 1000;
+      const ahora = ahoraMs() / 1000;
       if (!m || !valido || inicio === null || minutos === null || minutos < 1 || !guia.archivoPermite(valido.id, inicio, ahora)) {
         return c.text(NO_ENCONTRADO, 404);
       }

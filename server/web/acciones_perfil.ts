@@ -1,11 +1,14 @@
 import type { Context } from 'hono';
 import {
+  DURACION_MAXIMA_RECORDATORIO_MS,
   MAX_FAVORITOS,
+  MAX_RECORDATORIOS,
   TIPOS_FAVORITO,
   TIPOS_POSICION,
   type Favorito,
   type Posicion,
   type Reciente,
+  type Recordatorio,
   type TipoFavorito,
 } from './datos_perfil';
 import { comprobarPerfilPropio } from './propiedad';
@@ -125,6 +128,49 @@ export function validarReciente(campos: Campos): Validado<Reciente> {
   return { ok: true, valor: { id, nombre, imagen: imagenDe(campos), visto: momentoDe(campos) } };
 }
 
+/** A programme's title or channel name: trimmed, cut, never empty. */
+function textoCorto(v: string | undefined): string | null {
+  const t = (v ?? '').trim();
+  return t ? t.slice(0, NOMBRE_MAXIMO) : null;
+}
+
+export function validarRecordatorio(campos: Campos): Validado<Recordatorio> {
+  const canalId = leerId(campos.id);
+  if (canalId === null) return falla('Identificador de canal no válido.');
+  const inicio = leerId(campos.inicio);
+  const fin = leerId(campos.fin);
+  if (inicio === null || fin === null || fin <= inicio || fin - inicio > DURACION_MAXIMA_RECORDATORIO_MS) {
+    return falla('Horario del programa no válido.');
+  }
+  // Only a programme that has not ended yet: a reminder of the past would never fire.
+  if (fin <= ahora()) return falla('El programa ya terminó.');
+  const titulo = textoCorto(campos.titulo);
+  if (!titulo) return falla('Falta el título del programa.');
+  const extension = (campos.extension ?? '').trim();
+  if (!EXTENSION.test(extension)) return falla('Extensión no válida.');
+  return {
+    ok: true,
+    valor: {
+      canal_id: canalId,
+      inicio,
+      fin,
+      titulo,
+      canal: textoCorto(campos.nombre) ?? 'Canal',
+      imagen: imagenDe(campos),
+      extension,
+      creado: momentoDe(campos),
+    },
+  };
+}
+
+export function validarQuitarRecordatorio(campos: Campos): Validado<{ canalId: number; inicio: number }> {
+  const canalId = leerId(campos.id);
+  if (canalId === null) return falla('Identificador de canal no válido.');
+  const inicio = leerId(campos.inicio);
+  if (inicio === null) return falla('Horario del programa no válido.');
+  return { ok: true, valor: { canalId, inicio } };
+}
+
 /** Runs a write for a profile of the requesting account, once its fields are valid. */
 async function escribir<T>(
   c: Context,
@@ -142,7 +188,7 @@ async function escribir<T>(
 
 const hecho = (c: Context, message: string) => responderJson(c, { success: true, message });
 
-/** GET get_datos_perfil&perfil_id=: the profile's favourites, positions and recent channels. */
+/** GET get_datos_perfil&perfil_id=: the profile's favourites, positions, recent channels and reminders. */
 export async function manejarDatosPerfil(c: Context, s: Servicio): Promise<Response> {
   const propio = await comprobarPerfilPropio(c, s, c.req.query());
   if (!propio.ok) return propio.respuesta;
@@ -200,4 +246,21 @@ export async function manejarBorrarHistorial(c: Context, s: Servicio): Promise<R
   if (!propio.ok) return propio.respuesta;
   await s.datosPerfil.borrarHistorial(propio.perfilId);
   return hecho(c, 'Historial borrado.');
+}
+
+/** POST agregar_recordatorio: `perfil_id`, `id` (the stream), `inicio`, `fin` (ms), `titulo`, `nombre` (the channel), `imagen`, `extension`, `momento`. */
+export function manejarAgregarRecordatorio(c: Context, s: Servicio): Promise<Response> {
+  return escribir(c, s, validarRecordatorio, async (perfilId, r) =>
+    (await s.datosPerfil.agregarRecordatorio(perfilId, r))
+      ? hecho(c, 'Recordatorio guardado.')
+      : rechazar(c, 409, `Puedes tener hasta ${MAX_RECORDATORIOS} recordatorios.`),
+  );
+}
+
+/** POST quitar_recordatorio: `perfil_id`, `id`, `inicio`. */
+export function manejarQuitarRecordatorio(c: Context, s: Servicio): Promise<Response> {
+  return escribir(c, s, validarQuitarRecordatorio, async (perfilId, { canalId, inicio }) => {
+    await s.datosPerfil.quitarRecordatorio(perfilId, canalId, inicio);
+    return hecho(c, 'Recordatorio quitado.');
+  });
 }

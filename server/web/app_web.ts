@@ -4,12 +4,14 @@ import type { ServerConfig } from '../config';
 import type { ControlPruebas } from '../control_pruebas';
 import {
   manejarAgregarFavorito,
+  manejarAgregarRecordatorio,
   manejarAgregarReciente,
   manejarBorrarHistorial,
   manejarDatosPerfil,
   manejarGuardarPosicion,
   manejarQuitarFavorito,
   manejarOrdenarFavoritos,
+  manejarQuitarRecordatorio,
 } from './acciones_perfil';
 import { manejarLogin, manejarLogout, manejarPerfiles, manejarRegistro } from './acceso';
 import { enviarActivar, mostrarActivar, rechazarActivar } from './activar';
@@ -47,6 +49,8 @@ const ACCIONES = new Map<string, { metodo: 'GET' | 'POST'; manejar: Manejador }>
   ['guardar_posicion', { metodo: 'POST', manejar: manejarGuardarPosicion }],
   ['agregar_reciente', { metodo: 'POST', manejar: manejarAgregarReciente }],
   ['borrar_historial', { metodo: 'POST', manejar: manejarBorrarHistorial }],
+  ['agregar_recordatorio', { metodo: 'POST', manejar: manejarAgregarRecordatorio }],
+  ['quitar_recordatorio', { metodo: 'POST', manejar: manejarQuitarRecordatorio }],
   ['crear_perfil', { metodo: 'POST', manejar: manejarCrearPerfil }],
   ['editar_perfil', { metodo: 'POST', manejar: manejarEditarPerfil }],
   ['validar_pin_perfil', { metodo: 'POST', manejar: manejarValidarPinPerfil }],
@@ -95,7 +99,11 @@ export async function crearAppWeb(
 
   app.get('/version.json', (c) => responderJson(c, { version: config.publishedVersion, url_android: config.urlAndroid }));
 
-  app.get('/hora_peru.php', (c) => responderJson(c, horaPeru(ahora())));
+  // `instante` (ms) lets a device whose own clock is wrong tell when a programme starts.
+  app.get('/hora_peru.php', (c) => {
+    const instante = ahora() + (control?.adelantoRelojMs ?? 0);
+    return responderJson(c, { ...horaPeru(instante), instante });
+  });
 
   app.on(['GET', 'POST'], '/api.php', LIMITE_CUERPO, async (c) => {
     const accion = ACCIONES.get(c.req.query('accion') ?? '');

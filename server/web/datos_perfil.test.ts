@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BdSqlite } from './bd';
 import { ARCHIVO_BD, VERSION_ESQUEMA, abrirBaseDatos } from './db';
-import { DatosPerfil, MAX_POSICIONES, MAX_RECIENTES } from './datos_perfil';
+import { DatosPerfil, MAX_POSICIONES, MAX_RECIENTES, MAX_RECORDATORIOS } from './datos_perfil';
+import { fijarReloj, restaurarReloj } from './reloj';
 import { servidorPorBloque, type ClienteConSesion } from '../test/servidor_prueba';
 
 const s = servidorPorBloque();
@@ -206,10 +207,85 @@ describe('profile data actions', () => {
   });
 });
 
+const HORA = 3_600_000;
+/** The servers' "now" in the reminder tests. */
+const AHORA = Date.parse('2026-12-21T15:00:00Z');
+const RECORDATORIO = { id: '1000001', titulo: 'Noticiero Central', nombre: 'Latina HD', imagen: 'http://panel/logo.jpg' };
+const RECORDATORIO_GUARDADO = { canal_id: 1000001, titulo: 'Noticiero Central', canal: 'Latina HD', imagen: '', extension: '', creado: 1 };
+const horario = (desdeAhora: number, largo = HORA) => ({ inicio: String(AHORA + desdeAhora), fin: String(AHORA + desdeAhora + largo) });
+
+describe('reminders', () => {
+  afterEach(restaurarReloj);
+
+  it('are listed by start, refreshed when set again, removed one by one, and leave the list once ended', async () => {
+    fijarReloj(() => AHORA);
+    const c = await cuentaNueva();
+    const base = { usuario_id: c.usuario, perfil_id: c.perfil };
+    expect(await escribir('agregar_recordatorio', { ...base, ...RECORDATORIO, ...horario(2 * HORA), momento: '5' })).toMatchObject({
+      status: 200,
+      cuerpo: { success: true, message: 'Recordatorio guardado.' },
+    });
+    await escribir('agregar_recordatorio', { ...base, ...RECORDATORIO, id: '200005', titulo: 'Alianza Lima vs Universitario', extension: 'mkv', ...horario(HORA / 2) });
+    // One already on (started, not ended) may still be set: its message shows at once.
+    await escribir('agregar_recordatorio', { ...base, ...RECORDATORIO, id: '1000002', ...horario(-HORA / 2) });
+    // The same programme again: its texts change, no second row.
+    await escribir('agregar_recordatorio', { ...base, ...RECORDATORIO, titulo: 'Noticiero', ...horario(2 * HORA) });
+    const lista = (await datos(c)).cuerpo.recordatorios as { canal_id: number; titulo: string; inicio: number; extension: string; imagen: string }[];
+    expect(lista.map((r) => [r.canal_id, r.titulo, r.inicio - AHORA, r.extension])).toEqual([
+      [1000002, 'Noticiero Central', -HORA / 2, ''],
+      [200005, 'Alianza Lima vs Universitario', HORA / 2, 'mkv'],
+      [1000001, 'Noticiero', 2 * HORA, ''],
+    ]);
+    expect(lista[2]).toMatchObject({ canal: 'Latina HD', imagen: 'http://panel/logo.jpg', creado: 5 });
+
+    await escribir('quitar_recordatorio', { ...base, id: '200005', inicio: horario(HORA / 2).inicio });
+    // Another start on the same channel is another reminder: nothing goes.
+    await escribir('quitar_recordatorio', { ...base, id: '1000001', inicio: String(AHORA) });
+    expect(((await datos(c)).cuerpo.recordatorios as { canal_id: number }[]).map((r) => r.canal_id)).toEqual([1000002, 1000001]);
+
+    fijarReloj(() => AHORA + HORA);
+    expect(((await datos(c)).cuerpo.recordatorios as { canal_id: number }[]).map((r) => r.canal_id)).toEqual([1000001]);
+  });
+
+  it.each([
+    [{ ...RECORDATORIO, id: 'x', ...horario(HORA) }, 'Identificador de canal no válido.'],
+    [{ ...RECORDATORIO, inicio: 'mañana', fin: String(AHORA + HORA) }, 'Horario del programa no válido.'],
+    [{ ...RECORDATORIO, ...horario(HORA, 0) }, 'Horario del programa no válido.'],
+    [{ ...RECORDATORIO, ...horario(HORA, 25 * HORA) }, 'Horario del programa no válido.'],
+    [{ ...RECORDATORIO, ...horario(-2 * HORA) }, 'El programa ya terminó.'],
+    [{ ...RECORDATORIO, titulo: ' ', ...horario(HORA) }, 'Falta el título del programa.'],
+    [{ ...RECORDATORIO, extension: 'm/kv', ...horario(HORA) }, 'Extensión no válida.'],
+  ])('agregar_recordatorio refuses %j', async (campos, message) => {
+    fijarReloj(() => AHORA);
+    const c = await cuentaNueva();
+    expect(await escribir('agregar_recordatorio', { usuario_id: c.usuario, perfil_id: c.perfil, ...campos })).toEqual({
+      status: 400,
+      cuerpo: { success: false, message },
+    });
+  });
+
+  it('keeps at most 100 per profile, counting only the ones not ended', async () => {
+    fijarReloj(() => AHORA);
+    const c = await cuentaNueva();
+    const base = { usuario_id: c.usuario, perfil_id: c.perfil };
+    for (let i = 0; i < MAX_RECORDATORIOS; i++) {
+      expect((await escribir('agregar_recordatorio', { ...base, ...RECORDATORIO, id: String(i + 1), ...horario(i * 60_000) })).status).toBe(200);
+    }
+    expect(await escribir('agregar_recordatorio', { ...base, ...RECORDATORIO, id: '999', ...horario(HORA) })).toEqual({
+      status: 409,
+      cuerpo: { success: false, message: 'Puedes tener hasta 100 recordatorios.' },
+    });
+    // Once the first ones ended, there is room again.
+    fijarReloj(() => AHORA + HORA + 30 * 60_000);
+    expect((await escribir('agregar_recordatorio', { ...base, ...RECORDATORIO, id: '999', ...horario(2 * HORA) })).status).toBe(200);
+  });
+});
+
 /** What each schema step added, undone: the file as the version before it left it. */
 const DESHACER: Record<number, string> = {
   5: 'ALTER TABLE perfiles DROP COLUMN infantil;',
   6: 'DROP INDEX favoritos_orden_propio; ALTER TABLE favoritos DROP COLUMN orden;',
+  7: 'DROP TABLE recordatorios;',
 };
 
 describe('profile data storage', () => {
@@ -254,8 +330,9 @@ describe('profile data storage', () => {
     const d = new DatosPerfil(new BdSqlite(db));
     await d.agregarFavorito(1, { tipo: 'film', id: 5, nombre: 'P', imagen: '', extension: '', agregado: 1 });
     await d.agregarReciente(1, { id: 9, nombre: 'C', imagen: '', visto: 1 });
+    await d.agregarRecordatorio(1, { ...RECORDATORIO_GUARDADO, inicio: Date.now() + 60_000, fin: Date.now() + 120_000 });
     db.prepare('DELETE FROM perfiles WHERE id = 1').run();
-    for (const tabla of ['favoritos', 'posiciones', 'recientes']) {
+    for (const tabla of ['favoritos', 'posiciones', 'recientes', 'recordatorios']) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${tabla}`).get()).toEqual({ n: 0 });
     }
     db.close();

@@ -1,20 +1,23 @@
 import type { Bd } from './bd';
 import { reordenar } from '../../src/services/datos_perfil_tipos';
+import { ahora } from './reloj';
 
 import {
   MAX_FAVORITOS,
   MAX_POSICIONES,
   MAX_RECIENTES,
+  MAX_RECORDATORIOS,
   type DatosDePerfil,
   type Favorito,
   type Posicion,
   type Reciente,
+  type Recordatorio,
   type TipoFavorito,
 } from '../../src/services/datos_perfil_tipos';
 
 export * from '../../src/services/datos_perfil_tipos';
 
-/** What a profile keeps: favourites, resume positions and the live channels seen last. */
+/** What a profile keeps: favourites, resume positions, the live channels seen last and its reminders. */
 export class DatosPerfil {
   constructor(private readonly bd: Bd) {}
 
@@ -32,7 +35,56 @@ export class DatosPerfil {
       'SELECT canal_id AS id, nombre, imagen, visto FROM recientes WHERE perfil_id = ? ORDER BY visto DESC, rowid DESC',
       perfilId,
     );
-    return { favoritos, posiciones, recientes };
+    // A reminder of a programme that has ended has nothing left to offer.
+    const recordatorios = await this.bd.todos<Recordatorio>(
+      `SELECT canal_id, inicio, fin, titulo, canal, imagen, extension, creado
+       FROM recordatorios WHERE perfil_id = ? AND fin > ? ORDER BY inicio, rowid`,
+      perfilId,
+      ahora(),
+    );
+    return { favoritos, posiciones, recientes, recordatorios };
+  }
+
+  /**
+   * Sets a reminder (or refreshes the texts of one already set). Ended ones are dropped first;
+   * false when the profile has as many as it may keep and this one is new.
+   */
+  agregarRecordatorio(perfilId: number, r: Recordatorio): Promise<boolean> {
+    return this.bd.transaccion(async (tx) => {
+      await tx.ejecutar('DELETE FROM recordatorios WHERE perfil_id = ? AND fin <= ?', perfilId, ahora());
+      const cambiados = await tx.ejecutar(
+        'UPDATE recordatorios SET fin = ?, titulo = ?, canal = ?, imagen = ?, extension = ? WHERE perfil_id = ? AND canal_id = ? AND inicio = ?',
+        r.fin,
+        r.titulo,
+        r.canal,
+        r.imagen,
+        r.extension,
+        perfilId,
+        r.canal_id,
+        r.inicio,
+      );
+      if (cambiados) return true;
+      const fila = await tx.uno<{ n: number }>('SELECT COUNT(*) AS n FROM recordatorios WHERE perfil_id = ?', perfilId);
+      if (Number(fila?.n ?? 0) >= MAX_RECORDATORIOS) return false;
+      await tx.ejecutar(
+        `INSERT INTO recordatorios (perfil_id, canal_id, inicio, fin, titulo, canal, imagen, extension, creado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (perfil_id, canal_id, inicio) DO NOTHING`,
+        perfilId,
+        r.canal_id,
+        r.inicio,
+        r.fin,
+        r.titulo,
+        r.canal,
+        r.imagen,
+        r.extension,
+        r.creado,
+      );
+      return true;
+    });
+  }
+
+  async quitarRecordatorio(perfilId: number, canalId: number, inicio: number): Promise<void> {
+    await this.bd.ejecutar('DELETE FROM recordatorios WHERE perfil_id = ? AND canal_id = ? AND inicio = ?', perfilId, canalId, inicio);
   }
 
   /**
@@ -92,7 +144,7 @@ export class DatosPerfil {
   /** Empties every list of an account's profiles (the browser tests start each test from none). */
   vaciarCuenta(usuarioId: number): Promise<void> {
     return this.bd.transaccion(async (tx) => {
-      for (const tabla of ['favoritos', 'posiciones', 'recientes']) {
+      for (const tabla of ['favoritos', 'posiciones', 'recientes', 'recordatorios']) {
         await tx.ejecutar(`DELETE FROM ${tabla} WHERE perfil_id IN (SELECT id FROM perfiles WHERE usuario_id = ?)`, usuarioId);
       }
     });

@@ -122,11 +122,28 @@ ALTER TABLE favoritos ADD COLUMN orden INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX IF NOT EXISTS favoritos_orden_propio ON favoritos(perfil_id, orden, agregado);
 `;
 
+/** Reminders of coming programmes; the ones that ended are dropped as they are read. */
+const ESQUEMA_RECORDATORIOS = `
+CREATE TABLE IF NOT EXISTS recordatorios (
+  perfil_id INTEGER NOT NULL REFERENCES perfiles(id) ON DELETE CASCADE,
+  canal_id INTEGER NOT NULL,
+  inicio INTEGER NOT NULL,
+  fin INTEGER NOT NULL,
+  titulo TEXT NOT NULL,
+  canal TEXT NOT NULL,
+  imagen TEXT NOT NULL,
+  extension TEXT NOT NULL,
+  creado INTEGER NOT NULL,
+  PRIMARY KEY (perfil_id, canal_id, inicio)
+);
+CREATE INDEX IF NOT EXISTS recordatorios_orden ON recordatorios(perfil_id, inicio);
+`;
+
 /**
  * Schema steps in order: a database at version n runs the steps after its n-th. Append only:
  * a step that has landed is never changed or moved.
  */
-const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL, ESQUEMA_SESIONES, ESQUEMA_ESTADO, ESQUEMA_INFANTIL, ESQUEMA_ORDEN_FAVORITOS];
+const MIGRACIONES: readonly string[] = [ESQUEMA, ESQUEMA_DATOS_PERFIL, ESQUEMA_SESIONES, ESQUEMA_ESTADO, ESQUEMA_INFANTIL, ESQUEMA_ORDEN_FAVORITOS, ESQUEMA_RECORDATORIOS];
 
 export const VERSION_ESQUEMA = MIGRACIONES.length;
 

@@ -20,5 +20,5 @@ it('/hora_peru.php answers the time in Lima as JSON', async () => {
   const r = await s.get('/hora_peru.php');
   expect(r.status).toBe(200);
   expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  expect(await r.json()).toEqual({ hora: '22:07', fecha: '2025-05-31' });
+  expect(await r.json()).toEqual({ hora: '22:07', fecha: '2025-05-31', instante: Date.parse('2025-06-01T03:07:00Z') });
 });

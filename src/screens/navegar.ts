@@ -22,6 +22,11 @@ export function pantalla<N extends NombreRuta>(ruta: N, props: PropsRutas[N]): R
   return createElement(tabla[ruta] as ComponentType<PropsRutas[N]>, props);
 }
 
+/** The route's screen if `elemento` is one (the props it was opened with), else undefined. */
+export function propsDeRuta<N extends NombreRuta>(elemento: ReactElement | undefined, ruta: N): PropsRutas[N] | undefined {
+  return elemento && tabla && elemento.type === tabla[ruta] ? (elemento.props as PropsRutas[N]) : undefined;
+}
+
 /** Where a screen goes, named by route: the screen it goes to is never imported by the one leaving. */
 export interface Navegacion {
   /** Opens a screen on top; resolves with what it returns when it closes. */

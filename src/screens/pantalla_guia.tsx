@@ -6,6 +6,10 @@ import { ContentService } from '../services/content_service';
 import { GuiaService, enArchivo, type ProgramaGuia } from '../services/guia_service';
 import { horaPeruDe } from '../services/hora_peru';
 import { textoDe, type ItemPanel } from '../services/panel_api';
+import { DatosPerfilService } from '../services/datos_perfil_service';
+import { relojServicio } from '../services/reloj_servicio';
+import { recordatorioDe } from '../services/vigia_recordatorios';
+import { ListaRecordatorios, useRecordatorios } from '../widgets/recordatorios';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotonTV } from '../widgets/boton_tv';
 import { RejillaGuia } from '../widgets/rejilla_guia';
@@ -17,7 +21,28 @@ export { _PantallaGuiaState };
 export type { PropsPantallaGuia };
 
 
+/**
+ * A programme's description. A coming one offers "Recordarme" (or takes its reminder off), and
+ * the profile's reminders are listed below, each removed with Enter.
+ */
 function DescripcionPrograma({ canal, programa, cerrar }: { canal: ItemPanel; programa: ProgramaGuia; cerrar: () => void }) {
+  const recordatorios = useRecordatorios();
+  const ahora = relojServicio.ahora();
+  const nuevo = programa.inicioMs > ahora ? recordatorioDe(canal, programa, false) : null;
+  const puesto = nuevo && recordatorios.some((r) => r.canal_id === nuevo.canal_id && r.inicio === nuevo.inicio);
+  const base = 'guia-descripcion-' + useId();
+  useEffect(() => {
+    const t = setTimeout(() => enfocar(nuevo ? base + '-recordar' : 'guia-descripcion-cerrar'), 0);
+    return () => clearTimeout(t);
+    // Only on opening: the button keeps its place when its text changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [base]);
+  const alternar = () => {
+    if (!nuevo) return;
+    const datos = DatosPerfilService.instancia();
+    if (puesto) datos.quitarRecordatorio(nuevo.canal_id, nuevo.inicio);
+    else datos.agregarRecordatorio(nuevo);
+  };
   return (
     <div className="guia-descripcion">
       <p className="guia-descripcion-canal">{textoDe(canal.name) ?? 'Canal'}</p>
@@ -26,9 +51,17 @@ function DescripcionPrograma({ canal, programa, cerrar }: { canal: ItemPanel; pr
         {horaPeruDe(programa.inicioMs)} – {horaPeruDe(programa.finMs)}
       </p>
       <p className="guia-descripcion-texto">{programa.descripcion || 'Sin descripción'}</p>
-      <BotonTV onTap={cerrar} focusKey="guia-descripcion-cerrar">
-        Cerrar
-      </BotonTV>
+      <div className="guia-descripcion-acciones">
+        {nuevo && (
+          <BotonTV onTap={alternar} focusKey={base + '-recordar'} variante={puesto ? 'contorno' : 'primario'}>
+            {puesto ? 'Quitar recordatorio' : '⏰ Recordarme'}
+          </BotonTV>
+        )}
+        <BotonTV onTap={cerrar} focusKey="guia-descripcion-cerrar" variante={nuevo ? 'contorno' : 'primario'}>
+          Cerrar
+        </BotonTV>
+      </div>
+      <ListaRecordatorios ahoraMs={ahora} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import type { ContentService } from '../services/content_service';
+import { relojServicio } from '../services/reloj_servicio';
 import { enArchivo, type GuiaService, type ProgramaGuia } from '../services/guia_service';
 import { direccionCanalVivo, direccionTimeshift, type ItemPanel } from '../services/panel_api';
 import { mediaHoraDe } from '../widgets/rejilla_guia_foco';
@@ -47,7 +48,7 @@ export class _PantallaGuiaState extends EstadoPantalla {
     private readonly deps: DependenciasGuia,
   ) {
     super();
-    this.ahora = deps.reloj ?? Date.now;
+    this.ahora = deps.reloj ?? relojServicio.ahora;
     this._instanteMs = this.ahora();
     this._desdeMs = mediaHoraDe(this._instanteMs) - HORAS_ATRAS * HORA_MS;
     this._hastaMs = mediaHoraDe(this._instanteMs) + HORAS_ADELANTE * HORA_MS;

@@ -1,4 +1,5 @@
 import type { Http } from '../platform/http';
+import { relojServicio } from './reloj_servicio';
 import { consola } from '../platform/registro';
 import { baseApiPorDefecto, esObjeto, urlServicio } from './servicio_web';
 import { mapaDesdeTabla, TABLA_LIVE, TABLA_SERIES, TABLA_VOD } from './tabla_categorias';
@@ -300,7 +301,8 @@ export class ContentService implements CredencialesPanel {
     try {
       const r = await this.http.get(urlServicio(this.baseApi, '/hora_peru.php'), { timeoutMs: 5000 });
       if (r.status !== 200 || !esObjeto(r.datos)) return '--:--';
-      const { hora, fecha } = r.datos;
+      const { hora, fecha, instante } = r.datos;
+      relojServicio.ajustar(instante);
       if (typeof hora !== 'string' || typeof fecha !== 'string') return '--:--';
       if (this.ultimaFecha !== '' && this.ultimaFecha !== fecha) this.invalidarCacheDiario();
       this.ultimaFecha = fecha;

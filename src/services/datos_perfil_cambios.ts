@@ -8,6 +8,7 @@ import {
   type Favorito,
   type Posicion,
   type Reciente,
+  type Recordatorio,
   type TipoFavorito,
   type TipoPosicion,
 } from './datos_perfil_tipos';
@@ -21,7 +22,15 @@ import {
 export interface Cambio {
   /** Changes with the same key replace each other: only the newest state of a title matters. */
   clave: string;
-  accion: 'agregar_favorito' | 'quitar_favorito' | 'ordenar_favoritos' | 'guardar_posicion' | 'agregar_reciente' | 'borrar_historial';
+  accion:
+    | 'agregar_favorito'
+    | 'quitar_favorito'
+    | 'ordenar_favoritos'
+    | 'guardar_posicion'
+    | 'agregar_reciente'
+    | 'borrar_historial'
+    | 'agregar_recordatorio'
+    | 'quitar_recordatorio';
   campos: Record<string, string>;
 }
 
@@ -87,6 +96,29 @@ export function cambioReciente(item: ItemPanel, momento: number): Cambio | undef
   };
 }
 
+const claveRecordatorio = (canalId: number, inicio: number) => `rec-prog:${canalId}:${inicio}`;
+
+export function cambioAgregarRecordatorio(r: Omit<Recordatorio, 'creado'>, momento: number): Cambio {
+  return {
+    clave: claveRecordatorio(r.canal_id, r.inicio),
+    accion: 'agregar_recordatorio',
+    campos: {
+      id: String(r.canal_id),
+      inicio: String(r.inicio),
+      fin: String(r.fin),
+      titulo: r.titulo.trim() || 'Programa',
+      nombre: r.canal.trim() || 'Canal',
+      imagen: r.imagen,
+      extension: r.extension,
+      momento: String(momento),
+    },
+  };
+}
+
+export function cambioQuitarRecordatorio(canalId: number, inicio: number): Cambio {
+  return { clave: claveRecordatorio(canalId, inicio), accion: 'quitar_recordatorio', campos: { id: String(canalId), inicio: String(inicio) } };
+}
+
 /** The profile's history forgotten: its resume positions and recent channels ("Mi lista" stays). */
 export function cambioBorrarHistorial(): Cambio {
   return { clave: 'historial', accion: 'borrar_historial', campos: {} };
@@ -139,6 +171,25 @@ export function aplicar(d: DatosDePerfil, c: Cambio): DatosDePerfil {
     }
     case 'borrar_historial':
       return { ...d, posiciones: [], recientes: [] };
+    case 'agregar_recordatorio': {
+      const inicio = Number(f.inicio);
+      const nuevo: Recordatorio = {
+        canal_id: id,
+        inicio,
+        fin: Number(f.fin),
+        titulo: f.titulo ?? '',
+        canal: f.nombre ?? '',
+        imagen: f.imagen ?? '',
+        extension: f.extension ?? '',
+        creado: momento,
+      };
+      const resto = d.recordatorios.filter((x) => !(x.canal_id === id && x.inicio === inicio));
+      return { ...d, recordatorios: [...resto, nuevo].sort((a, b) => a.inicio - b.inicio) };
+    }
+    case 'quitar_recordatorio': {
+      const inicio = Number(f.inicio);
+      return { ...d, recordatorios: d.recordatorios.filter((x) => !(x.canal_id === id && x.inicio === inicio)) };
+    }
     default:
       // A device copy written by another build may hold an action this one does not know.
       return d;

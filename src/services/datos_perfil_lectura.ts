@@ -1,6 +1,6 @@
 import { esObjeto, parsearId } from './servicio_web';
 import type { Cambio } from './datos_perfil_cambios';
-import type { DatosDePerfil, Favorito, Posicion, Reciente } from './datos_perfil_tipos';
+import type { DatosDePerfil, Favorito, Posicion, Reciente, Recordatorio } from './datos_perfil_tipos';
 
 /**
  * Reading a profile's lists from the service's reply and from the device copy: whatever either
@@ -12,7 +12,7 @@ export interface CopiaDispositivo extends DatosDePerfil {
   pendientes: Cambio[];
 }
 
-export const datosVacios = (): DatosDePerfil => ({ favoritos: [], posiciones: [], recientes: [] });
+export const datosVacios = (): DatosDePerfil => ({ favoritos: [], posiciones: [], recientes: [], recordatorios: [] });
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
@@ -62,6 +62,24 @@ const leerRecientes = (v: unknown): Reciente[] =>
     return id === undefined ? undefined : { id, nombre: texto(x.nombre), imagen: texto(x.imagen), visto: numero(x.visto) ?? 0 };
   });
 
+const leerRecordatorios = (v: unknown): Recordatorio[] =>
+  leerFilas(v, (x) => {
+    const canal_id = parsearId(x.canal_id);
+    const inicio = numero(x.inicio);
+    const fin = numero(x.fin);
+    if (canal_id === undefined || inicio === undefined || fin === undefined || fin <= inicio) return undefined;
+    return {
+      canal_id,
+      inicio,
+      fin,
+      titulo: texto(x.titulo) || 'Programa',
+      canal: texto(x.canal) || 'Canal',
+      imagen: texto(x.imagen),
+      extension: texto(x.extension),
+      creado: numero(x.creado) ?? 0,
+    };
+  });
+
 function leerPendientes(v: unknown): Cambio[] {
   if (!Array.isArray(v)) return [];
   return v.filter(
@@ -69,9 +87,14 @@ function leerPendientes(v: unknown): Cambio[] {
   );
 }
 
-/** The three lists of a reply or a stored copy. */
+/** The lists of a reply or a stored copy. */
 export function leerDatos(d: Record<string, unknown>): DatosDePerfil {
-  return { favoritos: leerFavoritos(d.favoritos), posiciones: leerPosiciones(d.posiciones), recientes: leerRecientes(d.recientes) };
+  return {
+    favoritos: leerFavoritos(d.favoritos),
+    posiciones: leerPosiciones(d.posiciones),
+    recientes: leerRecientes(d.recientes),
+    recordatorios: leerRecordatorios(d.recordatorios),
+  };
 }
 
 /** The device copy from its stored text. Throws when the text is not JSON. */

@@ -17,6 +17,7 @@ class ServicioFalso {
   caido = false;
   favoritos: Record<string, unknown>[] = [];
   posiciones: Record<string, unknown>[] = [];
+  recordatorios: Record<string, unknown>[] = [];
   recibidas: string[] = [];
   respuestaEscritura: RespuestaFalsa | null = null;
 
@@ -24,7 +25,16 @@ class ServicioFalso {
     if (this.caido) return { fallo: 'red' };
     const accion = new URL(p.url).searchParams.get('accion');
     if (p.metodo === 'GET') {
-      return { json: { success: true, favoritos: this.favoritos, posiciones: this.posiciones, recientes: [{ id: 'x' }, null] } };
+      return {
+        json: {
+          success: true,
+          favoritos: this.favoritos,
+          posiciones: this.posiciones,
+          recientes: [{ id: 'x' }, null],
+          // Rows the device must skip: no start, an end before the start, not an object.
+          recordatorios: [...this.recordatorios, { canal_id: 5, fin: 9 }, { canal_id: 5, inicio: 9, fin: 3 }, 'x'],
+        },
+      };
     }
     const f = p.campos!;
     this.recibidas.push(`${accion}:${f.id}`);
@@ -36,6 +46,10 @@ class ServicioFalso {
       this.recibidas[this.recibidas.length - 1] = `${accion}:${f.ids}`;
       this.favoritos = [...this.favoritos].sort((a, b) => ids.indexOf(a.id as number) - ids.indexOf(b.id as number));
     }
+    if (accion === 'agregar_recordatorio') {
+      this.recordatorios.push({ canal_id: Number(f.id), inicio: Number(f.inicio), fin: Number(f.fin), titulo: f.titulo, canal: f.nombre, imagen: f.imagen, extension: f.extension, creado: Number(f.momento) });
+    }
+    if (accion === 'quitar_recordatorio') this.recordatorios = this.recordatorios.filter((x) => !(x.canal_id === Number(f.id) && x.inicio === Number(f.inicio)));
     if (accion === 'guardar_posicion') this.posiciones = [{ ...f, id: Number(f.id), posicion: Number(f.posicion), duracion: Number(f.duracion) }];
     return { json: { success: true } };
   };
@@ -63,6 +77,33 @@ afterEach(() => {
 });
 
 describe('DatosPerfilService', () => {
+  it('keeps reminders by start on the device while offline, sends them and their removal in order once the service answers', async () => {
+    servicio.caido = true;
+    const { datos } = crear();
+    await datos.activar(57, 1);
+    const programa = (canal_id: number, inicio: number) => ({ canal_id, inicio, fin: inicio + 3_600_000, titulo: `P${canal_id}`, canal: 'Latina', imagen: '', extension: '' });
+    expect(datos.agregarRecordatorio(programa(2, 2_000_000))).toBe(true);
+    expect(datos.agregarRecordatorio(programa(1, 1_000_000))).toBe(true);
+    expect(datos.agregarRecordatorio(programa(3, 3_000_000))).toBe(true);
+    datos.quitarRecordatorio(3, 3_000_000);
+    expect(datos.recordatorios.map((r) => r.canal_id)).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(0);
+    datos.detener();
+
+    const otra = crear();
+    await otra.datos.activar(57, 1);
+    expect(otra.datos.recordatorioDe(1, 1_000_000)?.titulo).toBe('P1');
+    servicio.caido = false;
+    await vi.advanceTimersByTimeAsync(REINTENTO_INICIAL_MS * 2);
+    // The set-then-removed one travels only as its removal: the newest state of a programme.
+    expect(servicio.recibidas).toEqual(['agregar_recordatorio:2', 'agregar_recordatorio:1', 'quitar_recordatorio:3']);
+    expect(otra.datos.recordatorios.map((r) => [r.canal_id, r.inicio])).toEqual([
+      [2, 2_000_000],
+      [1, 1_000_000],
+    ]);
+    expect(otra.datos.sinEnviar).toBe(0);
+  });
+
   it('works on the device while the service fails, keeps the changes over a restart and sends them once it answers', async () => {
     servicio.caido = true;
     const { datos } = crear();

@@ -10,18 +10,30 @@ import {
   cambioBorrarHistorial,
   cambioOrdenarFavoritos,
   cambioPosicion,
+  cambioAgregarRecordatorio,
   cambioQuitarFavorito,
+  cambioQuitarRecordatorio,
   cambioReciente,
   esDeHistorial,
   type Cambio,
 } from './datos_perfil_cambios';
 import { idDeItem, tipoFavoritoDe } from './datos_perfil_items';
 import { datosVacios, leerCopia, type CopiaDispositivo } from './datos_perfil_lectura';
-import { MAX_FAVORITOS, type DatosDePerfil, type Favorito, type Posicion, type Reciente, type TipoFavorito, type TipoPosicion } from './datos_perfil_tipos';
+import {
+  MAX_FAVORITOS,
+  MAX_RECORDATORIOS,
+  type DatosDePerfil,
+  type Favorito,
+  type Posicion,
+  type Reciente,
+  type Recordatorio,
+  type TipoFavorito,
+  type TipoPosicion,
+} from './datos_perfil_tipos';
 
 /**
- * The viewing profile's own data — favourites ("Mi lista"), resume positions and the live
- * channels seen last — kept by the Navoria web service and copied on the device. Every change
+ * The viewing profile's own data — favourites ("Mi lista"), resume positions, the live
+ * channels seen last and reminders of coming programmes — kept by the Navoria web service and copied on the device. Every change
  * is applied to the device copy at once and queued; the queue is sent in order whenever the
  * service answers, so the app keeps working while the service fails and loses nothing offline.
  */
@@ -137,6 +149,31 @@ export class DatosPerfilService {
 
   get recientes(): readonly Reciente[] {
     return this.datos.recientes;
+  }
+
+  /** Names the active profile on this device ('' when none is active). */
+  get perfilEnUso(): string {
+    return this.listo ? this.clave : '';
+  }
+
+  /** Reminders set, by start. */
+  get recordatorios(): readonly Recordatorio[] {
+    return this.datos.recordatorios;
+  }
+
+  recordatorioDe(canalId: number, inicio: number): Recordatorio | undefined {
+    return this.datos.recordatorios.find((r) => r.canal_id === canalId && r.inicio === inicio);
+  }
+
+  /** Sets a reminder; false when the profile holds as many as it may. */
+  agregarRecordatorio(r: Omit<Recordatorio, 'creado'>): boolean {
+    if (!this.recordatorioDe(r.canal_id, r.inicio) && this.datos.recordatorios.length >= MAX_RECORDATORIOS) return false;
+    this.cambiar(cambioAgregarRecordatorio(r, this.reloj()));
+    return true;
+  }
+
+  quitarRecordatorio(canalId: number, inicio: number): void {
+    this.cambiar(cambioQuitarRecordatorio(canalId, inicio));
   }
 
   /** How many changes have not reached the service yet. */

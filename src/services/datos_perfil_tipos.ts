@@ -11,6 +11,9 @@ export type TipoPosicion = (typeof TIPOS_POSICION)[number];
 export const MAX_FAVORITOS = 500;
 export const MAX_POSICIONES = 500;
 export const MAX_RECIENTES = 20;
+export const MAX_RECORDATORIOS = 100;
+/** The longest programme a reminder may be set on. */
+export const DURACION_MAXIMA_RECORDATORIO_MS = 24 * 3_600_000;
 
 export interface Favorito {
   tipo: TipoFavorito;
@@ -42,10 +45,27 @@ export interface Reciente {
   visto: number;
 }
 
+/** A coming programme the viewer asked to be told of when it starts. */
+export interface Recordatorio {
+  /** The stream that plays it. */
+  canal_id: number;
+  /** Start and end, milliseconds since 1970. */
+  inicio: number;
+  fin: number;
+  titulo: string;
+  /** The channel's name. */
+  canal: string;
+  imagen: string;
+  /** The stream's extension when its address follows the extension rule (a match); empty for a channel. */
+  extension: string;
+  creado: number;
+}
+
 export interface DatosDePerfil {
   favoritos: Favorito[];
   posiciones: Posicion[];
   recientes: Reciente[];
+  recordatorios: Recordatorio[];
 }
 
 /**

@@ -13,6 +13,7 @@ import { ContentService } from './content_service';
 import { ahoraYSiguiente, programasDeRespuesta, type ProgramaGuia } from './guia_listados';
 import { relojDeResumen, type RelojPanel } from './reloj_panel';
 import { DESFASE_PERU_MIN } from './hora_peru';
+import { relojServicio } from './reloj_servicio';
 import { textoDe, textoId, urlPanel, urlResumenPanel, urlXmltv, type CredencialesPanel, type ItemPanel } from './panel_api';
 
 export type { ProgramaGuia } from './guia_listados';
@@ -98,7 +99,7 @@ export class GuiaService {
   ) {
     this.maxEnVuelo = opciones.maxEnVuelo ?? 3;
     this.esperaMs = opciones.esperaMs ?? 250;
-    this.reloj = opciones.reloj ?? Date.now;
+    this.reloj = opciones.reloj ?? relojServicio.ahora;
   }
 
   static instancia(): GuiaService {
