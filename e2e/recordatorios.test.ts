@@ -59,6 +59,7 @@ test('"Recordarme" in the guide; at the start the message comes up on home, "Ver
 
   // The first channel's next programme: its dialog offers "Recordarme", focused.
   const detalle = page.getByTestId('guia-detalle').locator('h2');
+  await expect(detalle).not.toHaveText('');
   const ahora = (await detalle.textContent())!;
   await teclas(page, 'ArrowRight');
   await expect(detalle).not.toHaveText(ahora);
