@@ -37,7 +37,7 @@ Esta política explica qué datos usa Navoria, para qué y cómo los protege. La
 2. Información que recopilamos
 - Los datos de tu cuenta: nombre, correo electrónico o teléfono, y los perfiles que creas.
 - El PIN de control parental, si lo configuras; se verifica en nuestro servidor.
-- En el servicio de Navoria, por cada perfil: las posiciones para seguir viendo películas y episodios ("Continuar viendo"), los últimos canales vistos ("Vistos recientemente") tus favoritos ("Mi lista"), sean películas, series o canales, y tus recordatorios de programas ("Recordarme"): el canal, el título y el horario de cada uno, que se borran solos cuando el programa termina. Así te acompañan en cada dispositivo donde inicies sesión.
+- En el servicio de Navoria, por cada perfil: las posiciones para seguir viendo películas y episodios ("Continuar viendo"), los últimos canales vistos ("Vistos recientemente"), tus favoritos ("Mi lista"), sean películas, series o canales, y tus recordatorios de programas ("Recordarme"): el canal, el título y el horario de cada uno, que se borran solos cuando el programa termina. Así te acompañan en cada dispositivo donde inicies sesión.
 - En tu dispositivo: si tu sesión está abierta, el correo recordado si marcas "Recuérdame", tus ajustes de la aplicación, una copia de los datos de cada perfil usado, para que funcione sin conexión, y qué recordatorios ya se te mostraron ahí, para avisarte una sola vez en cada dispositivo. La contraseña recordada se guarda cifrada en el almacenamiento seguro del dispositivo.
 Navoria no recopila tu ubicación ni tus contactos. El proveedor que entrega el contenido puede registrar las reproducciones según sus propias condiciones.
 
