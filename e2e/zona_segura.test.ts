@@ -4,19 +4,12 @@ import { abrirComoDemo, entrarAlHome, WEB } from './ayudantes';
 import { enfocado, homeCargado } from './catalogo_ayudantes';
 import { abrirLimpio, irA } from './cuenta_ayudantes';
 import { recorrerFueraDeZona, sinTransiciones } from './zona_segura';
+import { buscarDesdeHome, hasta } from './ir_con_remoto';
 
 /**
  * Every top-level screen walked with the remote at 720p and 1080p: no focused element, with its
  * growth and its frame, leaves the TV safe area.
  */
-
-/** Presses a key until the focus is on the element with this name. */
-async function hasta(page: Page, tecla: string, nombre: string | RegExp, maximo = 20): Promise<void> {
-  const es = (e: string) => (typeof nombre === 'string' ? e === nombre : nombre.test(e));
-  for (let i = 0; i < maximo && !es(await enfocado(page)); i++) await page.keyboard.press(tecla);
-  expect(await enfocado(page), `${tecla} hasta ${String(nombre)}`).toMatch(typeof nombre === 'string' ? new RegExp(`^${escapar(nombre)}$`) : nombre);
-}
-const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Each screen is walked from a fresh sign-in, so the cases spread over the workers.
 test.describe.configure({ mode: 'parallel' });
@@ -54,16 +47,20 @@ const abrirCatalogo = (nombre: string) => async (page: Page) => {
   await expect(page.locator('.pantalla-home')).toBeHidden();
 };
 
+/** The first Movistar Plus folder, open. */
+async function abrirCarpeta(page: Page): Promise<void> {
+  await abrirCatalogo('Movistar Plus')(page);
+  await expect.poll(() => enfocado(page)).toBe('ESPAÑA | Generalistas');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.carpeta-canal').first()).toBeVisible();
+}
+
 const PANTALLAS: Pantalla[] = [
   { nombre: 'home', abrir: async () => {}, filas: 8 },
   {
     nombre: 'buscar',
     abrir: async (page) => {
-      await hasta(page, 'ArrowUp', 'Recargar', 6);
-      await hasta(page, 'ArrowRight', 'Buscar', 2);
-      await page.keyboard.press('Enter');
-      await expect(page.getByRole('heading', { name: 'Buscar' })).toBeVisible();
-      await page.keyboard.type('el');
+      await buscarDesdeHome(page, 'el');
       await expect(page.locator('.buscar-resultados [role="button"]').first()).toBeVisible();
     },
   },
@@ -87,22 +84,11 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   { nombre: 'movistar', abrir: abrirCatalogo('Movistar Plus') },
-  {
-    nombre: 'carpeta abierta y su guía',
-    abrir: async (page) => {
-      await abrirCatalogo('Movistar Plus')(page);
-      await expect.poll(() => enfocado(page)).toBe('ESPAÑA | Generalistas');
-      await page.keyboard.press('Enter');
-      await expect(page.locator('.carpeta-canal').first()).toBeVisible();
-    },
-  },
+  { nombre: 'carpeta abierta y su guía', abrir: abrirCarpeta },
   {
     nombre: 'guía de una carpeta',
     abrir: async (page) => {
-      await abrirCatalogo('Movistar Plus')(page);
-      await expect.poll(() => enfocado(page)).toBe('ESPAÑA | Generalistas');
-      await page.keyboard.press('Enter');
-      await expect(page.locator('.carpeta-canal').first()).toBeVisible();
+      await abrirCarpeta(page);
       await hasta(page, 'ArrowRight', 'Guía de ESPAÑA | Generalistas', 2);
       await page.keyboard.press('Enter');
       await expect(page.getByRole('grid', { name: 'Guía de programación' })).toBeFocused();

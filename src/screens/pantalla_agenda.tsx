@@ -1,4 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { enfocar } from '../platform/foco';
 import { mdiPlayCircle, mdiSoccer } from '@mdi/js';
 import { useEstado } from '../platform/estado_pantalla';
 import { usePlataforma } from '../platform/plataforma';
@@ -13,6 +14,8 @@ import { _PantallaAgendaState, nombreEvento } from './pantalla_agenda_estado';
 import './pantalla_vivo.css';
 import './pantalla_agenda.css';
 
+const CLAVE_ATRAS = 'agenda-atras';
+
 /** "Agenda Deportiva": every event of the day's categories, one card each. */
 export function PantallaAgenda() {
   const plataforma = usePlataforma();
@@ -23,9 +26,14 @@ export function PantallaAgenda() {
   });
   const reproducir = useCallback((evento: ItemPanel) => void estado.current._reproducir(evento), []);
   const eventos = s._eventos;
+  // A day without events leaves the back button to the remote, never a focus on nothing.
+  const sinEventos = !s._cargando && eventos.length === 0;
+  useEffect(() => {
+    if (sinEventos) enfocar(CLAVE_ATRAS);
+  }, [sinEventos]);
   return (
     <div className="pantalla-columna pantalla-vivo pantalla-agenda">
-      <BarraTitulo>
+      <BarraTitulo focusKey={CLAVE_ATRAS}>
         <h1>Agenda Deportiva</h1>
       </BarraTitulo>
       {s._cargando ? (

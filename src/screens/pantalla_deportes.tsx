@@ -6,12 +6,17 @@ import { BarraTitulo } from '../widgets/barra_titulo';
 import { lanzarGuia } from './lanzar_reproductor';
 import { CuerpoCarpetas, type AspectoCarpetas } from '../widgets/lista_carpetas';
 import { _PantallaDeportesState } from './pantalla_deportes_estado';
+import { TEXTO_CATEGORIA_FALLO } from './pantalla_explorar_estado';
 import './pantalla_vivo.css';
 
 const ASPECTO: AspectoCarpetas = {
   clase: 'carpetas-deportes',
   iconoEnCarpeta: false,
   conLogo: false,
+  // Nothing is left blank: an empty or failed folder and a panel without sports folders say so.
+  textoVacia: 'Carpeta vacía',
+  textoFallo: TEXTO_CATEGORIA_FALLO,
+  textoSinCarpetas: 'No hay canales deportivos disponibles',
   iconoFila: mdiPlay,
   colorIconoFila: '#4caf50',
 };
@@ -22,7 +27,7 @@ export function PantallaDeportes() {
   const s = useEstado(() => new _PantallaDeportesState(plataforma, ContentService.instancia()));
   return (
     <div className="pantalla-columna pantalla-vivo">
-      <BarraTitulo>
+      <BarraTitulo focusKey="deportes-atras">
         <h1>DEPORTES</h1>
       </BarraTitulo>
       <CuerpoCarpetas
@@ -32,6 +37,7 @@ export function PantallaDeportes() {
         alAbrirGuia={(titulo, canales) => void lanzarGuia(plataforma.navegador, titulo, canales)}
         aspecto={ASPECTO}
         etiqueta="Canales deportivos"
+        claveAtras="deportes-atras"
       />
     </div>
   );

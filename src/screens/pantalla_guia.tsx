@@ -71,7 +71,18 @@ function DetalleEnfocado({ s }: { s: _PantallaGuiaState }) {
   const e = s._enfocado;
   const p = e?.bloque.programa;
   if (!e || !p) {
-    return <section className="guia-detalle" aria-live="polite"><h2 className="guia-detalle-titulo">{e ? 'Sin guía' : ''}</h2></section>;
+    // A slot without a programme still says whose and when it is.
+    return (
+      <section className="guia-detalle" aria-live="polite">
+        <h2 className="guia-detalle-titulo">{e ? 'Sin guía' : ''}</h2>
+        {e ? (
+          <p className="guia-detalle-hora">
+            {textoDe(e.canal.name) ?? 'Canal'} · {horaPeruDe(e.bloque.inicioMs)} – {horaPeruDe(e.bloque.finMs)}
+          </p>
+        ) : null}
+        {e ? <p className="guia-detalle-texto">El panel no tiene la programación de este horario.</p> : null}
+      </section>
+    );
   }
   const archivo = enArchivo(e.canal, p, s._instanteMs);
   return (

@@ -100,3 +100,25 @@ describe('clock', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('the details strip', () => {
+  it('keeps the block the grid names before the screen is mounted, and draws it once mounted', () => {
+    const contenido = ContentService._internal(new HttpFalso(() => ({ json: {} })), 'http://web');
+    const s = new _PantallaGuiaState({ canales: [SIN_ARCHIVO], titulo: 'Carpeta' }, { navegador: { pop: vi.fn() } as never }, {
+      contenido,
+      guia: { relojPanel: () => Promise.resolve(-300) },
+      lanzar: () => Promise.resolve(),
+      mostrarDescripcion: () => undefined,
+      reloj: () => AHORA,
+    });
+    const hueco = bloque(null, 0);
+    // A child's effect runs before its parent's: the grid's first block comes before the mount.
+    s._alEnfocar(SIN_ARCHIVO, hueco);
+    const redibujar = vi.fn();
+    s._montar(redibujar);
+    s.initState();
+    expect(s._enfocado).toEqual({ canal: SIN_ARCHIVO, bloque: hueco });
+    expect(redibujar).toHaveBeenCalledOnce();
+    s.dispose();
+  });
+});

@@ -56,6 +56,9 @@ export class _PantallaGuiaState extends EstadoPantalla {
 
   override initState(): void {
     this._reloj = setInterval(() => this.setState(() => (this._instanteMs = this.ahora())), PERIODO_RELOJ_MS);
+    // The grid names its first block before this screen is mounted (a child's effects run first):
+    // it was kept, and is drawn now.
+    if (this._enfocado) this.setState();
   }
 
   override dispose(): void {
@@ -64,7 +67,8 @@ export class _PantallaGuiaState extends EstadoPantalla {
   }
 
   _alEnfocar(canal: ItemPanel, bloque: BloqueGuia): void {
-    this.setState(() => (this._enfocado = { canal, bloque }));
+    this._enfocado = { canal, bloque };
+    this.setState();
   }
 
   /** Enter on a block. */

@@ -24,7 +24,7 @@ export function PantallaMovistar() {
   const s = useEstado(() => new _PantallaMovistarState(plataforma, ContentService.instancia()));
   return (
     <div className="pantalla-columna pantalla-vivo">
-      <BarraTitulo centrado style={{ background: '#003668' }}>
+      <BarraTitulo centrado focusKey="movistar-atras" style={{ background: '#003668' }}>
         <img src="assets/movistarplus.jpg" alt="Movistar Plus" height={30} style={{ height: 30, width: 'auto' }} />
       </BarraTitulo>
       <CuerpoCarpetas
@@ -34,6 +34,7 @@ export function PantallaMovistar() {
         alAbrirGuia={(titulo, canales) => void lanzarGuia(plataforma.navegador, titulo, canales)}
         aspecto={ASPECTO}
         etiqueta="Carpetas de canales"
+        claveAtras="movistar-atras"
       />
     </div>
   );

@@ -249,9 +249,18 @@ export function CuerpoCarpetas({
   aspecto,
   etiqueta,
   alAbrirGuia,
-  enfocarAlCargar,
+  enfocarAlCargar = true,
   orden,
-}: Omit<PropsListaCarpetas, 'carpetas' | 'canalesPorCarpeta' | 'cargandoCarpeta'> & { estado: EstadoCarpetas }) {
+  claveAtras,
+}: Omit<PropsListaCarpetas, 'carpetas' | 'canalesPorCarpeta' | 'cargandoCarpeta'> & {
+  estado: EstadoCarpetas;
+  /** The screen's back button: with no folder to give the focus to, it takes it. */
+  claveAtras?: string;
+}) {
+  const sinCarpetas = !estado._cargando && estado._carpetas.length === 0;
+  useEffect(() => {
+    if (sinCarpetas && enfocarAlCargar && claveAtras) enfocar(claveAtras);
+  }, [sinCarpetas, enfocarAlCargar, claveAtras]);
   if (estado._cargando) {
     return (
       <div className={`lista-carpetas-centro ${aspecto.clase}`} role="progressbar" aria-label="Cargando">

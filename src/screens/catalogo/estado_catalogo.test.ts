@@ -118,6 +118,24 @@ describe('progressive load', () => {
     expect(panel.contenido.existeEnCache('Netflix_Todo')).toBe(guardado);
   });
 
+  it.each<[string, (id: string) => RespuestaFalsa, boolean]>([
+    ['every category fails', () => ({ status: 500, json: [] }), true],
+    ['one answers an empty list, the other fails', (id) => (id === '66' ? { json: [] } : { status: 500, json: [] }), false],
+  ])('%s: a failed catalogue says so (%s), one that answered is just empty', async (_caso, responder, fallo) => {
+    let roto = true;
+    const panel = panelFalso((_a, id) => (roto ? responder(id!) : { json: peliculas(id!, 1) }), { vod: [cat(66), cat(79)] });
+    const { s } = abrir(_PantallaNetflixState, panel);
+    await vi.runAllTimersAsync();
+    expect([s._falloCarga, s._sinConexion, s._cargando, s._listaTodo]).toEqual([fallo, false, false, []]);
+    roto = false;
+    const reintento = s._reintentar();
+    expect(s._falloCarga).toBe(false);
+    await vi.runAllTimersAsync();
+    await reintento;
+    expect(nombres(s._listaTodo)).toEqual(['P66-0', 'P79-0']);
+    expect(s._falloCarga).toBe(false);
+  });
+
   describe('a panel that cannot be reached', () => {
     it.each<[string, RespuestaFalsa, number]>([
       ['refuses the connection', { fallo: 'red' }, 0],

@@ -40,6 +40,8 @@ export function porcentaje(progreso: number): number {
 }
 
 export { TEXTO_SIN_CONEXION } from '../sin_conexion';
+/** Every category of the catalogue failed: not an empty catalogue, a failed one. */
+export const TEXTO_CATALOGO_FALLO = 'No se pudo cargar el catálogo';
 
 /** How long the strip shows that the load is complete before it goes. */
 export const ESPERA_CARGA_COMPLETA_MS = 500;
@@ -52,6 +54,8 @@ export function esperar(ms: number): Promise<void> {
 interface Aporte {
   destinos: readonly ClaveLista[];
   items: ItemPanel[];
+  /** The panel answered without a list (another status, another shape): nothing, silently. */
+  sinDatos?: boolean;
 }
 
 /**
@@ -74,6 +78,8 @@ export class _PantallaCatalogoState extends EstadoPantalla {
   _version = 0;
   /** The panel could not be reached: the screen says so and offers "Reintentar". */
   _sinConexion = false;
+  /** The panel answered, but no category with a list: said so, with "Reintentar" too. */
+  _falloCarga = false;
 
   constructor(
     readonly miembro: MiembroCatalogo,
@@ -170,11 +176,13 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     let hechas = 0;
     let respondidas = 0;
     let perdidas = 0;
+    let fallidas = 0;
     for (const categoria of categorias) {
       const id = textoId(categoria.category_id);
       try {
         const aporte = await this._descargarCategoria(categoria);
         respondidas++;
+        if (aporte.sinDatos) fallidas++;
         if (aporte.items.length > 0) this._agregar(aporte);
       } catch (e) {
         consola.log(`${m.clase}: categoría ${id} sin contenido: `, e);
@@ -184,6 +192,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
           // wait as long again. A panel that answered before only lost this category.
           if (respondidas === 0) return this._marcarSinConexion();
         } else respondidas++;
+        fallidas++;
       }
       hechas++;
       this.setState(() => {
@@ -203,6 +212,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     await esperar(ESPERA_CARGA_COMPLETA_MS);
     this.setState(() => {
       this._cargando = false;
+      this._falloCarga = total > 0 && fallidas === total;
     });
   }
 
@@ -218,6 +228,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     this.setState(() => {
       for (const l of listasDe(this.miembro)) this.asignar(l, []);
       this._sinConexion = false;
+      this._falloCarga = false;
       this._cargando = true;
       this._progreso = 0;
       this._mensajeEstado = 'Conectando al Servidor de ' + this._plataforma + '...';
@@ -238,6 +249,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     const tipo = tipoPorAccion[this.contenido.accionStreamsPara(categoria)];
     if (tipo === 'series') {
       const registros = await this._descargar(id, 'get_series');
+      if (!registros) return { destinos: [], items: [], sinDatos: true };
       const items = registros.map((r) => {
         if (!esObjeto(r)) throw new Error('registro de serie que no es un objeto');
         return convertirSerie(r);
@@ -247,9 +259,9 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     // A stray null or number in the list is not an item. A radio's own extension tells audio
     // from video, so music keeps its rule for live items: they carry no kind.
     const conocido = tipo === 'vod' || m.clasificacion !== 'musica';
-    const items = this.contenido.itemsPermitidos(
-      soloObjetos(await this._descargar(id, this.contenido.accionStreamsPara(categoria)), conocido ? tipo : undefined),
-    );
+    const datos = await this._descargar(id, this.contenido.accionStreamsPara(categoria));
+    if (!datos) return { destinos: [], items: [], sinDatos: true };
+    const items = this.contenido.itemsPermitidos(soloObjetos(datos, conocido ? tipo : undefined));
     if (m.clasificacion === 'musica') return { destinos: ['Todo', 'Albumes'], items };
     if (m.clasificacion === 'tv' && tipo === 'live') return { destinos: ['TV'], items };
     return { destinos: ['Todo', 'Pelis'], items };
@@ -272,11 +284,12 @@ export class _PantallaCatalogoState extends EstadoPantalla {
   }
 
   /** One panel request: the list of a status-200 array reply, otherwise empty. Failures propagate. */
-  async _descargar(categoryId: string, accion: AccionStreams): Promise<unknown[]> {
+  /** A category's list, or null when the panel answered without one. */
+  async _descargar(categoryId: string, accion: AccionStreams): Promise<unknown[] | null> {
     const r = await this.plataforma.http.get(this.contenido.url(accion, { category_id: categoryId }), {
       timeoutMs: this.miembro.timeoutMs,
     });
-    return r.status === 200 && Array.isArray(r.datos) ? r.datos : [];
+    return r.status === 200 && Array.isArray(r.datos) ? r.datos : null;
   }
 
   /** The list the player zaps through for an item. */

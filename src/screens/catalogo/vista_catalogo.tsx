@@ -8,7 +8,7 @@ import type { ItemPanel } from '../../services/panel_api';
 import type { ContentService } from '../../services/content_service';
 import { BarraSuperior } from './barra_superior';
 import { TarjetaCatalogo } from './tarjeta_catalogo';
-import { porcentaje, TEXTO_SIN_CONEXION, _PantallaCatalogoState, type PlataformaCatalogo } from './estado_catalogo';
+import { porcentaje, TEXTO_CATALOGO_FALLO, TEXTO_SIN_CONEXION, _PantallaCatalogoState, type PlataformaCatalogo } from './estado_catalogo';
 import { BotonTV } from '../../widgets/boton_tv';
 import { BASE_MIEMBRO, type MiembroCatalogo } from './miembro';
 import './catalogo.css';
@@ -52,10 +52,11 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The refusal takes the focus, so one Enter tries again.
+  // The refusal or the failure takes the focus, so one Enter tries again.
+  const fallida = s._sinConexion || s._falloCarga;
   useEffect(() => {
-    if (s._sinConexion) enfocar(claves.reintentar);
-  }, [s._sinConexion, claves.reintentar]);
+    if (fallida) enfocar(claves.reintentar);
+  }, [fallida, claves.reintentar]);
 
   const irAPestana = (i: number) => {
     if (i < 0 || i >= m.pestanas.length) return;
@@ -117,7 +118,7 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
                 else if (d === 'right') irAPestana(i + 1);
                 else if (d === 'up') enfocar(claves.atras);
                 else if (d === 'down') {
-                  if (s._sinConexion) enfocar(claves.reintentar);
+                  if (fallida) enfocar(claves.reintentar);
                   else rejilla.current?.enfocar();
                 }
                 return false;
@@ -137,9 +138,9 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
       </div>
 
       <div className="catalogo-cuerpo" role="tabpanel" aria-label={pagina.etiqueta}>
-        {s._sinConexion ? (
+        {fallida ? (
           <div className="catalogo-vacio catalogo-sin-conexion" role="alert">
-            <p>{TEXTO_SIN_CONEXION}</p>
+            <p>{s._sinConexion ? TEXTO_SIN_CONEXION : TEXTO_CATALOGO_FALLO}</p>
             <BotonTV
               variante="contorno"
               focusKey={claves.reintentar}
