@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, reiniciarControl, teclas } from './ayudantes';
 import { homeCargado } from './catalogo_ayudantes';
+import { pulsacionLarga } from './perfil_ayudantes';
 
 /**
  * The multi-view in the real browser, driven by the keyboard: four real streams (TS and HLS) at
@@ -228,4 +229,49 @@ test('the layouts: Up reaches them, "Lado a lado" keeps two engines, the set is 
   await expect(m).toHaveAttribute('data-disposicion', 'uno_dos');
   expect(await Promise.all([0, 1, 2, 3].map((i) => cuadro(page, i).getAttribute('data-canal')))).toEqual(['200005', '200001', '', '200003']);
   await expect(cuadro(page, 2)).toHaveAttribute('data-estado', 'vacio');
+});
+
+test('a match\'s long press in "Partidos de Hoy" offers "Ver en multipantalla" beside "Mi lista"; the Menu key in the agenda too', async ({ page }) => {
+  test.setTimeout(90_000);
+  await entrarAlHome(page);
+  await homeCargado(page);
+  await teclas(page, 'ArrowUp', 'ArrowRight');
+  await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('data-item', ':200002');
+  await pulsacionLarga(page);
+  const menu = page.getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Mi lista']);
+  await page.screenshot({ path: test.info().outputPath('multipantalla-menu-partido.png') });
+  // "Mi lista" is still one step away.
+  await teclas(page, 'ArrowDown', 'Enter');
+  await expect(page.getByText('✅ Añadido a Mi lista')).toBeVisible();
+  await expect(multipantalla(page)).toHaveCount(0);
+  await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('data-item', ':200002');
+  await page.keyboard.press('ContextMenu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Quitar de Mi lista']);
+  await teclas(page, 'Enter');
+  await expect(multipantalla(page)).toBeVisible();
+  // The match first, the row's next matches after it.
+  expect(await Promise.all([0, 1, 2, 3].map((i) => cuadro(page, i).getAttribute('data-canal')))).toEqual(['200002', '200003', '200004', '200005']);
+  await esperarTodosSubiendo(page, 4);
+
+  // Back lands on home, on the match; then the agenda, whose rows have the same menu on the Menu key.
+  await page.keyboard.press('Escape');
+  await expect(multipantalla(page)).toHaveCount(0);
+  await expect(page.locator('video')).toHaveCount(0);
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('data-item', ':200002');
+  await teclas(page, 'ArrowLeft', 'ArrowUp');
+  await expect(page.locator('[data-enfocado]')).toHaveText('VER TODO +');
+  await teclas(page, 'Enter');
+  await expect(page.getByRole('heading', { name: 'Agenda Deportiva' })).toBeVisible();
+  const fila = page.getByRole('list', { name: 'Eventos de hoy' }).locator('.agenda-evento').nth(2);
+  await expect(fila).toBeVisible();
+  await teclas(page, 'ArrowDown', 'ArrowDown');
+  await expect(fila).toHaveAttribute('data-enfocado', 'true');
+  const nombre = (await fila.getAttribute('aria-label'))!.toLowerCase();
+  await page.keyboard.press('ContextMenu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla']);
+  await teclas(page, 'Enter');
+  await expect(multipantalla(page)).toBeVisible();
+  await expect(cuadro(page, 0)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
+  expect((await cuadro(page, 0).getAttribute('aria-label'))!.toLowerCase()).toBe(nombre);
 });

@@ -105,12 +105,17 @@ export interface TarjetasHome {
  * The cards of every row. Built once per screen, so memoised rows and cards are not redrawn by
  * the clock or the progress strip.
  */
-export function tarjetasHome(alElegirItem: (item: ItemPanel) => void, alElegirApp: (nombre: string) => void): TarjetasHome {
+export function tarjetasHome(
+  alElegirItem: (item: ItemPanel) => void,
+  alElegirApp: (nombre: string) => void,
+  /** A match's own menu ("Ver en multipantalla", "Mi lista"). */
+  alMenuPartido?: (item: ItemPanel, caja: DOMRect) => void,
+): TarjetasHome {
   return {
     app: (app, i) => (
       <BotonImagen valor={app.nombre} alElegir={alElegirApp} imagen={app.img} titulo={app.nombre} radio={12} focusKey={FOCO_HOME.app(i)} />
     ),
-    evento: (item, i) => <TarjetaEvento item={item} alElegir={alElegirItem} focusKey={FOCO_HOME.partido(i)} />,
+    evento: (item, i) => <TarjetaEvento item={item} alElegir={alElegirItem} focusKey={FOCO_HOME.partido(i)} alMenu={alMenuPartido} />,
     estreno: (item, i) => (
       <Poster item={item} alElegir={alElegirItem} tituloPorDefecto="Pelicula" radio={8} focusKey={FOCO_HOME.estreno(i)} />
     ),

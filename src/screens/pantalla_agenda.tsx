@@ -25,6 +25,7 @@ export function PantallaAgenda() {
     estado.current = s;
   });
   const reproducir = useCallback((evento: ItemPanel) => void estado.current._reproducir(evento), []);
+  const menu = useCallback((evento: ItemPanel, caja: DOMRect) => void estado.current._menuEvento(evento, caja), []);
   const eventos = s._eventos;
   // A day without events leaves the back button to the remote, never a focus on nothing.
   const sinEventos = !s._cargando && eventos.length === 0;
@@ -51,7 +52,7 @@ export function PantallaAgenda() {
           claveFila={(i) => String(i)}
           enfocable={() => true}
           estimarAltura={() => 96}
-          renderFila={(i, foco) => <TarjetaEvento evento={eventos[i]!} foco={foco} reproducir={reproducir} />}
+          renderFila={(i, foco) => <TarjetaEvento evento={eventos[i]!} foco={foco} reproducir={reproducir} menu={menu} />}
           enfocarAlCargar
           etiqueta="Eventos de hoy"
         />
@@ -64,10 +65,12 @@ const TarjetaEvento = memo(function TarjetaEvento({
   evento,
   foco,
   reproducir,
+  menu,
 }: {
   evento: ItemPanel;
   foco: FocoFila;
   reproducir: (evento: ItemPanel) => void;
+  menu: (evento: ItemPanel, caja: DOMRect) => void;
 }) {
   const nombre = nombreEvento(evento);
   const icono = evento.stream_icon;
@@ -81,6 +84,7 @@ const TarjetaEvento = memo(function TarjetaEvento({
       onArrowPress={foco.onArrowPress}
       alEnfocar={foco.alEnfocar}
       onTap={() => reproducir(evento)}
+      alMenu={(caja) => menu(evento, caja)}
       etiqueta={nombre.replaceAll('\n', ' ')}
       className="agenda-evento"
     >

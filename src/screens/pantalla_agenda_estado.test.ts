@@ -3,6 +3,7 @@ import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import type { CategoriaPanel, ItemPanel } from '../services/panel_api';
 import { _PantallaAgendaState, nombreEvento } from './pantalla_agenda_estado';
 import { categoriaDe, desmontar, httpManual, montar, navegadorFalso, PANEL, servicioCon, vaciar } from '../test/pruebas_vivo';
+import { DialogosFalsos } from '../test/pruebas_cuenta';
 
 // DIARIO owns live categories 2, 4, 6, 129; 10 is Movistar Plus and stays out of the agenda.
 const CATEGORIAS = [{ category_id: 4 }, { category_id: '10' }, { category_id: '2' }, { category_id: 129 }];
@@ -11,12 +12,13 @@ const CATEGORIAS = [{ category_id: 4 }, { category_id: '10' }, { category_id: '2
 function preparar(http: HttpFalso, categorias: CategoriaPanel[] = CATEGORIAS) {
   const { navegador, reproducciones } = navegadorFalso();
   const log: string[] = [];
+  const dialogos = new DialogosFalsos();
   const estado = new _PantallaAgendaState(
-    { http, navegador, registro: { log: (...p) => log.push(p.map((x) => (x instanceof Error ? x.message : String(x))).join('')) } },
+    { http, navegador, dialogos, registro: { log: (...p) => log.push(p.map((x) => (x instanceof Error ? x.message : String(x))).join('')) } },
     servicioCon(categorias, http),
   );
   const { dibujos } = montar(estado, { iniciar: false });
-  return { estado, reproducciones, log, dibujos };
+  return { estado, reproducciones, log, dibujos, dialogos };
 }
 
 describe('_cargarAgendaCompleta', () => {
@@ -124,6 +126,26 @@ describe('_reproducir', () => {
     expect(r).toEqual({ url: PANEL + ruta, lista: estado._eventos, esSerie: false, dns: PANEL, user: 'demo', pass: 'clave', formatoVivo: 'ts' });
     // The whole day zaps, across categories.
     expect(r!.lista).toHaveLength(4);
+  });
+});
+
+describe('an event\'s own menu', () => {
+  it('"Ver en multipantalla" opens the multi-view with the event first and the day\'s events to choose from; Back opens nothing', async () => {
+    const http = new HttpFalso(() => ({ json: [{ stream_id: 1 }, { stream_id: 2 }] }));
+    const { estado, reproducciones, dialogos } = preparar(http, [{ category_id: 2 }]);
+    await estado._cargarAgendaCompleta();
+    void estado._menuEvento(estado._eventos[1]!);
+    expect(dialogos.abiertos).toHaveLength(1);
+    dialogos.cerrarTodos();
+    await vaciar();
+    expect(reproducciones()).toEqual([]);
+    void estado._menuEvento(estado._eventos[1]!);
+    expect(dialogos.abiertos[0]!.opciones.etiqueta).toBe('Menú');
+    dialogos.abiertos[0]!.cerrar('multipantalla');
+    await vaciar();
+    expect(reproducciones()).toEqual([
+      { canales: [estado._eventos[1]], lista: estado._eventos, dns: PANEL, user: 'demo', pass: 'clave', formatoVivo: 'ts' },
+    ]);
   });
 });
 

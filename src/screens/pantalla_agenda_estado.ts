@@ -3,8 +3,9 @@ import type { Plataforma } from '../platform/plataforma';
 import type { ContentService } from '../services/content_service';
 import { direccionStream, REGLA_REFERENCIA, soloObjetos, textoDe, textoId, type ItemPanel } from '../services/panel_api';
 import { lanzarReproductor } from './lanzar_reproductor';
+import { menuPartido } from './menu_partido';
 
-export type PlataformaAgenda = Pick<Plataforma, 'http' | 'navegador' | 'registro'>;
+export type PlataformaAgenda = Pick<Plataforma, 'http' | 'navegador' | 'registro' | 'dialogos'>;
 
 /**
  * The day's sports agenda: every stream of every "DIARIO" category, asked one category after
@@ -52,6 +53,12 @@ export class _PantallaAgendaState extends EstadoPantalla {
       direccionStream(this.contenido, event, REGLA_REFERENCIA),
       this._eventos,
     );
+  }
+
+  /** Long press or Menu on an event: "Ver en multipantalla", with the day's events to choose the other tiles from. */
+  _menuEvento(evento: ItemPanel, ancla?: DOMRect): Promise<void> {
+    const { dns, user, pass, formatoVivo } = this.contenido;
+    return menuPartido(this.plataforma, evento, { lista: this._eventos, dns, user, pass, formatoVivo }, ancla);
   }
 }
 

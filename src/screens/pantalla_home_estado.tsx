@@ -4,7 +4,7 @@ import type { Plataforma } from '../platform/plataforma';
 import { registrarSecreto } from '../platform/registro';
 import { ContentService } from '../services/content_service';
 import { verificarActualizacion } from './verificar_actualizacion';
-import { DatosPerfilService } from '../services/datos_perfil_service';
+import { DatosPerfilService, idDeItem, tipoFavoritoDe } from '../services/datos_perfil_service';
 import { ServicioWeb } from '../services/servicio_web';
 import { avisoCuenta, esAvisoDeRechazo, estadoCuentaRechazada, type CuentaPanel } from '../services/cuenta_panel';
 import { REGLA_REFERENCIA, direccionItem, itemConTipo, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
@@ -24,6 +24,8 @@ import { borrarSesion, elegirEnMenuHome, PREGUNTA_CERRAR_SESION } from './menu_h
 import type { PropsPantallaHome } from './props_rutas';
 import { permitirSalida } from './salida_infantil';
 import { confirmar } from '../widgets/dialogo_confirmacion';
+import { crearAccionesMiLista } from '../widgets/mi_lista';
+import { menuPartido } from './menu_partido';
 
 export type { PropsPantallaHome };
 
@@ -356,14 +358,30 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     else await this._cerrarSesion();
   }
 
+  /** Long press or Menu on a match of "Partidos de Hoy": the multi-view from it, or "Mi lista". */
+  async _menuPartido(partido: ItemPanel, ancla?: DOMRect): Promise<void> {
+    const tipo = tipoFavoritoDe(partido);
+    const id = idDeItem(partido, tipo);
+    const miLista = crearAccionesMiLista(() => this.datosPerfil, this.plataforma.mensajes);
+    await menuPartido(
+      this.plataforma,
+      partido,
+      { lista: this._partidos, dns: this.dns, user: this.user, pass: this.pass, formatoVivo: this.servicio.formatoVivo },
+      ancla,
+      { esta: id !== undefined && this.datosPerfil.esFavorito(tipo, id), alternar: () => miLista.alternar(partido) },
+    );
+    if (this.mounted) this._aplicarRotacion();
+  }
+
   readonly _alElegirItem = (item: ItemPanel): void => void this._reproducirItem(item);
+  readonly _alMenuPartido = (item: ItemPanel, caja: DOMRect): void => void this._menuPartido(item, caja);
   readonly _alElegirApp = (nombre: string): void => void this._abrirApp(nombre);
   readonly _recargarVista = (): void => this._recargarTodo();
   readonly _buscarVista = (): void => void this._abrirBuscar();
   readonly _verTodosPartidosVista = (): void => void this._verTodosLosPartidos();
   readonly _verTodosEstrenosVista = (): void => void this._verTodosEstrenos();
 
-  private readonly _tarjetas = tarjetasHome(this._alElegirItem, this._alElegirApp);
+  private readonly _tarjetas = tarjetasHome(this._alElegirItem, this._alElegirApp, this._alMenuPartido);
   readonly _botonApp = this._tarjetas.app;
   readonly _cardEvento = this._tarjetas.evento;
   readonly _posterEstrenoHome = this._tarjetas.estreno;

@@ -1,7 +1,7 @@
 import { memo, useCallback, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useFocusable, type FocusableComponentLayout, type KeyPressDetails } from '@noriginmedia/norigin-spatial-navigation';
 import { TIPO_LISTA, type ItemPanel } from '../services/panel_api';
-import { ContextoMiLista, PULSACION_LARGA_MS } from './mi_lista';
+import { ContextoMiLista, PULSACION_LARGA_MS, esTeclaMenu } from './mi_lista';
 
 export interface PropsEnvoltorioTV {
   children: ReactNode;
@@ -24,6 +24,11 @@ export interface PropsEnvoltorioTV {
    * to "Mi lista" or takes it out. With it, a short press selects on the key's release.
    */
   item?: ItemPanel;
+  /**
+   * The card's own menu (a match's "Ver en multipantalla"): a long press of the select key, the
+   * Menu key or a long touch opens it, given the card's box, in place of the "Mi lista" toggle.
+   */
+  alMenu?: (caja: DOMRect) => void;
 }
 
 /**
@@ -65,23 +70,51 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
   onArrowPress,
   deshabilitado,
   item,
+  alMenu,
 }: PropsEnvoltorioTV) {
   // The focus look is set on the node itself: a focus move touches two elements and no React
   // render. The ref keeps it for renders that happen meanwhile.
   const enfocado = useRef(false);
   const miLista = useContext(ContextoMiLista);
   const conLista = item !== undefined && miLista !== null;
+  const conPulsacionLarga = conLista || alMenu !== undefined;
   const pulsacion = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const nodoRef = useRef<HTMLElement | null>(null);
+  const alMenuRef = useRef(alMenu);
+  alMenuRef.current = alMenu;
+  // While a card with a menu of its own holds the focus, the Menu key is its own.
+  const quitarTeclaMenu = useRef<(() => void) | null>(null);
   const cancelarPulsacion = () => {
     if (pulsacion.current) clearTimeout(pulsacion.current);
     pulsacion.current = null;
   };
-  useEffect(() => cancelarPulsacion, []);
+  useEffect(
+    () => () => {
+      cancelarPulsacion();
+      quitarTeclaMenu.current?.();
+    },
+    [],
+  );
+  const pulsacionLarga = () => {
+    const menu = alMenuRef.current;
+    if (menu) menu(nodoRef.current?.getBoundingClientRect() ?? new DOMRect());
+    else if (item && miLista) miLista.alternar(item);
+  };
   const onFocus = useCallback(
     (layout: FocusableComponentLayout) => {
       const nodo = layout.node as HTMLElement;
+      nodoRef.current = nodo;
       marcarEnfocado(nodo, enfocado, true);
-      if (item && miLista) miLista.fijarEnfocado(item);
+      if (alMenuRef.current) {
+        quitarTeclaMenu.current?.();
+        const alTecla = (e: KeyboardEvent) => {
+          if (e.repeat || !esTeclaMenu(e) || !alMenuRef.current) return;
+          e.preventDefault();
+          alMenuRef.current(nodo.getBoundingClientRect());
+        };
+        window.addEventListener('keydown', alTecla);
+        quitarTeclaMenu.current = () => window.removeEventListener('keydown', alTecla);
+      } else if (item && miLista) miLista.fijarEnfocado(item);
       (alEnfocar ?? desplazarHastaVerse)(nodo);
     },
     [alEnfocar, item, miLista],
@@ -91,12 +124,12 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
     focusable: !deshabilitado,
     onEnterPress: (_p: object, detalles: KeyPressDetails) => {
       if (deshabilitado) return;
-      if (!conLista) return onTap();
+      if (!conPulsacionLarga) return onTap();
       // A held key repeats: only its first press starts the long press.
       if ((detalles.pressedKeys.enter ?? 1) > 1 || pulsacion.current) return;
       pulsacion.current = setTimeout(() => {
         pulsacion.current = null;
-        miLista.alternar(item);
+        pulsacionLarga();
       }, PULSACION_LARGA_MS);
     },
     onEnterRelease: () => {
@@ -107,6 +140,8 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
     onFocus,
     onBlur: (layout: FocusableComponentLayout) => {
       cancelarPulsacion();
+      quitarTeclaMenu.current?.();
+      quitarTeclaMenu.current = null;
       marcarEnfocado(layout.node as HTMLElement, enfocado, false);
       if (item && miLista?.enfocado() === item) miLista.fijarEnfocado(null);
     },
@@ -131,10 +166,12 @@ export const EnvoltorioTV = memo(function EnvoltorioTV({
       }}
       // A long touch (or a right click) is the long press of a touch screen.
       onContextMenu={
-        conLista
+        conPulsacionLarga
           ? (e) => {
               e.preventDefault();
-              if (!deshabilitado) miLista.alternar(item);
+              if (deshabilitado) return;
+              nodoRef.current = e.currentTarget;
+              pulsacionLarga();
             }
           : undefined
       }

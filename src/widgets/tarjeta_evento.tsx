@@ -22,14 +22,17 @@ export interface PropsTarjetaEvento {
   item: ItemPanel;
   alElegir: (item: ItemPanel) => void;
   focusKey?: string;
+  /** The match's own menu (long press, Menu key), in place of the "Mi lista" toggle. */
+  alMenu?: (item: ItemPanel, caja: DOMRect) => void;
 }
 
 /** A match card: the two teams, centred, on a dark gradient. */
-export const TarjetaEvento = memo(function TarjetaEvento({ item, alElegir, focusKey }: PropsTarjetaEvento) {
+export const TarjetaEvento = memo(function TarjetaEvento({ item, alElegir, focusKey, alMenu }: PropsTarjetaEvento) {
   const alTocar = useCallback(() => alElegir(item), [alElegir, item]);
+  const menu = useCallback((caja: DOMRect) => alMenu?.(item, caja), [alMenu, item]);
   const titulo = tituloEvento(item);
   return (
-    <EnvoltorioTV onTap={alTocar} radio={10} focusKey={focusKey} etiqueta={titulo.replace(/\n/g, ' ')} className="tarjeta-evento-marco" item={item}>
+    <EnvoltorioTV onTap={alTocar} radio={10} focusKey={focusKey} etiqueta={titulo.replace(/\n/g, ' ')} className="tarjeta-evento-marco" item={item} alMenu={alMenu ? menu : undefined}>
       <div className="tarjeta-evento">
         <span className="tarjeta-evento-texto">{titulo}</span>
       </div>

@@ -1,0 +1,49 @@
+import { mdiHeart, mdiHeartOutline, mdiViewGrid } from '@mdi/js';
+import type { Plataforma } from '../platform/plataforma';
+import { mostrarMenu, type OpcionMenu } from '../platform/menu_emergente';
+import type { ItemPanel } from '../services/panel_api';
+import { Icono } from '../widgets/icono';
+import { claveItemTV } from '../widgets/envoltorio_tv';
+import type { PropsPantallaMultipantalla } from './props_rutas';
+import { navegar } from './navegar';
+
+export const TEXTO_VER_EN_MULTIPANTALLA = 'Ver en multipantalla';
+
+type OpcionPartido = 'multipantalla' | 'mi_lista';
+
+/** "Mi lista" for the card, where it has one: whether the match is in it, and the toggle. */
+export interface MiListaPartido {
+  esta: boolean;
+  alternar(): void;
+}
+
+/**
+ * A match's own menu (long press or Menu key on it in "Partidos de Hoy" or the agenda): "Ver en
+ * multipantalla" opens the multi-view with the match in the first tile and its list to choose the
+ * others from; a card that can go into "Mi lista" keeps that choice here too.
+ */
+export async function menuPartido(
+  plataforma: Pick<Plataforma, 'dialogos' | 'navegador'>,
+  partido: ItemPanel,
+  destino: Omit<PropsPantallaMultipantalla, 'canales'>,
+  ancla?: DOMRect,
+  miLista?: MiListaPartido,
+): Promise<void> {
+  const opciones: OpcionMenu<OpcionPartido>[] = [
+    { valor: 'multipantalla', texto: TEXTO_VER_EN_MULTIPANTALLA, icono: <Icono ruta={mdiViewGrid} tam={20} color="#ffffff" /> },
+  ];
+  if (miLista) {
+    opciones.push({
+      valor: 'mi_lista',
+      texto: miLista.esta ? 'Quitar de Mi lista' : 'Añadir a Mi lista',
+      icono: <Icono ruta={miLista.esta ? mdiHeart : mdiHeartOutline} tam={20} color="#ffffff" />,
+    });
+  }
+  const opcion = await mostrarMenu(plataforma.dialogos, opciones, ancla);
+  if (opcion === 'multipantalla') {
+    const cerrada = navegar(plataforma.navegador).abrir('multipantalla', { ...destino, canales: [partido] });
+    // The focus was on the menu when the screen opened: it comes back to the match's card.
+    plataforma.navegador.enfocarAlVolver?.(claveItemTV(partido));
+    await cerrada;
+  } else if (opcion === 'mi_lista') miLista?.alternar();
+}
