@@ -114,3 +114,29 @@ for (const [ancho, alto] of [
     await page.close();
   });
 }
+
+test('taking the last title out of "Mi lista" from its own row hides the row and leaves the focus on the card nearest to where it was', async ({ page, request }) => {
+  const cuenta = await cuentaNueva(request);
+  await entrarConCuenta(page, cuenta);
+  await irAEstrenos(page);
+  await page.keyboard.press('ContextMenu');
+  await expect(filaHome(page, 'Mi lista')).toHaveCount(1);
+  const miLista = page.getByRole('list', { name: 'Mi lista' });
+  for (let i = 0; i < 4 && (await miLista.locator('[data-enfocado]').count()) === 0; i++) {
+    await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(100);
+  }
+  await expect(miLista.locator('[data-enfocado]')).toHaveCount(1);
+  const antes = (await enfocado(page).boundingBox())!;
+  await page.keyboard.press('ContextMenu');
+  await expect(mensaje(page, '❌ Quitado de Mi lista')).toBeVisible();
+  await expect(miLista).toHaveCount(0);
+  // Past the focus library's own fallback (a moment later, the top bar).
+  await page.waitForTimeout(500);
+  await expect(enfocado(page)).toHaveCount(1);
+  await expect(enfocado(page)).toBeInViewport();
+  expect(await enfocado(page).evaluate((e) => e.closest('header') === null && e.closest('[role="list"]') !== null)).toBe(true);
+  const despues = (await enfocado(page).boundingBox())!;
+  expect(Math.abs(despues.y + despues.height / 2 - (antes.y + antes.height / 2))).toBeLessThan(antes.height);
+  await page.screenshot({ path: test.info().outputPath('mi-lista-quitado-foco.png') });
+});

@@ -129,6 +129,16 @@ const PANTALLAS: Pantalla[] = [
   { nombre: 'deportes', abrir: abrirCatalogo('DEPORTES MAX') },
   { nombre: 'explorar: vivo', abrir: abrirCatalogo('Explorar todo') },
   {
+    nombre: 'explorar: vivo, "Todas" abierta con su guía y su orden',
+    abrir: async (page) => {
+      await abrirCatalogo('Explorar todo')(page);
+      await expect.poll(() => enfocado(page)).toMatch(/^TV en Vivo/);
+      await hasta(page, 'ArrowDown', 'Todas', 2);
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.carpeta-orden')).toBeVisible();
+    },
+  },
+  {
     nombre: 'explorar: películas',
     abrir: async (page) => {
       await abrirCatalogo('Explorar todo')(page);
