@@ -25,6 +25,8 @@ const HUMO: Record<string, string> = {
   MASIVAS: '1',
   XMLTV_MB: '1',
   CONSULTAS: '1',
+  CICLOS: '2',
+  SEGUNDOS: '2',
 };
 /** Smoke runs at once, each on its own ports; their output is printed whole as each ends. */
 const A_LA_VEZ = 4;

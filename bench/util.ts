@@ -183,3 +183,22 @@ export async function arrancarProceso(env: Record<string, string>): Promise<{ ur
       }),
   };
 }
+
+/** Signed in as the demo account with "Perfil 1": home shows its first match. */
+export async function entrarAlHomeDemo(page: import('@playwright/test').Page): Promise<void> {
+  const { abrirComoDemo } = await import('../e2e/ayudantes');
+  await abrirComoDemo(page);
+  await page.getByText('Perfil 1').click();
+  await page.getByText('En Línea').waitFor({ timeout: 30_000 });
+  await page.locator('.tarjeta-evento-marco').first().waitFor();
+}
+
+/** JS heap in MB after the last stream settled and two forced collections (WeakRefs clear on the second). */
+export async function heapTrasGC(page: import('@playwright/test').Page, cdp: import('@playwright/test').CDPSession): Promise<number> {
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(200);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}

@@ -16,9 +16,8 @@
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { abrirComoDemo } from '../e2e/ayudantes';
 import { opcionesMpegts } from '../src/screens/reproductor/opciones_mpegts';
-import { lanzarChromium, arrancarEntorno, mediana, ms, percentil } from './util';
+import { lanzarChromium, arrancarEntorno, entrarAlHomeDemo, heapTrasGC, mediana, ms, percentil } from './util';
 
 const ZAPS = Number(process.env.ZAPS || 20);
 const LARGO = Number(process.env.LARGO || 200);
@@ -73,13 +72,6 @@ function instrumentar() {
     },
     true,
   );
-}
-
-async function entrar(page: Page): Promise<void> {
-  await abrirComoDemo(page);
-  await page.getByText('Perfil 1').click();
-  await page.getByText('En Línea').waitFor({ timeout: 30_000 });
-  await page.locator('.tarjeta-evento-marco').first().waitFor();
 }
 
 async function primerCuadro(page: Page): Promise<void> {
@@ -205,12 +197,7 @@ function conexionesAlPanel(): number {
 }
 
 async function restos(page: Page, cdp: CDPSession): Promise<Restos> {
-  // Let the last stream settle, then collect garbage twice (WeakRefs clear on the second).
-  await page.waitForTimeout(1500);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(200);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const heapMB = await heapTrasGC(page, cdp);
   const pagina = await page.evaluate(() => {
     const z = (window as unknown as { __zap: { fuentes: WeakRef<MediaSource>[]; urls: Set<string> } }).__zap;
     z.fuentes = z.fuentes.filter((r) => r.deref() !== undefined);
@@ -222,7 +209,7 @@ async function restos(page: Page, cdp: CDPSession): Promise<Restos> {
       urlsSinRevocar: z.urls.size,
     };
   });
-  return { heapMB: usedSize / 1024 / 1024, ...pagina, conexionesPanel: conexionesAlPanel() };
+  return { heapMB, ...pagina, conexionesPanel: conexionesAlPanel() };
 }
 
 function imprimirTiempos(nombre: string, t: number[]): void {
@@ -242,7 +229,7 @@ try {
   // Each film zap fetches the file as a first open would, not from the browser cache.
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await entrar(page);
+  await entrarAlHomeDemo(page);
 
   // Live TS: the first two matches are live channels (no extension, "ts"); zap between them.
   const direcciones: string[] = [];
