@@ -9,12 +9,12 @@ const reproductor = (page: Page) => page.getByTestId('reproductor');
 const lista = (page: Page) => page.getByRole('complementary', { name: 'Lista de Contenido' });
 const tiempo = (page: Page) => page.evaluate(() => document.querySelector('video')!.currentTime);
 const pausado = (page: Page) => page.evaluate(() => document.querySelector('video')!.paused);
-/** The control the remote is on in the bar (its tag), or '' on the picture. */
+/** The control the remote is on in the bar (its tag, or the name of one of the app's own), or '' on the picture. */
 const enBarra = (page: Page) =>
   page.evaluate(() => {
     const e = document.querySelector('.foco-barra');
     if (!e) return '';
-    return e.localName.startsWith('media-') ? e.localName : (e.textContent ?? '');
+    return e.localName.startsWith('media-') ? e.localName : e.getAttribute('aria-label') || (e.textContent ?? '');
   });
 
 test.beforeEach(async ({ request }) => {
@@ -69,7 +69,16 @@ test('Down reaches the control bar, Left/Right walk it, Enter presses, Up and 3 
   await expect.poll(() => enBarra(page)).toBe('media-play-button');
   // The overlay stays in sight while the bar has the remote.
   await expect(page.locator('media-controller')).not.toHaveAttribute('userinactive', '');
-  const paradas = ['media-seek-backward-button', 'media-seek-forward-button', 'media-mute-button', 'media-playback-rate-menu-button', 'media-fullscreen-button'];
+  // A file has no tracks or levels to choose: only the picture format and the sleep timer join the bar.
+  const paradas = [
+    'media-seek-backward-button',
+    'media-seek-forward-button',
+    'Formato de imagen',
+    'Temporizador de apagado',
+    'media-mute-button',
+    'media-playback-rate-menu-button',
+    'media-fullscreen-button',
+  ];
   for (const p of paradas) {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => enBarra(page)).toBe(p);
@@ -77,7 +86,7 @@ test('Down reaches the control bar, Left/Right walk it, Enter presses, Up and 3 
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => enBarra(page)).toContain('Lista');
   await page.screenshot({ path: 'test-results/reproductor-barra.png' });
-  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
   await expect.poll(() => enBarra(page)).toBe('media-seek-forward-button');
   const t1 = await tiempo(page);
   await page.keyboard.press('Enter');
@@ -134,7 +143,7 @@ test('the control bar names each button in Spanish, and the name follows what En
   await expect.poll(() => pausado(page)).toBe(true);
   await expect(nombre('media-play-button')).toHaveAttribute('aria-label', 'Reproducir');
   // Along to mute: Enter there turns the name over to the other action too.
-  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
   await expect.poll(() => enBarra(page)).toBe('media-mute-button');
   const antes = await nombre('media-mute-button').getAttribute('aria-label');
   await page.keyboard.press('Enter');
@@ -182,7 +191,7 @@ test('the speed menu is built when its button is first reached, and Enter on tha
   await expect(page.locator('media-playback-rate-menu')).toHaveCount(0);
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => enBarra(page)).toBe('media-play-button');
-  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
   await expect.poll(() => enBarra(page)).toBe('media-playback-rate-menu-button');
   await page.keyboard.press('Enter');
   await expect(page.locator('media-playback-rate-menu')).toBeVisible();

@@ -88,3 +88,64 @@ video_con_reloj "$DESTINO/episodio_largo.mp4" 240 'EPISODIO LARGO' pal75bars 320
 
 ls -l "$DESTINO"
 du -cb "$DESTINO"/* | tail -1
+
+# pistas/: a 48-second film as HLS with everything a player chooses from: three video levels
+# (720p, 480p, 240p, the height burnt in), two audio languages told apart by ear (Spanish: a low
+# tone each second; English: a high double beep) and WebVTT subtitles in both languages.
+# fMP4 segments of 4 s, 10 fps, no B-frames (so the first picture is at 0, where the cues count
+# from). The master playlist is written by hand: ffmpeg's names its renditions "audio_N" and
+# gives every level the same bandwidth; the codec strings are its own.
+PISTAS="$DESTINO/pistas"
+rm -rf "$PISTAS"
+mkdir -p "$PISTAS"
+rotulo() {
+  echo "drawtext=fontfile=$FUENTE:text='PISTAS $1':fontsize=$2:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8:x=(w-tw)/2:y=h/6,\
+drawtext=fontfile=$FUENTE:text='%{pts\:hms}':fontsize=$3:fontcolor=yellow:x=(w-tw)/2:y=h-th-h/6"
+}
+(
+  cd "$PISTAS"
+  "${FF[@]}" \
+    -f lavfi -i "color=c=0x263238:s=1280x720:r=10:d=48" \
+    -f lavfi -i "aevalsrc='0.3*sin(2*PI*330*t)*lt(mod(t\,1)\,0.5)':s=16000:c=mono:d=48" \
+    -f lavfi -i "aevalsrc='0.3*sin(2*PI*990*t)*lt(mod(t\,0.5)\,0.1)':s=16000:c=mono:d=48" \
+    -filter_complex "[0:v]split=3[a][b][c];[a]$(rotulo 720p 64 80)[v1];[b]scale=854:480,$(rotulo 480p 44 56)[v2];[c]scale=426:240,$(rotulo 240p 22 28)[v3]" \
+    -map "[v1]" -map "[v2]" -map "[v3]" -map 1:a -map 2:a \
+    -c:v libx264 -pix_fmt yuv420p -preset veryslow -profile:v main -bf 0 -crf 40 -g 40 -keyint_min 40 -sc_threshold 0 -flags +bitexact \
+    -c:a aac -b:a 8k -ac 1 -ar 16000 -flags +bitexact \
+    -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_type fmp4 -hls_flags independent_segments \
+    -master_pl_name ffmpeg.m3u8 -hls_fmp4_init_filename init.mp4 \
+    -var_stream_map "v:0,agroup:audio,name:v720 v:1,agroup:audio,name:v480 v:2,agroup:audio,name:v240 a:0,agroup:audio,name:audio_es a:1,agroup:audio,name:audio_en" \
+    -hls_segment_filename "%v_%d.m4s" "%v.m3u8"
+  # The codec strings ffmpeg wrote for each level (x264 picks the level numbers).
+  mapfile -t codecs < <(grep -o 'CODECS="[^"]*"' ffmpeg.m3u8)
+  rm ffmpeg.m3u8
+  cat > maestra.m3u8 <<M3U8
+#EXTM3U
+#EXT-X-VERSION:7
+#EXT-X-INDEPENDENT-SEGMENTS
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",NAME="Español",LANGUAGE="es",DEFAULT=YES,AUTOSELECT=YES,URI="audio_es.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=YES,URI="audio_en.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Español",LANGUAGE="es",DEFAULT=NO,AUTOSELECT=YES,URI="subs_es.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=YES,URI="subs_en.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=900000,RESOLUTION=1280x720,${codecs[0]},AUDIO="audio",SUBTITLES="subs"
+v720.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=500000,RESOLUTION=854x480,${codecs[1]},AUDIO="audio",SUBTITLES="subs"
+v480.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=200000,RESOLUTION=426x240,${codecs[2]},AUDIO="audio",SUBTITLES="subs"
+v240.m3u8
+M3U8
+  # One cue every 3 s for the whole film, one subtitle segment per language.
+  for idioma in es en; do
+    if [ "$idioma" = es ]; then frase='Subtítulo en español'; else frase='English subtitle'; fi
+    {
+      echo 'WEBVTT'
+      echo
+      for i in $(seq 0 15); do
+        printf '%d\n00:00:%02d.000 --> 00:00:%02d.500\n%s %d\n\n' $((i + 1)) $((i * 3)) $((i * 3 + 2)) "$frase" $((i + 1))
+      done
+    } > "subs_$idioma.vtt"
+    printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:48\n#EXT-X-MEDIA-SEQUENCE:0\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:48.000,\nsubs_%s.vtt\n#EXT-X-ENDLIST\n' "$idioma" > "subs_$idioma.m3u8"
+  done
+)
+ls -l "$PISTAS" | tail -n +2 | wc -l
+du -cb "$PISTAS"/* | tail -1

@@ -209,6 +209,58 @@ describe('files with byte ranges', () => {
   });
 });
 
+describe('the film with tracks', () => {
+  const base = '/movie/demo/demo/6600001';
+
+  it('is listed as HLS, first of the Netflix films, and answers a master of levels, languages and subtitles', async () => {
+    const peliculas = (await apiJson('action=get_vod_streams&category_id=66')) as Objeto[];
+    expect(peliculas[0]).toMatchObject({ stream_id: 6600001, container_extension: 'm3u8' });
+    const r = await fetch(`${panel}${base}.m3u8`);
+    expect(r.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const texto = await r.text();
+    expect(texto.match(/RESOLUTION=\d+x(\d+)/g)).toEqual(['RESOLUTION=1280x720', 'RESOLUTION=854x480', 'RESOLUTION=426x240']);
+    expect(texto.match(/TYPE=AUDIO,[^\n]*LANGUAGE="(\w+)"/g)?.length).toBe(2);
+    expect(texto).toContain('TYPE=SUBTITLES,GROUP-ID="subs",NAME="Español",LANGUAGE="es"');
+    // Every name it gives is under the film's own address.
+    const nombres = [...texto.matchAll(/URI="([^"]+)"|^([^#\n][^\n]*)$/gm)].map((m) => m[1] ?? m[2]);
+    expect(nombres.length).toBe(7);
+    expect(nombres.every((n) => n!.startsWith('6600001/'))).toBe(true);
+  });
+
+  it('serves every file its playlists name, each playlist, segment and cue file with its type', async () => {
+    const maestra = await (await fetch(`${panel}${base}.m3u8`)).text();
+    const listas = [...maestra.matchAll(/URI="([^"]+)"|^([^#\n][^\n]*)$/gm)].map((m) => (m[1] ?? m[2])!);
+    const tipos = new Set<string>();
+    for (const lista of listas) {
+      const r = await fetch(new URL(lista, `${panel}${base}.m3u8`));
+      expect(r.status).toBe(200);
+      const texto = await r.text();
+      const archivos = texto.split('\n').filter((l) => l && !l.startsWith('#'));
+      const mapa = /URI="([^"]+)"/.exec(texto)?.[1];
+      for (const a of [...archivos, ...(mapa ? [mapa] : [])]) {
+        const f = await fetch(new URL(a, r.url), { method: 'GET' });
+        expect(f.status, a).toBe(200);
+        tipos.add(f.headers.get('content-type')!);
+        await f.arrayBuffer();
+      }
+    }
+    expect([...tipos].sort()).toEqual(['text/vtt; charset=utf-8', 'video/iso.segment', 'video/mp4']);
+    const cues = await (await fetch(`${panel}${base}/subs_es.vtt`)).text();
+    expect(cues).toMatch(/^WEBVTT/);
+    expect(cues).toContain('Subtítulo en español 1');
+  });
+
+  it.each([
+    ['a name outside the folder', `${base}/..%2Fpelicula.mp4`],
+    ['the master by its file name', `${base}/maestra.m3u8`],
+    ['a film without tracks', '/movie/demo/demo/6600003/v720.m3u8'],
+    ['a wrong password', '/movie/demo/mala/6600001/v720.m3u8'],
+    ['an unknown file', `${base}/v1080.m3u8`],
+  ])('answers 404 for %s', async (_caso, ruta) => {
+    expect((await fetch(panel + ruta)).status).toBe(404);
+  });
+});
+
 /** Reads a live stream until `bytes` arrived; then drops the connection. */
 async function leerLive(ruta: string, bytes: number): Promise<Uint8Array> {
   const corte = new AbortController();

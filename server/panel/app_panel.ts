@@ -36,6 +36,7 @@ export function crearAppPanel(config: ServerConfig, control: ControlPruebas | nu
   app.get('/timeshift/:user/:pass/:minutos/:inicio/:archivo', (c) => streams.timeshift(c));
   app.get('/img/:forma/:archivo', crearPosters(catalogo));
   app.get('/live/:user/:pass/seg/:id/:archivo', (c) => streams.segmentoHls(c));
+  app.get('/movie/:user/:pass/:id/:archivo', (c) => streams.archivoPistas(c));
   app.get('/:tipo{live|movie|series}/:user/:pass/:archivo', (c) => streams.archivo(c));
   return app;
 }

@@ -62,7 +62,8 @@ interface CasoBorde {
   idComoTexto?: boolean;
 }
 const CASOS_BORDE = new Map<string, CasoBorde>([
-  // Netflix films
+  // Netflix films; the first is HLS with levels, two audio languages and subtitles (pistas.ts)
+  ['66:0', { poner: { container_extension: 'm3u8' } }],
   ['66:3', { poner: { stream_icon: '' } }],
   ['66:5', { quitar: ['stream_icon'] }],
   ['66:7', { poner: { stream_icon: 'posters/sin_dominio.jpg' } }],

@@ -3,6 +3,7 @@
  * follows the extension, whatever the kind in the address, as the client's address rule
  * may put any item under /live/ (a film without extension) or /movie/ (a music item):
  *   .ts → endless live channel   .m3u8 → live HLS playlist   .mp3 → the music sample
+ *   a film's .m3u8 → the film with tracks (pistas.ts): levels, two audio languages, subtitles
  *   anything else (mp4, mkv, avi, MP4, empty) → an MP4 file with byte ranges.
  * Browsers sniff media content, so the MP4 bytes serve the .mkv and .avi addresses too.
  * An independent-style account is strict, as such panels are: /live/ serves only live
@@ -21,6 +22,7 @@ import { numeroCanal, type Catalogo } from './catalogo';
 import { listaReproduccion, secuenciaActual, segmento } from './hls';
 import { videoDe, type Medios } from './medios';
 import { flujoEnVivo } from './streams_live';
+import { cargarPistas } from './pistas';
 import type { Guia } from './guia';
 
 import { m3u8SirveTs, redirigeAHls } from './independiente';
@@ -43,6 +45,8 @@ const NO_ENCONTRADO = 'Not Found';
 export interface Streams {
   archivo(c: Context): Response;
   segmentoHls(c: Context): Response;
+  /** {dns}/movie/{user}/{pass}/{id}/{file}: a playlist, segment or subtitle file of the film with tracks. */
+  archivoPistas(c: Context): Response;
   /** {dns}/timeshift/{user}/{pass}/{minutes}/{YYYY-MM-DD:HH-MM}/{id}.ts (or .m3u8): a past programme of a channel with an archive. */
   timeshift(c: Context): Response;
 }
@@ -60,6 +64,13 @@ export function crearStreams(
   ahoraMs: () => number = Date.now,
 ): Streams {
   const inicioHls = Date.now();
+  const pistas = cargarPistas();
+
+  /** A film the catalogue lists as HLS: the one with tracks to choose from. */
+  function conPistas(id: number): boolean {
+    const s = catalogo.stream(id);
+    return s?.stream_type === 'movie' && String(s.container_extension).toLowerCase() === 'm3u8';
+  }
 
   /** An account whose streams are refused answers so, whatever is asked. */
   function rechazo(c: Context): Response | null {
@@ -143,9 +154,20 @@ export function crearStreams(
         if (tipo === 'live' && ext === 'm3u8' && m3u8SirveTs(id)) return live(c, id);
       }
       if (ext === 'ts') return live(c, id);
+      if (ext === 'm3u8' && conPistas(id)) {
+        return c.body(pistas.maestra(id), 200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' });
+      }
       if (ext === 'm3u8') return playlist(c, id);
       if (ext === 'mp3') return servirArchivo(c, medios.musica(), 'audio/mpeg');
       return servirArchivo(c, videoDe(medios, tipo, id), 'video/mp4');
+    },
+    archivoPistas(c) {
+      const refusal = rechazo(c);
+      if (refusal) return refusal;
+      const valido = idValido(c, c.req.param('id'));
+      const archivo = valido && conPistas(valido.id) ? pistas.archivo(c.req.param('archivo') ?? '') : undefined;
+      if (!archivo) return c.text(NO_ENCONTRADO, 404);
+      return servirArchivo(c, archivo.datos, archivo.tipo);
     },
     segmentoHls(c) {
       const refusal = rechazo(c);

@@ -6,7 +6,16 @@ import { useEstado } from '../platform/estado_pantalla';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
-import { AJUSTES, TEXTO_ATMOS, TEXTO_SIN_ATMOS, TITULO_BORRAR_HISTORIAL, _PantallaConfiguracionState, type ClaveAjuste } from './pantalla_configuracion_estado';
+import {
+  AJUSTES,
+  FILAS_PREFERENCIA,
+  TEXTO_ATMOS,
+  TEXTO_SIN_ATMOS,
+  TEXTO_SIN_NIVELES,
+  TITULO_BORRAR_HISTORIAL,
+  _PantallaConfiguracionState,
+  type ClaveAjuste,
+} from './pantalla_configuracion_estado';
 import { TEXTO_PRIVACIDAD, TEXTO_TERMINOS, TITULO_PRIVACIDAD, TITULO_TERMINOS } from './textos_legales';
 import './pantalla_configuracion.css';
 
@@ -16,8 +25,9 @@ export interface PropsPantallaConfiguracion {
 
 const ROJO = 'var(--primario)';
 const GRIS = '#9e9e9e';
-const nada = () => undefined;
 const FOCO_PRIMERA_FILA = 'config-calidad-streaming';
+/** The first row that takes the remote where the quality rows cannot (a device that picks its own quality). */
+const FOCO_REPRO_AUTO = 'config-repro-auto';
 
 
 /** The settings screen: stored switches, fixed information rows, the cache action and the legal texts. */
@@ -27,10 +37,10 @@ export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
 
   // setFocus resolves the key after this effect pass, when every row has registered its focus
   // (a screen opened from a closing menu may run this before its rows are known).
-  useEffect(() => void setFocus(FOCO_PRIMERA_FILA), []);
+  useEffect(() => void setFocus(s._calidadLimitable ? FOCO_PRIMERA_FILA : FOCO_REPRO_AUTO), [s]);
 
   const interruptor = (clave: ClaveAjuste) => (
-    <FilaInterruptor clave={clave} activo={s[clave]} alAlternar={s._alternarVista} />
+    <FilaInterruptor clave={clave} activo={s[clave]} alAlternar={s._alternarVista} focusKey={clave === 'repro_auto' ? FOCO_REPRO_AUTO : undefined} />
   );
 
   return (
@@ -45,20 +55,35 @@ export function PantallaConfiguracion(_props: PropsPantallaConfiguracion) {
 
         {_tituloSeccion('REPRODUCCIÓN DE VIDEO')}
         <FilaAjuste
-          titulo="Calidad de Video (Streaming)"
-          subtitulo="Ajuste de red móvil"
-          derecha={<Valor color={ROJO}>Automático (Hasta 4K)</Valor>}
-          alTocar={nada}
+          titulo={FILAS_PREFERENCIA.calidadMovil.titulo}
+          subtitulo={
+            !s._calidadLimitable ? TEXTO_SIN_NIVELES : s._red === null ? 'Ajuste de red móvil · aquí se usa el de Wi-Fi' : 'Ajuste de red móvil'
+          }
+          derecha={<Valor color={ROJO}>{s._textoPreferencia('calidadMovil')}</Valor>}
+          alTocar={s._calidadLimitable ? () => void s._elegirPreferencia('calidadMovil') : undefined}
           focusKey={FOCO_PRIMERA_FILA}
         />
-        <FilaAjuste titulo="Calidad de Video (Wi-Fi)" derecha={<Valor color={ROJO}>Automático</Valor>} alTocar={nada} />
+        <FilaAjuste
+          titulo={FILAS_PREFERENCIA.calidadWifi.titulo}
+          subtitulo={s._calidadLimitable ? undefined : TEXTO_SIN_NIVELES}
+          derecha={<Valor color={ROJO}>{s._textoPreferencia('calidadWifi')}</Valor>}
+          alTocar={s._calidadLimitable ? () => void s._elegirPreferencia('calidadWifi') : undefined}
+        />
         {interruptor('repro_auto')}
         {interruptor('aviso_inactividad')}
         <hr className="config-divisor" />
 
         {_tituloSeccion('AUDIO Y SUBTÍTULOS')}
-        <FilaAjuste titulo="Idioma del Audio" derecha={<Valor color={GRIS}>Audio Original</Valor>} alTocar={nada} />
-        <FilaAjuste titulo="Subtítulos" derecha={<Valor color={GRIS}>Automáticos</Valor>} alTocar={nada} />
+        <FilaAjuste
+          titulo={FILAS_PREFERENCIA.idiomaAudio.titulo}
+          derecha={<Valor color={GRIS}>{s._textoPreferencia('idiomaAudio')}</Valor>}
+          alTocar={() => void s._elegirPreferencia('idiomaAudio')}
+        />
+        <FilaAjuste
+          titulo={FILAS_PREFERENCIA.subtitulos.titulo}
+          derecha={<Valor color={GRIS}>{s._textoPreferencia('subtitulos')}</Valor>}
+          alTocar={() => void s._elegirPreferencia('subtitulos')}
+        />
         <FilaAjuste
           titulo="Audio Avanzado"
           subtitulo={s._analizandoHardware ? 'Analizando hardware...' : s._atmos ? TEXTO_ATMOS : TEXTO_SIN_ATMOS}
@@ -167,10 +192,12 @@ const FilaInterruptor = memo(function FilaInterruptor({
   clave,
   activo,
   alAlternar,
+  focusKey,
 }: {
   clave: ClaveAjuste;
   activo: boolean;
   alAlternar: (clave: ClaveAjuste) => void;
+  focusKey?: string;
 }) {
   const a = AJUSTES[clave];
   return (
@@ -178,6 +205,7 @@ const FilaInterruptor = memo(function FilaInterruptor({
       titulo={a.titulo}
       subtitulo={a.subtitulo}
       alTocar={() => alAlternar(clave)}
+      focusKey={focusKey}
       derecha={
         <span role="switch" aria-checked={activo} aria-label={a.titulo} data-clave={clave} className={`config-interruptor${activo ? ' activo' : ''}`}>
           <span className="config-interruptor-bola" />

@@ -9,6 +9,35 @@ import { ServicioWeb, esExito, esObjeto, mensajeDe } from '../services/servicio_
 import { DialogoCambiarClave } from './dialogos_cuenta';
 import { borrarSesion } from './menu_home';
 import { navegar } from './navegar';
+import { elegirOpcion } from '../widgets/dialogo_opciones';
+import {
+  guardarPreferencia,
+  leerPreferencias,
+  OPCIONES_CALIDAD,
+  OPCIONES_IDIOMA_AUDIO,
+  OPCIONES_SUBTITULOS,
+  PREFERENCIAS_POR_DEFECTO,
+  textoOpcion,
+  tipoDeRed,
+  type Opcion,
+  type PreferenciasReproduccion,
+  type TipoRed,
+} from '../services/preferencias_reproduccion';
+
+/** The rows that open a choice list, each with what it sets. */
+export const FILAS_PREFERENCIA: { readonly [K in keyof PreferenciasReproduccion]: { titulo: string; opciones: readonly Opcion<PreferenciasReproduccion[K]>[] } } = {
+  calidadMovil: { titulo: 'Calidad de Video (Streaming)', opciones: OPCIONES_CALIDAD },
+  calidadWifi: { titulo: 'Calidad de Video (Wi-Fi)', opciones: OPCIONES_CALIDAD },
+  idiomaAudio: { titulo: 'Idioma del Audio', opciones: OPCIONES_IDIOMA_AUDIO },
+  subtitulos: { titulo: 'Subtítulos', opciones: OPCIONES_SUBTITULOS },
+};
+export const TEXTO_RED_DESCONOCIDA = 'Este dispositivo no indica si usa red móvil: se aplica la calidad de Wi-Fi';
+export const TEXTO_SIN_NIVELES = 'Este dispositivo elige la calidad por sí mismo';
+
+/** Whether the player can cap the quality here: hls.js needs Media Source Extensions; without them the browser picks. */
+export function puedeLimitarCalidad(): boolean {
+  return typeof globalThis.MediaSource !== 'undefined' || 'ManagedMediaSource' in globalThis;
+}
 
 export type ClaveAjuste = 'repro_auto' | 'aviso_inactividad' | 'modo_horizontal' | 'no_molestar';
 
@@ -95,6 +124,11 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
   _atmos = false;
   /** The device check of "Audio Avanzado" (tests put their own). */
   detectarAtmos: () => Promise<boolean> = admiteDolbyAtmos;
+  /** Quality, audio language and subtitles for the player. */
+  _preferencias: PreferenciasReproduccion = { ...PREFERENCIAS_POR_DEFECTO };
+  /** The network the device says it is on (null: it does not say), and whether quality can be capped here. */
+  readonly _red: TipoRed = tipoDeRed();
+  readonly _calidadLimitable: boolean = puedeLimitarCalidad();
 
   private readonly _temporizadores = new Set<ReturnType<typeof setTimeout>>();
   private _cerrarDialogo: (() => void) | undefined;
@@ -116,6 +150,7 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
 
   override initState(): void {
     void this._cargarAjustesReales();
+    void this._cargarPreferencias();
     this._simularDeteccionHardware();
   }
 
@@ -148,6 +183,44 @@ export class _PantallaConfiguracionState extends EstadoPantalla {
     this.setState(() => {
       for (const [clave, valor] of leidos) this[clave] = valor ?? AJUSTES[clave].porDefecto;
     });
+  }
+
+  async _cargarPreferencias(): Promise<void> {
+    const p = await leerPreferencias(this.plataforma.almacen, (clave, e) => this.plataforma.registro.log(`No se pudo leer ${clave}: `, e));
+    if (this.mounted) this.setState(() => (this._preferencias = p));
+  }
+
+  /** The value a preference row shows on its right. */
+  _textoPreferencia(campo: keyof PreferenciasReproduccion): string {
+    const valor = this._preferencias[campo];
+    // The automatic quality keeps the rows' own words.
+    if (valor === 'auto' && campo === 'calidadMovil') return 'Automático (Hasta 4K)';
+    if (valor === 'auto' && campo === 'calidadWifi') return 'Automático';
+    return textoOpcion<string>(FILAS_PREFERENCIA[campo].opciones, valor);
+  }
+
+  /** A preference row: its choice list; the choice shows at once and is stored in the background. */
+  async _elegirPreferencia<K extends keyof PreferenciasReproduccion>(campo: K): Promise<void> {
+    const fila = FILAS_PREFERENCIA[campo];
+    const nota =
+      campo === 'calidadMovil' && this._red === null
+        ? TEXTO_RED_DESCONOCIDA
+        : campo === 'calidadMovil' || campo === 'calidadWifi'
+          ? 'Se aplica al abrir cada video HLS; en la barra del reproductor puedes elegir otra.'
+          : 'Se aplica al abrir cada video que traiga varias pistas; en la barra del reproductor puedes cambiarla.';
+    const valor = await elegirOpcion(this.plataforma.dialogos, {
+      titulo: fila.titulo,
+      nota,
+      opciones: fila.opciones as readonly Opcion<PreferenciasReproduccion[K]>[],
+      actual: this._preferencias[campo],
+    });
+    if (valor === undefined || !this.mounted || valor === this._preferencias[campo]) return;
+    this.setState(() => (this._preferencias = { ...this._preferencias, [campo]: valor }));
+    try {
+      await guardarPreferencia(this.plataforma.almacen, campo, valor);
+    } catch (e) {
+      this.plataforma.registro.log(`No se pudo guardar ${campo}: `, e);
+    }
   }
 
   async _guardarAjusteBool(clave: ClaveAjuste, valor: boolean): Promise<void> {

@@ -10,6 +10,7 @@ import { claveEnfocada, enfocar } from '../platform/foco';
 import { esDireccionEnVivo, soloObjetos, type ItemPanel } from '../services/panel_api';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
+import { ahoraYSiguiente, GuiaService } from '../services/guia_service';
 import { ContentService } from '../services/content_service';
 import { diagnosticarRechazo, estadoDeStream } from '../services/rechazo_stream';
 import type { PropsPantallaReproductor } from './props_rutas';
@@ -25,6 +26,10 @@ import { crearMotor } from './reproductor/motores';
 import { ControlesOverlay } from './reproductor/controles';
 import { formatoTiempo } from '../widgets/dialogo_reanudar';
 import type { ProgramaEnBarra } from './reproductor/barra_programa';
+import type { MenuBarra } from './reproductor/menus_reproductor';
+import { AJUSTE_CSS } from './reproductor/formato_imagen';
+import { SubtitulosPantalla } from './reproductor/subtitulos_pantalla';
+import { TarjetaSiguesAhi } from './reproductor/sigues_ahi';
 import type { OverlayController } from './reproductor/opciones_overlay';
 import { ListaLateral } from './reproductor/lista_lateral';
 import { useBarraControles } from './reproductor/barra_controles';
@@ -59,6 +64,15 @@ const CODIGOS_GUIA = new Set([458, 172]);
 /** The keyboard's v and the remote's yellow key (TV browsers send 405, which the Android shell passes on as the same). */
 const TECLAS_MULTIPANTALLA = new Set(['v', 'V', 'ColorF2Yellow']);
 const CODIGOS_MULTIPANTALLA = new Set([405]);
+/** The keyboard's z and the remote's zoom (picture format) key. */
+const TECLAS_FORMATO = new Set(['z', 'Z', 'ZoomToggle']);
+
+/** When the live programme on now ends, from the guide already fetched for the banner; null when unknown. */
+function finProgramaEnCurso(canal: ItemPanel | null): number | null {
+  if (!canal) return null;
+  const guia = GuiaService.instancia().enCache(canal, 'corto');
+  return (guia && ahoraYSiguiente(guia.programas, Date.now()).ahora?.finMs) ?? null;
+}
 
 /** A DOM focus on one of the overlay's own buttons: Enter belongs to that button. */
 function focoEnControlDelOverlay(area: HTMLElement | null): boolean {
@@ -149,11 +163,19 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   });
 
   const botonLista = useRef<HTMLDivElement | null>(null);
+  // A card over the picture (the end of a title, "¿Sigues ahí?", a failed entry) keeps the remote
+  // when the bar lets go of it.
+  const hayTarjeta = estado._fin !== null || estado._siguesAhi !== null || estado._falloEntrada;
   const volverAlCuadro = useCallback(() => {
+    if (estado._fin !== null || estado._siguesAhi !== null || estado._falloEntrada) return;
     areaRef.current?.focus({ preventScroll: true });
     enfocar(FOCO_REPRODUCTOR);
-  }, [areaRef]);
+  }, [areaRef, estado]);
   const barra = useBarraControles(areaRef, botonLista, activa, volverAlCuadro);
+  const { enBarra, salir: salirDeLaBarra } = barra;
+  useEffect(() => {
+    if (hayTarjeta && enBarra) salirDeLaBarra();
+  }, [hayTarjeta, enBarra, salirDeLaBarra]);
 
   // Back closes what is open on top first: the overlay's speed menu, the control bar, then the side list.
   useAlVolver(() => {
@@ -189,6 +211,11 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         if (!estado._conMultipantalla) return;
         ev.preventDefault();
         estado._abrirMultipantalla();
+        return;
+      }
+      if (TECLAS_FORMATO.has(ev.key) && !ev.ctrlKey && !ev.altKey && !ev.metaKey) {
+        ev.preventDefault();
+        estado._siguienteFormato();
         return;
       }
       if (TECLAS_GUIA.has(ev.key) || CODIGOS_GUIA.has(ev.keyCode)) {
@@ -325,6 +352,33 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   const indiceActual = useMemo(() => indiceEntradaDe(lista, estado._urlActual, props.esSerie), [lista, estado._urlActual, props.esSerie]);
 
   const r = estado._videoController;
+  // The engine's tracks and levels change as it reads the stream and as the viewer picks.
+  useEffect(() => r?.pistas?.suscribir(() => estado.setState()), [r, estado]);
+  const pistas = r?.pistas?.estado;
+  const audioActual = pistas?.audio.find((a) => a.id === pistas.audioActual);
+  const subtitulosActuales = pistas?.subtitulos.find((s) => s.id === pistas.subtitulosActual);
+  const nivelActual = pistas?.niveles.find((n) => n.id === pistas.nivelActual);
+
+  // A menu of the bar: the bar lets go while it is open and takes the remote back on its button.
+  const abrirMenu = useCallback(
+    (menu: MenuBarra, boton: HTMLElement) => {
+      barra.salir();
+      void estado._abrirMenu(menu, finProgramaEnCurso(estado._esEnVivo ? estado._banner.entrada : null)).then(() => {
+        setTimeout(() => {
+          if (estado.mounted && activaRef.current && boton.isConnected && !boton.hidden && estado._siguesAhi === null) barra.entrar(boton);
+        }, 0);
+      });
+    },
+    [barra, estado],
+  );
+  const menus = {
+    conAudio: (pistas?.audio.length ?? 0) > 1,
+    conSubtitulos: (pistas?.subtitulos.length ?? 0) > 0,
+    conCalidad: (pistas?.niveles.length ?? 0) > 1,
+    apagadoActivo: estado._apagado.opcion !== 0,
+    alAbrir: abrirMenu,
+  };
+
   const overlay = estado._overlayController;
   const siguiente = estado._fin === 'siguiente' ? estado._siguiente() : null;
   const listo = overlay !== null && !!r?.inicializado;
@@ -345,6 +399,12 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       data-estado={estado._falloEntrada ? 'no-abre' : listo ? (fallo ? 'error' : 'reproduciendo') : 'preparando'}
       data-pausado-usuario={estado._pausadoPorUsuario ? 'true' : 'false'}
       data-lista-abierta={estado._listaAbierta ? 'true' : 'false'}
+      data-audio={audioActual?.idioma || undefined}
+      data-subtitulos={subtitulosActuales ? subtitulosActuales.idioma || 'si' : 'no'}
+      data-nivel={nivelActual?.alto || undefined}
+      data-altura-maxima={pistas?.alturaMaxima ?? undefined}
+      data-formato={estado._formato}
+      data-apagado={estado._apagado.opcion}
       onPointerDown={alBajar}
       onPointerMove={alMover}
       onPointerDownCapture={alBajarCaptura}
@@ -360,8 +420,16 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         defaultStreamType={estado._esEnVivo ? 'live' : 'on-demand'}
         lang="es"
       >
-        <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay />
-        {!fallo && controles && <ControlesOverlay overlay={controles} programa={programa} video={videoRef} alMultipantalla={estado._conMultipantalla ? alMultipantalla : undefined} />}
+        <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay style={{ objectFit: AJUSTE_CSS[estado._formato] }} />
+        {!fallo && controles && (
+          <ControlesOverlay
+            overlay={controles}
+            menus={menus}
+            programa={programa}
+            video={videoRef}
+            alMultipantalla={estado._conMultipantalla ? alMultipantalla : undefined}
+          />
+        )}
       </MediaController>
       {estado._fin === 'siguiente' && siguiente && (
         <TarjetaSiguiente
@@ -372,6 +440,15 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         />
       )}
       {estado._fin === 'final' && <TarjetaFinal alVerDeNuevo={() => estado._verDeNuevo()} alVolver={() => plataforma.navegador.atras()} />}
+      <SubtitulosPantalla video={videoRef} />
+      {estado._siguesAhi !== null && (
+        <TarjetaSiguesAhi segundos={estado._siguesAhi} alSeguir={() => estado._seguirViendo()} alSalir={() => plataforma.navegador.atras()} />
+      )}
+      {estado._avisoFormato && (
+        <div className="reproductor-aviso-formato" role="status">
+          {estado._avisoFormato}
+        </div>
+      )}
       {estado._falloEntrada && (
         <AvisoFallo
           texto={estado._esEnVivo ? TEXTO_FALLO_CANAL : TEXTO_FALLO_TITULO}

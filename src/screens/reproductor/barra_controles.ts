@@ -6,7 +6,7 @@ export const INACTIVIDAD_BARRA_MS = 3000;
 /** The stops of the bar, left to right: the overlay's buttons, then the list button. */
 const PARADAS =
   'media-control-bar media-play-button, media-control-bar media-seek-backward-button, ' +
-  'media-control-bar media-seek-forward-button, media-control-bar media-mute-button, ' +
+  'media-control-bar media-seek-forward-button, media-control-bar .control-opcion:not([hidden]), media-control-bar media-mute-button, ' +
   'media-control-bar .control-multipantalla, media-control-bar media-playback-rate-menu-button, media-control-bar media-fullscreen-button';
 
 /** `extra` holds one more control after the bar's (its first child is the control itself). */
@@ -29,6 +29,8 @@ export function useBarraControles(
   volverAlCuadro: () => void,
 ) {
   const [enBarra, setEnBarra] = useState(false);
+  // The same, read in the key handler after a control ran (it may have left the bar).
+  const dentro = useRef(false);
   const indice = useRef(0);
   const inactividad = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -49,6 +51,7 @@ export function useBarraControles(
     if (inactividad.current) clearTimeout(inactividad.current);
     inactividad.current = null;
     for (const p of paradasDe(area.current, extra.current)) p.classList.remove('foco-barra');
+    dentro.current = false;
     setEnBarra(false);
     volverAlCuadro();
   }, [area, extra, volverAlCuadro]);
@@ -58,12 +61,18 @@ export function useBarraControles(
     inactividad.current = setTimeout(salir, INACTIVIDAD_BARRA_MS);
   }, [salir]);
 
-  const entrar = useCallback(() => {
-    if (paradasDe(area.current, extra.current).length === 0) return;
-    setEnBarra(true);
-    marcar(0);
-    esperarInactividad();
-  }, [area, extra, marcar, esperarInactividad]);
+  /** Enters the bar on its first control, or on `control` (back from a menu it opened). */
+  const entrar = useCallback(
+    (control?: HTMLElement) => {
+      const paradas = paradasDe(area.current, extra.current);
+      if (paradas.length === 0) return;
+      dentro.current = true;
+      setEnBarra(true);
+      marcar(control ? Math.max(0, paradas.indexOf(control)) : 0);
+      esperarInactividad();
+    },
+    [area, extra, marcar, esperarInactividad],
+  );
 
   useEffect(() => {
     if (!enBarra || !activa) return;
@@ -84,7 +93,7 @@ export function useBarraControles(
       ev.preventDefault();
       ev.stopImmediatePropagation();
       hacer();
-      if (ev.key !== 'ArrowUp') esperarInactividad();
+      if (ev.key !== 'ArrowUp' && dentro.current) esperarInactividad();
     };
     window.addEventListener('keydown', alTecla, true);
     return () => window.removeEventListener('keydown', alTecla, true);

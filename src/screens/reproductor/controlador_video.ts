@@ -1,4 +1,5 @@
 import type { MotorVideo } from './motor_video';
+import { ControlPistas } from './pistas';
 
 /**
  * The player of one stream, as the player screen sees it: opened once, then asked whether it
@@ -24,6 +25,8 @@ export interface ReproductorVideo {
   readonly terminado: boolean;
   /** Moves to a second of the title. */
   irA(segundos: number): void;
+  /** The stream's audio, subtitle and level choices (absent where the player has none). */
+  readonly pistas?: ControlPistas;
   play(): void;
   pause(): void;
   liberar(): void;
@@ -52,6 +55,7 @@ export class ControladorVideo implements ReproductorVideo {
   private resolver: (() => void) | null = null;
   private rechazar: ((e: Error) => void) | null = null;
   private readonly quitar: (() => void)[] = [];
+  readonly pistas = new ControlPistas();
 
   constructor(
     readonly url: string,
@@ -135,6 +139,7 @@ export class ControladorVideo implements ReproductorVideo {
           this.fuenteTerminada = true;
           this.avisar();
         },
+        pistas: this.pistas,
       })
       .catch((e: unknown) => this.fallar(e instanceof Error ? e.message : String(e)));
     return promesa;
@@ -196,6 +201,7 @@ export class ControladorVideo implements ReproductorVideo {
     this.resolver = this.rechazar = null;
     for (const q of this.quitar.splice(0)) q();
     this.motor.liberar();
+    this.pistas.liberar();
   }
 }
 

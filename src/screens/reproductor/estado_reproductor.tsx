@@ -18,6 +18,12 @@ import { guardarPosicion, posicionReanudable, preguntarReanudar, type TituloEnCu
 import { minutoDeBusqueda, posicionEnPrograma, type PosicionPrograma } from './busqueda_programa';
 import { VigilanteVivo } from './vigilante_vivo';
 import { textoRechazo, type DiagnosticoRechazo, type MotivoRechazo } from '../../services/rechazo_stream';
+import { elegirOpcion } from '../../widgets/dialogo_opciones';
+import { AjustesReproductor } from './ajustes_reproductor';
+import { formatoSiguiente, textoFormato, type FormatoImagen } from './formato_imagen';
+import { ESPERA_RESPUESTA_S, TemporizadorApagado, type OpcionApagado } from './temporizador_apagado';
+import { AUTOMATICA, SIN_SUBTITULOS, menuApagado, menuAudio, menuCalidad, menuFormato, menuSubtitulos, type MenuBarra } from './menus_reproductor';
+import { FOCO_SEGUIR_VIENDO } from './sigues_ahi';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
 export const ERROR_PROVEEDOR = 'Error interno del proveedor IPTV';
@@ -64,6 +70,8 @@ export const FOCO_VER_AHORA = 'reproductor-ver-ahora';
 export const FOCO_VER_DE_NUEVO = 'reproductor-ver-de-nuevo';
 /** How often the end of a film or episode is looked for. */
 export const PERIODO_FIN_MS = 500;
+/** How long the picture format's name stays after the zoom key. */
+export const DURACION_AVISO_FORMATO_MS = 2000;
 
 /**
  * The player's work: opening streams and the live watchdog here; the banner, zapping and resuming
@@ -123,6 +131,18 @@ export class _ReproductorMovilState extends EstadoPantalla {
   _falloEntrada = false;
   /** The list is a live one (its entries are channels whatever their extensions say). */
   readonly _listaEnVivo: boolean;
+  /** The settings' tracks and quality, and the picture format, for every stream of this player. */
+  readonly _ajustes: AjustesReproductor;
+  _formato: FormatoImagen;
+  /** The format's name for a moment after the zoom key changed it. */
+  _avisoFormato: string | null = null;
+  private _ocultarAvisoFormato: ReturnType<typeof setTimeout> | null = null;
+  readonly _apagado = new TemporizadorApagado(() => this._alVencerApagado());
+  /** One of the control bar's menus is open (it holds the focus). */
+  _menuAbierto = false;
+  /** Seconds left to answer "¿Sigues ahí?" while it is asked; null otherwise. */
+  _siguesAhi: number | null = null;
+  private _cuentaSiguesAhi: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     readonly props: PropsPantallaReproductor,
@@ -136,6 +156,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._lista = props.lista;
     this._banner = this._datosBanner(props.url, props.titulo);
     this._programaTimeshift = esDireccionTimeshift(props.url) ? props.url : null;
+    this._ajustes = new AjustesReproductor(plataforma.almacen, (texto, e) => plataforma.registro.log(texto, e));
+    this._formato = this._ajustes.formato;
   }
 
   /** The channel number typed on the remote so far ("" when none). */
@@ -168,6 +190,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
     void this._iniciarVideo(this.props.url);
     this._mostrarBanner();
     void this._leerReproAuto();
+    void this._ajustes.listo.then(() => {
+      if (this.mounted && this._formato !== this._ajustes.formato) this.setState(() => (this._formato = this._ajustes.formato));
+    });
   }
 
   private async _leerReproAuto(): Promise<void> {
@@ -181,6 +206,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   async _iniciarVideo(direccion: string): Promise<void> {
     const reproductor = this.deps.crearReproductor(direccion);
+    this._ajustes.aplicarA(reproductor.pistas);
     this._videoController = reproductor;
     this._urlActual = direccion;
     this._aperturas++;
@@ -269,7 +295,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
       this._retrasoFoco = null;
       // The side list keeps the focus while it is open, and the resume question while it is asked;
       // each hands it back when it closes.
-      if (this.mounted && !this._listaAbierta && !this._preguntandoReanudar && !this._falloEntrada && !this._fin) this.deps.enfocar(this._focusNode);
+      if (this.mounted && !this._listaAbierta && !this._preguntandoReanudar && !this._falloEntrada && !this._fin && this._siguesAhi === null && !this._menuAbierto) {
+        this.deps.enfocar(this._focusNode);
+      }
     }, RETRASO_FOCO_MS);
   }
 
@@ -527,6 +555,11 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   /** Back: the next-episode card and the side list close first; returns true when it took the key. */
   _alVolver(): boolean {
+    // Back answers "¿Sigues ahí?" as well as "Seguir viendo" does: someone is there.
+    if (this._siguesAhi !== null) {
+      this._seguirViendo();
+      return true;
+    }
     if (this._fin === 'siguiente') {
       this._cancelarSiguiente();
       return true;
@@ -633,6 +666,116 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._canalNoDisponible = null;
   }
 
+  /**
+   * One of the control bar's menus, built when it opens; resolves once it is closed (chosen or
+   * dismissed). `finProgramaMs` is when the live programme playing ends, from the guide.
+   */
+  async _abrirMenu(menu: MenuBarra, finProgramaMs: number | null = null): Promise<void> {
+    const r = this._videoController;
+    if (!this.mounted || !r || r.liberado || this._menuAbierto) return;
+    this._menuAbierto = true;
+    try {
+      await this._elegirEnMenu(r, menu, finProgramaMs);
+    } finally {
+      this._menuAbierto = false;
+    }
+  }
+
+  private async _elegirEnMenu(r: ReproductorVideo, menu: MenuBarra, finProgramaMs: number | null): Promise<void> {
+    const dialogos = this.plataforma.dialogos;
+    const clase = 'en-reproductor';
+    const pistas = r.pistas;
+    if (menu === 'formato') {
+      const f = await elegirOpcion(dialogos, { ...menuFormato(this._formato), clase });
+      if (f) this._cambiarFormato(f);
+      return;
+    }
+    if (menu === 'apagado') {
+      const ahora = Date.now();
+      const fin = this._esEnVivo ? finProgramaMs : this._finDelTitulo(ahora);
+      const opcion = await elegirOpcion(dialogos, { ...menuApagado(this._apagado.opcion, this._apagado.venceMs, fin, ahora), clase });
+      if (opcion !== undefined) this._programarApagado(opcion, fin);
+      return;
+    }
+    if (!pistas) return;
+    const contenido = menu === 'audio' ? menuAudio(pistas.estado) : menu === 'subtitulos' ? menuSubtitulos(pistas.estado) : menuCalidad(pistas.estado);
+    const id = await elegirOpcion(dialogos, { ...contenido, clase });
+    if (id === undefined || !this.mounted || r !== this._videoController) return;
+    if (menu === 'audio') this._ajustes.elegirAudio(pistas, id);
+    else if (menu === 'subtitulos') this._ajustes.elegirSubtitulos(pistas, id === SIN_SUBTITULOS ? null : id);
+    else pistas.elegirNivel(id === AUTOMATICA ? null : id);
+    this.setState();
+  }
+
+  /** When the film or episode playing reaches its end at the present speed; null when unknown. */
+  private _finDelTitulo(ahoraMs: number): number | null {
+    const r = this._videoController;
+    if (!r || !Number.isFinite(r.duracion) || !Number.isFinite(r.posicion)) return null;
+    return ahoraMs + Math.max(0, r.duracion - r.posicion) * 1000;
+  }
+
+  _cambiarFormato(formato: FormatoImagen): void {
+    this._ajustes.cambiarFormato(formato);
+    this.setState(() => (this._formato = formato));
+  }
+
+  /** The remote's zoom key: the next format, named on screen for a moment. */
+  _siguienteFormato(): void {
+    if (!this.mounted) return;
+    const f = formatoSiguiente(this._formato);
+    this._cambiarFormato(f);
+    if (this._ocultarAvisoFormato) clearTimeout(this._ocultarAvisoFormato);
+    this.setState(() => (this._avisoFormato = textoFormato(f)));
+    this._ocultarAvisoFormato = setTimeout(() => {
+      this._ocultarAvisoFormato = null;
+      if (this.mounted) this.setState(() => (this._avisoFormato = null));
+    }, DURACION_AVISO_FORMATO_MS);
+  }
+
+  /** Sets the sleep timer; false when "Al terminar el programa" has no end to wait for. */
+  _programarApagado(opcion: OpcionApagado, finMs: number | null): boolean {
+    const hecho = this._apagado.programar(opcion, finMs);
+    this.setState();
+    return hecho;
+  }
+
+  /** The sleep timer ran out: pause and ask; nobody answering stops playback and closes the player. */
+  _alVencerApagado(): void {
+    if (!this.mounted) return;
+    const r = this._videoController;
+    if (r && !r.liberado) r.pause();
+    this._pausadoPorUsuario = true;
+    this._guardarPosicion();
+    this.setState(() => (this._siguesAhi = ESPERA_RESPUESTA_S));
+    this.deps.enfocar(FOCO_SEGUIR_VIENDO);
+    this._cuentaSiguesAhi = setInterval(() => {
+      if (!this.mounted || this._siguesAhi === null) return;
+      if (this._siguesAhi <= 1) {
+        this._terminarSiguesAhi();
+        this.plataforma.navegador.pop();
+        return;
+      }
+      this.setState(() => (this._siguesAhi = this._siguesAhi! - 1));
+    }, 1000);
+  }
+
+  /** "Seguir viendo": the picture goes on where it paused. */
+  _seguirViendo(): void {
+    if (this._siguesAhi === null) return;
+    this._terminarSiguesAhi();
+    const r = this._videoController;
+    if (r && !r.liberado) r.play();
+    this._pausadoPorUsuario = false;
+    this.setState();
+    this.deps.enfocar(this._focusNode);
+  }
+
+  private _terminarSiguesAhi(): void {
+    if (this._cuentaSiguesAhi) clearInterval(this._cuentaSiguesAhi);
+    this._cuentaSiguesAhi = null;
+    this._siguesAhi = null;
+  }
+
   private _liberarReproductor() {
     this._videoController?.liberar();
     this._overlayController = null;
@@ -641,6 +784,10 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   override dispose(): void {
     this._guardarPosicion();
+    this._apagado.cancelar();
+    this._terminarSiguesAhi();
+    if (this._ocultarAvisoFormato) clearTimeout(this._ocultarAvisoFormato);
+    this._ocultarAvisoFormato = null;
     this._cancelarVigilancia();
     this._numeroTecleado.detener();
     this._quitarNoDisponible();

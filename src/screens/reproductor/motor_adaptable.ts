@@ -51,6 +51,7 @@ export class MotorAdaptable implements MotorVideo {
     await motor.abrir(url, video, {
       alFallar: (d) => eventos.alFallar(d),
       alTerminarFuente: () => eventos.alTerminarFuente(),
+      pistas: eventos.pistas,
       alFormatoAjeno: puedeCambiar ? () => void this.pasarAHls(motor, url, video, eventos) : undefined,
     });
   }
@@ -58,6 +59,7 @@ export class MotorAdaptable implements MotorVideo {
   private async pasarAHls(anterior: MotorVideo, url: string, video: HTMLVideoElement, eventos: EventosMotor): Promise<void> {
     if (this.liberado || this.actual !== anterior) return;
     anterior.liberar();
+    eventos.pistas?.conectar(null);
     this.actual = null;
     this.tipoActual = null;
     try {

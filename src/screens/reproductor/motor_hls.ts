@@ -1,5 +1,7 @@
 import type Hls from 'hls.js';
 import { MotorPerezoso, vaciarVideo, type AjustesMotor, type EventosMotor } from './motor_video';
+import { fuenteElemento } from './pistas_elemento';
+import { fuenteHls } from './pistas_hls';
 
 type LibHls = typeof Hls;
 let libreria: Promise<LibHls> | null = null;
@@ -33,6 +35,7 @@ export class HlsMotor extends MotorPerezoso {
   private lib: LibHls | null = null;
   private hls: Hls | null = null;
   private video: HTMLVideoElement | null = null;
+  private soltarPistas: (() => void) | null = null;
 
   constructor(private readonly ajustes: AjustesMotor = {}) {
     super();
@@ -47,6 +50,12 @@ export class HlsMotor extends MotorPerezoso {
     this.video = video;
     if (!lib.isSupported()) {
       if (video.canPlayType('application/vnd.apple.mpegurl')) {
+        const pistas = eventos.pistas;
+        if (pistas) {
+          const { fuente, soltar } = fuenteElemento(video, () => pistas.cambiaron());
+          this.soltarPistas = soltar;
+          pistas.conectar(fuente);
+        }
         video.src = url;
         video.load();
       } else {
@@ -69,11 +78,15 @@ export class HlsMotor extends MotorPerezoso {
       if (datos.fatal) eventos.alFallar(`${datos.type}: ${datos.details}${datos.response ? ` (${datos.response.code})` : ''}`);
     });
     this.hls = hls;
+    const pistas = eventos.pistas;
+    if (pistas) pistas.conectar(fuenteHls(hls, lib, () => pistas.cambiaron()));
     hls.attachMedia(video);
     hls.loadSource(url);
   }
 
   protected desmontar(): void {
+    this.soltarPistas?.();
+    this.soltarPistas = null;
     const h = this.hls;
     this.hls = null;
     if (h) {

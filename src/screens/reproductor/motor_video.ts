@@ -6,6 +6,8 @@
  * neither is in the first bundle.
  */
 
+import type { ControlPistas } from './pistas';
+
 /** What an engine reports once it is attached. */
 export interface EventosMotor {
   /** The engine gave up: the stream cannot be read or decoded (any more). */
@@ -17,6 +19,8 @@ export interface EventosMotor {
    * Given only where another engine may take over; otherwise that is a failure.
    */
   alFormatoAjeno?(): void;
+  /** Where the engine hands over the tracks it can list and switch (and takes them back). */
+  pistas?: ControlPistas;
 }
 
 export interface MotorVideo {
