@@ -9,6 +9,7 @@ import type { DiagnosticoRechazo } from '../../services/rechazo_stream';
 import { ReproductorFalso } from '../../test/reproductor_falso';
 import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';
 import { ESPERA_NUMERO_MS, teclaCanalDe } from './teclas_canal';
+import { PERIODO_VIGILANCIA_MS } from './vigilante_vivo';
 import {
   DURACION_NO_DISPONIBLE_MS,
   ERROR_PROVEEDOR,
@@ -19,6 +20,8 @@ import {
   FOCO_VER_AHORA,
   FOCO_VER_DE_NUEVO,
   PERIODO_FIN_MS,
+  FOCO_SEGUIR_VIENDO,
+  DURACION_AVISO_FORMATO_MS,
   _ReproductorMovilState,
   PASO_TIMESHIFT_MIN,
   type PlataformaReproductor,
@@ -1085,5 +1088,77 @@ describe('end of an episode', () => {
     vivo.ultimo().terminado = true;
     await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS * 4);
     expect(vivo.s._fin).toBeNull();
+  });
+});
+
+describe('sleep timer and picture format', () => {
+  it('pauses and asks "¿Sigues ahí?" (the watchdog leaves it paused); nobody answering within 60 s closes the player', async () => {
+    const h = preparar();
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.s._programarApagado(15, null)).toBe(true);
+    await vi.advanceTimersByTimeAsync(15 * 60_000);
+    expect([h.s._siguesAhi, h.ultimo().reproduciendo, h.focos.at(-1)]).toEqual([60, false, FOCO_SEGUIR_VIENDO]);
+    // A paused live channel is normally reopened; this pause is the viewer's.
+    await vi.advanceTimersByTimeAsync(PERIODO_VIGILANCIA_MS * 2);
+    expect(h.reproductores).toHaveLength(1);
+    expect(h.s._siguesAhi).toBe(50);
+    expect(h.pop).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(h.pop).toHaveBeenCalledTimes(1);
+    expect(h.s._siguesAhi).toBeNull();
+  });
+
+  it('"Seguir viendo" or Back play on and keep the player', async () => {
+    for (const responder of ['boton', 'atras'] as const) {
+      const h = preparar({ url: PELI });
+      h.ultimo().abrir();
+      await pasos();
+      h.s._programarApagado(30, null);
+      await vi.advanceTimersByTimeAsync(30 * 60_000);
+      expect(h.s._siguesAhi).toBe(60);
+      if (responder === 'boton') h.s._seguirViendo();
+      else expect(h.s._alVolver()).toBe(true);
+      expect([h.s._siguesAhi, h.ultimo().reproduciendo, h.focos.at(-1), h.s._apagado.opcion]).toEqual([null, true, FOCO_REPRODUCTOR, 0]);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.pop).not.toHaveBeenCalled();
+      h.cerrar();
+    }
+  });
+
+  it('"Al terminar el programa" on a film waits for the end of the title; the timer ends with the player', async () => {
+    const h = preparar({ url: PELI });
+    h.ultimo().abrir();
+    await pasos();
+    Object.assign(h.ultimo(), { posicion: 100, duracion: 160 });
+    const menu = h.s._abrirMenu('apagado');
+    const abierto = h.abiertos.at(-1)!;
+    abierto.responder({ valor: 'fin' });
+    await menu;
+    expect(h.s._apagado.opcion).toBe('fin');
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(h.s._siguesAhi).toBeNull();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.s._siguesAhi).toBe(60);
+    h.s._seguirViendo();
+    h.s._programarApagado(15, null);
+    h.cerrar();
+    await vi.advanceTimersByTimeAsync(16 * 60_000);
+    expect(h.s._siguesAhi).toBeNull();
+  });
+
+  it('the zoom key steps the format, names it for a moment and keeps it for the next player', async () => {
+    const almacen = almacenEnMemoria();
+    const h = preparar({ almacen });
+    await pasos();
+    expect(h.s._formato).toBe('ajustar');
+    h.s._siguienteFormato();
+    expect([h.s._formato, h.s._avisoFormato]).toEqual(['rellenar', 'Rellenar']);
+    await vi.advanceTimersByTimeAsync(DURACION_AVISO_FORMATO_MS);
+    expect(h.s._avisoFormato).toBeNull();
+    h.cerrar();
+    const otro = preparar({ almacen });
+    await pasos();
+    expect(otro.s._formato).toBe('rellenar');
   });
 });

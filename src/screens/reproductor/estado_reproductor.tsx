@@ -23,7 +23,6 @@ import { AjustesReproductor } from './ajustes_reproductor';
 import { formatoSiguiente, textoFormato, type FormatoImagen } from './formato_imagen';
 import { ESPERA_RESPUESTA_S, TemporizadorApagado, type OpcionApagado } from './temporizador_apagado';
 import { AUTOMATICA, SIN_SUBTITULOS, menuApagado, menuAudio, menuCalidad, menuFormato, menuSubtitulos, type MenuBarra } from './menus_reproductor';
-import { FOCO_SEGUIR_VIENDO } from './sigues_ahi';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
 export const ERROR_PROVEEDOR = 'Error interno del proveedor IPTV';
@@ -68,6 +67,8 @@ export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' 
 /** Focus keys of the cards at an episode's end. */
 export const FOCO_VER_AHORA = 'reproductor-ver-ahora';
 export const FOCO_VER_DE_NUEVO = 'reproductor-ver-de-nuevo';
+/** Focus key of "Seguir viendo" on "¿Sigues ahí?". */
+export const FOCO_SEGUIR_VIENDO = 'reproductor-seguir-viendo';
 /** How often the end of a film or episode is looked for. */
 export const PERIODO_FIN_MS = 500;
 /** How long the picture format's name stays after the zoom key. */

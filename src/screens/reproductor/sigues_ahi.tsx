@@ -1,8 +1,6 @@
+import { FOCO_SEGUIR_VIENDO } from './estado_reproductor';
 import { TarjetaPregunta } from './tarjeta_fin';
 import { TEXTO_SIGUES_AHI } from './temporizador_apagado';
-
-/** Focus key of "Seguir viendo". */
-export const FOCO_SEGUIR_VIENDO = 'reproductor-seguir-viendo';
 
 /** The sleep timer ran out: the picture waits paused; "Seguir viendo" holds the focus. */
 export function TarjetaSiguesAhi({ segundos, alSeguir, alSalir }: { segundos: number; alSeguir: () => void; alSalir: () => void }) {
