@@ -275,3 +275,83 @@ test('a match\'s long press in "Partidos de Hoy" offers "Ver en multipantalla" b
   await expect(cuadro(page, 0)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
   expect((await cuadro(page, 0).getAttribute('aria-label'))!.toLowerCase()).toBe(nombre);
 });
+
+test('at 1080p the 2×2 fills the screen below the layout bar, each tile 16:9 or wider', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  await rastrearMediaSource(page);
+  await jugarPrimerPartido(page);
+  await page.keyboard.press('v');
+  await esperarTodosSubiendo(page, 4);
+  const barra = (await page.locator('.multipantalla-barra').boundingBox())!;
+  for (let i = 0; i < 4; i++) {
+    const c = (await cuadro(page, i).boundingBox())!;
+    expect(c.y).toBeGreaterThanOrEqual(barra.y + barra.height);
+    expect(c.x + c.width).toBeLessThanOrEqual(1920);
+    expect(c.y + c.height).toBeLessThanOrEqual(1080);
+    expect(c.width).toBeGreaterThan(800);
+  }
+  await page.screenshot({ path: test.info().outputPath('multipantalla-1080p.png') });
+  await page.close();
+});
+
+test('a device with two cores is offered two tiles and told so; 2×2 says why it is not there', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.addInitScript({ content: "Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => 2 });" });
+  await jugarPrimerPartido(page);
+  await page.keyboard.press('v');
+  const m = multipantalla(page);
+  await expect(m).toHaveAttribute('data-disposicion', 'dos');
+  await expect(m).toHaveAttribute('data-maximo', '2');
+  await expect(page.getByTestId('multipantalla-aviso')).toHaveText('Este dispositivo muestra hasta 2 canales a la vez');
+  await esperarTodosSubiendo(page, 2);
+  await expect.poll(() => mediaSourcesAbiertos(page)).toBe(2);
+  await teclas(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'Enter');
+  await expect(page.getByText('Este dispositivo muestra hasta 2 canales a la vez', { exact: true })).toHaveCount(2);
+  await expect(m).toHaveAttribute('data-disposicion', 'dos');
+  await page.screenshot({ path: test.info().outputPath('multipantalla-limite.png') });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('a long touch on a match opens the multi-view; a tap focuses a tile and takes the sound, a double tap makes it full screen and another brings the tiles back', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await entrarAlHome(page);
+    await homeCargado(page);
+    await page.locator('.tarjeta-evento-marco').first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Ver en multipantalla' }).tap();
+    const m = multipantalla(page);
+    await esperarTodosSubiendo(page, 4);
+    // Upright, the four stack in one column within the screen.
+    for (let i = 0; i < 4; i++) {
+      const c = (await cuadro(page, i).boundingBox())!;
+      expect(c.x).toBeGreaterThanOrEqual(0);
+      expect(c.x + c.width).toBeLessThanOrEqual(412);
+      expect(c.y + c.height).toBeLessThanOrEqual(915);
+    }
+    await cuadro(page, 2).tap();
+    await expect(m).toHaveAttribute('data-foco', '2');
+    expect(await conSonido(page)).toEqual([false, false, true, false]);
+    await page.screenshot({ path: test.info().outputPath('multipantalla-movil.png') });
+    const caja = (await cuadro(page, 2).boundingBox())!;
+    const centro = { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2 };
+    await page.touchscreen.tap(centro.x, centro.y);
+    await page.waitForTimeout(80);
+    await page.touchscreen.tap(centro.x, centro.y);
+    await expect(m).toHaveAttribute('data-completo', '2');
+    await page.screenshot({ path: test.info().outputPath('multipantalla-movil-completa.png') });
+    await page.touchscreen.tap(206, 450);
+    await page.waitForTimeout(80);
+    await page.touchscreen.tap(206, 450);
+    await expect(m).toHaveAttribute('data-completo', '');
+    await esperarTodosSubiendo(page, 4);
+    const cerrar = page.getByRole('button', { name: 'Cerrar' });
+    await expect(cerrar).toBeVisible();
+    await cerrar.tap();
+    await expect(m).toHaveCount(0);
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+});

@@ -13,7 +13,7 @@ const canal = (id: number): ItemPanel => conTipo({ stream_id: id, name: `Canal $
 const CARPETA = [1, 2, 3, 4, 5, 6].map(canal);
 const ids = (set: readonly (ItemPanel | null)[]) => set.map((c) => (c ? c.stream_id : null));
 
-function preparar({
+async function preparar({
   canales = [CARPETA[0]!],
   capacidad = { maximo: 4, motivo: null } as Capacidad | Error,
   memoria = new MemoriaMultipantalla(),
@@ -38,6 +38,8 @@ function preparar({
   );
   s._montar(() => undefined);
   s.initState();
+  // The device's capacity is asked before any tile opens.
+  await vi.advanceTimersByTimeAsync(0);
   /** The newest player of tile i. */
   const de = (i: number) => reproductores.filter((x) => x.indice === i).at(-1)!.r;
   const abrirTodos = async () => {
@@ -72,7 +74,7 @@ describe('the set it opens with', () => {
 
 describe('tiles and their engines', () => {
   it('2×2 opens one engine per tile on each channel, and only those of the layout', async () => {
-    const h = preparar();
+    const h = await preparar();
     expect(h.s._disposicion).toBe('cuatro');
     expect(h.reproductores.map((x) => [x.indice, x.r.url])).toEqual([
       [0, `${DNS}/live/u/p/1.ts`],
@@ -87,7 +89,7 @@ describe('tiles and their engines', () => {
   });
 
   it('a smaller layout stops the engines beyond it; a larger one opens them again on the kept channels', async () => {
-    const h = preparar();
+    const h = await preparar();
     await h.abrirTodos();
     h.s._elegirDisposicion('dos');
     expect(h.de(2).liberado && h.de(3).liberado).toBe(true);
@@ -100,7 +102,7 @@ describe('tiles and their engines', () => {
   });
 
   it('a tile that will not open says so alone; "Reintentar" opens it again', async () => {
-    const h = preparar();
+    const h = await preparar();
     h.de(1).fallar();
     await h.abrirTodos();
     expect(h.s._cuadros.map((c) => c.estado)).toEqual(['reproduciendo', 'fallo', 'reproduciendo', 'reproduciendo']);
@@ -114,7 +116,7 @@ describe('tiles and their engines', () => {
   });
 
   it('an engine that fails after opening shows the message too, and its watchdog reopens it', async () => {
-    const h = preparar();
+    const h = await preparar();
     await h.abrirTodos();
     const primero = h.de(2);
     primero.descripcionError = 'MEDIA_ERR_NETWORK';
@@ -128,7 +130,7 @@ describe('tiles and their engines', () => {
   });
 
   it('the watchdog covers each tile on its own: a stalled one reopens, a playing one does not', async () => {
-    const h = preparar();
+    const h = await preparar();
     await h.abrirTodos();
     h.de(3).cortar();
     await vi.advanceTimersByTimeAsync(PERIODO_VIGILANCIA_MS);
@@ -136,7 +138,7 @@ describe('tiles and their engines', () => {
   });
 
   it('leaving releases every engine and stops every watchdog', async () => {
-    const h = preparar();
+    const h = await preparar();
     await h.abrirTodos();
     h.s._desmontar();
     h.s.dispose();
@@ -147,7 +149,7 @@ describe('tiles and their engines', () => {
   });
 
   it('a player that opens after the screen closed is never played', async () => {
-    const h = preparar();
+    const h = await preparar();
     h.s._desmontar();
     h.s.dispose();
     await h.abrirTodos();
@@ -165,8 +167,8 @@ describe('the remote', () => {
     ['uno_dos', 2, 'left', 0],
     ['uno_dos', 0, 'down', null],
     ['dos', 1, 'right', null],
-  ])('%s: from tile %i, %s goes to %s', (disposicion, desde, direccion, destino) => {
-    const h = preparar();
+  ])('%s: from tile %i, %s goes to %s', async (disposicion, desde, direccion, destino) => {
+    const h = await preparar();
     h.s._elegirDisposicion(disposicion);
     h.s._enfocarCuadro(desde);
     expect(h.s._mover(direccion)).toBe(destino !== null);
@@ -174,7 +176,7 @@ describe('the remote', () => {
   });
 
   it('the focused tile shows its banner for a while after the focus moves', async () => {
-    const h = preparar();
+    const h = await preparar();
     await vi.advanceTimersByTimeAsync(DURACION_BANNER_MS);
     expect(h.s._bannerVisible).toBe(false);
     h.s._mover('right');
@@ -184,7 +186,7 @@ describe('the remote', () => {
   });
 
   it('Enter makes the focused tile full screen; arrows stay there; Back brings the tiles back with every engine kept', async () => {
-    const h = preparar();
+    const h = await preparar();
     await h.abrirTodos();
     h.s._mover('down');
     h.s._activar();
@@ -199,7 +201,7 @@ describe('the remote', () => {
   });
 
   it('Menu opens the tile list; a channel chosen there replaces the tile\'s, "Vaciar cuadro" empties it; Back closes the list first', async () => {
-    const h = preparar();
+    const h = await preparar();
     await h.abrirTodos();
     h.s._mover('right');
     h.s._abrirLista();
@@ -223,14 +225,14 @@ describe('the remote', () => {
 describe('the profile\'s last set', () => {
   it('every change is remembered, and the next opening starts from it', async () => {
     const memoria = new MemoriaMultipantalla();
-    const h = preparar({ memoria });
+    const h = await preparar({ memoria });
     h.s._elegirDisposicion('uno_dos');
     h.s._mover('right');
     h.s._abrirLista();
     h.s._vaciar();
     expect(memoria.leer('datos_57_1')).toMatchObject({ disposicion: 'uno_dos' });
     expect(ids(memoria.leer('datos_57_1')!.canales)).toEqual([1, null, 3, 4]);
-    const otra = preparar({ memoria, canales: [CARPETA[4]!] });
+    const otra = await preparar({ memoria, canales: [CARPETA[4]!] });
     expect(otra.s._disposicion).toBe('uno_dos');
     expect(ids(otra.s._canales)).toEqual([5, 1, null, 3]);
     expect(otra.memoria.leer('datos_57_2')).toBeNull();
@@ -238,12 +240,12 @@ describe('the profile\'s last set', () => {
 });
 
 describe('what the device can show', () => {
-  it('a device that can show fewer tiles gets the largest layout that fits, and says so', async () => {
-    const h = preparar({ capacidad: { maximo: 2, motivo: textoLimite(2) } });
+  it('a device that can show fewer tiles gets the largest layout that fits, and says so; the others never open', async () => {
+    const h = await preparar({ capacidad: { maximo: 2, motivo: textoLimite(2) } });
     await h.abrirTodos();
     expect(h.s._disposicion).toBe('dos');
     expect(h.s._avisoCapacidad).toBe(textoLimite(2));
-    expect(h.de(2).liberado && h.de(3).liberado).toBe(true);
+    expect(h.reproductores.map((x) => x.indice)).toEqual([0, 1]);
     expect(h.mensajes).toEqual(['Este dispositivo muestra hasta 2 canales a la vez: se muestran 2 de 4']);
     h.s._elegirDisposicion('cuatro');
     expect(h.s._disposicion).toBe('dos');
@@ -251,14 +253,14 @@ describe('what the device can show', () => {
   });
 
   it('a capacity question that fails limits nothing', async () => {
-    const h = preparar({ capacidad: new Error('sin mediaCapabilities') });
+    const h = await preparar({ capacidad: new Error('sin mediaCapabilities') });
     await h.abrirTodos();
     expect(h.s._disposicion).toBe('cuatro');
     expect(h.s._maximo).toBe(4);
   });
 
   it('frames dropped window after window on four tiles cut the layout down to three', async () => {
-    const h = preparar();
+    const h = await preparar();
     await h.abrirTodos();
     let t = 0;
     const ventana = (caidaPorCuadro: number): MuestraCuadros[] => {
@@ -276,7 +278,7 @@ describe('what the device can show', () => {
   });
 
   it('a device that keeps up stays on four', async () => {
-    const h = preparar();
+    const h = await preparar();
     await h.abrirTodos();
     for (let k = 1; k <= 6; k++) h.s._medirCaidas([0, 1, 2, 3].map(() => ({ total: k * 100, caidos: k * 2 })));
     expect(h.s._disposicion).toBe('cuatro');

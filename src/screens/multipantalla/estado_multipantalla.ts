@@ -127,9 +127,14 @@ export class _PantallaMultipantallaState extends EstadoPantalla {
 
   override initState(): void {
     this._mostrarBanner();
-    this._abrirVisibles();
     this._recordar();
-    void this._leerCapacidad();
+    void this._empezar();
+  }
+
+  /** What the device can show is asked first (a moment), so a tile it cannot show never opens. */
+  private async _empezar(): Promise<void> {
+    await this._leerCapacidad();
+    if (this.mounted) this._abrirVisibles();
   }
 
   private async _leerCapacidad(): Promise<void> {
