@@ -217,3 +217,63 @@ test('the sleep timer pauses and asks "¿Sigues ahí?"; "Seguir viendo" plays on
   await expect(r).toHaveCount(0);
   await expect(page.getByRole('list', { name: 'Estrenos' })).toHaveCount(0);
 });
+
+test.describe('at 1920×1080', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+
+  test('the track menus and the settings choice lists sit inside the screen with the current choice focused', async ({ page }) => {
+    await abrirPeliculaConPistas(page);
+    const dentro = async (nombre: string) => {
+      const caja = (await menu(page, nombre).boundingBox())!;
+      expect(caja.x).toBeGreaterThanOrEqual(0);
+      expect(caja.y).toBeGreaterThanOrEqual(0);
+      expect(caja.x + caja.width).toBeLessThanOrEqual(1920);
+      expect(caja.y + caja.height).toBeLessThanOrEqual(1080);
+    };
+    for (const [nombre, actual] of [
+      ['Audio', 'Español'],
+      ['Subtítulos', 'Desactivados'],
+      ['Calidad', 'Automática'],
+      ['Formato de imagen', 'Ajustar'],
+      ['Temporizador de apagado', 'Desactivado'],
+    ] as const) {
+      await abrirMenuDeLaBarra(page, nombre);
+      await expect(menu(page, nombre).locator('[data-enfocado]')).toHaveAttribute('aria-label', actual);
+      await dentro(nombre);
+      await page.screenshot({ path: test.info().outputPath(`menu-${nombre.split(' ')[0]!.toLowerCase()}-1920.png`) });
+      await teclas(page, 'Escape');
+      await expect(menu(page, nombre)).toHaveCount(0);
+      await expect(page.locator('.foco-barra')).toHaveAttribute('aria-label', nombre);
+      await teclas(page, 'ArrowUp');
+    }
+    await teclas(page, 'Escape');
+    await expect(reproductor(page)).toHaveCount(0);
+    await teclas(page, 'Escape');
+    await expect(page.getByText('Explorar Catálogo')).toBeVisible();
+    await abrirFilaDeAjustes(page, 'Subtítulos');
+    await dentro('Subtítulos');
+    await page.screenshot({ path: test.info().outputPath('ajustes-subtitulos-1920.png') });
+  });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('the bar keeps every button on the screen, and a tap on "Audio" then "English" switches the language', async ({ page }) => {
+    await abrirPeliculaConPistas(page);
+    const caja = (await page.locator('video').boundingBox())!;
+    await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
+    await expect(page.locator('media-controller')).not.toHaveAttribute('userinactive', '');
+    const botones = page.locator('media-control-bar').locator('.control-opcion:not([hidden]), media-mute-button, media-fullscreen-button, media-play-button');
+    for (const b of await botones.all()) {
+      const c = (await b.boundingBox())!;
+      expect(c.x).toBeGreaterThanOrEqual(0);
+      expect(c.x + c.width).toBeLessThanOrEqual(412);
+    }
+    await page.locator('media-control-bar .control-opcion[data-menu="audio"]').tap();
+    await expect(menu(page, 'Audio')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('menu-audio-movil.png') });
+    await menu(page, 'Audio').getByRole('button', { name: 'English' }).tap();
+    await expect(reproductor(page)).toHaveAttribute('data-audio', 'en');
+  });
+});
