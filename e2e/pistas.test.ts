@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { abrirConfiguracion, entrarAlHome, esperarCuadrosSubiendo, reiniciarControl, PANEL, teclas } from './ayudantes';
 import { abrirCatalogo, enfocado } from './catalogo_ayudantes';
+import { abrirCarpetaMovistar } from './guia_ayudantes';
+import { canalesDe, categoriasDe } from './vivo_ayudantes';
 
 /**
  * The film with tracks: Netflix's first film (6600001) is HLS with 720p/480p/240p, Spanish and
@@ -14,7 +16,7 @@ const menu = (page: Page, nombre: string) => page.getByRole('dialog', { name: no
 test.beforeEach(async ({ page, request }, info) => {
   await reiniciarControl(request, PANEL());
   // The sleep timer's test runs the page on a clock of its own, installed before the app starts.
-  if (!info.title.startsWith('the sleep timer')) await entrarAlHome(page);
+  if (!info.title.startsWith('the sleep timer') && !info.title.startsWith('on a live channel')) await entrarAlHome(page);
 });
 
 /** Home → Netflix → "Películas" → its first film with the remote → it plays (from its detail screen, where films have one). */
@@ -276,4 +278,33 @@ test.describe('on a phone', () => {
     await menu(page, 'Audio').getByRole('button', { name: 'English' }).tap();
     await expect(reproductor(page)).toHaveAttribute('data-audio', 'en');
   });
+});
+
+test('on a live channel with a guide, "Al terminar el programa" waits for the end of the programme on now', async ({ page, request }) => {
+  await page.clock.install();
+  const [carpeta] = await categoriasDe(request, 'Movistar Plus');
+  const canales = await canalesDe(request, carpeta!.category_id);
+  await abrirCarpetaMovistar(page, carpeta!.category_name);
+  await teclas(page, 'ArrowDown', 'ArrowDown');
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', canales[1]!.name!);
+  await teclas(page, 'Enter');
+  await expect(page.getByTestId('banner-reproductor').getByTestId('banner-ahora')).toHaveText(/^\d{2}:\d{2} – \d{2}:\d{2}/);
+  await esperarCuadrosSubiendo(page);
+  await abrirMenuDeLaBarra(page, 'Temporizador de apagado');
+  const fin = menu(page, 'Temporizador de apagado').getByRole('button', { name: 'Al terminar el programa' });
+  await expect(fin).toContainText(/En \d+ min/);
+  const minutos = Number(/En (\d+) min/.exec((await fin.textContent())!)![1]);
+  await elegir(page, 'Temporizador de apagado', 'Al terminar el programa');
+  await expect(reproductor(page)).toHaveAttribute('data-apagado', 'fin');
+  await teclas(page, 'Enter');
+  // The menu opened again says what is set and how long is left; the live channel plays on meanwhile.
+  await expect(menu(page, 'Temporizador de apagado').locator('.lista-opciones-nota')).toHaveText(/^Se apaga al terminar el programa \(en \d+ min\)$/);
+  await expect(menu(page, 'Temporizador de apagado').locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Al terminar el programa');
+  await teclas(page, 'Escape');
+  await expect(menu(page, 'Temporizador de apagado')).toHaveCount(0);
+  const pregunta = page.getByRole('alertdialog', { name: '¿Sigues ahí?' });
+  if (minutos > 1) await page.clock.fastForward((minutos - 1) * 60_000);
+  await expect(pregunta).toHaveCount(0);
+  await page.clock.fastForward(60_000);
+  await expect(pregunta).toBeVisible();
 });

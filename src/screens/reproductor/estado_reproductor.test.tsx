@@ -994,6 +994,20 @@ describe('end of an episode', () => {
     return h;
   }
 
+  it('a sleep timer that runs out at the end of an episode holds the next one back until someone answers', async () => {
+    const h = await episodio(101);
+    h.ultimo().posicion = 31;
+    h.s._programarApagado('fin', Date.now() + 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.s._siguesAhi).toBe(60);
+    h.ultimo().terminado = true;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([h.s._fin, h.reproductores.length]).toEqual([null, 1]);
+    h.s._seguirViendo();
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+    expect(h.s._fin).toBe('siguiente');
+  });
+
   it('with autoplay, counts the last 10 s down on a card with "Ver ahora" focused, then plays the next episode from 0 without asking', async () => {
     const guardada: Posicion = { tipo: 'episode', id: 102, serie_id: 1, nombre: 'x', imagen: '', extension: 'mp4', posicion: 90, duracion: 300, actualizado: 1 };
     const h = await episodio(101, { posiciones: [guardada] });

@@ -489,7 +489,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
    */
   _vigilarFin(): void {
     const r = this._videoController;
-    if (!this.mounted || !r || !r.inicializado || r.liberado || this._esEnVivo || this._preguntandoReanudar) return;
+    // While "¿Sigues ahí?" waits for an answer nothing else plays: not the next episode either.
+    if (!this.mounted || !r || !r.inicializado || r.liberado || this._esEnVivo || this._preguntandoReanudar || this._siguesAhi !== null) return;
     const restante = r.duracion - r.posicion;
     const siguiente = this._siguienteCancelado ? null : this._siguiente();
     if (siguiente) {
@@ -747,6 +748,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
     if (r && !r.liberado) r.pause();
     this._pausadoPorUsuario = true;
     this._guardarPosicion();
+    // A next-episode card gives way; it comes back with its full count once someone answers.
+    this._cerrarFin(false);
     this.setState(() => (this._siguesAhi = ESPERA_RESPUESTA_S));
     this.deps.enfocar(FOCO_SEGUIR_VIENDO);
     this._cuentaSiguesAhi = setInterval(() => {
