@@ -175,6 +175,15 @@ test('one broken channel shows its own message with "Reintentar" while the other
   await teclas(page, 'ArrowRight', 'Enter');
   await expect(roto).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
   await esperarTodosSubiendo(page, 4);
+
+  // The channel keys zap the focused tile; Info shows its banner again.
+  await page.keyboard.press('PageUp');
+  await expect(roto).toHaveAttribute('data-canal', '200003');
+  await expect(roto).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
+  await page.waitForTimeout(4500);
+  await expect(roto.getByTestId('banner-titulo')).toHaveCount(0);
+  await page.keyboard.press('i');
+  await expect(roto.getByTestId('banner-titulo')).toHaveText('ADT vs Alianza Lima');
 });
 
 test('the layouts: Up reaches them, "Lado a lado" keeps two engines, the set is remembered for the profile, an emptied tile stays empty', async ({ page }) => {

@@ -20,6 +20,7 @@ import { BannerConGuia } from './reproductor/banner_con_guia';
 import { ListaLateral } from './reproductor/lista_lateral';
 import { esEntradaEnVivo, etiquetaEntrada, indiceEntradaDe } from './reproductor/entradas_lista';
 import { direccionEntrada } from './reproductor/zapeo';
+import { esTeclaInfo, teclaCanalDe } from './reproductor/teclas_canal';
 import { capacidadInicial, type MuestraCuadros } from './multipantalla/capacidad_multipantalla';
 import { DATOS_DISPOSICION, DISPOSICIONES, MAX_CUADROS, type Direccion } from './multipantalla/disposiciones';
 import { memoriaMultipantalla } from './multipantalla/memoria_multipantalla';
@@ -87,13 +88,26 @@ export function PantallaMultipantalla(props: PropsPantallaMultipantalla) {
     enfocar(FOCO_CUADROS);
   }, []);
 
-  // The Menu key on a tile opens its channel list.
+  // On the tiles: Menu opens the focused tile's channel list, Info shows its banner, the channel keys zap it.
   useEffect(() => {
     if (!activa) return;
     const alTecla = (ev: KeyboardEvent) => {
-      if (!esTeclaMenu(ev) || ev.repeat || claveEnfocada() !== FOCO_CUADROS || estado._listaDe !== null) return;
-      ev.preventDefault();
-      estado._abrirLista();
+      if (claveEnfocada() !== FOCO_CUADROS || estado._listaDe !== null) return;
+      if (esTeclaMenu(ev)) {
+        ev.preventDefault();
+        if (!ev.repeat) estado._abrirLista();
+        return;
+      }
+      if (esTeclaInfo(ev)) {
+        ev.preventDefault();
+        estado._mostrarBanner();
+        return;
+      }
+      const canal = teclaCanalDe(ev);
+      if (canal?.tipo === 'siguiente' || canal?.tipo === 'anterior') {
+        ev.preventDefault();
+        estado._zapearCuadro(canal.tipo === 'siguiente' ? 1 : -1);
+      }
     };
     window.addEventListener('keydown', alTecla);
     return () => window.removeEventListener('keydown', alTecla);

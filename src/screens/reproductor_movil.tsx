@@ -33,7 +33,7 @@ import { TarjetaSiguesAhi } from './reproductor/sigues_ahi';
 import type { OverlayController } from './reproductor/opciones_overlay';
 import { ListaLateral } from './reproductor/lista_lateral';
 import { useBarraControles } from './reproductor/barra_controles';
-import { teclaCanalDe } from './reproductor/teclas_canal';
+import { esTeclaInfo, teclaCanalDe } from './reproductor/teclas_canal';
 import { NumeroCanal } from '../widgets/numero_canal';
 import { ContextoMiLista, esTeclaMenu } from '../widgets/mi_lista';
 import { vigilarPantallaCompleta } from './reproductor/pantalla_completa';
@@ -55,9 +55,6 @@ function esTeclaPlayPausa(ev: KeyboardEvent): boolean {
  * play and pause each do their own half (channel and track keys are in teclas_canal).
  */
 const TECLAS_REPRODUCIR: Record<string, boolean> = { MediaPlay: true, MediaPause: false };
-/** The keyboard's i and the remote's Info key (TV browsers send 457, Android boxes 165). */
-const TECLAS_INFO = new Set(['i', 'I', 'Info']);
-const CODIGOS_INFO = new Set([457, 165]);
 /** The keyboard's g and the remote's Guide key (TV browsers send 458, Android boxes 172). */
 const TECLAS_GUIA = new Set(['g', 'G', 'Guide']);
 const CODIGOS_GUIA = new Set([458, 172]);
@@ -202,7 +199,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   useEffect(() => {
     if (!activa) return;
     const alTecla = (ev: KeyboardEvent) => {
-      if (TECLAS_INFO.has(ev.key) || CODIGOS_INFO.has(ev.keyCode)) {
+      if (esTeclaInfo(ev)) {
         ev.preventDefault();
         estado._mostrarBanner();
         return;

@@ -222,6 +222,25 @@ describe('the remote', () => {
   });
 });
 
+describe('the channel keys on a tile', () => {
+  it('zap the focused tile through the folder, round its ends; an empty tile starts at the folder\'s first or last', async () => {
+    const h = await preparar({ canales: [CARPETA[5]!] });
+    h.s._zapearCuadro(1);
+    expect(ids(h.s._canales)).toEqual([1, 1, 2, 3]);
+    expect(h.reproductores[0]!.r.liberado).toBe(true);
+    expect(h.de(0).url).toBe(`${DNS}/live/u/p/1.ts`);
+    h.s._zapearCuadro(-1);
+    h.s._zapearCuadro(-1);
+    expect(h.s._canales[0]!.stream_id).toBe(5);
+    h.s._mover('right');
+    h.s._abrirLista();
+    h.s._vaciar();
+    h.s._zapearCuadro(-1);
+    expect(h.s._canales[1]!.stream_id).toBe(6);
+    expect(h.memoria.leer('datos_57_1')!.canales[1]!.stream_id).toBe(6);
+  });
+});
+
 describe('the profile\'s last set', () => {
   it('every change is remembered, and the next opening starts from it', async () => {
     const memoria = new MemoriaMultipantalla();

@@ -5,7 +5,7 @@ import { claveItemTV } from '../../widgets/envoltorio_tv';
 import type { PropsPantallaMultipantalla } from '../props_rutas';
 import type { ReproductorVideo } from '../reproductor/controlador_video';
 import { VigilanteVivo } from '../reproductor/vigilante_vivo';
-import { direccionEntrada } from '../reproductor/zapeo';
+import { direccionEntrada, entradaVecina } from '../reproductor/zapeo';
 import { TemporizadorBanner } from '../reproductor/datos_banner';
 import { MedidorCaidas, textoLimite, type Capacidad, type MuestraCuadros } from './capacidad_multipantalla';
 import { DATOS_DISPOSICION, MAX_CUADROS, disposicionPosible, vecinoDe, type Direccion, type Disposicion } from './disposiciones';
@@ -288,6 +288,19 @@ export class _PantallaMultipantallaState extends EstadoPantalla {
     if (i === null) return;
     this._canales[i] = canal;
     this._cerrarLista();
+    this._abrir(i);
+    this._recordar();
+    this._mostrarBanner();
+  }
+
+  /** Channel up or down: the focused tile goes on to the folder's next or previous channel. */
+  _zapearCuadro(paso: 1 | -1): void {
+    const i = this._foco;
+    const actual = this._canales[i];
+    const lista = this.props.lista;
+    const siguiente = actual ? entradaVecina(lista, direccionEntrada(this.credenciales, actual, false), false, paso) : lista[paso > 0 ? 0 : lista.length - 1];
+    if (!siguiente || this._listaDe !== null) return;
+    this._canales[i] = siguiente;
     this._abrir(i);
     this._recordar();
     this._mostrarBanner();

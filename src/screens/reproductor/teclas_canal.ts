@@ -26,3 +26,11 @@ export function teclaCanalDe(e: Pick<KeyboardEvent, 'key' | 'keyCode' | 'ctrlKey
   if (e.keyCode >= 96 && e.keyCode <= 105) return { tipo: 'digito', digito: String(e.keyCode - 96) };
   return null;
 }
+
+/** The keyboard's i and the remote's Info key (TV browsers send 457, Android boxes 165). */
+const TECLAS_INFO = new Set(['i', 'I', 'Info']);
+const CODIGOS_INFO = new Set([457, 165]);
+
+export function esTeclaInfo(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolean {
+  return TECLAS_INFO.has(e.key) || CODIGOS_INFO.has(e.keyCode);
+}
