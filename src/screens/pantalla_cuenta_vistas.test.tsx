@@ -84,6 +84,7 @@ describe('device-code view', () => {
   it('shows the activation address, the code and an empty square without a usable qr; an error without code', async () => {
     dibujar(createElement(PantallaLoginQR, {}), () => ({ json: { success: true, codigo: 'ABC234' } }));
     expect(screen.getByText('Conectando con el servidor...')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Esperando' })).toBeTruthy();
     expect(await screen.findByText('ABC234')).toBeTruthy();
     expect(screen.getByText('api.navoria.test/activar')).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Código QR de activación' })).toBeNull();
@@ -95,5 +96,7 @@ describe('device-code view', () => {
     dibujar(createElement(PantallaLoginQR, {}), () => ({ json: { success: true, qr: 'https://x/qr.png' } }));
     expect(await screen.findByText('Error al obtener código. Intenta nuevamente.')).toBeTruthy();
     expect(screen.queryByText('---')).toBeNull();
+    // Nothing is in progress after a failed request: no spinner turns over the error.
+    expect(screen.queryByRole('progressbar', { name: 'Esperando' })).toBeNull();
   });
 });

@@ -48,8 +48,8 @@ export function PantallaLoginQR(_props: PropsPantallaLoginQR) {
       <BarraTitulo focusKey="qr-atras" etiqueta="Atrás" transparente />
       {estado._cargando ? (
         <div className="qr-espera">
-          <div className="spinner" role="progressbar" aria-label="Esperando" />
-          <p className="qr-estado" role="status">
+          {estado._fallido ? null : <div className="spinner" role="progressbar" aria-label="Esperando" />}
+          <p className="qr-estado" role={estado._fallido ? 'alert' : 'status'}>
             {estado._mensajeEstado}
           </p>
         </div>

@@ -26,6 +26,8 @@ export class _PantallaLoginQRState extends EstadoPantalla {
   _temporizador: ReturnType<typeof setInterval> | undefined = undefined;
   _cargando = true;
   _mensajeEstado: string = TEXTOS_QR.conectando;
+  /** Set when the waiting view holds an error: nothing is in progress any more, so no spinner turns. */
+  _fallido = false;
   /** Set once an approval has been taken, so a second "aprobado" reply does not sign in again. */
   private _vinculado = false;
 
@@ -146,6 +148,7 @@ export class _PantallaLoginQRState extends EstadoPantalla {
   _mostrarError(texto: string): void {
     this.setState(() => {
       this._cargando = true;
+      this._fallido = true;
       this._mensajeEstado = texto;
     });
   }
