@@ -7,7 +7,7 @@
  *     parsing the same reply in the page;
  *   - JS heap on home and after the screen and the category are open;
  *   - key to painted frame with the focus moved, median and p95, in the open grid (Down, which
- *     scrolls, and Right) and in the category list after Back from a category far down the list,
+ *     scrolls, and Right or Left) and in the category list after Back from a category far down the list,
  *     at 1× and 4× CPU, beside the bare two-box page at the same rate; the grid once with each
  *     kind of emulator picture: raster posters (its default), SVG posters, and none at all.
  *
@@ -143,8 +143,11 @@ try {
           const porCpu: PorCpu = new Map();
           for (const cpu of CPUS) {
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-            // Down and Right in turns, so the grid keeps scrolling into rows not seen before.
-            porCpu.set(cpu, await pulsarYMedir(page, Array.from({ length: PULSOS }, (_, i) => (i % 4 < 2 ? 'ArrowDown' : 'ArrowRight'))));
+            // Down twice, then two steps sideways, right and left in turns, so the grid keeps
+            // scrolling into rows not seen before and every press moves the focus (a Right at
+            // the row's end would move nothing and be timed with the next press).
+            const tecla = (i: number) => (i % 4 < 2 ? 'ArrowDown' : i % 8 < 4 ? 'ArrowRight' : 'ArrowLeft');
+            porCpu.set(cpu, await pulsarYMedir(page, Array.from({ length: PULSOS }, (_, i) => tecla(i))));
           }
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           rejillas.set(modo, { formato: modo === 'no posters' ? 'refused' : formato, porCpu });
@@ -188,7 +191,8 @@ for (const [modo, { formato, porCpu }] of rejillas) {
   for (const cpu of CPUS) {
     const t = porCpu.get(cpu)!;
     fila(`open grid, Down, ${modo} (${formato}, ${(t.ArrowDown ?? []).length})`, t.ArrowDown ?? [], cpu);
-    fila(`open grid, Right, ${modo} (${(t.ArrowRight ?? []).length})`, t.ArrowRight ?? [], cpu);
+    const lado = [...(t.ArrowRight ?? []), ...(t.ArrowLeft ?? [])];
+    fila(`open grid, Right/Left, ${modo} (${lado.length})`, lado, cpu);
   }
 }
 if (lista) for (const cpu of CPUS) fila(`category list after Back (${lista.get(cpu)!.todas!.length})`, lista.get(cpu)!.todas!, cpu);

@@ -177,6 +177,16 @@ const tarjetaEnfocada = (page: Page) =>
     return { ancho: e.offsetWidth, alto: e.offsetHeight, dentro, columnas: Number(g.getAttribute('aria-colcount')) };
   });
 
+/** From the sign-in to Netflix loaded, the focus on the grid's first card, in view. */
+async function enLaRejillaDeNetflix(page: Page): Promise<void> {
+  await entrarAlHome(page);
+  await abrirCatalogo(page, 'Netflix');
+  await expect.poll(() => enfocado(page)).toBe('Inicio');
+  await cargaTerminada(page);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await tarjetaEnfocada(page))?.dentro).toBe(true);
+}
+
 /** The grid's one focus frame: shown, white, and over the focused card (both grown to 1.05). */
 const marcoSobreTarjeta = (page: Page) =>
   page.evaluate(() => {
@@ -203,12 +213,7 @@ for (const pantalla of [
 ]) {
   test(`catalogue grid on ${pantalla.nombre}: dense columns of the member's card ratio, and the focused card with its frame always wholly on screen`, async ({ page }) => {
     await page.setViewportSize({ width: pantalla.width, height: pantalla.height });
-    await entrarAlHome(page);
-    await abrirCatalogo(page, 'Netflix');
-    await expect.poll(() => enfocado(page)).toBe('Inicio');
-    await cargaTerminada(page);
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => (await tarjetaEnfocada(page))?.dentro).toBe(true);
+    await enLaRejillaDeNetflix(page);
     const t = (await tarjetaEnfocada(page))!;
     expect(t.columnas).toBeGreaterThanOrEqual(pantalla.columnas[0]!);
     expect(t.columnas).toBeLessThanOrEqual(pantalla.columnas[1]!);
@@ -235,3 +240,64 @@ for (const pantalla of [
     await page.screenshot({ path: `test-results/catalogo-denso-${pantalla.width}x${pantalla.height}.png` });
   });
 }
+
+/**
+ * From now on, in the page: calls that read layout (getBoundingClientRect, offset sizes), cards
+ * added to or taken from the DOM, and the cards whose own frame changed. Read with `movimiento`.
+ */
+const observarMovimiento = (page: Page) =>
+  page.evaluate(() => {
+    const m = { lecturas: 0, altas: 0, bajas: 0, tocadas: new Set<Element>() };
+    (window as unknown as { __mov: typeof m }).__mov = m;
+    const contar = <T extends object>(proto: T, nombre: keyof T, getter: boolean) => {
+      const d = Object.getOwnPropertyDescriptor(proto, nombre)!;
+      if (getter) {
+        const g = d.get!;
+        Object.defineProperty(proto, nombre, { ...d, get(this: unknown) { m.lecturas++; return g.call(this); } });
+      } else {
+        const f = d.value as (...a: unknown[]) => unknown;
+        Object.defineProperty(proto, nombre, { ...d, value(this: unknown, ...a: unknown[]) { m.lecturas++; return f.apply(this, a); } });
+      }
+    };
+    contar(Element.prototype, 'getBoundingClientRect', false);
+    for (const p of ['offsetTop', 'offsetLeft', 'offsetWidth', 'offsetHeight'] as const) contar(HTMLElement.prototype, p, true);
+    const esTarjeta = (n: Node) => n instanceof Element && (n.matches('.tarjeta-catalogo') || n.querySelector('.tarjeta-catalogo') !== null);
+    new MutationObserver((cambios) => {
+      for (const c of cambios) {
+        for (const n of c.addedNodes) if (esTarjeta(n)) m.altas++;
+        for (const n of c.removedNodes) if (esTarjeta(n)) m.bajas++;
+        if (c.type === 'attributes' && c.target instanceof Element && c.target.matches('.tarjeta-catalogo')) m.tocadas.add(c.target);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'data-enfocado'] });
+  });
+
+const movimiento = (page: Page) =>
+  page.evaluate(() => {
+    const m = (window as unknown as { __mov: { lecturas: number; altas: number; bajas: number; tocadas: Set<Element> } }).__mov;
+    return { lecturas: m.lecturas, altas: m.altas, bajas: m.bajas, tocadas: m.tocadas.size };
+  });
+
+test('a move in the catalogue grid is worked out from the index: no layout read, no card mounted, only the two cards touched change; rows a screen ahead are mounted while idle', async ({ page }) => {
+  await enLaRejillaDeNetflix(page);
+
+  // Once idle, rows below the view are there: at least as many as the view shows.
+  const filasBajoLaVista = () =>
+    page.evaluate(() => {
+      const g = [...document.querySelectorAll<HTMLElement>('.rejilla-virtual')].find((e) => e.offsetParent !== null)!;
+      const caja = g.getBoundingClientRect();
+      const filas = [...g.querySelectorAll<HTMLElement>('[role="row"]')].map((f) => f.getBoundingClientRect());
+      const vistas = filas.filter((r) => r.bottom > caja.top && r.top < caja.bottom).length;
+      return { vistas, debajo: filas.filter((r) => r.top >= caja.bottom).length };
+    });
+  await expect.poll(async () => { const f = await filasBajoLaVista(); return f.debajo >= f.vistas; }, { timeout: 10_000 }).toBe(true);
+
+  for (const tecla of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowUp']) {
+    const antes = await enfocado(page);
+    await observarMovimiento(page);
+    await page.keyboard.press(tecla);
+    await expect.poll(() => enfocado(page)).not.toBe(antes);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await movimiento(page), tecla).toEqual({ lecturas: 0, altas: 0, bajas: 0, tocadas: 2 });
+    expect(await focoALaVista(page)).toBe(true);
+  }
+});

@@ -4,7 +4,7 @@ import {
   getCurrentFocusKey,
   init,
   setFocus,
-  GetBoundingClientRectAdapter,
+  type FocusableComponentLayout,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { instalarCoalescedorTeclas } from './coalescedor_teclas';
 
@@ -15,14 +15,40 @@ import { instalarCoalescedorTeclas } from './coalescedor_teclas';
 
 let iniciado = false;
 
+type Caja = Omit<FocusableComponentLayout, 'node'>;
+const CAMPOS_CAJA = ['x', 'y', 'width', 'height', 'left', 'top', 'right', 'bottom'] as const;
+
+/**
+ * A node's box as the library keeps it, read from the page the first time one of its fields is
+ * used. The library measures every focusable as it registers, gains or loses the focus, and
+ * hands that box only to callbacks that use the node: measured eagerly, each key press in a grid
+ * and each new row forced a layout for nothing. Moves between areas still read real boxes, from
+ * the page as it is when they are read, so never older than an eager measurement.
+ */
+export function cajaPerezosa(node: HTMLElement | undefined): FocusableComponentLayout {
+  let caja: Caja | null = null;
+  const medir = (): Caja => {
+    if (caja) return caja;
+    const r = node?.getBoundingClientRect?.();
+    caja = r
+      ? { x: r.x, y: r.y, width: r.width, height: r.height, left: r.left, top: r.top, right: r.left + r.width, bottom: r.top + r.height }
+      : { x: 0, y: 0, width: 0, height: 0, left: 0, top: 0, right: 0, bottom: 0 };
+    return caja;
+  };
+  const layout = { node } as FocusableComponentLayout;
+  for (const campo of CAMPOS_CAJA) Object.defineProperty(layout, campo, { enumerable: true, get: () => medir()[campo] });
+  return layout;
+}
+
 export function iniciarFoco(): void {
   if (iniciado) return;
   iniciado = true;
   // Before the library binds its own key listener, so a held key never builds a backlog.
   instalarCoalescedorTeclas();
   init({
-    // Cards scale while focused and virtual lists position rows with transforms: measure real boxes.
-    layoutAdapter: GetBoundingClientRectAdapter,
+    // Cards scale while focused and virtual lists position rows with transforms: measure real
+    // boxes, and only when the library actually compares them.
+    layoutAdapter: { measureLayout: async (c) => cajaPerezosa(c.node as HTMLElement | undefined) },
     shouldFocusDOMNode: true,
     domNodeFocusOptions: { preventScroll: true },
     throttle: 0,

@@ -2,6 +2,7 @@ import {
   createContext,
   Fragment,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -19,10 +20,61 @@ import { recibirPasosRetenidos, type DireccionRemoto } from '../platform/coalesc
 import './rejilla_virtual.css';
 
 /**
- * False while the grid is being scrolled (a held arrow key, a fling). Cards wait for it before
- * fetching their pictures, so the rows that only fly past cost no downloads or decoding.
+ * Whether the grid is at rest, not being scrolled (a held arrow key, a fling). Cards wait for it
+ * before fetching their pictures, so the rows that only fly past cost no downloads or decoding.
+ * A store rather than a context value: a card that has its picture stops listening, so a scroll
+ * that starts or ends redraws only the cards still waiting, never the whole grid.
  */
-export const RejillaQuieta = createContext(true);
+export interface ReposoRejilla {
+  quieta(): boolean;
+  suscribir(alCambiar: () => void): () => void;
+}
+
+export function crearReposo(inicial = true): ReposoRejilla & { fijar(quieta: boolean): void } {
+  let quieta = inicial;
+  const oyentes = new Set<() => void>();
+  return {
+    quieta: () => quieta,
+    suscribir(f) {
+      oyentes.add(f);
+      return () => oyentes.delete(f);
+    },
+    fijar(q) {
+      if (q === quieta) return;
+      quieta = q;
+      for (const f of [...oyentes]) f();
+    },
+  };
+}
+
+export const RejillaQuieta = createContext<ReposoRejilla>(crearReposo());
+
+/** True once the grid has been at rest since the card mounted; from then on it stays true and listens no more. */
+export function useReposoAlcanzado(): boolean {
+  const reposo = useContext(RejillaQuieta);
+  const [alcanzado, setAlcanzado] = useState(() => reposo.quieta());
+  useEffect(() => {
+    if (alcanzado) return;
+    if (reposo.quieta()) return setAlcanzado(true);
+    return reposo.suscribir(() => {
+      if (reposo.quieta()) setAlcanzado(true);
+    });
+  }, [alcanzado, reposo]);
+  return alcanzado;
+}
+
+/** Rows kept mounted around the view, grown a row at a time while the page is idle. */
+interface VentanaFilas {
+  desde: number;
+  hasta: number;
+}
+
+/** How long the viewer must leave the grid alone before rows around the view are mounted. */
+const PAUSA_ANTES_DE_MONTAR_MS = 250;
+
+const pedirReposo: (f: () => void) => number =
+  typeof requestIdleCallback === 'function' ? (f) => requestIdleCallback(f, { timeout: 1000 }) : (f) => window.setTimeout(f, 50);
+const cancelarReposo: (id: number) => void = typeof cancelIdleCallback === 'function' ? (id) => cancelIdleCallback(id) : (id) => clearTimeout(id);
 
 /**
  * The size of one card in CSS pixels. Cards give it to their pictures so that the browser
@@ -166,9 +218,22 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   const altoFila = Math.max(1, altoTarjeta);
   const tamano = useMemo(() => ({ ancho: Math.round(anchoTarjeta), alto: Math.round(altoTarjeta) }), [anchoTarjeta, altoTarjeta]);
 
+  // Rows one screen above and below the view, mounted while the page is idle, so that a move
+  // within them mounts nothing; rows between them and the view are never taken out meanwhile.
+  const ventana = useRef<VentanaFilas | null>(null);
   const fijadas = useCallback(
     (rango: Range) => {
       const base = defaultRangeExtractor(rango);
+      const v = ventana.current;
+      if (v && base.length > 0) {
+        // Never more than a screen beyond the view: a window left behind by a long move is cut.
+        const pantalla = rango.endIndex - rango.startIndex + 1;
+        const primera = base[0]!;
+        const ultima = base[base.length - 1]!;
+        const desde = Math.max(v.desde, primera - pantalla);
+        const hasta = Math.min(v.hasta, ultima + pantalla, rango.count - 1);
+        for (let f = desde; f <= hasta; f++) if (f < primera || f > ultima) base.push(f);
+      }
       for (const i of [logico.current, pendiente.current]) {
         if (i === null) continue;
         const fila = Math.floor(i / columnas);
@@ -191,11 +256,15 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     rangeExtractor: fijadas,
   });
 
+  /** The box's height, kept from its resize reports so that a key press reads no layout. */
+  const altoCaja = useRef(0);
   useLayoutEffect(() => {
     const el = contenedor.current;
     if (!el) return;
     setAncho(el.clientWidth);
+    altoCaja.current = el.clientHeight;
     const obs = new ResizeObserver(() => {
+      altoCaja.current = el.clientHeight;
       if (el.clientWidth > 0) setAncho(el.clientWidth);
       // A screen hidden under another loses its scroll offset in some engines: put it back.
       if (el.clientHeight > 0 && Math.abs(el.scrollTop - ultimoDesplazamiento.current) > 1) {
@@ -210,9 +279,57 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     virtual.measure();
   }, [altoFila, virtual]);
 
+  const geometria = useRef({ altoFila, anchoTarjeta, espacio, relleno, columnas, filas });
+  geometria.current = { altoFila, anchoTarjeta, espacio, relleno, columnas, filas };
+
+  // The grid scrolled, its focus moved or its list grew: once the viewer has paused (no move, no
+  // new items for a moment) the mounted window follows the view in the page's idle time, one row
+  // per idle slice (the rows ahead first), and rows beyond a screen away leave. While keys keep
+  // coming nothing extra is mounted, so that work never stands in the way of the next press.
+  const reposoPedido = useRef(0);
+  const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const esperarPausa = useRef<() => void>(() => undefined);
+  const crecerVentana = useCallback(() => {
+    reposoPedido.current = 0;
+    const r = virtual.range;
+    const total = geometria.current.filas;
+    if (!r || total === 0 || altoCaja.current <= 0) return;
+    // Still settling after a scroll: wait for another pause.
+    if (virtual.isScrolling) return esperarPausa.current();
+    const pantalla = r.endIndex - r.startIndex + 1;
+    const objetivo = { desde: Math.max(0, r.startIndex - pantalla), hasta: Math.min(total - 1, r.endIndex + pantalla) };
+    const antes = ventana.current;
+    let v: VentanaFilas =
+      antes && antes.hasta >= r.startIndex && antes.desde <= r.endIndex
+        ? { desde: Math.max(antes.desde, objetivo.desde), hasta: Math.min(antes.hasta, objetivo.hasta) }
+        : { desde: r.startIndex, hasta: r.endIndex };
+    if (v.hasta < objetivo.hasta) v = { ...v, hasta: v.hasta + 1 };
+    else if (v.desde > objetivo.desde) v = { ...v, desde: v.desde - 1 };
+    const cambio = !antes || antes.desde !== v.desde || antes.hasta !== v.hasta;
+    ventana.current = v;
+    if (cambio) forzar();
+    if (v.desde > objetivo.desde || v.hasta < objetivo.hasta) reposoPedido.current = pedirReposo(crecerVentana);
+  }, [virtual]);
+  const programarVentana = useCallback(() => {
+    cancelarReposo(reposoPedido.current);
+    reposoPedido.current = 0;
+    clearTimeout(pausa.current);
+    pausa.current = setTimeout(() => (reposoPedido.current = pedirReposo(crecerVentana)), PAUSA_ANTES_DE_MONTAR_MS);
+  }, [crecerVentana]);
+  esperarPausa.current = programarVentana;
+  useEffect(
+    () => () => {
+      cancelarReposo(reposoPedido.current);
+      clearTimeout(pausa.current);
+    },
+    [],
+  );
+  useEffect(() => programarVentana(), [programarVentana, filas, ancho]);
+
   const informar = useCallback(() => {
     vivos.current.alMoverse?.({ desplazamiento: ultimoDesplazamiento.current, indice: logico.current });
-  }, []);
+    programarVentana();
+  }, [programarVentana]);
 
   useEffect(() => {
     const el = contenedor.current;
@@ -225,9 +342,6 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     el.addEventListener('scroll', alDesplazar, { passive: true });
     return () => el.removeEventListener('scroll', alDesplazar);
   }, [informar]);
-
-  const geometria = useRef({ altoFila, anchoTarjeta, espacio, relleno, columnas });
-  geometria.current = { altoFila, anchoTarjeta, espacio, relleno, columnas };
 
   const anillo = useRef<HTMLDivElement>(null);
   /** Puts the focus ring over a card at once and grows it with the card, from its index alone. */
@@ -257,21 +371,26 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     if (anillo.current && !anillo.current.hidden && logico.current !== null) colocarAnillo(logico.current, false);
   }, [anchoTarjeta, altoFila, columnas, colocarAnillo]);
 
-  /** Scrolls the least needed for a row to be fully visible, with room for the focus frame. */
+  /**
+   * Scrolls the least needed for a row to be fully visible, with room for the focus frame. All
+   * from the grid's own figures (its height, offset and rows), so a move reads no layout.
+   */
   const asegurarVisible = useCallback((fila: number) => {
     const el = contenedor.current;
-    if (!el || el.clientHeight <= 0) return;
+    const alto = altoCaja.current;
+    if (!el || alto <= 0) return;
     const g = geometria.current;
     const inicio = g.relleno + fila * (g.altoFila + g.espacio);
     const fin = inicio + g.altoFila;
     // The focused card grows by 5 %: keep that and the gap inside the view.
     const margen = g.espacio + Math.ceil(g.altoFila * 0.025) + 2;
-    const alto = el.clientHeight;
-    let destino = el.scrollTop;
+    const actual = ultimoDesplazamiento.current;
+    const totalAlto = 2 * g.relleno + g.filas * g.altoFila + Math.max(0, g.filas - 1) * g.espacio;
+    let destino = actual;
     if (fin + margen > destino + alto) destino = fin + margen - alto;
     if (inicio - margen < destino) destino = inicio - margen;
-    destino = Math.max(0, Math.min(destino, el.scrollHeight - alto));
-    if (Math.abs(destino - el.scrollTop) >= 1) {
+    destino = Math.max(0, Math.min(destino, totalAlto - alto));
+    if (Math.abs(destino - actual) >= 1) {
       el.scrollTop = destino;
       ultimoDesplazamiento.current = destino;
     }
@@ -371,12 +490,16 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
 
   // A grid under a hidden screen has no size, and the virtualizer then renders no rows at all:
   // keep the last ones, so that the focused card (and the focus) survive until it is shown again.
+  const [reposo] = useState(crearReposo);
+  const quieta = !virtual.isScrolling;
+  useLayoutEffect(() => reposo.fijar(quieta), [reposo, quieta]);
+
   let filasVisibles = virtual.getVirtualItems();
   if (filasVisibles.length === 0 && filas > 0) filasVisibles = ultimasFilas.current.filter((f) => f.index < filas);
   else ultimasFilas.current = filasVisibles;
   return (
     <TamanoTarjeta.Provider value={tamano}>
-    <RejillaQuieta.Provider value={!virtual.isScrolling}>
+    <RejillaQuieta.Provider value={reposo}>
       <div ref={contenedor} className={`rejilla-virtual${props.radioMarco !== undefined ? ' con-anillo' : ''}${className ? ' ' + className : ''}`} role="grid" aria-label={etiqueta} aria-rowcount={filas} aria-colcount={columnas}>
         <div className="rejilla-lienzo" style={{ height: virtual.getTotalSize() }}>
           {props.radioMarco !== undefined ? (

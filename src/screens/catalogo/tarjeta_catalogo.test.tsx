@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { iniciarFoco } from '../../platform/foco';
 import type { ItemPanel } from '../../services/panel_api';
-import { RejillaQuieta, type ControlTarjeta } from '../../widgets/rejilla_virtual';
+import { crearReposo, RejillaQuieta, type ControlTarjeta } from '../../widgets/rejilla_virtual';
 import { TarjetaCatalogo } from './tarjeta_catalogo';
 import type { TipoTarjeta } from './miembro';
 
@@ -86,17 +86,17 @@ describe('card kinds', () => {
   });
 
   it('waits until the grid comes to rest before asking for the picture, and keeps it afterwards', () => {
-    const tarjeta = (quieta: boolean) => (
-      <RejillaQuieta.Provider value={quieta}>
+    const reposo = crearReposo(false);
+    const { container } = render(
+      <RejillaQuieta.Provider value={reposo}>
         <TarjetaCatalogo item={conPoster} indice={0} focusKey="t-quieta" control={control} tipo="caja" radio={6} alElegir={() => undefined} />
-      </RejillaQuieta.Provider>
+      </RejillaQuieta.Provider>,
     );
-    const { container, rerender } = render(tarjeta(false));
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('.tarjeta-catalogo-gris')).not.toBeNull();
-    rerender(tarjeta(true));
+    act(() => reposo.fijar(true));
     expect(container.querySelector('img')).not.toBeNull();
-    rerender(tarjeta(false));
+    act(() => reposo.fijar(false));
     expect(container.querySelector('img')).not.toBeNull();
   });
 });

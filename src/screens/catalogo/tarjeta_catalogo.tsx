@@ -2,7 +2,7 @@ import { memo, useCallback, useContext, useState } from 'react';
 import { mdiMusicNote } from '@mdi/js';
 import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
 import { Icono } from '../../widgets/icono';
-import { RejillaQuieta, TamanoTarjeta, type ControlTarjeta } from '../../widgets/rejilla_virtual';
+import { TamanoTarjeta, useReposoAlcanzado, type ControlTarjeta } from '../../widgets/rejilla_virtual';
 import { textoDe, type ItemPanel } from '../../services/panel_api';
 import { esObjeto } from '../../services/servicio_web';
 import type { TipoTarjeta } from './miembro';
@@ -65,9 +65,7 @@ export const TarjetaCatalogo = memo(function TarjetaCatalogo({ item, indice, foc
   const [estado, setEstado] = useState<{ url: string | undefined; fase: Fase }>({ url, fase: 'cargando' });
   const fase: Fase = estado.url === url ? estado.fase : 'cargando';
   // The picture is asked for once the grid has come to rest over this card (then kept).
-  const quieta = useContext(RejillaQuieta);
-  const [pedida, setPedida] = useState(quieta);
-  if (quieta && !pedida) setPedida(true);
+  const pedida = useReposoAlcanzado();
   const nombre = textoDe(datos.name);
   const tamano = useContext(TamanoTarjeta);
 
