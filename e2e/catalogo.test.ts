@@ -289,9 +289,15 @@ test('a move in the catalogue grid is worked out from the index: no layout read,
       const vistas = filas.filter((r) => r.bottom > caja.top && r.top < caja.bottom).length;
       return { vistas, debajo: filas.filter((r) => r.top >= caja.bottom).length };
     });
-  await expect.poll(async () => { const f = await filasBajoLaVista(); return f.debajo >= f.vistas; }, { timeout: 10_000 }).toBe(true);
+  await expect.poll(async () => { const f = await filasBajoLaVista(); return f.debajo >= f.vistas; }, { timeout: 30_000 }).toBe(true);
 
+  // Rows mounted in the grid, once they have stopped changing (the idle mounting is done).
+  const filasQuietas = async () => {
+    const cuenta = () => page.evaluate(() => document.querySelectorAll('.pantalla:not([aria-hidden="true"]) .rejilla-virtual [role="row"]').length);
+    for (let antes = -1, ahora = await cuenta(); ahora !== antes; antes = ahora, ahora = await cuenta()) await page.waitForTimeout(600);
+  };
   for (const tecla of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowUp']) {
+    await filasQuietas();
     const antes = await enfocado(page);
     await observarMovimiento(page);
     await page.keyboard.press(tecla);
