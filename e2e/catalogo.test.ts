@@ -289,7 +289,7 @@ test('a move in the catalogue grid is worked out from the index: no layout read,
       const vistas = filas.filter((r) => r.bottom > caja.top && r.top < caja.bottom).length;
       return { vistas, debajo: filas.filter((r) => r.top >= caja.bottom).length };
     });
-  await expect.poll(async () => { const f = await filasBajoLaVista(); return f.debajo >= f.vistas; }, { timeout: 30_000 }).toBe(true);
+  await expect.poll(async () => { const f = await filasBajoLaVista(); return f.debajo >= f.vistas ? true : JSON.stringify(f); }, { timeout: 30_000 }).toBe(true);
 
   // Rows mounted in the grid, once they have stopped changing (the idle mounting is done).
   const filasQuietas = async () => {

@@ -220,14 +220,16 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
 
   // Rows one screen above and below the view, mounted while the page is idle, so that a move
   // within them mounts nothing; rows between them and the view are never taken out meanwhile.
-  const ventana = useRef<VentanaFilas | null>(null);
+  // State, not only a ref: the virtualizer keeps its rows while its range extractor stays the same.
+  const [ventanaActual, fijarVentana] = useState<VentanaFilas | null>(null);
+  const ventana = useRef(ventanaActual);
   const fijadas = useCallback(
     (rango: Range) => {
       const base = defaultRangeExtractor(rango);
-      const v = ventana.current;
+      const v = ventanaActual;
       if (v && base.length > 0) {
         // Never more than a screen beyond the view: a window left behind by a long move is cut.
-        const pantalla = rango.endIndex - rango.startIndex + 1;
+        const pantalla = rango.endIndex - rango.startIndex + 2;
         const primera = base[0]!;
         const ultima = base[base.length - 1]!;
         const desde = Math.max(v.desde, primera - pantalla);
@@ -241,7 +243,7 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
       }
       return base.sort((a, b) => a - b);
     },
-    [columnas],
+    [columnas, ventanaActual],
   );
 
   const virtual = useVirtualizer({
@@ -288,14 +290,25 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   // coming nothing extra is mounted, so that work never stands in the way of the next press.
   const reposoPedido = useRef(0);
   const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const esperarPausa = useRef<() => void>(() => undefined);
+  /** The rows the view shows, even in part, from the grid's own figures; null while it has no height. */
+  const filasALaVista = useCallback((): { startIndex: number; endIndex: number } | null => {
+    const g = geometria.current;
+    const alto = altoCaja.current;
+    if (alto <= 0 || g.filas === 0) return null;
+    const paso = g.altoFila + g.espacio;
+    const desde = ultimoDesplazamiento.current - g.relleno;
+    const startIndex = Math.min(g.filas - 1, Math.max(0, Math.floor(desde / paso)));
+    const endIndex = Math.min(g.filas - 1, Math.max(startIndex, Math.floor((desde + alto) / paso)));
+    return { startIndex, endIndex };
+  }, []);
   const crecerVentana = useCallback(() => {
     reposoPedido.current = 0;
-    const r = virtual.range;
     const total = geometria.current.filas;
-    if (!r || total === 0 || altoCaja.current <= 0) return;
-    // Still settling after a scroll: wait for another pause.
-    if (virtual.isScrolling) return esperarPausa.current();
+    // Idle time: the box may be measured here (a report of its size may have come while hidden).
+    const el = contenedor.current;
+    if (el && altoCaja.current <= 0) altoCaja.current = el.clientHeight;
+    const r = filasALaVista();
+    if (!r || total === 0) return;
     const pantalla = r.endIndex - r.startIndex + 1;
     const objetivo = { desde: Math.max(0, r.startIndex - pantalla), hasta: Math.min(total - 1, r.endIndex + pantalla) };
     const antes = ventana.current;
@@ -307,16 +320,15 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     else if (v.desde > objetivo.desde) v = { ...v, desde: v.desde - 1 };
     const cambio = !antes || antes.desde !== v.desde || antes.hasta !== v.hasta;
     ventana.current = v;
-    if (cambio) forzar();
+    if (cambio) fijarVentana(v);
     if (v.desde > objetivo.desde || v.hasta < objetivo.hasta) reposoPedido.current = pedirReposo(crecerVentana);
-  }, [virtual]);
+  }, [filasALaVista]);
   const programarVentana = useCallback(() => {
     cancelarReposo(reposoPedido.current);
     reposoPedido.current = 0;
     clearTimeout(pausa.current);
     pausa.current = setTimeout(() => (reposoPedido.current = pedirReposo(crecerVentana)), PAUSA_ANTES_DE_MONTAR_MS);
   }, [crecerVentana]);
-  esperarPausa.current = programarVentana;
   useEffect(
     () => () => {
       cancelarReposo(reposoPedido.current);
