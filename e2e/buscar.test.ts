@@ -4,6 +4,7 @@ import { mapaDesdeTabla, TABLA_LIVE, TABLA_SERIES, TABLA_VOD } from '../src/serv
 import { PANEL, entrarAlHome, inyectarFallo, reiniciarControl, teclas } from './ayudantes';
 import { enfocado, listaLateral, reproductor } from './vivo_ayudantes';
 import { abrirBuscar, escribirConTeclado } from './buscar_ayudantes';
+import { cerrarDetallePelicula, reproducirPelicula } from './pelicula_ayudantes';
 
 /** Search in the real browser against the companion server, driven by the keyboard only. */
 
@@ -102,7 +103,7 @@ test('"acc" typed on the on-screen keyboard finds films of several catalogues, s
   await expect(page.getByText('Explorar Catálogo')).toBeVisible();
 });
 
-test('a film result plays from its film address and a series result opens its detail; a physical keyboard types directly', async ({ page, request }) => {
+test('a film result shows its detail and plays from its film address; a series result opens its detail; a physical keyboard types directly', async ({ page, request }) => {
   await esperarCargaDelHome(page);
   await abrirBuscar(page);
   await page.keyboard.type('Accion en la');
@@ -118,9 +119,12 @@ test('a film result plays from its film address and a series result opens its de
   const pelicula = peliculas.find((p) => p.name === primera)!;
   for (let i = 0; i < 10 && !(await enfocado(page).evaluate((e) => !!e.closest('[aria-label="Películas"]'))); i++) await teclas(page, 'ArrowRight');
   await expect(enfocado(page)).toHaveAttribute('aria-label', primera);
-  await teclas(page, 'Enter');
+  // The film's detail first, then "Reproducir"; Back twice returns to the results.
+  await reproducirPelicula(page);
   await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`/movie/demo/demo/${pelicula.stream_id}\\.(mp4|mkv|avi)$`));
   await teclas(page, 'Escape');
+  await expect(reproductor(page)).toHaveCount(0);
+  await cerrarDetallePelicula(page);
 
   await expect(page.getByTestId('buscar-consulta')).toHaveText('Accion en ');
   await page.setViewportSize({ width: 1920, height: 1080 });

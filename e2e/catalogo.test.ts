@@ -12,6 +12,7 @@ import {
   rejilla,
   volverAlHome,
 } from './catalogo_ayudantes';
+import { cerrarDetallePelicula, reproducirPelicula } from './pelicula_ayudantes';
 
 const cargaTerminada = (page: Page) => expect(page.locator('.catalogo-franja')).toHaveCount(0, { timeout: 20_000 });
 const pestanaElegida = (page: Page) => page.locator('.pantalla:not([aria-hidden="true"]) [role="tab"][aria-selected="true"]');
@@ -71,12 +72,14 @@ test('Netflix with the remote: rising percentage, "Carga Completa" before the st
   expect(antes.tarjetas).toBeLessThan(10 * antes.columnas);
 
   await reiniciarControl(request, PANEL());
-  await page.keyboard.press('Enter');
+  // A film shows its detail first; "Reproducir" plays it.
+  await reproducirPelicula(page);
   await expect(reproductor(page)).toBeVisible();
   await expect(reproductor(page)).toHaveAttribute('data-url', /\/movie\/demo\/demo\/\d+\.(mp4|mkv|avi)$/);
   await expect(reproductor(page)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 15_000 });
   await page.keyboard.press('Escape');
   await expect(reproductor(page)).toHaveCount(0);
+  await cerrarDetallePelicula(page);
   await expect.poll(() => enfocado(page)).toBe(titulo);
   expect((await rejilla(page)).desplazamiento).toBe(antes.desplazamiento);
   await page.screenshot({ path: 'test-results/catalogo-netflix-vuelta.png' });

@@ -3,6 +3,7 @@ import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, esperarCuadrosSubiendo, inyectarFallo, registroPeticiones, reiniciarControl, teclas, WEB } from './ayudantes';
 import { mapaDesdeTabla, TABLA_SERIES, TABLA_VOD } from '../src/services/tabla_categorias';
 import { enfocado, reproductor, type CategoriaDelPanel, type ItemDelPanel } from './vivo_ayudantes';
+import { cerrarDetallePelicula, reproducirPelicula } from './pelicula_ayudantes';
 
 /** "Explorar todo" with the keyboard only, against the operator's panel and an independent one. */
 
@@ -83,10 +84,11 @@ test('operator panel: every list in three tabs; a channel, a film and a series r
   await teclas(page, 'Enter');
   await expect(enfocado(page)).toHaveAttribute('aria-label', peliculas[0]!.name!);
   await page.screenshot({ path: test.info().outputPath('explorar-peliculas.png') });
-  await teclas(page, 'Enter');
+  await reproducirPelicula(page);
   await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/movie/demo/demo/${peliculas[0]!.stream_id}.${peliculas[0]!.container_extension}`);
   await esperarCuadrosSubiendo(page);
   await teclas(page, 'Escape');
+  await cerrarDetallePelicula(page);
   await expect(enfocado(page)).toHaveAttribute('aria-label', peliculas[0]!.name!);
   await teclas(page, 'Escape');
   await expect(enfocado(page)).toHaveAttribute('aria-label', pelis![1]!.category_name);
@@ -119,7 +121,7 @@ test('independent panel: every category of each list is reachable, an avi film p
   expect(films[0]!.container_extension).toBe('avi');
   await teclas(page, 'Enter');
   await expect(enfocado(page)).toHaveAttribute('aria-label', films[0]!.name!);
-  await teclas(page, 'Enter');
+  await reproducirPelicula(page);
   await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/movie/independiente/demo/${films[0]!.stream_id}.avi`);
   await esperarCuadrosSubiendo(page);
 });

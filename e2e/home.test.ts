@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, abrirComoDemo, entrarAlHome, inyectarFallo, registroPeticiones, reiniciarControl, teclas, WEB } from './ayudantes';
 import { enfocado } from './vivo_ayudantes';
+import { reproducirPelicula } from './pelicula_ayudantes';
 
 /** The home screen in the real browser against the companion server, driven by the keyboard. */
 
@@ -68,14 +69,14 @@ test('a match chosen with the remote plays its live address with today’s match
   await expect(page.locator('[data-enfocado]')).toHaveClass(/tarjeta-evento-marco/);
 });
 
-test('a premiere plays with the premieres as its list', async ({ page }) => {
+test('a premiere shows its detail, then plays with the premieres as its list', async ({ page }) => {
   await entrarAlHome(page);
   await expect(posters(page).first()).toBeVisible();
   const titulos = await posters(page).locator('[role="button"]').evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
   // Movistar Plus → Down to the heading, Down to the first poster.
   await teclas(page, 'ArrowDown', 'ArrowDown');
   await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', titulos[0]!);
-  await teclas(page, 'Enter');
+  await reproducirPelicula(page);
   const r = reproductor(page);
   await expect(r).toBeVisible();
   const url = (await r.getAttribute('data-url')) ?? '';

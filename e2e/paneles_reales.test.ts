@@ -4,6 +4,7 @@ import { PANEL, WEB, abrirComoDemo, entrarAlHome, esperarCuadrosSubiendo, reinic
 import { mensaje } from './cuenta_ayudantes';
 import { abrirCarpetaMovistar } from './guia_ayudantes';
 import { categoriasDe, enfocado, reproductor, type CategoriaDelPanel, type ItemDelPanel } from './vivo_ayudantes';
+import { reproducirPelicula } from './pelicula_ayudantes';
 
 /**
  * The app against the emulator's accounts that answer as panels in the wild do: a clock sent as
@@ -87,7 +88,8 @@ test('an "MP4" premiere plays from /movie/ in the panel\'s spelling, from the pr
   for (let i = 0; i < 4 && (await estrenos.locator('[data-enfocado]').count()) === 0; i++) await teclas(page, 'ArrowDown');
   for (let i = 0; i < 12 && (await enfocado(page).getAttribute('aria-label')) !== mayusculas.name; i++) await teclas(page, 'ArrowRight');
   await expect(enfocado(page)).toHaveAttribute('aria-label', mayusculas.name!);
-  await teclas(page, 'Enter');
+  // Its detail reads the panel's PHP form (the backdrop as one text, numbers as text).
+  await reproducirPelicula(page);
   await expect(reproductor(page)).toHaveAttribute('data-url', `${PANEL()}/movie/peculiar/demo/${mayusculas.stream_id}.${mayusculas.container_extension}`);
   await esperarCuadrosSubiendo(page);
 });

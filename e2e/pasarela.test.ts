@@ -3,6 +3,7 @@ import { expect, test } from './prueba';
 import { PANEL, esperarCuadrosSubiendo, inyectarFallo, reiniciarControl } from './ayudantes';
 import { abrirCatalogo, enfocado, entrarAlHomeEn, rejilla } from './catalogo_ayudantes';
 import type { Servidores } from '../server/servidores';
+import { tocarReproducir } from './pelicula_ayudantes';
 
 /**
  * The app served by a companion server whose panel gateway forwards to the main test server's
@@ -79,6 +80,8 @@ test.describe('through the panel gateway', () => {
       if (r.url().startsWith(`${pasarela}/movie/`)) rangos.push({ status: r.status(), rango: r.request().headers()['range'] });
     });
     await page.getByRole('button').filter({ has: page.locator('.poster') }).first().click();
+    // The film's detail reads get_vod_info through the gateway too.
+    await tocarReproducir(page);
     await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`^${pasarela}/movie/demo/demo/\\d+\\.(mp4|mkv|avi)$`));
     await esperarCuadrosSubiendo(page);
     const antes = await page.evaluate(() => document.querySelector('video')!.currentTime);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, inyectarFallo, registroPeticiones, reiniciarControl } from './ayudantes';
+import { tocarReproducir } from './pelicula_ayudantes';
 
 /**
  * The player in the real browser against the companion server: real streams, real decoding.
@@ -39,6 +40,7 @@ async function abrirPartido(page: Page, i: number): Promise<void> {
 
 async function abrirEstreno(page: Page, i: number): Promise<void> {
   await page.getByRole('button').filter({ has: page.locator('.poster') }).nth(i).click();
+  await tocarReproducir(page);
   await expect(reproductor(page)).toBeVisible();
 }
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, esperarCuadrosSubiendo, reiniciarControl, teclas } from './ayudantes';
 import { homeCargado } from './catalogo_ayudantes';
+import { detallePelicula, reproducirPelicula } from './pelicula_ayudantes';
 
 /** The player as a remote (and a phone) user drives it: the side list, the control bar, the keys. */
 
@@ -35,7 +36,8 @@ async function jugarPartido(page: Page, n: number) {
 async function jugarEstreno(page: Page) {
   await entrarAlHome(page);
   await homeCargado(page);
-  await teclas(page, 'ArrowDown', 'Enter');
+  await teclas(page, 'ArrowDown');
+  await reproducirPelicula(page);
   await expect(reproductor(page)).toHaveAttribute('data-en-vivo', 'false');
 }
 
@@ -158,6 +160,8 @@ test.describe('on a phone', () => {
     await entrarAlHome(page);
     await homeCargado(page);
     await page.getByRole('list', { name: 'Estrenos' }).getByRole('listitem').first().locator('[data-enfocado], [role="button"], div').first().tap();
+    // The film's detail first: a tap on "Reproducir".
+    await detallePelicula(page).getByRole('button', { name: 'Reproducir' }).tap();
     await expect(reproductor(page)).toHaveAttribute('data-en-vivo', 'false');
     await esperarCuadrosSubiendo(page);
     const area = page.locator('media-controller');
@@ -180,6 +184,8 @@ test.describe('on a phone', () => {
     await expect(cerrar).toBeVisible();
     await cerrar.tap();
     await expect(reproductor(page)).toHaveCount(0);
+    // Back on the film's detail, whose back arrow goes home.
+    await detallePelicula(page).getByRole('button', { name: 'Volver' }).tap();
     await expect(page.getByText('Explorar Catálogo')).toBeVisible();
   });
 });

@@ -5,6 +5,7 @@ import { enfocado, homeCargado } from './catalogo_ayudantes';
 import { abrirLimpio, irA } from './cuenta_ayudantes';
 import { recorrerFueraDeZona, sinTransiciones } from './zona_segura';
 import { buscarDesdeHome, hasta } from './ir_con_remoto';
+import { detallePelicula, reproducirPelicula } from './pelicula_ayudantes';
 
 /**
  * Every top-level screen walked with the remote at 720p and 1080p: no focused element, with its
@@ -160,10 +161,20 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   {
-    nombre: 'reproductor',
+    nombre: 'detalle de película',
     abrir: async (page) => {
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
+      await expect(detallePelicula(page)).toHaveAttribute('data-cargando', 'false', { timeout: 20_000 });
+    },
+    filas: 4,
+  },
+  {
+    nombre: 'reproductor',
+    abrir: async (page) => {
+      // A premiere: through its detail's "Reproducir".
+      await page.keyboard.press('ArrowDown');
+      await reproducirPelicula(page);
       await expect(page.getByTestId('reproductor')).toBeVisible();
       await page.keyboard.press('ArrowLeft');
     },

@@ -5,10 +5,12 @@ import { textoEpisodios, type Catalogo, type SerieInfo } from './catalogo';
 import type { Categoria, TipoCategoria } from './categorias';
 import { textoHoraPanel, type Guia } from './guia';
 import { crearNumeracion, posicionDe } from './independiente';
-import { horaZ, pelicula, relojDeCuenta, serieInfoPeculiar, varianteGuiaDe } from './peculiar';
+import { horaZ, pelicula, peliculaInfoPeculiar, relojDeCuenta, serieInfoPeculiar, varianteGuiaDe } from './peculiar';
 
 /** What a panel answers to a player API request with a wrong account: an object, not a list. */
 export const RESPUESTA_SIN_ACCESO = '{"user_info":{"auth":0}}';
+/** get_vod_info for an id the panel does not have: PHP's empty lists where its maps would be. */
+export const PELICULA_DESCONOCIDA = '{"info":[],"movie_data":[]}';
 /** get_series_info for an id the panel does not have: an object with nothing in it. */
 export const SERIE_DESCONOCIDA = '{"seasons":[],"info":{},"episodes":{}}';
 
@@ -170,6 +172,12 @@ export function crearApi(config: ServerConfig, catalogo: Catalogo, guia: Guia, a
       const info = id === null ? undefined : catalogo.serieInfo(id);
       if (!info) return json(c, SERIE_DESCONOCIDA);
       return json(c, cuenta.peculiar ? serieInfoPeculiar(info, posicionDe(id!)) : serializarSerieInfo(info));
+    }
+    if (accion === 'get_vod_info') {
+      const id = leerIdConsulta(q('vod_id'));
+      const info = id === null ? undefined : catalogo.peliculaInfo(id);
+      if (!info) return json(c, PELICULA_DESCONOCIDA);
+      return json(c, cuenta.peculiar ? peliculaInfoPeculiar(info, posicionDe(id!)) : JSON.stringify(info));
     }
     if (accion === 'get_short_epg' || accion === 'get_simple_data_table') {
       const id = leerIdConsulta(q('stream_id'));

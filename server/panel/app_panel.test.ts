@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { arrancar, type ServidorPrueba } from '../test/servidor_prueba';
-import { RESPUESTA_SIN_ACCESO, SERIE_DESCONOCIDA } from './api';
+import { PELICULA_DESCONOCIDA, RESPUESTA_SIN_ACCESO, SERIE_DESCONOCIDA } from './api';
+import { PELICULA_HEVC } from './catalogo';
 import { leerHasta, medidasJpeg } from '../test/lectura_prueba';
 import { CARPETA_MEDIOS } from './medios';
 import { svgFicha } from './posters';
@@ -92,6 +93,29 @@ describe('player API', () => {
     ['an unknown action', 'get_everything'],
   ])('answers %s with an empty list', async (_, accion) => {
     expect(await apiJson(`action=${accion}`)).toEqual([]);
+  });
+
+  it('get_vod_info gives a film its details, artwork and probed codecs; Netflix\'s second film is HEVC with AC-3', async () => {
+    const r = (await apiJson('action=get_vod_info&vod_id=6600001')) as { info: Objeto; movie_data: Objeto };
+    expect(r.info).toMatchObject({ name: expect.any(String), plot: expect.any(String), genre: expect.any(String), cast: expect.any(String) });
+    expect(r.info.duration_secs).toEqual(expect.any(Number));
+    expect(r.info.backdrop_path).toEqual([expect.stringMatching(/^http:\/\/.+\/img\/escena\/6600001\.jpg$/)]);
+    expect(r.info.video).toMatchObject({ codec_name: 'h264' });
+    expect(r.info.audio).toMatchObject({ codec_name: 'aac' });
+    expect(r.movie_data).toMatchObject({ stream_id: 6600001, container_extension: expect.any(String) });
+    const hevc = (await apiJson(`action=get_vod_info&vod_id=${PELICULA_HEVC}`)) as { info: Objeto };
+    expect(hevc.info.video).toMatchObject({ codec_name: 'hevc' });
+    expect(hevc.info.audio).toMatchObject({ codec_name: 'ac3' });
+  });
+
+  it.each(['6699999', '8200002', '1000001', 'abc', ''])('answers get_vod_info for %j, no film, with PHP\'s empty lists', async (id) => {
+    expect(await (await api(`username=demo&password=demo&action=get_vod_info&vod_id=${id}`)).text()).toBe(PELICULA_DESCONOCIDA);
+  });
+
+  it('the peculiar account sends every other film\'s get_vod_info with "info": []', async () => {
+    const r = (n: number) => api(`username=peculiar&password=demo&action=get_vod_info&vod_id=${6600001 + n}`).then((x) => x.json() as Promise<Objeto>);
+    expect((await r(1)).info).toEqual([]);
+    expect((await r(0)).info).toMatchObject({ backdrop_path: expect.stringMatching(/^http/), duration_secs: expect.stringMatching(/^\d+$/) });
   });
 
   it.each(['8299999', '6600001', 'abc', ''])('answers get_series_info for unknown series %j with an empty object', async (id) => {

@@ -108,6 +108,11 @@ const SERIE_LARGA = idDe(82, 0);
 const SERIE_VACIA = idDe(82, 3);
 /** Its second has episodes with missing fields in season 1. */
 const SERIE_RARA = idDe(82, 1);
+/**
+ * Netflix's second film is HEVC video with AC-3 sound, as its get_vod_info declares: a codec
+ * pair browsers without those decoders cannot play (its address still serves the usual sample).
+ */
+export const PELICULA_HEVC = idDe(66, 1);
 
 function idDe(categoria: number, posicion: number): number {
   return categoria * POR_CATEGORIA + posicion + 1;
@@ -143,6 +148,8 @@ export interface Catalogo {
   serie(id: number): Registro | undefined;
   episodio(id: number): Registro | undefined;
   serieInfo(id: number): SerieInfo | undefined;
+  /** get_vod_info of a film: `info` (details, artwork, the probe's codecs) and `movie_data`. */
+  peliculaInfo(id: number): { info: Registro; movie_data: Registro } | undefined;
   /** Whether an id plays: a live or film stream, or an episode. */
   existe(id: number): boolean;
   ficha(id: number): Ficha | undefined;
@@ -401,6 +408,51 @@ export function crearCatalogo(opciones: { escala: number; imagenes: string; post
           const t = Number(k);
           return [k, Array.from({ length: cuentas[t - 1]! }, (_, i) => episodioDe(serie, id, t, i + 1))];
         }),
+      };
+    },
+    peliculaInfo(id) {
+      const u = ubicar(id, ['vod']);
+      if (!u) return undefined;
+      const [c, pos] = u;
+      const item = generar(c, pos);
+      const azar = azarPara(id, 8);
+      const nombre = typeof item.name === 'string' ? item.name : '';
+      const anio = /\((\d{4})\)$/.exec(nombre)?.[1] ?? String(entero(azar, 1985, 2024));
+      const segundos = entero(azar, 80, 150) * 60 + entero(azar, 0, 59);
+      const hhmmss = [Math.floor(segundos / 3600), Math.floor((segundos % 3600) / 60), segundos % 60].map((n) => String(n).padStart(2, '0')).join(':');
+      const hevc = id === PELICULA_HEVC;
+      return {
+        info: {
+          movie_image: item.stream_icon,
+          backdrop_path: [escena(id)],
+          tmdb_id: String(100_000 + (id % 900_000)),
+          name: nombre.replace(/ \(\d{4}\)$/, ''),
+          o_name: nombre,
+          plot: sinopsis(azar),
+          cast: [persona(azar), persona(azar), persona(azar), persona(azar)].join(', '),
+          director: persona(azar),
+          genre: genero(azar),
+          releasedate: `${anio}-${String(entero(azar, 1, 12)).padStart(2, '0')}-${String(entero(azar, 1, 28)).padStart(2, '0')}`,
+          duration_secs: segundos,
+          duration: hhmmss,
+          rating: item.rating,
+          rating_5based: item.rating_5based,
+          youtube_trailer: '',
+          video: hevc
+            ? { codec_name: 'hevc', profile: 'Main 10', width: 3840, height: 2160, pix_fmt: 'yuv420p10le' }
+            : { codec_name: 'h264', profile: 'High', width: 1280, height: 720, pix_fmt: 'yuv420p' },
+          audio: hevc ? { codec_name: 'ac3', channels: 6, channel_layout: '5.1(side)' } : { codec_name: 'aac', channels: 2, channel_layout: 'stereo' },
+          bitrate: hevc ? 18_000 : 2_500,
+        },
+        movie_data: {
+          stream_id: item.stream_id,
+          name: nombre,
+          added: item.added,
+          category_id: item.category_id,
+          container_extension: item.container_extension,
+          custom_sid: '',
+          direct_source: '',
+        },
       };
     },
     existe: (id) => catalogo.stream(id) !== undefined || catalogo.episodio(id) !== undefined,

@@ -39,6 +39,16 @@ export function pelicula(r: Registro, posicion: number): Registro {
   return posicion === 0 && typeof r.container_extension === 'string' ? { ...r, container_extension: r.container_extension.toUpperCase() } : r;
 }
 
+/**
+ * get_vod_info in PHP's forms, by the film's position: every other film with `"info": []` (a
+ * panel that has no details for it), the others with the backdrop as one text and numbers as text.
+ */
+export function peliculaInfoPeculiar(r: { info: Registro; movie_data: Registro }, posicion: number): string {
+  if (posicion % 2 === 1) return JSON.stringify({ info: [], movie_data: r.movie_data });
+  const fondo = Array.isArray(r.info.backdrop_path) ? r.info.backdrop_path[0] : r.info.backdrop_path;
+  return JSON.stringify({ info: { ...r.info, backdrop_path: fondo ?? '', duration_secs: String(r.info.duration_secs) }, movie_data: r.movie_data });
+}
+
 /** Which PHP form a series' reply takes, by its position in its category. */
 export type FormaSerie = 'normal' | 'info_vacia' | 'lista_temporadas' | 'sin_seasons';
 

@@ -7,9 +7,21 @@ import { navegar } from './navegar';
  * Pushes the player with the address to play first, the list to zap through and the panel
  * credentials the content service holds now. Resolves when the player is closed.
  */
-export function lanzarReproductor(navegador: Navegador, contenido: ContentService, url: string, lista: ItemPanel[], titulo?: string): Promise<unknown> {
+export function lanzarReproductor(
+  navegador: Navegador,
+  contenido: ContentService,
+  url: string,
+  lista: ItemPanel[],
+  titulo?: string,
+  desde?: number,
+): Promise<unknown> {
   const { dns, user, pass, formatoVivo } = contenido;
-  return navegar(navegador).abrir('reproductor', { url, lista, esSerie: false, dns, user, pass, formatoVivo, titulo });
+  return navegar(navegador).abrir('reproductor', { url, lista, esSerie: false, dns, user, pass, formatoVivo, titulo, desde });
+}
+
+/** Pushes a film's detail, from which it plays with the same address and list. Resolves when it is closed. */
+export function lanzarDetallePelicula(navegador: Navegador, pelicula: ItemPanel, url: string, lista: ItemPanel[]): Promise<unknown> {
+  return navegar(navegador).abrir('detallePelicula', { pelicula, url, lista });
 }
 
 /** Pushes the "Guía" of a folder's channels. Resolves when it is closed. */

@@ -6,7 +6,7 @@ import { HttpFalso } from '../test/http_fake';
 import type { ItemPanel } from '../services/panel_api';
 import type { AvisoProgreso, ResultadosBusqueda } from '../services/search_service';
 import { VENTANA_BUSQUEDA_MS, _PantallaBuscarState, consultaBuscable, type Buscador } from './pantalla_buscar_estado';
-import { PantallaDetalleSerie, PantallaReproductor } from './rutas';
+import { PantallaDetallePelicula, PantallaDetalleSerie, PantallaReproductor } from './rutas';
 
 interface Pendiente<T> {
   resolver: (v: T) => void;
@@ -160,7 +160,7 @@ describe('_PantallaBuscarState', () => {
     expect(s._fase).toBe('fallo');
   });
 
-  it('results open like their catalogue: a film plays with the films, a channel with the channels, a series opens its detail', async () => {
+  it('results open like their catalogue: a film shows its detail (and plays with the films), a channel plays with the channels, a series opens its detail', async () => {
     const { s, buscador, escribir, empujadas } = montar(true);
     escribir('ac');
     buscador.responder();
@@ -173,8 +173,9 @@ describe('_PantallaBuscarState', () => {
     const [pelicula, canal, serie, otra] = empujadas as ReactElement<{ url?: string; lista?: ItemPanel[]; serie?: ItemPanel }>[];
     // A film is a film whatever its extension says.
     expect(otra!.props.url).toBe('http://panel/movie/u/p/9.ts');
-    expect(pelicula!.type).toBe(PantallaReproductor);
-    expect(pelicula!.props).toMatchObject({ url: 'http://panel/movie/u/p/1.mkv', lista: r.peliculas, esSerie: false });
+    expect(pelicula!.type).toBe(PantallaDetallePelicula);
+    expect(pelicula!.props).toEqual({ pelicula: r.peliculas[0], url: 'http://panel/movie/u/p/1.mkv', lista: r.peliculas });
+    expect(canal!.type).toBe(PantallaReproductor);
     expect(canal!.props).toMatchObject({ url: 'http://panel/live/u/p/4.ts', lista: r.canales });
     expect(serie!.type).toBe(PantallaDetalleSerie);
     expect(serie!.props.serie).toBe(r.series[0]);

@@ -5,7 +5,7 @@ import { direccionPelicula, direccionVivo, type ItemPanel } from '../services/pa
 import { normalizarBusqueda } from '../services/indice_busqueda';
 import { SearchService, type ResultadosBusqueda } from '../services/search_service';
 import type { AccionTecla } from '../widgets/teclado_tv';
-import { lanzarReproductor } from './lanzar_reproductor';
+import { lanzarDetallePelicula, lanzarReproductor } from './lanzar_reproductor';
 import { navegar } from './navegar';
 
 export type PlataformaBuscar = Pick<Plataforma, 'navegador' | 'registro'>;
@@ -167,10 +167,13 @@ export class _PantallaBuscarState extends EstadoPantalla {
     if (this.quiereBuscar && this.ventana === undefined) this._lanzar();
   }
 
-  /** A film plays from /movie/ with the film results to zap through; a series opens its detail; a channel plays with the channel results. */
+  /**
+   * A film shows its detail, from which it plays from /movie/ with the film results to zap
+   * through; a series opens its detail; a channel plays with the channel results.
+   */
   readonly _abrirPelicula = (item: ItemPanel): void => {
     const url = direccionPelicula(this.contenido.credenciales, item);
-    void lanzarReproductor(this.plataforma.navegador, this.contenido, url, this._resultados.peliculas);
+    void lanzarDetallePelicula(this.plataforma.navegador, item, url, this._resultados.peliculas);
   };
 
   readonly _abrirSerie = (item: ItemPanel): void => {

@@ -13,7 +13,7 @@ import {
 import type { AlmacenClaveValor } from '../platform/almacen';
 import { EstadoCarpetas, type PlataformaCarpetas } from '../widgets/estado_carpetas';
 import { esFalloDeConexion } from '../platform/http';
-import { lanzarReproductor } from './lanzar_reproductor';
+import { lanzarDetallePelicula, lanzarReproductor } from './lanzar_reproductor';
 import { TEXTO_SIN_CONEXION } from './sin_conexion';
 import { navegar } from './navegar';
 
@@ -282,9 +282,13 @@ export class _PantallaExplorarState extends EstadoCarpetas {
     return lanzarReproductor(this.plataforma.navegador, this.contenido, direccionItem(this.contenido, itemConTipo(canal), REGLA_REFERENCIA), canales);
   }
 
-  /** A film plays from /movie/ with its category to zap through; a series opens its detail. */
+  /**
+   * A film shows its detail, from which it plays from /movie/ with its category to zap through;
+   * a series opens its detail.
+   */
   _elegir(tipo: 'vod' | 'series', item: ItemPanel, lista: ItemPanel[]): Promise<unknown> {
     if (tipo === 'series') return navegar(this.plataforma.navegador).abrir('detalleSerie', { serie: item });
-    return lanzarReproductor(this.plataforma.navegador, this.contenido, direccionItem(this.contenido, itemConTipo(item), REGLA_REFERENCIA), lista);
+    const url = direccionItem(this.contenido, itemConTipo(item), REGLA_REFERENCIA);
+    return lanzarDetallePelicula(this.plataforma.navegador, item, url, lista);
   }
 }

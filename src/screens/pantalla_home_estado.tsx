@@ -7,7 +7,7 @@ import { verificarActualizacion } from './verificar_actualizacion';
 import { DatosPerfilService, idDeItem, tipoFavoritoDe } from '../services/datos_perfil_service';
 import { ServicioWeb } from '../services/servicio_web';
 import { avisoCuenta, esAvisoDeRechazo, estadoCuentaRechazada, type CuentaPanel } from '../services/cuenta_panel';
-import { REGLA_REFERENCIA, direccionItem, itemConTipo, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
+import { REGLA_REFERENCIA, direccionItem, esPelicula, itemConTipo, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
 import { navegar, pantalla } from './navegar';
 import { DESTINOS_HOME, type DestinosHome } from './destinos_home';
 import { APPS_HOME, appsVisibles, filasDePerfil, tarjetasHome, type BotonApp } from './filas_home';
@@ -303,6 +303,10 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     // The row the item was chosen in is the list to zap through.
     const filas = [this._partidos, this._miLista, this._continuar, this._recientes];
     const lista = filas.find((f) => f.includes(item)) ?? this._estrenos;
+    // A film shows its detail first; today's matches play at once, whatever their extension.
+    if (!this._partidos.includes(item) && esPelicula(itemConTipo(item), REGLA_REFERENCIA)) {
+      return this._abrirEncima(pantalla('detallePelicula', { pelicula: item, url, lista }));
+    }
     return this._abrirEncima(pantalla('reproductor', { url, lista, esSerie: false, dns: this.dns, user: this.user, pass: this.pass }));
   }
 

@@ -17,6 +17,7 @@ export interface PropsRutas {
   reproductor: PropsPantallaReproductor;
   multipantalla: PropsPantallaMultipantalla;
   detalleSerie: PropsPantallaDetalleSerie;
+  detallePelicula: PropsPantallaDetallePelicula;
   guia: PropsPantallaGuia;
   estrenos: PropsPantallaEstrenos;
   agenda: SinProps;
@@ -89,6 +90,11 @@ export interface PropsPantallaReproductor {
   serie?: ItemPanel;
   /** Every season's episodes in order (a series), so the last of one season goes on to the next. */
   temporadas?: ItemPanel[][];
+  /**
+   * The second a film starts at when the viewer chose already (the film detail's "Continuar
+   * desde" or "Empezar de nuevo"): the player does not ask again.
+   */
+  desde?: number;
 }
 
 /** Multi-view launch: the channels for its first tiles, the folder they come from and the panel credentials. */
@@ -106,6 +112,14 @@ export interface PropsPantallaMultipantalla {
 
 export interface PropsPantallaDetalleSerie {
   serie: ItemPanel;
+}
+
+export interface PropsPantallaDetallePelicula {
+  pelicula: ItemPanel;
+  /** The address it plays from, by the rule of the screen it was chosen on. */
+  url: string;
+  /** The list the player zaps through, as when the film played at once. */
+  lista: ItemPanel[];
 }
 
 export interface PropsPantallaGuia {

@@ -20,6 +20,7 @@ export const PantallaTextoLegal = perezosa(() => import('./pantalla_texto_legal'
 export const PantallaReproductor = perezosa(() => import('./pantalla_reproductor').then((m) => m.PantallaReproductor));
 export const PantallaMultipantalla = perezosa(() => import('./pantalla_multipantalla').then((m) => m.PantallaMultipantalla));
 export const PantallaDetalleSerie = perezosa(() => import('./pantalla_detalle_serie').then((m) => m.PantallaDetalleSerie));
+export const PantallaDetallePelicula = perezosa(() => import('./pantalla_detalle_pelicula').then((m) => m.PantallaDetallePelicula));
 export const PantallaMovistar = perezosa(() => import('./pantalla_movistar').then((m) => m.PantallaMovistar));
 export const PantallaDeportes = perezosa(() => import('./pantalla_deportes').then((m) => m.PantallaDeportes));
 export const PantallaAgenda = perezosa(() => import('./pantalla_agenda').then((m) => m.PantallaAgenda));
@@ -54,6 +55,7 @@ export const RUTAS: TablaRutas = {
   reproductor: PantallaReproductor,
   multipantalla: PantallaMultipantalla,
   detalleSerie: PantallaDetalleSerie,
+  detallePelicula: PantallaDetallePelicula,
   guia: PantallaGuia,
   estrenos: PantallaEstrenos,
   agenda: PantallaAgenda,

@@ -157,7 +157,7 @@ export class ContentService implements CredencialesPanel {
   }
 
   /** A panel request address with the current credentials. */
-  url(accion: AccionPanel, extra?: { category_id?: unknown; series_id?: unknown }): string {
+  url(accion: AccionPanel, extra?: { category_id?: unknown; series_id?: unknown; vod_id?: unknown }): string {
     return urlPanel(this, accion, extra);
   }
 

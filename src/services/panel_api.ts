@@ -60,6 +60,7 @@ export type AccionPanel =
   | 'get_vod_streams'
   | 'get_series'
   | 'get_series_info'
+  | 'get_vod_info'
   | 'get_short_epg'
   | 'get_simple_data_table';
 
@@ -87,11 +88,12 @@ export function urlCuentaPanel(c: CredencialesPanel): string {
 export function urlPanel(
   c: CredencialesPanel,
   accion: AccionPanel,
-  extra?: { category_id?: unknown; series_id?: unknown; stream_id?: unknown; limit?: number },
+  extra?: { category_id?: unknown; series_id?: unknown; vod_id?: unknown; stream_id?: unknown; limit?: number },
 ): string {
   let url = `${c.dns}/player_api.php?username=${enc(c.user)}&password=${enc(c.pass)}&action=${accion}`;
   if (extra?.category_id !== undefined) url += `&category_id=${enc(textoId(extra.category_id))}`;
   if (extra?.series_id !== undefined) url += `&series_id=${enc(textoId(extra.series_id))}`;
+  if (extra?.vod_id !== undefined) url += `&vod_id=${enc(textoId(extra.vod_id))}`;
   if (extra?.stream_id !== undefined) url += `&stream_id=${enc(textoId(extra.stream_id))}`;
   if (extra?.limit !== undefined) url += `&limit=${Math.max(1, Math.floor(extra.limit))}`;
   return url;
@@ -263,6 +265,18 @@ export function direccionEpisodio(c: CredencialesPanel, episodio: Record<string,
 export function convertirSerie(registro: Record<string, unknown>): ItemPanel {
   const serie: ItemPanel = { ...registro, name: registro.name, stream_icon: registro.cover, stream_id: registro.series_id, es_serie_real: true };
   return conTipo(serie, 'series');
+}
+
+/**
+ * Whether an item is a film, which opens its detail before it plays: an item of a film list, or
+ * by the caller's extension rule when its list is unknown. Music (mp3) is no film.
+ */
+export function esPelicula({ kind, item }: ItemConTipo, regla: ReglaDireccion): boolean {
+  if (item.es_serie_real === true) return false;
+  const ext = textoDe(item.container_extension);
+  if (ext?.toLowerCase() === 'mp3') return false;
+  if (kind !== undefined) return kind === 'vod';
+  return esExtensionPelicula(regla, ext);
 }
 
 /** Whether an address plays as live (the player's rule). */

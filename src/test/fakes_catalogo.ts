@@ -8,6 +8,8 @@ import type { EstadoPantalla } from '../platform/estado_pantalla';
 
 export class NavegadorFalso implements Navegador {
   readonly empujadas: ReactElement[] = [];
+  /** The cards asked to be focused when the screen below shows again. */
+  readonly alVolver: string[] = [];
   cierres = 0;
   push<T>(pantalla: ReactElement): Promise<T | undefined> {
     this.empujadas.push(pantalla);
@@ -23,6 +25,9 @@ export class NavegadorFalso implements Navegador {
   }
   atras(): void {
     this.pop();
+  }
+  enfocarAlVolver(claveItem: string): void {
+    this.alVolver.push(claveItem);
   }
 }
 

@@ -378,26 +378,32 @@ describe('Deezer', () => {
 
 describe('opening an item', () => {
   const item = (ext?: string): ItemPanel => ({ name: 'x', stream_id: 42, ...(ext === undefined ? {} : { container_extension: ext }) });
-  const casos: [string, unknown, string | undefined, string][] = [
-    ['three film extensions', _PantallaNetflixState, 'mkv', 'movie/u/p/42.mkv'],
-    ['three film extensions', _PantallaNetflixState, 'avi', 'movie/u/p/42.avi'],
-    ['three film extensions', _PantallaNetflixState, undefined, 'live/u/p/42.ts'],
-    ['three film extensions', _PantallaNetflixState, '', 'live/u/p/42.ts'],
-    ['three film extensions, in any case', _PantallaNetflixState, 'MP4', 'movie/u/p/42.MP4'],
-    ['two film extensions', _PantallaVixState, undefined, 'live/u/p/42.ts'],
-    ['two film extensions', _PantallaVixState, 'avi', 'live/u/p/42.avi'],
-    ['two film extensions', _PantallaVixState, 'mp4', 'movie/u/p/42.mp4'],
-    ['two film extensions', _PantallaVixState, '', 'live/u/p/42.'],
-    ['music', _PantallaDeezerState, 'mp3', 'movie/u/p/42.mp3'],
-    ['music', _PantallaDeezerState, 'mkv', 'live/u/p/42.mkv'],
-    ['music', _PantallaDeezerState, undefined, 'live/u/p/42.ts'],
+  // A film (by the member's rule) shows its detail first, which plays the same address with the same list.
+  const casos: [string, unknown, string | undefined, string, boolean][] = [
+    ['three film extensions', _PantallaNetflixState, 'mkv', 'movie/u/p/42.mkv', true],
+    ['three film extensions', _PantallaNetflixState, 'avi', 'movie/u/p/42.avi', true],
+    ['three film extensions', _PantallaNetflixState, undefined, 'live/u/p/42.ts', false],
+    ['three film extensions', _PantallaNetflixState, '', 'live/u/p/42.ts', false],
+    ['three film extensions, in any case', _PantallaNetflixState, 'MP4', 'movie/u/p/42.MP4', true],
+    ['two film extensions', _PantallaVixState, undefined, 'live/u/p/42.ts', false],
+    ['two film extensions', _PantallaVixState, 'avi', 'live/u/p/42.avi', false],
+    ['two film extensions', _PantallaVixState, 'mp4', 'movie/u/p/42.mp4', true],
+    ['two film extensions', _PantallaVixState, '', 'live/u/p/42.', false],
+    ['music', _PantallaDeezerState, 'mp3', 'movie/u/p/42.mp3', false],
+    ['music', _PantallaDeezerState, 'mkv', 'live/u/p/42.mkv', false],
+    ['music', _PantallaDeezerState, undefined, 'live/u/p/42.ts', false],
   ];
-  it.each(casos)('%s, extension %s', (_regla, Clase, ext, sufijo) => {
+  it.each(casos)('%s, extension %s', (_regla, Clase, ext, sufijo, detalle) => {
     const { s, nav } = abrir(Clase, panelFalso(() => ({ json: [] })));
     s._listaTodo.push(item(ext));
     s._reproducir(s._listaTodo[0]!);
+    const url = `http://panel/${sufijo}`;
+    if (detalle) {
+      expect(nav.empujadas[0]!.props).toEqual({ pelicula: s._listaTodo[0], url, lista: s._listaTodo });
+      return;
+    }
     const props = nav.empujadas[0]!.props as { url: string; lista: ItemPanel[]; esSerie: boolean; dns: string; user: string; pass: string };
-    expect(props).toEqual({ url: `http://panel/${sufijo}`, lista: s._listaTodo, esSerie: false, dns: 'http://panel', user: 'u', pass: 'p', formatoVivo: 'ts' });
+    expect(props).toEqual({ url, lista: s._listaTodo, esSerie: false, dns: 'http://panel', user: 'u', pass: 'p', formatoVivo: 'ts' });
   });
 
   it('a series item opens the series detail and builds no address; the music catalogue has no such branch', () => {

@@ -7,6 +7,7 @@ import { esObjeto } from '../../services/servicio_web';
 import {
   convertirSerie,
   direccionItem,
+  esPelicula,
   itemConTipo,
   soloObjetos,
   textoId,
@@ -305,7 +306,13 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       return;
     }
     const { dns, user, pass } = this.contenido;
-    const url = direccionItem(this.contenido, itemConTipo(item), this.miembro.regla);
+    const conTipo = itemConTipo(item);
+    const url = direccionItem(this.contenido, conTipo, this.miembro.regla);
+    // A film shows its detail first; music and live channels play at once.
+    if (this.miembro.clasificacion !== 'musica' && esPelicula(conTipo, this.miembro.regla)) {
+      void nav.abrir('detallePelicula', { pelicula: item, url, lista: this._listaZapping(item) });
+      return;
+    }
     const formatoVivo = this.contenido.formatoVivo;
     void nav.abrir('reproductor', { url, lista: this._listaZapping(item), esSerie: false, dns, user, pass, formatoVivo });
   }

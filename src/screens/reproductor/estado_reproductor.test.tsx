@@ -70,6 +70,7 @@ function preparar({
   temporadas = undefined as ItemPanel[][] | undefined,
   almacen = almacenEnMemoria(),
   diagnosticar = undefined as ((url: string) => Promise<DiagnosticoRechazo | null>) | undefined,
+  desde = undefined as number | undefined,
 } = {}) {
   const perfil = new PerfilFalso(posiciones);
   const { dialogos, abiertos } = dialogosFalsos();
@@ -89,7 +90,7 @@ function preparar({
     dialogos,
     almacen,
   };
-  const s = new _ReproductorMovilState({ url, lista, esSerie, dns: DNS, user: 'u', pass: 'p', titulo, serie, temporadas }, plataforma, {
+  const s = new _ReproductorMovilState({ url, lista, esSerie, dns: DNS, user: 'u', pass: 'p', titulo, serie, temporadas, desde }, plataforma, {
     crearReproductor: (u) => {
       const r = new ReproductorFalso(u);
       reproductores.push(r);
@@ -868,6 +869,22 @@ describe('positions of films and episodes', () => {
     expect(h.ultimo().posicion).toBe(inicio);
     expect(h.ultimo().reproduciendo).toBe(true);
     expect(h.focos).toHaveLength(1);
+  });
+
+  it.each([
+    ['from the saved position', 125, 125],
+    ['from the start', 0, 0],
+  ])('launched with the viewer\'s choice made (the film detail), plays %s without asking', async (_caso, desde, inicio) => {
+    const h = await abierta({ url: PELI, lista: [PELICULA], posiciones: [guardada(300)], desde });
+    expect(h.abiertos).toEqual([]);
+    expect(h.ultimo().posicion).toBe(inicio);
+    expect(h.ultimo().reproduciendo).toBe(true);
+    // Only the launch's title: the next title opened in this player asks again.
+    h.s._reproducirDireccion(PELI);
+    h.ultimo().duracion = 360;
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.abiertos).toHaveLength(1);
   });
 
   it('Back on the question closes the player without playing or saving', async () => {

@@ -122,6 +122,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
   private _limiteSiguiente: number | null = null;
   /** The next open starts at 0 without asking about a saved position (an autoplayed episode). */
   private _desdeInicio = false;
+  /** The second the launch's title starts at, chosen before the player opened (no question then). */
+  private _irAlAbrir: number | null = null;
   private _vigilanciaFin: ReturnType<typeof setInterval> | null = null;
   /** Opens started so far; only the launch's own (the first) leaves the player when it fails. */
   private _aperturas = 0;
@@ -159,6 +161,10 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._programaTimeshift = esDireccionTimeshift(props.url) ? props.url : null;
     this._ajustes = new AjustesReproductor(plataforma.almacen, (texto, e) => plataforma.registro.log(texto, e));
     this._formato = this._ajustes.formato;
+    if (typeof props.desde === 'number' && Number.isFinite(props.desde)) {
+      this._irAlAbrir = Math.max(0, props.desde);
+      this._desdeInicio = true;
+    }
   }
 
   /** The channel number typed on the remote so far ("" when none). */
@@ -235,6 +241,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
       this._programarFoco();
       const desdeInicio = this._desdeInicio;
       this._desdeInicio = false;
+      const irA = this._irAlAbrir;
+      this._irAlAbrir = null;
+      if (irA !== null && irA > 0) reproductor.irA(irA);
       if (!this._esEnVivo && !desdeInicio) void this._ofrecerReanudar(reproductor);
     } catch (e) {
       // A player released while it was opening (a reconnection, a change of entry, the screen

@@ -1,0 +1,126 @@
+import { EstadoPantalla } from '../platform/estado_pantalla';
+import type { Plataforma } from '../platform/plataforma';
+import { formatosNoAdmitidos, textoFormatoNoAdmitido } from '../platform/formatos';
+import type { ContentService } from '../services/content_service';
+import { DatosPerfilService, esReanudable } from '../services/datos_perfil_service';
+import { parsearId } from '../services/servicio_web';
+import { idPelicula, infoDelItem, leerPeliculaInfo, type PeliculaInfo } from '../services/pelicula_info';
+import { claveItemTV } from '../widgets/envoltorio_tv';
+import { lanzarReproductor } from './lanzar_reproductor';
+import type { PropsPantallaDetallePelicula } from './props_rutas';
+
+export type { PropsPantallaDetallePelicula };
+
+/** How long get_vod_info may take before the detail shows what it has. */
+export const ESPERA_INFO_MS = 10_000;
+export const TEXTO_SIN_INFO = 'No se pudo cargar la información de esta película.';
+/** Red of the app's error messages. */
+const ROJO = '#D32F2F';
+
+export interface DependenciasDetallePelicula {
+  datosPerfil?: Pick<DatosPerfilService, 'posicionDe' | 'suscribir'>;
+  /** The declared codecs this device cannot decode ("HEVC", "AC-3"). */
+  noAdmitidos?: (declarados: { video?: string; audio?: string }) => Promise<string[]>;
+}
+
+/**
+ * The page of one film: what its list item says at once, then get_vod_info's details as they
+ * arrive. A reply that cannot be read leaves the item's own fields and a line saying so; the
+ * film still plays from here.
+ */
+export class _PantallaDetallePeliculaState extends EstadoPantalla {
+  _cargando = true;
+  _info: PeliculaInfo;
+  /** get_vod_info gave nothing usable (a failure, a time-out, HTML, a reply that is no object). */
+  _sinInfo = false;
+  /** Declared codecs this device cannot decode: the film would play as a black screen. */
+  _noAdmitidos: string[] = [];
+  /** Where the viewer left the film (seconds), when it can go on from there. */
+  _posicion: number | null = null;
+  private _dejarDatos: (() => void) | undefined;
+  private readonly datosPerfil: Pick<DatosPerfilService, 'posicionDe' | 'suscribir'>;
+  private readonly noAdmitidos: (declarados: { video?: string; audio?: string }) => Promise<string[]>;
+
+  constructor(
+    readonly props: PropsPantallaDetallePelicula,
+    private readonly plataforma: Pick<Plataforma, 'http' | 'navegador' | 'registro' | 'mensajes'>,
+    private readonly servicio: ContentService,
+    deps: DependenciasDetallePelicula = {},
+  ) {
+    super();
+    this._info = infoDelItem(props.pelicula);
+    this.datosPerfil = deps.datosPerfil ?? DatosPerfilService.instancia();
+    this.noAdmitidos = deps.noAdmitidos ?? ((d) => formatosNoAdmitidos(d));
+    this._posicion = this._posicionGuardada();
+  }
+
+  override initState(): void {
+    // Back from here lands on the film's card, even where the rows below changed meanwhile.
+    this.plataforma.navegador.enfocarAlVolver?.(claveItemTV(this.props.pelicula));
+    this._dejarDatos = this.datosPerfil.suscribir(() => {
+      const p = this._posicionGuardada();
+      if (p !== this._posicion) this.setState(() => (this._posicion = p));
+    });
+    void this._cargarInfo();
+  }
+
+  override dispose(): void {
+    this._dejarDatos?.();
+  }
+
+  private _posicionGuardada(): number | null {
+    const id = parsearId(this.props.pelicula.stream_id);
+    const p = id === undefined ? undefined : this.datosPerfil.posicionDe('film', id);
+    return p && esReanudable(p) ? p.posicion : null;
+  }
+
+  get titulo(): string {
+    return this._info.titulo ?? 'Película';
+  }
+
+  async _cargarInfo(): Promise<void> {
+    let leida: PeliculaInfo | null = null;
+    try {
+      const r = await this.plataforma.http.get(this.servicio.url('get_vod_info', { vod_id: idPelicula(this.props.pelicula) }), {
+        timeoutMs: ESPERA_INFO_MS,
+      });
+      leida = r.status === 200 ? leerPeliculaInfo(r.datos) : null;
+    } catch (e) {
+      this.plataforma.registro.log('Error cargando la película: ', e);
+    }
+    if (!this.mounted) return;
+    // The list item's own title and poster stay where the reply has none.
+    const info = leida ? { ...this._info, ...leida } : this._info;
+    let noAdmitidos: string[] = [];
+    try {
+      noAdmitidos = await this.noAdmitidos({ video: info.codecVideo, audio: info.codecAudio });
+    } catch (e) {
+      this.plataforma.registro.log('No se pudo comprobar el formato: ', e);
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._info = info;
+      this._sinInfo = leida === null;
+      this._noAdmitidos = noAdmitidos;
+      this._cargando = false;
+    });
+  }
+
+  /** The text of a format this device cannot play, or null. */
+  get avisoFormato(): string | null {
+    return this._noAdmitidos.length > 0 ? textoFormatoNoAdmitido(this._noAdmitidos) : null;
+  }
+
+  /**
+   * Plays the film from a second (0: from the start), without the player asking again. A format
+   * this device cannot decode says so instead of opening a black picture.
+   */
+  _reproducir(desde: number): Promise<unknown> {
+    const aviso = this.avisoFormato;
+    if (aviso) {
+      this.plataforma.mensajes.mostrar(aviso, { duracionMs: 4000, color: ROJO });
+      return Promise.resolve();
+    }
+    return lanzarReproductor(this.plataforma.navegador, this.servicio, this.props.url, this.props.lista, undefined, desde);
+  }
+}
