@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   convertirSerie,
+  conTipo,
+  esPelicula,
+  timeshiftEnMinuto,
   desplazarTimeshift,
   posicionTimeshift,
   direccionCanalVivo,
@@ -173,5 +176,37 @@ describe('moving a timeshift address within its programme', () => {
 
   it('says where in the programme the address stands', () => {
     expect(posicionTimeshift(`${T}/30/2026-12-20:10-15/7.ts`, PROGRAMA)).toEqual({ minuto: 15, total: 45 });
+  });
+});
+
+describe('which items are films (they open their detail first)', () => {
+  const DOS: ReglaDireccion = { extensionesPelicula: ['mp4', 'mkv'], sufijoPorDefecto: '.ts', vacioEsAusente: false };
+  it.each<[string, ItemPanel, ReglaDireccion, boolean]>([
+    ['an item of a film list, whatever its extension', conTipo({ stream_id: 1, container_extension: 'm3u8' }, 'vod'), REGLA_REFERENCIA, true],
+    ['music of a film list', conTipo({ stream_id: 1, container_extension: 'MP3' }, 'vod'), REGLA_REFERENCIA, false],
+    ['a live channel with a film extension', conTipo({ stream_id: 1, container_extension: 'mp4' }, 'live'), REGLA_REFERENCIA, false],
+    ['a whole series', { stream_id: 1, es_serie_real: true }, REGLA_REFERENCIA, false],
+    ['an episode', conTipo({ id: 1, container_extension: 'mp4' }, 'series'), REGLA_REFERENCIA, false],
+    ['an unknown list: by the rule', { stream_id: 1, container_extension: 'avi' }, REGLA_REFERENCIA, true],
+    ['an unknown list: not a film of this rule', { stream_id: 1, container_extension: 'avi' }, DOS, false],
+    ['an unknown list without extension', { stream_id: 1 }, REGLA_REFERENCIA, false],
+  ])('%s', (_caso, item, regla, pelicula) => {
+    expect(esPelicula(itemConTipo(item), regla)).toBe(pelicula);
+  });
+});
+
+describe('a timeshift programme opened at a minute', () => {
+  const PROGRAMA = 'http://panel.pe:8080/timeshift/u1/p1/30/2026-12-20:10-00/7.ts';
+  it.each([
+    [0, 'http://panel.pe:8080/timeshift/u1/p1/30/2026-12-20:10-00/7.ts'],
+    [15.9, 'http://panel.pe:8080/timeshift/u1/p1/15/2026-12-20:10-15/7.ts'],
+    [-3, PROGRAMA],
+    [45, 'http://panel.pe:8080/timeshift/u1/p1/1/2026-12-20:10-29/7.ts'],
+  ])('minute %s', (minuto, esperada) => {
+    expect(timeshiftEnMinuto(PROGRAMA, minuto)).toBe(esperada);
+  });
+
+  it('is null for any other address', () => {
+    expect(timeshiftEnMinuto('http://panel.pe:8080/live/u1/p1/7.ts', 3)).toBeNull();
   });
 });
