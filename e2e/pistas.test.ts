@@ -250,6 +250,9 @@ test.describe('at 1920×1080', () => {
     }
     await teclas(page, 'Escape');
     await expect(reproductor(page)).toHaveCount(0);
+    // Back from the film's detail, then from the catalogue.
+    await teclas(page, 'Escape');
+    await expect(page.getByTestId('detalle-pelicula')).toHaveCount(0);
     await teclas(page, 'Escape');
     await expect(page.getByText('Explorar Catálogo')).toBeVisible();
     await abrirFilaDeAjustes(page, 'Subtítulos');
