@@ -84,6 +84,8 @@ try {
 
   await page.keyboard.press('Enter');
   await page.locator('.cabecera-carpeta').first().waitFor();
+  // The panel's folders come after the profile's "Favoritos".
+  await page.keyboard.press('ArrowDown');
   // Open the largest of the first folders.
   const tamanos: number[] = [];
   for (let i = 0; i < 6; i++) {

@@ -119,6 +119,8 @@ async function entrarYAbrirCarpeta(page: Page) {
 async function abrirCarpeta(page: Page) {
   await page.keyboard.press('Enter');
   await page.locator('.cabecera-carpeta').first().waitFor({ timeout: 60_000 });
+  // The panel's folders come after the profile's "Favoritos".
+  await page.keyboard.press('ArrowDown');
   for (let i = 0; i < elegida; i++) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await page.locator('.carpeta-canal').first().waitFor({ timeout: 60_000 });

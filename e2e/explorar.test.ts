@@ -56,8 +56,10 @@ test('operator panel: every list in three tabs; a channel, a film and a series r
   await expect(pestana(page, 'Series')).toContainText(String(series!.length));
   await page.screenshot({ path: test.info().outputPath('explorar-vivo.png') });
 
-  // Live: past "Todas", the first folder opens in place and a channel plays with its folder to zap through.
+  // Live: past "Favoritos" and "Todas", the first folder opens in place and a channel plays with its folder to zap through.
   const canales = await api<ItemDelPanel[]>(request, 'demo', `action=get_live_streams&category_id=${vivas![0]!.category_id}`);
+  await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Favoritos');
   await teclas(page, 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'Todas');
   await teclas(page, 'ArrowDown');
@@ -73,7 +75,7 @@ test('operator panel: every list in three tabs; a channel, a film and a series r
   await expect(enfocado(page)).toHaveAttribute('aria-label', canales[0]!.name!);
 
   // Films: a category opens as a poster grid, a film plays from /movie/, Back returns card → row.
-  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp');
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'TV en Vivo');
   await teclas(page, 'ArrowRight');
   await expect(pestana(page, 'Películas')).toHaveAttribute('aria-selected', 'true');
@@ -326,7 +328,8 @@ test('"TV en Vivo": "Todas" holds every channel in one folder; its order goes A�
   const conNombre = todos.filter((c) => typeof c.name === 'string');
   await entrarAlHome(page);
   await abrirExplorar(page);
-  await teclas(page, 'ArrowDown');
+  // "Todas" comes right after the profile's "Favoritos".
+  await teclas(page, 'ArrowDown', 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'Todas');
   await teclas(page, 'Enter');
   const lista = page.getByRole('list', { name: 'Categorías de TV en vivo' });
@@ -361,9 +364,9 @@ test('"TV en Vivo": "Todas" holds every channel in one folder; its order goes A�
   await page.getByText('Perfil 1').click();
   await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
   await abrirExplorar(page);
-  await teclas(page, 'ArrowDown', 'Enter');
+  await teclas(page, 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(page.locator('.carpeta-orden')).toHaveAttribute('aria-label', 'Orden: Recientes');
-  await teclas(page, 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Enter');
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Enter');
   await expect(pestana(page, 'Películas')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.explorar-orden')).toHaveAttribute('aria-label', 'Orden: Como en el panel');
 });

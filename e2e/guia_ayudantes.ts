@@ -4,11 +4,13 @@ import { enfocado } from './vivo_ayudantes';
 
 /** Shared steps of the guide's browser tests. */
 
-/** From sign-in to an open "Movistar Plus" folder, with the keyboard only. */
+/** From sign-in to an open "Movistar Plus" folder (below "Favoritos"), with the keyboard only. */
 export async function abrirCarpetaMovistar(page: Page, carpeta: string): Promise<void> {
   await entrarAlHome(page);
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'Movistar Plus');
   await teclas(page, 'Enter');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Favoritos');
+  await teclas(page, 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', carpeta);
   await teclas(page, 'Enter');
   await expect(page.locator('.carpeta-canal').first()).toBeVisible();

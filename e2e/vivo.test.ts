@@ -16,11 +16,15 @@ async function pedidasDe(request: APIRequestContext, categoria: number | string)
   return registro.filter((p) => p.query.includes('action=get_live_streams') && p.query.endsWith(`category_id=${categoria}`)).length;
 }
 
-async function abrirMovistar(page: Page): Promise<void> {
+/** Home → "Movistar Plus"; with folders, down past the profile's "Favoritos" to the panel's first one. */
+async function abrirMovistar(page: Page, conCarpetas = true): Promise<void> {
   await entrarAlHome(page);
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'Movistar Plus');
   await teclas(page, 'Enter');
   await expect(page.getByRole('img', { name: 'Movistar Plus' })).toBeVisible();
+  if (!conCarpetas) return;
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Favoritos');
+  await teclas(page, 'ArrowDown');
 }
 
 test.beforeEach(async ({ request }) => {
@@ -33,7 +37,7 @@ test.describe('Movistar Plus', () => {
     await abrirMovistar(page);
     await expect(enfocado(page)).toHaveAttribute('aria-label', esperadas[0]!.category_name);
     const titulos = await carpetas(page, 'Carpetas de canales').evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
-    expect(titulos).toEqual(esperadas.slice(0, titulos.length).map((c) => c.category_name));
+    expect(titulos).toEqual(['Favoritos', ...esperadas.slice(0, titulos.length - 1).map((c) => c.category_name)]);
     await page.screenshot({ path: test.info().outputPath('vivo-movistar.png') });
 
     const carpeta = esperadas[1]!;
@@ -139,7 +143,8 @@ test.describe('Movistar Plus', () => {
       query: { action: 'get_live_categories' },
       fallo: { modo: 'status', status: 500 },
     });
-    await abrirMovistar(page);
+    // No "Favoritos" either: without the panel's list there is nothing to play them from.
+    await abrirMovistar(page, false);
     await expect(page.getByText('No hay canales disponibles')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('vivo-movistar-sin-carpetas.png') });
     await teclas(page, 'Escape');

@@ -50,6 +50,7 @@ export function appsVisibles(apps: readonly BotonApp[], contenido: Pick<ContentS
 /** Focus keys the view sets the initial focus with. */
 export const FOCO_HOME = {
   buscar: 'home-buscar',
+  guia: 'home-guia',
   recargar: 'home-recargar',
   menu: 'home-menu',
   verPartidos: 'home-ver-partidos',

@@ -4,6 +4,7 @@ import { mostrarMenu } from '../platform/menu_emergente';
 import type { DatosPerfilService } from '../services/datos_perfil_service';
 import type { ServicioWeb } from '../services/servicio_web';
 import { COLOR_OFFLINE } from './carga_home';
+import { olvidarGuia } from './memoria_guia';
 
 export type OpcionMenuHome = 'config' | 'cambiar' | 'salir';
 
@@ -31,6 +32,7 @@ export function elegirEnMenuHome(dialogos: Plataforma['dialogos'], ancla?: DOMRe
  */
 export async function borrarSesion(p: Pick<Plataforma, 'almacen' | 'seguro' | 'registro'>, web: ServicioWeb, datosPerfil: DatosPerfilService): Promise<void> {
   await datosPerfil.cerrarSesion();
+  olvidarGuia();
   web.post('/api.php', { accion: 'logout' }, {}).catch((e: unknown) => p.registro.log('No se pudo cerrar la sesión en el servidor: ', e));
   try {
     await p.almacen.clear();

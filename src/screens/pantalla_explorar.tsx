@@ -7,6 +7,7 @@ import { useAlVolver } from '../platform/navegacion';
 import { usePlataforma } from '../platform/plataforma';
 import { enfocar } from '../platform/foco';
 import { ContentService } from '../services/content_service';
+import { DatosPerfilService } from '../services/datos_perfil_service';
 import { textoId, type CategoriaPanel, type ItemPanel } from '../services/panel_api';
 import { BarraTitulo } from '../widgets/barra_titulo';
 import { BotonTV } from '../widgets/boton_tv';
@@ -49,7 +50,7 @@ const FOCO = {
 /** "Explorar todo": every category of the panel in three tabs, each opened on demand. */
 export function PantallaExplorar() {
   const plataforma = usePlataforma();
-  const s = useEstado(() => new _PantallaExplorarState(plataforma, ContentService.instancia(), plataforma.almacen));
+  const s = useEstado(() => new _PantallaExplorarState(plataforma, ContentService.instancia(), plataforma.almacen, DatosPerfilService.instancia()));
   const pestana = PESTANAS_EXPLORAR[s._pestana]!;
   // A folder lost to the connection says so; one the panel answered badly keeps the usual text.
   const aspectoVivo = useMemo<AspectoCarpetas>(() => ({ ...ASPECTO_VIVO, textoFallo: s._textoFalloCarpeta }), [s]);
@@ -111,6 +112,7 @@ export function PantallaExplorar() {
             alAbrir={(clave) => void s._abrirCarpeta(clave)}
             alElegir={(canal, canales) => void s._reproducirCanal(canal, canales)}
             alAbrirGuia={(titulo, canales) => void lanzarGuia(plataforma.navegador, titulo, canales)}
+            alOrdenar={s._ordenarFavoritos}
             aspecto={aspectoVivo}
             etiqueta="Categorías de TV en vivo"
             enfocarAlCargar={false}

@@ -11,7 +11,7 @@ import {
   type TipoCategoria,
 } from '../services/panel_api';
 import type { AlmacenClaveValor } from '../platform/almacen';
-import { EstadoCarpetas, type PlataformaCarpetas } from '../widgets/estado_carpetas';
+import { EstadoCarpetas, type DatosFavoritos, type PlataformaCarpetas } from '../widgets/estado_carpetas';
 import { esFalloDeConexion } from '../platform/http';
 import { lanzarDetallePelicula, lanzarReproductor } from './lanzar_reproductor';
 import { TEXTO_SIN_CONEXION } from './sin_conexion';
@@ -96,8 +96,9 @@ export class _PantallaExplorarState extends EstadoCarpetas {
     plataforma: PlataformaCarpetas,
     contenido: ContentService,
     private readonly almacen?: Pick<AlmacenClaveValor, 'getString' | 'setString'>,
+    favoritos?: DatosFavoritos,
   ) {
-    super(plataforma, contenido, '');
+    super(plataforma, contenido, '', favoritos);
   }
 
   override initState(): void {
@@ -162,7 +163,7 @@ export class _PantallaExplorarState extends EstadoCarpetas {
       void this._cargarListas();
       return;
     }
-    this._carpetas = this.filasCategorias('live');
+    this._carpetas = this._conFavoritos(this.filasCategorias('live'));
     this.setState(() => {
       this._cargando = false;
     });

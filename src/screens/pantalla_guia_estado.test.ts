@@ -5,6 +5,7 @@ import type { ItemPanel } from '../services/panel_api';
 import { HttpFalso } from '../test/http_fake';
 import { _PantallaGuiaState, type PropsPantallaGuia } from './pantalla_guia_estado';
 import type { BloqueGuia } from '../widgets/rejilla_guia_foco';
+import { olvidarGuia } from './memoria_guia';
 
 const M = 60_000;
 /** 2026-12-20 20:30 in Lima. */
@@ -20,7 +21,9 @@ const prog = (desdeMin: number, hastaMin: number, archivo = false): ProgramaGuia
 });
 const bloque = (p: ProgramaGuia | null, desdeMin = 0): BloqueGuia => ({ inicioMs: p?.inicioMs ?? AHORA + desdeMin * M, finMs: p?.finMs ?? AHORA + (desdeMin + 30) * M, programa: p });
 
-function preparar(props: Partial<PropsPantallaGuia> = {}) {
+type DepsExtra = Pick<ConstructorParameters<typeof _PantallaGuiaState>[2], 'favoritos' | 'todosLosCanales'>;
+
+function preparar(props: Partial<PropsPantallaGuia> = {}, extra: DepsExtra = {}) {
   const contenido = ContentService._internal(new HttpFalso(() => ({ json: {} })), 'http://web');
   contenido.setCredenciales('http://panel', 'u', 'p');
   const lanzados: [string, ItemPanel[], string | undefined][] = [];
@@ -33,13 +36,17 @@ function preparar(props: Partial<PropsPantallaGuia> = {}) {
     lanzar: (url, lista, titulo) => (lanzados.push([url, lista, titulo]), Promise.resolve()),
     mostrarDescripcion: (_c, p) => descritos.push(p),
     reloj: () => AHORA,
+    ...extra,
   });
   s._montar(() => undefined);
   s.initState();
   return { s, lanzados, descritos, devueltos, pop };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  olvidarGuia();
+});
 afterEach(() => vi.useRealTimers());
 
 describe('Enter on a block', () => {
@@ -120,5 +127,78 @@ describe('the details strip', () => {
     expect(s._enfocado).toEqual({ canal: SIN_ARCHIVO, bloque: hueco });
     expect(redibujar).toHaveBeenCalledOnce();
     s.dispose();
+  });
+});
+
+describe('filters and the guide of every channel', () => {
+  const fav = (id: number) => ({ tipo: 'live' as const, id, nombre: '', imagen: '', extension: '', agregado: 0 });
+  /** Favourites the test changes, with the screen told. */
+  function favoritos(ids: number[]) {
+    const oyentes = new Set<() => void>();
+    const f = {
+      canalesFavoritos: ids.map(fav) as readonly ReturnType<typeof fav>[],
+      suscribir: (o: () => void) => (oyentes.add(o), () => oyentes.delete(o)),
+      cambiar(nuevos: number[]) {
+        f.canalesFavoritos = nuevos.map(fav);
+        for (const o of oyentes) o();
+      },
+    };
+    return f;
+  }
+  const A: ItemPanel = { name: 'A', stream_id: 1, category_id: '10' };
+  const B: ItemPanel = { name: 'B', stream_id: 2, category_id: 10 };
+  const C: ItemPanel = { name: 'C', stream_id: 3, category_id: '20' };
+
+  it('"Favoritos" shows the favourites among the list in the viewer\'s order, with the list\'s numbers, and zaps through them', async () => {
+    const f = favoritos([3, 9, 1]);
+    const h = preparar({ canales: [A, B, C], numeros: [4, 5, 6] }, { favoritos: f });
+    const todos = h.s.filasVisibles();
+    expect(todos).toEqual({ canales: [A, B, C], numeros: [4, 5, 6] });
+    h.s._elegirFiltro('favoritos');
+    expect(h.s.filasVisibles()).toEqual({ canales: [C, A], numeros: [6, 4] });
+    // The same choice gives the same arrays (the grid is not rebuilt on a redraw).
+    expect(h.s.filasVisibles()).toBe(h.s.filasVisibles());
+    f.cambiar([2]);
+    expect(h.s.filasVisibles()).toEqual({ canales: [B], numeros: [5] });
+    await h.s._elegir(B, bloque(prog(-10, 20)));
+    expect(h.lanzados[0]![1]).toEqual([B]);
+    h.s._elegirFiltro('todos');
+    expect(h.s.filasVisibles()).toEqual(todos);
+  });
+
+  it('every channel: all of the panel\'s list, or one folder\'s; the folder, the filter and the time are kept for the next one', async () => {
+    const todosLosCanales = vi.fn(() => Promise.resolve([A, B, C]));
+    const h = preparar({ canales: [], todos: true }, { todosLosCanales, favoritos: favoritos([3]) });
+    expect(h.s._esperandoCanales).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s.filasVisibles().canales).toEqual([A, B, C]);
+    expect(h.s._nombreCarpeta).toBe('Todas las carpetas');
+    h.s._elegirCarpeta('10');
+    expect(h.s.filasVisibles().canales).toEqual([A, B]);
+    h.s._elegirFiltro('favoritos');
+    expect(h.s.filasVisibles().canales).toEqual([]);
+    h.s._alMoverVista(AHORA + 3 * 60 * M);
+
+    const otra = preparar({ canales: [], todos: true }, { todosLosCanales, favoritos: favoritos([2]) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([otra.s._carpeta, otra.s._filtro, otra.s._vistaInicialMs]).toEqual(['10', 'favoritos', AHORA + 3 * 60 * M]);
+    expect(otra.s.filasVisibles().canales).toEqual([B]);
+    // A folder's guide keeps its own choice, but opens at the same time.
+    const deCarpeta = preparar({ canales: [A, B] });
+    expect([deCarpeta.s._filtro, deCarpeta.s._vistaInicialMs]).toEqual(['todos', AHORA + 3 * 60 * M]);
+  });
+
+  it('a time kept from another day (outside the grid) is not used', () => {
+    preparar().s._alMoverVista(AHORA - 30 * 60 * 60 * 1000);
+    expect(preparar().s._vistaInicialMs).toBeNull();
+  });
+
+  it('a list that could not be read says so, and "Reintentar" reads it again', async () => {
+    const todosLosCanales = vi.fn<() => Promise<ItemPanel[] | null>>().mockResolvedValueOnce(null).mockResolvedValueOnce([C]);
+    const h = preparar({ canales: [], todos: true }, { todosLosCanales });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.s._esperandoCanales, h.s._falloTodos]).toEqual([false, true]);
+    await h.s._leerTodos();
+    expect([h.s._falloTodos, h.s.filasVisibles().canales]).toEqual([false, [C]]);
   });
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FocusContext, doesFocusableExist, getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { mdiAccountCircle, mdiMagnify, mdiPlayCircle, mdiRefresh, mdiSoccer } from '@mdi/js';
+import { mdiAccountCircle, mdiMagnify, mdiPlayCircle, mdiRefresh, mdiSoccer, mdiTelevisionGuide } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
 import { usePantallaActiva } from '../platform/navegacion';
@@ -24,6 +24,7 @@ const VERDE = '#69F0AE';
 const ICONO_PARTIDOS = <Icono ruta={mdiSoccer} tam={22} color="#fff" />;
 const ICONO_RECARGAR = <Icono ruta={mdiRefresh} tam={24} color="#fff" />;
 const ICONO_BUSCAR = <Icono ruta={mdiMagnify} tam={24} color="#fff" />;
+const ICONO_GUIA = <Icono ruta={mdiTelevisionGuide} tam={24} color="#fff" />;
 
 const claveItem = (item: ItemPanel, i: number) => `${String(item.stream_id ?? '')}-${i}`;
 const claveApp = (app: BotonApp) => app.nombre;
@@ -179,6 +180,9 @@ const Cabecera = memo(function Cabecera({ s, avatar, estado, color, conectando, 
           {/* Right of Recargar: entering the header still lands on Recargar, the top-left one. */}
           <EnvoltorioTV onTap={s._buscarVista} radio={20} focusKey={FOCO_HOME.buscar} etiqueta="Buscar" className="home-boton-icono">
             {ICONO_BUSCAR}
+          </EnvoltorioTV>
+          <EnvoltorioTV onTap={s._guiaVista} radio={20} focusKey={FOCO_HOME.guia} etiqueta="Guía" className="home-boton-icono">
+            {ICONO_GUIA}
           </EnvoltorioTV>
           {aviso ? (
             <div className="home-aviso-cuenta" role="status" data-testid="home-aviso-cuenta">

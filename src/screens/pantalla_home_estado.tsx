@@ -328,6 +328,11 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     return this._abrirEncima(pantalla('buscar', {}));
   }
 
+  /** "Guía": every live channel against the hours of the day, with the folder to choose on top. */
+  async _abrirGuia(): Promise<void> {
+    return this._abrirEncima(pantalla('guia', { todos: true, canales: [], titulo: 'Todos los canales' }));
+  }
+
   async _abrirConfiguraciones(): Promise<void> {
     await navegar(this.plataforma.navegador).abrir('configuracion', {});
     await this._cargarPreferencias();
@@ -382,6 +387,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   readonly _alElegirApp = (nombre: string): void => void this._abrirApp(nombre);
   readonly _recargarVista = (): void => this._recargarTodo();
   readonly _buscarVista = (): void => void this._abrirBuscar();
+  readonly _guiaVista = (): void => void this._abrirGuia();
   readonly _verTodosPartidosVista = (): void => void this._verTodosLosPartidos();
   readonly _verTodosEstrenosVista = (): void => void this._verTodosEstrenos();
 

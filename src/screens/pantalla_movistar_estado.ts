@@ -1,12 +1,15 @@
 import type { ContentService } from '../services/content_service';
 import { direccionCanalVivo, type ItemPanel } from '../services/panel_api';
-import { EstadoCarpetas, type PlataformaCarpetas } from '../widgets/estado_carpetas';
+import { EstadoCarpetas, type DatosFavoritos, type PlataformaCarpetas } from '../widgets/estado_carpetas';
 import { lanzarReproductor } from './lanzar_reproductor';
 
-/** The "Movistar Plus" live folders: a channel plays with its folder as the zapping list. */
+/**
+ * The "Movistar Plus" live folders, with the favourite channels first when the profile's data is
+ * given: a channel plays with its folder as the zapping list.
+ */
 export class _PantallaMovistarState extends EstadoCarpetas {
-  constructor(plataforma: PlataformaCarpetas, contenido: ContentService) {
-    super(plataforma, contenido, 'Movistar Plus');
+  constructor(plataforma: PlataformaCarpetas, contenido: ContentService, favoritos?: DatosFavoritos) {
+    super(plataforma, contenido, 'Movistar Plus', favoritos);
   }
 
   _cargarCategorias(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFalso, type RespuestaFalsa } from '../test/http_fake';
 import type { ContentService } from '../services/content_service';
-import type { EstadoCarpetas, PlataformaCarpetas } from '../widgets/estado_carpetas';
+import { CLAVE_FAVORITOS, type EstadoCarpetas, type PlataformaCarpetas } from '../widgets/estado_carpetas';
 import { _PantallaDeportesState } from './pantalla_deportes_estado';
 import { _PantallaMovistarState } from './pantalla_movistar_estado';
 import { categoriaDe, desmontar, httpManual, montar, navegadorFalso, PANEL, servicioCon, vaciar } from '../test/pruebas_vivo';
@@ -197,5 +197,86 @@ describe('PantallaDeportes playback', () => {
     expect(r!.url).toBe(`${PANEL}/live/demo/clave/${String(canal.stream_id)}.ts`);
     expect(r!.lista).toEqual(listaEsperada ? respuestas[listaEsperada] : []);
     expect([r!.esSerie, r!.dns, r!.user, r!.pass]).toEqual([false, PANEL, 'demo', 'clave']);
+  });
+});
+
+describe('PantallaMovistar "Favoritos"', () => {
+  // The panel's whole live list: Nacionales (10), Cine (11) and a category of no platform (2).
+  const TODOS = [
+    { stream_id: 101, name: 'Uno', category_id: '10' },
+    { stream_id: 102, name: 'Dos', category_id: '10' },
+    { stream_id: 201, name: 'Película TV', category_id: 11, is_adult: 1 },
+    { stream_id: 301, name: 'Hoy', category_id: 2 },
+    { stream_id: 401, name: 'Dibus', category_id: 14 },
+    { stream_id: 402, name: 'Dibus de noche', category_id: 14, is_adult: '1' },
+  ];
+  const CON_INFANTIL = [...CATEGORIAS, { category_id: 14, category_name: 'Dibujos animados' }];
+  const favorito = (id: number) => ({ tipo: 'live' as const, id, nombre: `F${id}`, imagen: '', extension: '', agregado: 0 });
+
+  /** The profile's favourites as the folder reads them; `cambiar` replaces them and tells the screen. */
+  function favoritosFalsos(ids: number[]) {
+    const oyentes = new Set<() => void>();
+    const ordenes: number[][] = [];
+    const datos = {
+      canalesFavoritos: ids.map(favorito) as readonly ReturnType<typeof favorito>[],
+      suscribir: (o: () => void) => (oyentes.add(o), () => oyentes.delete(o)),
+      ordenarFavoritos: (_tipo: string, orden: readonly number[]) => void ordenes.push([...orden]),
+    };
+    const cambiar = (nuevos: number[]) => {
+      datos.canalesFavoritos = nuevos.map(favorito);
+      for (const o of oyentes) o();
+    };
+    return { datos, cambiar, ordenes, oyentes };
+  }
+
+  function preparar(ids: number[], infantil = false) {
+    const http = new HttpFalso(() => ({ json: TODOS }));
+    const { navegador } = navegadorFalso();
+    const contenido = servicioCon(CON_INFANTIL, http);
+    contenido.usarPerfil({ id: 1, infantil });
+    const f = favoritosFalsos(ids);
+    const estado = new _PantallaMovistarState({ http, navegador }, contenido, f.datos);
+    montar(estado);
+    return { estado, http, ...f };
+  }
+  const nombres = (estado: EstadoCarpetas) => (estado._canalesPorCarpeta.get(CLAVE_FAVORITOS) ?? []).map((c) => c.name);
+
+  it('comes first, and holds the favourites as the panel lists them, in the viewer\'s order; one the panel lacks is left out', async () => {
+    const { estado, http } = preparar([301, 999, 101]);
+    expect(estado._carpetas.map((c) => c.category_name)).toEqual(['Favoritos', 'Nacionales', 'Cine', 'Series']);
+    await estado._cargarCanalesDeCarpeta(CLAVE_FAVORITOS);
+    expect(nombres(estado)).toEqual(['Hoy', 'Uno']);
+    expect(http.peticiones.map((p) => p.url)).toEqual([`${PANEL}/player_api.php?username=demo&password=clave&action=get_live_streams`]);
+  });
+
+  it('follows the favourites as they change, and ends its subscription when the screen goes', async () => {
+    const { estado, cambiar, oyentes } = preparar([101]);
+    await estado._cargarCanalesDeCarpeta(CLAVE_FAVORITOS);
+    cambiar([102, 101]);
+    expect(nombres(estado)).toEqual(['Dos', 'Uno']);
+    desmontar(estado);
+    expect(oyentes.size).toBe(0);
+  });
+
+  it('keeps to a kids profile\'s categories and leaves adult channels out', async () => {
+    const { estado } = preparar([201, 402, 301, 401, 101], true);
+    await estado._cargarCanalesDeCarpeta(CLAVE_FAVORITOS);
+    expect(nombres(estado)).toEqual(['Dibus']);
+  });
+
+  it('a failed whole list leaves the folder to be asked again; a new order goes to the profile by panel id', async () => {
+    let falla = true;
+    const http = new HttpFalso(() => (falla ? { status: 500, json: {} } : { json: TODOS }));
+    const { navegador } = navegadorFalso();
+    const f = favoritosFalsos([101, 102]);
+    const estado = new _PantallaMovistarState({ http, navegador }, servicioCon(CATEGORIAS, http), f.datos);
+    montar(estado);
+    await estado._cargarCanalesDeCarpeta(CLAVE_FAVORITOS);
+    expect([estado._canalesPorCarpeta.has(CLAVE_FAVORITOS), estado._fallidas.has(CLAVE_FAVORITOS)]).toEqual([false, true]);
+    falla = false;
+    await estado._cargarCanalesDeCarpeta(CLAVE_FAVORITOS);
+    expect(nombres(estado)).toEqual(['Uno', 'Dos']);
+    estado._ordenarFavoritos([...estado._canalesPorCarpeta.get(CLAVE_FAVORITOS)!].reverse());
+    expect(f.ordenes).toEqual([[102, 101]]);
   });
 });

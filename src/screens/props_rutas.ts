@@ -123,8 +123,13 @@ export interface PropsPantallaDetallePelicula {
 }
 
 export interface PropsPantallaGuia {
-  /** The folder's channels, in its order. */
+  /** The folder's channels, in its order (none with `todos`). */
   canales: ItemPanel[];
+  /**
+   * The guide of every live channel of the panel (read by the guide itself), with the choice of
+   * a folder on top; it remembers the folder for the session.
+   */
+  todos?: boolean;
   /** The folder's name, shown in the title bar. */
   titulo: string;
   /** The row focused first (the channel playing when opened from the player). */

@@ -1,7 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { mdiChevronDown, mdiSortVariant, mdiTelevision, mdiTelevisionGuide } from '@mdi/js';
+import { mdiChevronDown, mdiHeart, mdiSortVariant, mdiSwapVertical, mdiTelevision, mdiTelevisionGuide } from '@mdi/js';
 import { textoDe, type CategoriaPanel, type ItemPanel } from '../services/panel_api';
-import { claveCarpeta, type EstadoCarpetas } from './estado_carpetas';
+import { useAlVolver } from '../platform/navegacion';
+import { claveCarpeta, esCarpetaFavoritos, type EstadoCarpetas } from './estado_carpetas';
+import { useEsFavorito } from './mi_lista';
 import { EnvoltorioTV } from './envoltorio_tv';
 import { Icono } from './icono';
 import { AhoraSiguiente } from './ahora_siguiente';
@@ -46,7 +48,12 @@ export type FilaCarpetas =
   | { tipo: 'cargando'; id: string; fin: boolean }
   | { tipo: 'vacia'; id: string; texto: string; fin: boolean }
   | { tipo: 'fallo'; id: string; clave: string; texto: string; fin: boolean }
-  | { tipo: 'canal'; id: string; canal: ItemPanel; canales: ItemPanel[]; fin: boolean };
+  | { tipo: 'canal'; id: string; clave: string; posicion: number; canal: ItemPanel; canales: ItemPanel[]; fin: boolean };
+
+/** The "Favoritos" folder without channels. */
+export const TEXTO_SIN_FAVORITOS = 'Aún no tienes canales favoritos: mantén pulsado OK (o pulsa Menú) sobre un canal para añadirlo';
+/** Shown over the favourites while they are being put in order. */
+export const TEXTO_ORDENAR = 'OK elige un canal, ▲▼ lo mueven y OK lo deja. Atrás termina.';
 
 /** A folder's title: its name, or its id when the panel sent none. */
 export function tituloCarpeta(carpeta: CategoriaPanel): string {
@@ -81,14 +88,18 @@ export function aplanarCarpetas(
     const desde = filas.length;
     const cargando = cargandoCarpeta.get(clave) === true;
     const recibidos = canalesPorCarpeta.get(clave) ?? [];
-    const canales = ordenar ? ordenar(recibidos) : recibidos;
+    // The favourites keep the viewer's own order.
+    const favoritos = esCarpetaFavoritos(clave);
+    const canales = ordenar && !favoritos ? ordenar(recibidos) : recibidos;
     const fallida = !cargando && textoFallo !== undefined && fallidas?.has(clave) === true;
     if (cargando) filas.push({ tipo: 'cargando', id: `${id}-cargando`, fin: true });
     if (fallida) filas.push({ tipo: 'fallo', id: `${id}-fallo`, clave, texto: typeof textoFallo === 'function' ? textoFallo(clave) : textoFallo, fin: true });
-    else if (canales.length === 0 && !cargando && textoVacia !== undefined) {
+    else if (canales.length === 0 && !cargando && favoritos) {
+      filas.push({ tipo: 'vacia', id: `${id}-vacia`, texto: TEXTO_SIN_FAVORITOS, fin: true });
+    } else if (canales.length === 0 && !cargando && textoVacia !== undefined) {
       filas.push({ tipo: 'vacia', id: `${id}-vacia`, texto: textoVacia, fin: true });
     }
-    canales.forEach((canal, j) => filas.push({ tipo: 'canal', id: `${id}-k${j}`, canal, canales, fin: true }));
+    canales.forEach((canal, j) => filas.push({ tipo: 'canal', id: `${id}-k${j}`, clave, posicion: j, canal, canales, fin: true }));
     for (let i = desde - 1; i < filas.length - 1; i++) filas[i]!.fin = false;
   });
   return filas;
@@ -114,6 +125,20 @@ export interface PropsListaCarpetas {
   enfocarAlCargar?: boolean;
   /** The channels' order, offered beside each open folder's header. */
   orden?: OrdenCarpetas;
+  /**
+   * The favourite channels were put in a new order with the remote: the "Favoritos" folder
+   * offers "Ordenar" beside its header when this is given.
+   */
+  alOrdenar?: (canales: ItemPanel[]) => void;
+}
+
+/** Favourites being put in order: the order shown so far and the channel held, if any. */
+interface Reordenando {
+  clave: string;
+  canales: ItemPanel[];
+  elegido: number | null;
+  /** Where the held channel was picked up from, and the order then. */
+  desde?: { fila: number; canales: ItemPanel[] };
 }
 
 /**
@@ -133,15 +158,19 @@ export function ListaCarpetas({
   enfocarAlCargar = true,
   alAbrirGuia,
   orden,
+  alOrdenar,
 }: PropsListaCarpetas) {
   const [abiertas, setAbiertas] = useState<ReadonlySet<number>>(() => new Set());
+  const [moviendo, setMoviendo] = useState<Reordenando | null>(null);
+  // While favourites are put in order, their folder shows the order the remote gave them so far.
+  const canalesVistos = moviendo ? new Map(canalesPorCarpeta).set(moviendo.clave, moviendo.canales) : canalesPorCarpeta;
   // The maps change in place, so the rows are worked out again on every redraw (linear and
   // cheap); the rows themselves are memoised and only redraw when their own data changes.
-  const filas = aplanarCarpetas(carpetas, abiertas, canalesPorCarpeta, cargandoCarpeta, aspecto.textoVacia, fallidas, aspecto.textoFallo, orden?.ordenar);
+  const filas = aplanarCarpetas(carpetas, abiertas, canalesVistos, cargandoCarpeta, aspecto.textoVacia, fallidas, aspecto.textoFallo, orden?.ordenar);
 
-  const acciones = useRef({ alAbrir, alElegir, carpetas, alAbrirGuia });
+  const acciones = useRef({ alAbrir, alElegir, carpetas, alAbrirGuia, alOrdenar, moviendo });
   useLayoutEffect(() => {
-    acciones.current = { alAbrir, alElegir, carpetas, alAbrirGuia };
+    acciones.current = { alAbrir, alElegir, carpetas, alAbrirGuia, alOrdenar, moviendo };
   });
   const abrirGuia = useCallback((titulo: string, canales: ItemPanel[]) => acciones.current.alAbrirGuia?.(titulo, canales), []);
   const abiertasRef = useRef(abiertas);
@@ -155,9 +184,70 @@ export function ListaCarpetas({
     if (abrir && carpeta) acciones.current.alAbrir(claveCarpeta(carpeta));
   }, []);
   const elegir = useCallback((canal: ItemPanel, canales: ItemPanel[]) => acciones.current.alElegir(canal, canales), []);
+  const lista = useRef<ManejadorListaTV>(null);
+
+  // Putting favourites in order: Enter picks the focused channel up, Up/Down carry it, Enter drops it.
+  const cambiarMoviendo = useCallback((m: Reordenando | null) => {
+    acciones.current.moviendo = m;
+    setMoviendo(m);
+  }, []);
+  const empezarAMover = useCallback(
+    (clave: string, canales: ItemPanel[], fila: number) => {
+      cambiarMoviendo({ clave, canales, elegido: null });
+      lista.current?.enfocarIndice(fila + 1);
+    },
+    [cambiarMoviendo],
+  );
+  const pulsarMoviendo = useCallback(
+    (posicion: number, fila: number) => {
+      const m = acciones.current.moviendo;
+      if (!m) return;
+      if (m.elegido === null) return cambiarMoviendo({ ...m, elegido: posicion, desde: { fila, canales: m.canales } });
+      cambiarMoviendo({ clave: m.clave, canales: m.canales, elegido: null });
+      acciones.current.alOrdenar?.(m.canales);
+    },
+    [cambiarMoviendo],
+  );
+  /** Up or Down on the held channel carries it one place; false when it was handled here. */
+  const flechaMoviendo = useCallback(
+    (posicion: number, fila: number, d: string): boolean => {
+      const m = acciones.current.moviendo;
+      if (!m || m.elegido !== posicion || (d !== 'up' && d !== 'down')) return true;
+      const hacia = posicion + (d === 'up' ? -1 : 1);
+      if (hacia < 0 || hacia >= m.canales.length) return false;
+      const canales = m.canales.slice();
+      const [c] = canales.splice(posicion, 1);
+      canales.splice(hacia, 0, c!);
+      cambiarMoviendo({ ...m, canales, elegido: hacia });
+      lista.current?.enfocarIndice(fila + (hacia - posicion));
+      return false;
+    },
+    [cambiarMoviendo],
+  );
+  // Back puts a held channel back where it was picked up from; with none held it ends the ordering.
+  useAlVolver(() => {
+    const m = acciones.current.moviendo;
+    if (!m) return false;
+    if (m.desde) {
+      cambiarMoviendo({ clave: m.clave, canales: m.desde.canales, elegido: null });
+      lista.current?.enfocarIndice(m.desde.fila);
+      return true;
+    }
+    cambiarMoviendo(null);
+    const cabecera = filas.findIndex((f) => f.tipo === 'carpeta' && f.clave === m.clave);
+    if (cabecera >= 0) lista.current?.enfocarIndice(cabecera);
+    return true;
+  });
+  // The folder closed, or a channel came or went meanwhile (another device): the ordering ends.
+  const canalesMovidos = moviendo ? canalesPorCarpeta.get(moviendo.clave) : undefined;
+  useEffect(() => {
+    if (!moviendo) return;
+    const abierta = filas.some((f) => f.tipo === 'carpeta' && f.clave === moviendo.clave && f.abierta);
+    if (!abierta || canalesMovidos?.length !== moviendo.canales.length) cambiarMoviendo(null);
+  });
+
   // A folder tried again: the focus waits on its header while it loads, then goes to its first
   // channel (its "Reintentar" again if it failed, the header if it is empty), never off the list.
-  const lista = useRef<ManejadorListaTV>(null);
   const reintentada = useRef<string | null>(null);
   const reintentar = useCallback((clave: string) => {
     reintentada.current = clave;
@@ -197,12 +287,36 @@ export function ListaCarpetas({
             aspecto={aspecto}
             canales={f.abierta && primera?.tipo === 'canal' ? primera.canales : undefined}
             abrirGuia={alAbrirGuia ? abrirGuia : undefined}
-            orden={orden}
+            // The favourites are in the viewer's own order, put with "Ordenar" instead.
+            orden={esCarpetaFavoritos(f.clave) ? undefined : orden}
+            mover={
+              alOrdenar && f.abierta && esCarpetaFavoritos(f.clave) && primera?.tipo === 'canal' && primera.canales.length > 1
+                ? () => empezarAMover(f.clave, primera.canales, i)
+                : undefined
+            }
+            moviendo={moviendo?.clave === f.clave}
+            favoritos={esCarpetaFavoritos(f.clave)}
           />
         );
       }
-      case 'canal':
-        return <FilaCanal canal={f.canal} canales={f.canales} fin={f.fin} foco={foco} elegir={elegir} aspecto={aspecto} />;
+      case 'canal': {
+        const enOrden = moviendo?.clave === f.clave;
+        return (
+          <FilaCanal
+            canal={f.canal}
+            canales={f.canales}
+            fin={f.fin}
+            foco={foco}
+            elegir={elegir}
+            aspecto={aspecto}
+            fila={i}
+            posicion={f.posicion}
+            moviendo={enOrden ? (moviendo.elegido === f.posicion ? 'elegido' : 'orden') : undefined}
+            pulsarMoviendo={pulsarMoviendo}
+            flechaMoviendo={flechaMoviendo}
+          />
+        );
+      }
       case 'cargando':
         return (
           <div className={`seg-carpeta${f.fin ? ' fin' : ''}`}>
@@ -251,6 +365,7 @@ export function CuerpoCarpetas({
   alAbrirGuia,
   enfocarAlCargar = true,
   orden,
+  alOrdenar,
   claveAtras,
 }: Omit<PropsListaCarpetas, 'carpetas' | 'canalesPorCarpeta' | 'cargandoCarpeta'> & {
   estado: EstadoCarpetas;
@@ -288,6 +403,7 @@ export function CuerpoCarpetas({
       alAbrirGuia={alAbrirGuia}
       enfocarAlCargar={enfocarAlCargar}
       orden={orden}
+      alOrdenar={alOrdenar}
     />
   );
 }
@@ -303,6 +419,9 @@ const CabeceraCarpeta = memo(function CabeceraCarpeta({
   canales,
   abrirGuia,
   orden,
+  mover,
+  moviendo,
+  favoritos,
 }: {
   titulo: string;
   indice: number;
@@ -316,15 +435,21 @@ const CabeceraCarpeta = memo(function CabeceraCarpeta({
   /** Given when the screen offers a folder's guide. */
   abrirGuia?: (titulo: string, canales: ItemPanel[]) => void;
   orden?: OrdenCarpetas;
+  /** Starts putting the folder's channels in order with the remote (the favourites). */
+  mover?: () => void;
+  moviendo: boolean;
+  /** The "Favoritos" folder: a heart before its title. */
+  favoritos: boolean;
 }) {
   const claveGuia = `${foco.focusKey}-guia`;
   const claveOrden = `${foco.focusKey}-orden`;
+  const claveMover = `${foco.focusKey}-mover`;
   const conCanales = canales !== undefined && canales.length > 0;
   const conGuia = conCanales && abrirGuia !== undefined;
   const conOrden = conCanales && orden !== undefined;
   // The header and its buttons are one row: Left and Right walk it (and stop at its ends), Up and
   // Down go on from the header as from any row.
-  const fila = [foco.focusKey, ...(conGuia ? [claveGuia] : []), ...(conOrden ? [claveOrden] : [])];
+  const fila = [foco.focusKey, ...(conGuia ? [claveGuia] : []), ...(conOrden ? [claveOrden] : []), ...(mover ? [claveMover] : [])];
   const flechas = (clave: string) => (d: string) => {
     const i = fila.indexOf(clave);
     if (d === 'left' || d === 'right') {
@@ -349,6 +474,17 @@ const CabeceraCarpeta = memo(function CabeceraCarpeta({
           <span className="carpeta-orden-texto">{orden.etiqueta}</span>
         </EnvoltorioTV>
       )}
+      {mover && (
+        <EnvoltorioTV radio={8} focusKey={claveMover} onArrowPress={flechas(claveMover)} onTap={mover} etiqueta={`Ordenar ${titulo}`} className="carpeta-boton carpeta-mover">
+          <Icono ruta={mdiSwapVertical} tam={20} color="#fff" />
+          <span className="carpeta-orden-texto">Ordenar</span>
+        </EnvoltorioTV>
+      )}
+      {moviendo && (
+        <p className="carpeta-moviendo" role="status">
+          {TEXTO_ORDENAR}
+        </p>
+      )}
       <EnvoltorioTV
         radio={10}
         focusKey={foco.focusKey}
@@ -358,7 +494,7 @@ const CabeceraCarpeta = memo(function CabeceraCarpeta({
         etiqueta={titulo}
         className={`cabecera-carpeta${abierta ? ' abierta' : ''}`}
       >
-        {aspecto.iconoEnCarpeta && <Icono ruta={mdiTelevision} tam={22} color="rgba(255,255,255,0.7)" />}
+        {aspecto.iconoEnCarpeta && <Icono ruta={favoritos ? mdiHeart : mdiTelevision} tam={22} color={favoritos ? '#ff5277' : 'rgba(255,255,255,0.7)'} />}
         <span className="titulo-carpeta">{titulo}</span>
         <span className="flecha-carpeta" aria-hidden>
           <Icono ruta={mdiChevronDown} tam={26} />
@@ -407,6 +543,11 @@ const FilaCanal = memo(function FilaCanal({
   foco,
   elegir,
   aspecto,
+  fila,
+  posicion,
+  moviendo,
+  pulsarMoviendo,
+  flechaMoviendo,
 }: {
   canal: ItemPanel;
   canales: ItemPanel[];
@@ -414,21 +555,31 @@ const FilaCanal = memo(function FilaCanal({
   foco: FocoFila;
   elegir: (canal: ItemPanel, canales: ItemPanel[]) => void;
   aspecto: AspectoCarpetas;
+  fila: number;
+  posicion: number;
+  /** Its folder is being put in order: 'elegido' while this channel is held. */
+  moviendo?: 'orden' | 'elegido';
+  pulsarMoviendo: (posicion: number, fila: number) => void;
+  flechaMoviendo: (posicion: number, fila: number, d: string) => boolean;
 }) {
   const nombre = nombreCanal(canal);
+  const favorito = useEsFavorito(canal);
   const icono = <Icono ruta={mdiTelevision} tam={22} color="rgba(255,255,255,0.54)" />;
+  const enOrden = moviendo !== undefined;
   return (
     <div className={`seg-carpeta${fin ? ' fin' : ''}`}>
       <EnvoltorioTV
         radio={5}
         focusKey={foco.focusKey}
-        onArrowPress={foco.onArrowPress}
+        onArrowPress={enOrden ? (d) => flechaMoviendo(posicion, fila, d) && foco.onArrowPress(d) : foco.onArrowPress}
         alEnfocar={foco.alEnfocar}
-        onTap={() => elegir(canal, canales)}
-        etiqueta={nombre}
-        item={canal}
-        className="carpeta-canal"
+        onTap={enOrden ? () => pulsarMoviendo(posicion, fila) : () => elegir(canal, canales)}
+        etiqueta={moviendo === 'elegido' ? `${nombre}, elegido para mover` : nombre}
+        // While ordering, select picks up or drops at once: no long press of "Mi lista".
+        item={enOrden ? undefined : canal}
+        className={`carpeta-canal${moviendo === 'elegido' ? ' elegido' : ''}`}
       >
+        {enOrden && <Icono ruta={mdiSwapVertical} tam={22} color={moviendo === 'elegido' ? 'var(--acento)' : 'rgba(255,255,255,0.54)'} />}
         {aspecto.conLogo ? (
           <span className="carpeta-canal-logo">
             <ImagenRed src={canal.stream_icon} respaldo={icono} />
@@ -437,6 +588,7 @@ const FilaCanal = memo(function FilaCanal({
           icono
         )}
         <span className="carpeta-canal-nombre">{nombre}</span>
+        {favorito && <Icono ruta={mdiHeart} tam={18} color="#ff5277" etiqueta="Favorito" />}
         <MarcaArchivo canal={canal} />
         <AhoraSiguiente canal={canal} />
         <Icono ruta={aspecto.iconoFila} tam={26} color={aspecto.colorIconoFila} />

@@ -5,7 +5,8 @@ import type { ItemPanel } from '../services/panel_api';
 
 /**
  * "Mi lista" from any card: a focus wrapper given an item hands it here on a long press of the
- * select key or on the remote's Menu key. One provider at the app root serves every screen.
+ * select key or on the remote's Menu key. One provider at the app root serves every screen. The
+ * live channels of the list are the profile's favourite channels.
  */
 export interface AccionesMiLista {
   /** Adds the item to the list or takes it out, and says which in a bottom message. */
@@ -23,6 +24,10 @@ export const PULSACION_LARGA_MS = 600;
 export const TEXTO_AGREGADO = '✅ Añadido a Mi lista';
 export const TEXTO_QUITADO = '❌ Quitado de Mi lista';
 export const TEXTO_NO_AGREGADO = '❌ No se pudo añadir a Mi lista';
+/** A channel in "Mi lista" is a favourite: it is said so, since it shows in the "Favoritos" folder. */
+export const TEXTO_FAVORITO_AGREGADO = '✅ Añadido a Favoritos';
+export const TEXTO_FAVORITO_QUITADO = '❌ Quitado de Favoritos';
+export const TEXTO_FAVORITO_NO_AGREGADO = '❌ No se pudo añadir a Favoritos';
 
 /** The Menu key of a remote or a keyboard (Android's KEYCODE_MENU is 82, which is also "r"). */
 export function esTeclaMenu(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolean {
@@ -33,10 +38,11 @@ export function crearAccionesMiLista(datos: () => DatosPerfilService, mensajes: 
   let actual: ItemPanel | null = null;
   return {
     alternar(item) {
+      const canal = tipoFavoritoDe(item) === 'live';
       const r = datos().alternarFavorito(item);
-      if (r === true) mensajes.mostrar(TEXTO_AGREGADO, { duracionMs: 2000 });
-      else if (r === false) mensajes.mostrar(TEXTO_QUITADO, { duracionMs: 2000 });
-      else mensajes.mostrar(TEXTO_NO_AGREGADO, { duracionMs: 3000, color: '#D32F2F' });
+      if (r === true) mensajes.mostrar(canal ? TEXTO_FAVORITO_AGREGADO : TEXTO_AGREGADO, { duracionMs: 2000 });
+      else if (r === false) mensajes.mostrar(canal ? TEXTO_FAVORITO_QUITADO : TEXTO_QUITADO, { duracionMs: 2000 });
+      else mensajes.mostrar(canal ? TEXTO_FAVORITO_NO_AGREGADO : TEXTO_NO_AGREGADO, { duracionMs: 3000, color: '#D32F2F' });
     },
     fijarEnfocado(item) {
       actual = item;

@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useFocusable, type KeyPressDetails } from '@noriginmedia/norigin-spatial-navigation';
+import { mdiHeart } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { recibirPasosRetenidos, type DireccionRemoto } from '../platform/coalescedor_teclas';
 import { enArchivo, type ProgramaGuia } from '../services/guia_service';
@@ -7,6 +8,8 @@ import { horaPeruDe } from '../services/hora_peru';
 import { textoDe, type ItemPanel } from '../services/panel_api';
 import { useGuiaCanal } from './guia_canal';
 import { MarcaArchivo } from './marca_archivo';
+import { Icono } from './icono';
+import { ContextoMiLista, PULSACION_LARGA_MS, useEsFavorito } from './mi_lista';
 import { bloqueEn, mediaHoraDe, moverFoco, vistaParaFoco, MEDIA_HORA_MS, type BloqueGuia, type FocoGuia } from './rejilla_guia_foco';
 import './rejilla_guia.css';
 
@@ -30,6 +33,10 @@ export interface PropsRejillaGuia {
   /** Now: where the red line stands and what counts as past. */
   instanteMs: number;
   filaInicial?: number;
+  /** Where the time axis starts at first (a position kept from before); around now when absent. */
+  vistaInicialMs?: number;
+  /** The time axis moved (its start). */
+  alMoverVista?: (vistaMs: number) => void;
   focusKey: string;
   /** Enter on a block. */
   alElegir: (canal: ItemPanel, bloque: BloqueGuia, fila: number) => void;
@@ -56,6 +63,32 @@ interface PropsFila {
   alTocar: (indice: number, ms: number) => void;
 }
 
+/** The channel's name, number and marks: a heart for a favourite, ⟲ for an archive. */
+function CeldaCanal({ canal, numero }: { canal: ItemPanel; numero: number }) {
+  const favorito = useEsFavorito(canal);
+  const miLista = useContext(ContextoMiLista);
+  return (
+    <div
+      className="guia-canal"
+      role="rowheader"
+      // A long touch (or a right click) on the channel marks it as a favourite, as on a folder row.
+      onContextMenu={
+        miLista
+          ? (e) => {
+              e.preventDefault();
+              miLista.alternar(canal);
+            }
+          : undefined
+      }
+    >
+      <span className="guia-canal-numero">{numero}</span>
+      <span className="guia-canal-nombre">{nombreDe(canal)}</span>
+      {favorito && <Icono ruta={mdiHeart} tam={16} color="#ff5277" etiqueta="Favorito" />}
+      <MarcaArchivo canal={canal} />
+    </div>
+  );
+}
+
 const FilaGuia = memo(function FilaGuia({ canal, indice, numero, vistaMs, anchoMs, desdeMs, hastaMs, instanteMs, cursorMs, alCargar, alTocar }: PropsFila) {
   const guia = useGuiaCanal(canal, 'dia');
   const programas = guia?.programas ?? SIN_PROGRAMAS;
@@ -68,11 +101,7 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, numero, vistaMs, anchoM
   const enfocado = cursorMs === null ? null : bloqueEn(programas, cursorMs, desdeMs, hastaMs);
   return (
     <div className="guia-fila" role="row" aria-rowindex={indice + 1}>
-      <div className="guia-canal" role="rowheader">
-        <span className="guia-canal-numero">{numero}</span>
-        <span className="guia-canal-nombre">{nombreDe(canal)}</span>
-        <MarcaArchivo canal={canal} />
-      </div>
+      <CeldaCanal canal={canal} numero={numero} />
       <div
         className="guia-pista"
         onClick={(e) => alTocar(indice, vistaMs + ((e.clientX - e.currentTarget.getBoundingClientRect().left) / PX_MIN) * MIN)}
@@ -134,13 +163,31 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, numero, vistaMs, anchoM
  * in view exist, and each draws only the programmes that cross the view. The grid takes the
  * remote's arrows itself (one focusable), so a step never waits for blocks to mount.
  */
-export function RejillaGuia({ canales, numeros, desdeMs, hastaMs, instanteMs, filaInicial = 0, focusKey, alElegir, alEnfocar }: PropsRejillaGuia) {
+export function RejillaGuia({
+  canales,
+  numeros,
+  desdeMs,
+  hastaMs,
+  instanteMs,
+  filaInicial = 0,
+  vistaInicialMs,
+  alMoverVista,
+  focusKey,
+  alElegir,
+  alEnfocar,
+}: PropsRejillaGuia) {
   const contenedor = useRef<HTMLDivElement | null>(null);
   const [ancho, setAncho] = useState(() => (typeof window === 'undefined' ? 1280 : window.innerWidth));
   const anchoCanal = anchoCanalPara(ancho);
   const anchoMs = Math.max(MEDIA_HORA_MS, Math.floor(((ancho - anchoCanal) / PX_MIN) * MIN));
-  const [foco, setFoco] = useState<FocoGuia>(() => ({ fila: Math.min(filaInicial, Math.max(0, canales.length - 1)), cursorMs: instanteMs }));
-  const [vistaMs, setVistaMs] = useState(() => Math.max(desdeMs, mediaHoraDe(instanteMs) - MEDIA_HORA_MS));
+  const [vistaMs, setVistaMs] = useState(() =>
+    vistaInicialMs !== undefined ? Math.min(Math.max(desdeMs, vistaInicialMs), hastaMs - MEDIA_HORA_MS) : Math.max(desdeMs, mediaHoraDe(instanteMs) - MEDIA_HORA_MS),
+  );
+  // The cursor starts at now when now is in view, else at the view's start.
+  const [foco, setFoco] = useState<FocoGuia>(() => ({
+    fila: Math.min(filaInicial, Math.max(0, canales.length - 1)),
+    cursorMs: instanteMs >= vistaMs && instanteMs < vistaMs + anchoMs ? instanteMs : vistaMs,
+  }));
   const programas = useRef(new Map<number, readonly ProgramaGuia[]>());
   const [, setCargas] = useState(0);
 
@@ -166,6 +213,22 @@ export function RejillaGuia({ canales, numeros, desdeMs, hastaMs, instanteMs, fi
   useLayoutEffect(() => {
     estado.current = { foco, vistaMs, anchoMs, canales, desdeMs, hastaMs, instanteMs, alElegir, alEnfocar };
   });
+
+  useEffect(() => alMoverVista?.(vistaMs), [vistaMs]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // "Mi lista" (the favourites) takes the focused row's channel on the Menu key or a long press of select.
+  const miLista = useContext(ContextoMiLista);
+  const [conFoco, setConFoco] = useState(false);
+  useEffect(() => {
+    if (!miLista || !conFoco) return;
+    miLista.fijarEnfocado(canalFoco ?? null);
+  });
+  const pulsacion = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelarPulsacion = () => {
+    if (pulsacion.current) clearTimeout(pulsacion.current);
+    pulsacion.current = null;
+  };
+  useEffect(() => cancelarPulsacion, []);
 
   const alCargar = useCallback((indice: number, lista: readonly ProgramaGuia[]) => {
     programas.current.set(indice, lista);
@@ -214,17 +277,40 @@ export function RejillaGuia({ canales, numeros, desdeMs, hastaMs, instanteMs, fi
     [virtual],
   );
 
+  const elegirFoco = () => {
+    const s = estado.current;
+    const canal = s.canales[s.foco.fila];
+    if (canal) s.alElegir(canal, bloqueEn(programas.current.get(s.foco.fila) ?? SIN_PROGRAMAS, s.foco.cursorMs, s.desdeMs, s.hastaMs), s.foco.fila);
+  };
   const { ref } = useFocusable<object, HTMLDivElement>({
     focusKey,
     onArrowPress: (direccion) => {
+      cancelarPulsacion();
       const movio = avanzar(direccion as DireccionRemoto, 1);
       // Up from the first row leaves the grid (to the top bar).
       return !movio && direccion === 'up';
     },
-    onEnterPress: () => {
-      const s = estado.current;
-      const canal = s.canales[s.foco.fila];
-      if (canal) s.alElegir(canal, bloqueEn(programas.current.get(s.foco.fila) ?? SIN_PROGRAMAS, s.foco.cursorMs, s.desdeMs, s.hastaMs), s.foco.fila);
+    onEnterPress: (_p: object, detalles: KeyPressDetails) => {
+      if (!miLista) return elegirFoco();
+      // A held key repeats: only its first press starts the long press; the release chooses.
+      if ((detalles.pressedKeys.enter ?? 1) > 1 || pulsacion.current) return;
+      pulsacion.current = setTimeout(() => {
+        pulsacion.current = null;
+        const canal = estado.current.canales[estado.current.foco.fila];
+        if (canal) miLista.alternar(canal);
+      }, PULSACION_LARGA_MS);
+    },
+    onEnterRelease: () => {
+      if (!miLista) return;
+      if (!pulsacion.current) return;
+      cancelarPulsacion();
+      elegirFoco();
+    },
+    onFocus: () => setConFoco(true),
+    onBlur: () => {
+      cancelarPulsacion();
+      setConFoco(false);
+      miLista?.fijarEnfocado(null);
     },
   });
 

@@ -2,6 +2,7 @@ import { BannerReproductor } from '../../widgets/banner_reproductor';
 import { useGuiaCanal, useInstanteGuia } from '../../widgets/guia_canal';
 import { useEsFavorito } from '../../widgets/mi_lista';
 import { ahoraYSiguiente } from '../../services/guia_service';
+import { tipoFavoritoDe } from '../../services/datos_perfil_service';
 import type { DatosBanner } from './datos_banner';
 
 /** The banner with the guide's now and next for a live channel of the list. */
@@ -13,7 +14,7 @@ export function BannerConGuia({ datos, enVivo, enPrograma }: { datos: DatosBanne
   const marcas = (
     <>
       {favorito && (
-        <span className="banner-favorito" role="img" aria-label="En Mi lista">
+        <span className="banner-favorito" role="img" aria-label={datos.entrada && tipoFavoritoDe(datos.entrada) === 'live' ? 'Favorito' : 'En Mi lista'}>
           ❤
         </span>
       )}
