@@ -85,7 +85,8 @@ export async function esperarCuadrosSubiendo(page: Page, timeout = 15_000): Prom
 
 /** From home with the remote: Up to the header, Right to the avatar menu, Enter on "Configuración". */
 export async function abrirConfiguracion(page: Page): Promise<void> {
-  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight');
+  // Up to the header, then right past Recargar, Buscar and Guía (Right stops at the avatar, the last).
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Menú del perfil');
   await teclas(page, 'Enter');
   await expect(page.getByRole('menuitem', { name: 'Configuración' })).toBeVisible();

@@ -50,6 +50,11 @@ const explorar = (pestana: number) => async (page: Page) => {
 const primeraCarpeta = (nombre: string) => async (page: Page) => {
   await abrirCatalogo(page, nombre);
   await expect(page.locator('.cabecera-carpeta[data-enfocado]')).toBeVisible();
+  // The live folders begin with the profile's "Favoritos": the panel's first folder is the next.
+  if (nombre === 'Movistar Plus') {
+    await expect.poll(() => enfocado(page)).toBe('Favoritos');
+    await page.keyboard.press('ArrowDown');
+  }
   await page.keyboard.press('Enter');
 };
 

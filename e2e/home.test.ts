@@ -134,9 +134,9 @@ test('a daily category that fails is skipped and the rest still load', async ({ 
 });
 
 async function abrirMenu(page: Page): Promise<void> {
-  // Movistar Plus → heading → header; Right to the avatar.
+  // Movistar Plus → heading → header; Right to the avatar (the row's last button).
   await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
-  await teclas(page, 'ArrowRight', 'ArrowRight');
+  await teclas(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', 'Menú del perfil');
   await teclas(page, 'Enter');
   await expect(page.getByRole('menu')).toBeVisible();

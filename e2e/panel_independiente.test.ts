@@ -15,11 +15,16 @@ async function api<T>(request: APIRequestContext, usuario: string, consulta: str
   return (await (await request.get(`${PANEL()}/player_api.php?username=${usuario}&password=demo&${consulta}`)).json()) as T;
 }
 
-/** Home → "Movistar Plus" with the keyboard: its folders are the live categories the table gives it. */
+/**
+ * Home → "Movistar Plus" with the keyboard: its folders are the live categories the table gives
+ * it, after the profile's "Favoritos"; the focus ends on the first of them.
+ */
 async function abrirMovistar(page: Page): Promise<void> {
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'Movistar Plus');
   await teclas(page, 'Enter');
   await expect(page.getByRole('img', { name: 'Movistar Plus' })).toBeVisible();
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Favoritos');
+  await teclas(page, 'ArrowDown');
 }
 
 test.beforeEach(async ({ request }) => {
@@ -115,7 +120,7 @@ test('expired account: home says when it expired, the rows still load, live play
   await teclas(page, 'Escape');
   await expect(page.getByTestId('home-aviso-cuenta')).toBeVisible();
 
-  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight');
+  await teclas(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'Menú del perfil');
   await teclas(page, 'Enter');
   await expect(page.getByRole('menuitem', { name: 'Configuración' })).toBeVisible();

@@ -125,6 +125,9 @@ test('over the player the message zaps to the channel; "Descartar" leaves the pi
   await expect(page.getByText('En Línea')).toBeVisible({ timeout: 20_000 });
   await expect(enfocado(page)).toHaveAttribute('aria-label', 'Movistar Plus');
   await teclas(page, 'Enter');
+  // Past the profile's "Favoritos" to the panel's first folder.
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Favoritos');
+  await teclas(page, 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', carpeta.category_name);
   await teclas(page, 'Enter');
   await expect(page.locator('.carpeta-canal').first()).toBeVisible();

@@ -51,6 +51,9 @@ const abrirCatalogo = (nombre: string) => async (page: Page) => {
 /** The first Movistar Plus folder, open. */
 async function abrirCarpeta(page: Page): Promise<void> {
   await abrirCatalogo('Movistar Plus')(page);
+  // Past the profile's "Favoritos" to the panel's first folder.
+  await expect.poll(() => enfocado(page)).toBe('Favoritos');
+  await page.keyboard.press('ArrowDown');
   await expect.poll(() => enfocado(page)).toBe('ESPAÑA | Generalistas');
   await page.keyboard.press('Enter');
   await expect(page.locator('.carpeta-canal').first()).toBeVisible();
