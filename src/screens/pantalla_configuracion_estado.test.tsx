@@ -275,3 +275,48 @@ describe('"Borrar historial de este perfil"', () => {
     desmontar(s);
   });
 });
+
+describe('playback preference rows', () => {
+  it('show the stored choices in their own words, the automatic quality as the rows always said it', async () => {
+    const h = preparar();
+    await h.almacen.setString('calidad_wifi', 'media');
+    await h.almacen.setString('subtitulos', 'no');
+    montar(h.s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((['calidadMovil', 'calidadWifi', 'idiomaAudio', 'subtitulos'] as const).map((c) => h.s._textoPreferencia(c))).toEqual([
+      'Automático (Hasta 4K)',
+      'Media',
+      'Audio Original',
+      'Desactivados',
+    ]);
+  });
+
+  it('open their choice list on the current value; a choice shows at once and is stored, Back changes nothing', async () => {
+    const h = preparar();
+    montar(h.s);
+    await vi.advanceTimersByTimeAsync(0);
+    const eleccion = h.s._elegirPreferencia('idiomaAudio');
+    expect(h.dialogos.abiertos).toHaveLength(1);
+    expect(h.dialogos.abiertos[0]!.opciones.etiqueta).toBe('Idioma del Audio');
+    h.dialogos.abiertos[0]!.cerrar({ valor: 'pt' });
+    await eleccion;
+    expect(h.s._textoPreferencia('idiomaAudio')).toBe('Portugués');
+    expect(await h.almacen.getString('idioma_audio')).toBe('pt');
+    const atras = h.s._elegirPreferencia('idiomaAudio');
+    h.dialogos.abiertos[0]!.cerrar(undefined);
+    await atras;
+    expect(await h.almacen.getString('idioma_audio')).toBe('pt');
+  });
+
+  it('keep a choice as shown when the store refuses it, and say so in the log', async () => {
+    const h = preparar();
+    h.almacen.setString = () => Promise.reject(new Error('cuota'));
+    montar(h.s);
+    await vi.advanceTimersByTimeAsync(0);
+    const eleccion = h.s._elegirPreferencia('calidadMovil');
+    h.dialogos.abiertos[0]!.cerrar({ valor: 'baja' });
+    await eleccion;
+    expect(h.s._textoPreferencia('calidadMovil')).toBe('Baja');
+    expect(h.log.join('\n')).toContain('calidadMovil');
+  });
+});
