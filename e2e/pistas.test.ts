@@ -88,6 +88,12 @@ test('subtitles chosen in the player show their cues in the page, and "Desactiva
   await expect(r).toHaveAttribute('data-subtitulos', 'es');
   await expect(page.getByTestId('subtitulo')).toHaveText(/^Subtítulo en español \d$/, { timeout: 15_000 });
   await page.screenshot({ path: test.info().outputPath('subtitulos-1280.png') });
+  // Over the banner while it is shown, never under it.
+  const banner = page.getByTestId('banner-reproductor');
+  if (await banner.isVisible()) {
+    const [sub, ban] = [(await page.getByTestId('subtitulo').boundingBox())!, (await banner.boundingBox())!];
+    expect(sub.y + sub.height).toBeLessThanOrEqual(ban.y);
+  }
   await teclas(page, 'Escape');
   await abrirMenuDeLaBarra(page, 'Subtítulos');
   await elegir(page, 'Subtítulos', 'Desactivados');
