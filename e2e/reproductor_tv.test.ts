@@ -203,3 +203,47 @@ test('the speed menu is built when its button is first reached, and Enter on tha
   await expect(page.locator('media-playback-rate-menu')).toBeVisible();
   await expect(page.locator('media-playback-rate-menu').getByRole('menuitemradio')).toHaveCount(8);
 });
+
+test('a zap from the side list reads no layout between Enter and the first frame of the new channel', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lecturas: { activo: boolean; quien: string[] } };
+    w.__lecturas = { activo: false, quien: [] };
+    const contar = <T extends object>(proto: T, nombre: keyof T & string) => {
+      const d = Object.getOwnPropertyDescriptor(proto, nombre)!;
+      // Only the app's own code counts (the test runner's trace snapshots read the page too).
+      const anotar = () => {
+        if (!w.__lecturas.activo) return;
+        const pila = new Error().stack ?? '';
+        if (pila.includes('/assets/')) w.__lecturas.quien.push(`${nombre} ${pila.split('\n').slice(2, 5).join(' ')}`);
+      };
+      if (d.get) {
+        const g = d.get;
+        Object.defineProperty(proto, nombre, { ...d, get(this: unknown) { anotar(); return g.call(this); } });
+      } else {
+        const f = d.value as (...a: unknown[]) => unknown;
+        Object.defineProperty(proto, nombre, { ...d, value(this: unknown, ...a: unknown[]) { anotar(); return f.apply(this, a); } });
+      }
+    };
+    for (const n of ['getBoundingClientRect', 'getClientRects', 'scrollIntoView', 'clientHeight', 'clientWidth', 'scrollTop', 'scrollHeight'] as const) contar(Element.prototype, n);
+    for (const n of ['offsetTop', 'offsetLeft', 'offsetWidth', 'offsetHeight'] as const) contar(HTMLElement.prototype, n);
+  });
+  await jugarPartido(page, 1);
+  await expect(reproductor(page)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
+  await page.keyboard.press('ArrowUp');
+  await expect(lista(page)).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await page.waitForTimeout(300);
+  const antes = await page.evaluate(() => document.querySelector('video')!.src);
+  await page.evaluate(() => ((window as unknown as { __lecturas: { activo: boolean } }).__lecturas.activo = true));
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((a) => {
+    const v = document.querySelector('video');
+    return !!v && v.src !== '' && v.src !== a && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+  }, antes, { timeout: 20_000 });
+  const quien = await page.evaluate(() => {
+    const l = (window as unknown as { __lecturas: { activo: boolean; quien: string[] } }).__lecturas;
+    l.activo = false;
+    return l.quien;
+  });
+  expect(quien).toEqual([]);
+});
