@@ -44,4 +44,18 @@ describe('screen state pattern', () => {
     expect(estado.valor).toBe(1);
     expect(estado.dibujos).toBe(dibujos);
   });
+
+  it('changes made within one frame share one redraw at that frame', async () => {
+    const { unmount } = render(<Vista />);
+    const antes = estado.dibujos;
+    act(() => {
+      for (let i = 0; i < 5; i++) estado.setStateEnCuadro(() => estado.valor++);
+    });
+    expect(estado.valor).toBe(5);
+    expect(estado.dibujos).toBe(antes);
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(screen.getByText('valor 5')).toBeTruthy();
+    expect(estado.dibujos).toBe(antes + 1);
+    unmount();
+  });
 });

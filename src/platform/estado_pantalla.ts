@@ -1,5 +1,11 @@
 import { useEffect, useReducer, useRef } from 'react';
 
+/** The next frame, or about one frame's time where there are no frames (tests). */
+const pedirCuadro: (f: () => void) => unknown =
+  typeof requestAnimationFrame === 'function' ? (f) => requestAnimationFrame(f) : (f) => setTimeout(f, 16);
+const cancelarCuadro = (id: unknown): void =>
+  typeof cancelAnimationFrame === 'function' && typeof id === 'number' ? cancelAnimationFrame(id) : clearTimeout(id as ReturnType<typeof setTimeout>);
+
 /**
  * Base of every screen's state class: fields live on the object, `setState` applies one change
  * and asks for one redraw, `mounted` tells whether the screen is still shown.
@@ -25,6 +31,22 @@ export abstract class EstadoPantalla {
     this._redibujar?.();
   }
 
+  private _cuadro: unknown = null;
+
+  /**
+   * Applies a change at once and redraws at the next frame: the changes made within one frame
+   * (a load's replies as they arrive) share a single redraw.
+   */
+  setStateEnCuadro(cambio?: () => void): void {
+    if (!this._mounted) return;
+    cambio?.();
+    if (this._cuadro !== null) return;
+    this._cuadro = pedirCuadro(() => {
+      this._cuadro = null;
+      this._redibujar?.();
+    });
+  }
+
   /** @internal bound by useEstado */
   _montar(redibujar: () => void): void {
     this._mounted = true;
@@ -33,6 +55,8 @@ export abstract class EstadoPantalla {
 
   /** @internal */
   _desmontar(): void {
+    if (this._cuadro !== null) cancelarCuadro(this._cuadro);
+    this._cuadro = null;
     this._mounted = false;
     this._redibujar = null;
   }

@@ -127,6 +127,8 @@ export interface PropsRejillaVirtual<T> {
    */
   radioMarco?: number;
   ref?: Ref<ManejadorRejilla>;
+  /** Cards ask for no picture meanwhile (a catalogue still loading its categories). */
+  sinImagenes?: boolean;
 }
 
 /**
@@ -503,7 +505,7 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   // A grid under a hidden screen has no size, and the virtualizer then renders no rows at all:
   // keep the last ones, so that the focused card (and the focus) survive until it is shown again.
   const [reposo] = useState(crearReposo);
-  const quieta = !virtual.isScrolling;
+  const quieta = !virtual.isScrolling && !props.sinImagenes;
   useLayoutEffect(() => reposo.fijar(quieta), [reposo, quieta]);
 
   let filasVisibles = virtual.getVirtualItems();

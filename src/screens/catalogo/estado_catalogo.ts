@@ -196,7 +196,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
         fallidas++;
       }
       hechas++;
-      this.setState(() => {
+      this.setStateEnCuadro(() => {
         this._progreso = hechas / total;
       });
       await esperar(20);
@@ -280,7 +280,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       }
       this._version++;
     };
-    if (this.mounted) this.setState(cambio);
+    if (this.mounted) this.setStateEnCuadro(cambio);
     else cambio();
   }
 
