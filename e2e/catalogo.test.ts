@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
-import { entrarAlHome, PANEL, registroPeticiones, reiniciarControl } from './ayudantes';
+import { entrarAlHome, inyectarFallo, PANEL, registroPeticiones, reiniciarControl } from './ayudantes';
 import {
   abrirCatalogo,
   enfocado,
@@ -309,4 +309,19 @@ test('a move in the catalogue grid is worked out from the index: no layout read,
     expect(await movimiento(page), tecla).toEqual({ lecturas: 0, altas: 0, bajas: 0, tocadas: 2 });
     expect(await focoALaVista(page)).toBe(true);
   }
+});
+
+test('while a catalogue loads its categories its cards ask for no poster; the posters come once the last category is in', async ({ page, request }) => {
+  await entrarAlHome(page);
+  await homeCargado(page);
+  // The series categories come last, and slowly: the films are on screen meanwhile.
+  await inyectarFallo(request, PANEL(), { ruta: '/player_api.php', query: { action: 'get_series' }, veces: 1000, fallo: { modo: 'lento', ms: 1500 } });
+  await abrirCatalogo(page, 'Netflix');
+  const tarjetas = page.locator('.pantalla:not([aria-hidden="true"]) .tarjeta-catalogo');
+  await expect(tarjetas.first()).toBeVisible();
+  await expect(page.locator('.catalogo-franja')).toBeVisible();
+  expect(await tarjetas.locator('img').count()).toBe(0);
+  await cargaTerminada(page);
+  await expect(tarjetas.locator('img').first()).toBeVisible();
+  await expect.poll(() => tarjetas.first().locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
 });
