@@ -101,6 +101,8 @@ test.describe('a failed device-code request shows its text and does not poll', (
       await inyectarFallo(request, WEB(), { ruta: '/api.php', query: { accion: 'get_device_code' }, fallo });
       await abrirQR(page);
       await expect(page.getByRole('status').filter({ hasText: texto })).toBeVisible();
+      // Nothing is in progress any more: no spinner turns over the error.
+      await expect(page.getByRole('progressbar', { name: 'Esperando' })).toHaveCount(0);
       await page.waitForTimeout(3_500);
       expect(await sondeos(request)).toHaveLength(0);
       await page.keyboard.press('Enter');

@@ -49,7 +49,7 @@ export function PantallaLoginQR(_props: PropsPantallaLoginQR) {
       {estado._cargando ? (
         <div className="qr-espera">
           {estado._fallido ? null : <div className="spinner" role="progressbar" aria-label="Esperando" />}
-          <p className="qr-estado" role={estado._fallido ? 'alert' : 'status'}>
+          <p className="qr-estado" role="status">
             {estado._mensajeEstado}
           </p>
         </div>
