@@ -197,6 +197,15 @@ test('the layouts: Up reaches them, "Lado a lado" keeps two engines, the set is 
   await expect(page.locator('[data-enfocado]')).toHaveText('2×2');
   await teclas(page, 'ArrowLeft', 'ArrowLeft');
   await expect(page.locator('[data-enfocado]')).toHaveText('Lado a lado');
+  // The first layout is the bar's left end: the focus stays in sight.
+  await teclas(page, 'ArrowLeft');
+  await expect(page.locator('[data-enfocado]')).toHaveText('Lado a lado');
+  // Down goes back to the tiles, Up again to the layouts.
+  await teclas(page, 'ArrowDown', 'ArrowRight');
+  await expect(m).toHaveAttribute('data-foco', '1');
+  await teclas(page, 'ArrowLeft', 'ArrowUp');
+  await expect(page.locator('[data-enfocado]')).toHaveText('2×2');
+  await teclas(page, 'ArrowLeft', 'ArrowLeft');
   await teclas(page, 'Enter');
   await expect(m).toHaveAttribute('data-disposicion', 'dos');
   await expect(page.locator('[data-testid="cuadro-multipantalla"]:not([hidden])')).toHaveCount(2);

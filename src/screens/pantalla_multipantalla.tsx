@@ -150,6 +150,8 @@ export function PantallaMultipantalla(props: PropsPantallaMultipantalla) {
     [estado],
   );
 
+  // The close button is for touch screens (a remote has Back); left out elsewhere, the arrows never reach it.
+  const tactil = useMemo(() => typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches, []);
   const credenciales = { dns: props.dns, user: props.user, pass: props.pass, formatoVivo: props.formatoVivo };
   const n = estado._numCuadros;
   const listaDe = estado._listaDe;
@@ -165,9 +167,11 @@ export function PantallaMultipantalla(props: PropsPantallaMultipantalla) {
       data-maximo={estado._maximo}
     >
       <header className="multipantalla-barra">
-        <EnvoltorioTV onTap={() => plataforma.navegador.atras()} radio={20} className="multipantalla-cerrar" etiqueta="Cerrar">
-          <Icono ruta={mdiClose} tam={24} color="#ffffff" />
-        </EnvoltorioTV>
+        {tactil && (
+          <EnvoltorioTV onTap={() => plataforma.navegador.atras()} radio={20} className="multipantalla-cerrar" etiqueta="Cerrar">
+            <Icono ruta={mdiClose} tam={24} color="#ffffff" />
+          </EnvoltorioTV>
+        )}
         <h1 className="multipantalla-titulo">Multipantalla</h1>
         <div className="multipantalla-disposiciones" role="group" aria-label="Disposición">
           {DISPOSICIONES.map((d) => {
