@@ -249,7 +249,7 @@ test('the layouts: Up reaches them, "Lado a lado" keeps two engines, the set is 
   await expect(cuadro(page, 2)).toHaveAttribute('data-estado', 'vacio');
 });
 
-test('a match\'s long press in "Partidos de Hoy" offers "Ver en multipantalla" beside "Mi lista"; the Menu key in the agenda too', async ({ page }) => {
+test('a match\'s long press in "Partidos de Hoy" offers "Ver en multipantalla" beside the favourite toggle; the Menu key in the agenda too', async ({ page }) => {
   test.setTimeout(90_000);
   await entrarAlHome(page);
   await homeCargado(page);
@@ -257,15 +257,15 @@ test('a match\'s long press in "Partidos de Hoy" offers "Ver en multipantalla" b
   await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('data-item', ':200002');
   await pulsacionLarga(page);
   const menu = page.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Mi lista']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Favoritos']);
   await page.screenshot({ path: test.info().outputPath('multipantalla-menu-partido.png') });
-  // "Mi lista" is still one step away.
+  // The favourite toggle is still one step away.
   await teclas(page, 'ArrowDown', 'Enter');
-  await expect(page.getByText('✅ Añadido a Mi lista')).toBeVisible();
+  await expect(page.getByText('✅ Añadido a Favoritos')).toBeVisible();
   await expect(multipantalla(page)).toHaveCount(0);
   await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('data-item', ':200002');
   await page.keyboard.press('ContextMenu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Quitar de Mi lista']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Quitar de Favoritos']);
   await teclas(page, 'Enter');
   await expect(multipantalla(page)).toBeVisible();
   // The match first, the row's next matches after it.

@@ -14,6 +14,8 @@ type OpcionPartido = 'multipantalla' | 'mi_lista';
 /** "Mi lista" for the card, where it has one: whether the match is in it, and the toggle. */
 export interface MiListaPartido {
   esta: boolean;
+  /** The match is a live channel: in "Mi lista" it is one of the favourite channels, and named so. */
+  canal: boolean;
   alternar(): void;
 }
 
@@ -35,7 +37,7 @@ export async function menuPartido(
   if (miLista) {
     opciones.push({
       valor: 'mi_lista',
-      texto: miLista.esta ? 'Quitar de Mi lista' : 'Añadir a Mi lista',
+      texto: `${miLista.esta ? 'Quitar de' : 'Añadir a'} ${miLista.canal ? 'Favoritos' : 'Mi lista'}`,
       icono: <Icono ruta={miLista.esta ? mdiHeart : mdiHeartOutline} tam={20} color="#ffffff" />,
     });
   }

@@ -377,7 +377,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       partido,
       { lista: this._partidos, dns: this.dns, user: this.user, pass: this.pass, formatoVivo: this.servicio.formatoVivo },
       ancla,
-      { esta: id !== undefined && this.datosPerfil.esFavorito(tipo, id), alternar: () => miLista.alternar(partido) },
+      { esta: id !== undefined && this.datosPerfil.esFavorito(tipo, id), canal: tipo === 'live', alternar: () => miLista.alternar(partido) },
     );
     if (this.mounted) this._aplicarRotacion();
   }
