@@ -126,12 +126,13 @@ try {
     await hasta(page, 'ArrowRight', 'Guía de Favoritos', 3);
     const guiaFavoritos = await rondas(() => abrirYMedir(page, FILA_GUIA, atras));
 
-    console.log(`CPU ${cpu}× slower, catalogue scale ${ESCALA}: key to the first painted frame with the rows (first opening; then median of ${RONDAS - 1})`);
+    const luego = RONDAS > 1 ? `; then median of ${RONDAS - 1}` : '';
+    console.log(`CPU ${cpu}× slower, catalogue scale ${ESCALA}: key to the first painted frame with the rows (first opening${luego})`);
     console.log(`  guide of all ${todos.length} channels, first: ${frente(guiaTodos.primera, listaTodos.primera)}`);
-    console.log(`                                   then: ${frente(guiaTodos.despues, listaTodos.despues)}`);
+    if (luego) console.log(`                                   then: ${frente(guiaTodos.despues, listaTodos.despues)}`);
     console.log(`    (base: the same ${todos.length} channels as one folder's list, "Todas" in Explorar todo)`);
     console.log(`  guide of the ${FAVORITOS} favourites, first: ${frente(guiaFavoritos.primera, listaFavoritos.primera)}`);
-    console.log(`                                   then: ${frente(guiaFavoritos.despues, listaFavoritos.despues)}`);
+    if (luego) console.log(`                                   then: ${frente(guiaFavoritos.despues, listaFavoritos.despues)}`);
     console.log(`    (base: the "Favoritos" folder's list)`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.close();
