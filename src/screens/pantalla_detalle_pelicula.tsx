@@ -48,7 +48,7 @@ export function PantallaDetallePelicula(props: PropsPantallaDetallePelicula) {
     <div className="detalle-pelicula" data-testid="detalle-pelicula" data-cargando={s._cargando ? 'true' : 'false'}>
       <div className="pelicula-fondo" aria-hidden="true">
         <ImagenRed src={fondo} className="pelicula-fondo-foto" respaldo={null} />
-        <div className="pelicula-velo" />
+        <div className="pelicula-fondo-borde" />
       </div>
       <div className="pelicula-desplazable">
         <div className="pelicula-cuerpo">
