@@ -2,10 +2,12 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, esperarCuadrosSubiendo, inyectarFallo, reiniciarControl, teclas } from './ayudantes';
 import { canalesDe, categoriasDe, enfocado, entradasDeLaLista, reproductor, type ItemDelPanel } from './vivo_ayudantes';
+import { partidosPorHora } from './partidos_ayudantes';
 
 /**
  * The day's sports agenda in the real browser against the companion server: opened from the
- * home screen's "VER TODO +" of today's matches and driven by the keyboard.
+ * home screen's "VER TODO +" of today's matches and driven by the keyboard. The events go by
+ * kick-off, as their broadcasters' guides say it (see partidos_ayudantes.ts).
  */
 
 const tarjetas = (page: Page) => page.getByRole('list', { name: 'Eventos de hoy' }).locator('.agenda-evento');
@@ -42,14 +44,16 @@ test.beforeEach(async ({ request }) => {
   await reiniciarControl(request, PANEL());
 });
 
-test('the agenda lists every DIARIO event in order; the remote reaches the last one', async ({ page, request }) => {
-  const todos = (await agendaDelPanel(request)).flatMap((c) => c.eventos);
+/** The labels of the cards in the DOM, in order. */
+const vistas = (page: Page) => tarjetas(page).evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
+
+test('the agenda lists every DIARIO event by kick-off; the remote reaches the last one', async ({ page, request }) => {
+  const todos = (await partidosPorHora(request)).orden;
   await abrirAgenda(page);
   await expect(tarjetas(page).first()).toBeVisible();
+  await expect.poll(async () => { const v = await vistas(page); return v.length > 0 && v.every((x, i) => x === etiqueta(todos[i]!)); }).toBe(true);
   await expect(enfocado(page)).toHaveAttribute('aria-label', etiqueta(todos[0]!));
-  const vistas = await tarjetas(page).evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
-  expect(vistas).toEqual(todos.slice(0, vistas.length).map(etiqueta));
-  expect(vistas.length).toBeLessThan(todos.length);
+  expect((await vistas(page)).length).toBeLessThan(todos.length);
   await page.screenshot({ path: test.info().outputPath('agenda.png') });
 
   for (let i = 1; i < todos.length; i++) await teclas(page, 'ArrowDown');
@@ -59,20 +63,22 @@ test('the agenda lists every DIARIO event in order; the remote reaches the last 
   await expect(enfocado(page)).toHaveAttribute('aria-label', etiqueta(todos.at(-1)!));
 });
 
-test('an event plays by its extension and zaps into the next category; Back returns to the card', async ({ page, request }) => {
-  const [primera, segunda] = await agendaDelPanel(request);
-  const ultimo = primera!.eventos.at(-1)!;
-  const siguiente = segunda!.eventos[0]!;
+test('an event plays by its extension and zaps to the next one by kick-off, of another category; Back returns to the card', async ({ page, request }) => {
+  const todos = (await partidosPorHora(request)).orden;
+  // An event whose next one belongs to another category: the zapping list is the whole agenda.
+  const k = todos.findIndex((e, i) => i + 1 < todos.length && String(e.category_id) !== String(todos[i + 1]!.category_id));
+  const ultimo = todos[k]!;
+  const siguiente = todos[k + 1]!;
   await abrirAgenda(page);
   await expect(tarjetas(page).first()).toBeVisible();
-  for (let i = 1; i < primera!.eventos.length; i++) await teclas(page, 'ArrowDown');
+  await expect(enfocado(page)).toHaveAttribute('aria-label', etiqueta(todos[0]!));
+  for (let i = 0; i < k; i++) await teclas(page, 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', etiqueta(ultimo));
   await teclas(page, 'Enter');
   await expect(reproductor(page)).toHaveAttribute('data-url', direccion(ultimo));
   await esperarCuadrosSubiendo(page);
 
-  // The whole agenda is the zapping list: the next entry after this one belongs to the next category.
-  // The list opens on the event playing, the last of its category: one step down is the next category.
+  // The whole agenda is the zapping list, in its order: one step down is the next event.
   await entradasDeLaLista(page, 1);
   await expect(enfocado(page)).toHaveAttribute('aria-label', ultimo.name!);
   await teclas(page, 'ArrowDown');
@@ -87,11 +93,12 @@ test('an event plays by its extension and zaps into the next category; Back retu
 });
 
 test('a film-like event opens a /movie/ address', async ({ page, request }) => {
-  const todos = (await agendaDelPanel(request)).flatMap((c) => c.eventos);
+  const todos = (await partidosPorHora(request)).orden;
   const i = todos.findIndex((e) => e.container_extension === 'mkv' || e.container_extension === 'mp4');
   expect(i).toBeGreaterThanOrEqual(0);
   await abrirAgenda(page);
   await expect(tarjetas(page).first()).toBeVisible();
+  await expect(enfocado(page)).toHaveAttribute('aria-label', etiqueta(todos[0]!));
   for (let k = 0; k < i; k++) await teclas(page, 'ArrowDown');
   await teclas(page, 'Enter');
   await expect(reproductor(page)).toHaveAttribute('data-url', direccion(todos[i]!));
@@ -109,9 +116,9 @@ test('a category that fails is logged and left out, one answered 500 is left out
   });
   await expect(tarjetas(page).first()).toBeVisible();
 
-  const esperados = categorias.filter((c) => c !== rota && c !== ausente).flatMap((c) => c.eventos);
-  const vistas = await tarjetas(page).evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
-  expect(vistas).toEqual(esperados.slice(0, vistas.length).map(etiqueta));
+  const fuera = new Set([rota.id, ausente.id]);
+  const esperados = (await partidosPorHora(request)).orden.filter((e) => !fuera.has(String(e.category_id)));
+  await expect.poll(async () => { const v = await vistas(page); return v.length > 0 && v.every((x, i) => x === etiqueta(esperados[i]!)); }).toBe(true);
   const errores = lineas.filter((l) => l.startsWith('Error cargando categoría '));
   expect(errores).toEqual([expect.stringMatching(new RegExp(`^Error cargando categoría ${rota.id}: `))]);
   expect(errores.join('\n')).not.toContain('password=demo');

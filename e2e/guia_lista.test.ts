@@ -3,6 +3,7 @@ import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, esperarCuadrosSubiendo, reiniciarControl, teclas } from './ayudantes';
 import { abrirCarpetaMovistar, abrirGuiaDeCarpeta, rejillaGuia } from './guia_ayudantes';
 import { canalesDe, categoriasDe, reproductor } from './vivo_ayudantes';
+import { partidosPorHora, type Partido } from './partidos_ayudantes';
 
 /**
  * The guide opened with the guide key from the player: every entry of the player's list with the
@@ -19,11 +20,13 @@ test.beforeEach(async ({ request }) => {
   await reiniciarControl(request, PANEL());
 });
 
-/** Home's first match (its row of today's matches is the zapping list). */
-async function abrirPrimerPartido(page: Page): Promise<void> {
+/** Home's first match (its row of today's matches, by kick-off, is the zapping list). */
+async function abrirPrimerPartido(page: Page, primero: Partido): Promise<void> {
   await entrarAlHome(page);
-  await expect(page.getByRole('list', { name: 'Partidos de Hoy' }).getByRole('listitem').first()).toBeVisible();
+  const tarjeta = page.getByRole('list', { name: 'Partidos de Hoy' }).getByRole('listitem').first();
+  await expect(tarjeta).toBeVisible();
   await expect(page.getByText(/Analizando contenido|Carga Completa/)).toBeHidden();
+  await expect(tarjeta.getByLabel(primero.name!.replaceAll(' vs ', ' VS '), { exact: true })).toBeVisible();
   await teclas(page, 'ArrowUp', 'Enter');
   await expect(reproductor(page)).toBeVisible();
 }
@@ -31,11 +34,12 @@ async function abrirPrimerPartido(page: Page): Promise<void> {
 test('the guide key lists every entry of the list with the numbers the player uses; a number beyond the list says so', async ({ page, request }) => {
   await page.setViewportSize({ width: 1920, height: 1080 });
   const categorias = await categoriasDe(request, 'DIARIO');
-  const partidos = (await Promise.all(categorias.map((c) => canalesDe(request, c.category_id)))).flat();
-  const primera = await canalesDe(request, categorias[0]!.category_id);
-  // The fixture that showed the fault: films' extensions on live entries of the first folder.
+  const partidos = (await partidosPorHora(request)).orden;
+  // The fixture that showed the fault: films' extensions on live entries of the list.
+  const primera = partidos.slice(0, 9);
   expect(primera.some((c) => ['mkv', 'mp4'].includes(c.container_extension ?? ''))).toBe(true);
-  await abrirPrimerPartido(page);
+  expect(categorias.length).toBeGreaterThan(1);
+  await abrirPrimerPartido(page, partidos[0]!);
   await esperarCuadrosSubiendo(page);
 
   await page.keyboard.press('g');

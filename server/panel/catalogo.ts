@@ -9,7 +9,7 @@ import { DIAS_ARCHIVO } from './guia';
 import { azarPara, elegir, entero, ponderado, type Azar } from './azar';
 import { definirCategorias, type Categoria, type TipoCategoria } from './categorias';
 import {
-  CALIDADES, LIGAS, MARCAS_CANAL, genero, nombreEpisodio, persona, sinopsis, tema, titulo,
+  CALIDADES, LIGAS, MARCAS_CANAL, TEMAS_FUTBOL, genero, nombreEpisodio, persona, sinopsis, tema, titulo,
 } from './nombres';
 
 export type Registro = Record<string, unknown>;
@@ -114,6 +114,15 @@ const SERIE_RARA = idDe(82, 1);
  */
 export const PELICULA_HEVC = idDe(66, 1);
 
+/** A channel's guide id. */
+export const guiaDeCanal = (id: number) => `canal${id}.pe`;
+
+/** The channel whose guide an id names, when it is one of the emulator's. */
+export function canalDeGuia(epg: unknown): number | undefined {
+  const m = typeof epg === 'string' ? /^canal(\d+)\.pe$/.exec(epg) : null;
+  return m ? Number(m[1]) : undefined;
+}
+
 function idDe(categoria: number, posicion: number): number {
   return categoria * POR_CATEGORIA + posicion + 1;
 }
@@ -136,8 +145,20 @@ function valoracion(azar: Azar): [string, number] {
   return [nota.toFixed(1), Math.round(nota * 5) / 10];
 }
 
+/** A match broadcast by a sports channel: on its guide at the kick-off, for two hours. */
+export interface Emision {
+  partidoId: number;
+  canalId: number;
+  /** Minutes after midnight on the panel's clock. */
+  inicioMin: number;
+  largoMin: number;
+  titulo: string;
+}
+
 export interface Catalogo {
   readonly escala: number;
+  /** The matches a channel broadcasts each day, by kick-off. */
+  emisionesDe(canalId: number): readonly Emision[];
   categorias(tipo: TipoCategoria): readonly Categoria[];
   categoria(id: number): Categoria | undefined;
   cantidad(c: Categoria): number;
@@ -206,9 +227,42 @@ export function crearCatalogo(opciones: { escala: number; imagenes: string; post
     }
   }
 
+  // Matches are broadcast by the channels of the football folders: a match stream carries its
+  // channel's guide id, as panels do, so its guide is that channel's.
+  const deportivos = listas.live.filter((c) => c.plataforma === 'DEPORTES MAX' && c.perfil === 'canales' && TEMAS_FUTBOL.has(c.tema));
+  function emisora(c: Categoria, pos: number): number | undefined {
+    const d = deportivos[(c.id + pos) % Math.max(1, deportivos.length)];
+    return d ? idDe(d.id, pos % cantidad(d)) : undefined;
+  }
+  let emisiones: Map<number, Emision[]> | null = null;
+  function todasLasEmisiones(): Map<number, Emision[]> {
+    if (emisiones) return emisiones;
+    emisiones = new Map();
+    const categoriasPartidos = listas.live.filter((c) => c.perfil === 'partidos');
+    for (const [k, c] of categoriasPartidos.entries()) {
+      for (let pos = 0; pos < cantidad(c); pos++) {
+        const canalId = emisora(c, pos);
+        if (canalId === undefined) continue;
+        // The first league's first four open the day (10:00 to 10:45), as the panel lists them;
+        // the rest kick off between 11:00 and 22:45 in no order of the list.
+        const inicioMin = k === 0 && pos < 4 ? 600 + pos * 15 : 660 + ((pos * 95 + c.id * 45) % (12 * 60 - 15));
+        const e: Emision = { partidoId: idDe(c.id, pos), canalId, inicioMin: inicioMin - (inicioMin % 15), largoMin: 120, titulo: '' };
+        e.titulo = `Fútbol: ${String(generar(c, pos).name ?? '')}`;
+        const lista = emisiones.get(canalId) ?? [];
+        // One match at a time on a channel: a second one at the same hours is not broadcast there.
+        if (lista.some((o) => o.inicioMin < e.inicioMin + e.largoMin && e.inicioMin < o.inicioMin + o.largoMin)) continue;
+        lista.push(e);
+        lista.sort((a, b) => a.inicioMin - b.inicioMin);
+        emisiones.set(canalId, lista);
+      }
+    }
+    return emisiones;
+  }
+
   function itemLive(c: Categoria, pos: number): Registro {
     const azar = azarPara(c.id, pos, 2);
     const id = idDe(c.id, pos);
+    const canalPartido = c.perfil === 'partidos' ? emisora(c, pos) : undefined;
     const nombre =
       c.perfil === 'partidos' ? partido(c, azar) : c.perfil === 'radio' ? tema(azar) : nombreCanal(c, pos);
     // Every third channel keeps an archive of its past programmes (catch-up).
@@ -219,7 +273,7 @@ export function crearCatalogo(opciones: { escala: number; imagenes: string; post
       stream_type: 'live',
       stream_id: id,
       stream_icon: c.perfil === 'radio' ? poster(id) : logo(id),
-      epg_channel_id: c.perfil === 'partidos' ? null : `canal${id}.pe`,
+      epg_channel_id: c.perfil === 'partidos' ? (canalPartido === undefined ? null : guiaDeCanal(canalPartido)) : guiaDeCanal(id),
       added: fechaAlta(azar),
       is_adult: c.perfil === 'adultos' ? 1 : 0,
       category_id: categoriaId(c),
@@ -352,6 +406,7 @@ export function crearCatalogo(opciones: { escala: number; imagenes: string; post
 
   const catalogo: Catalogo = {
     escala,
+    emisionesDe: (canalId) => todasLasEmisiones().get(canalId) ?? [],
     categorias: (tipo) => listas[tipo],
     categoria: (id) => porId.get(id),
     cantidad,

@@ -1,7 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arrancar, type ServidorPrueba } from '../test/servidor_prueba';
-import { horaXmltv, programasDelDia, textoHoraPanel } from './guia';
+import { crearCatalogo } from './catalogo';
+import { crearGuia, horaXmltv, programasDelDia, textoHoraPanel } from './guia';
 import { inicioTimeshift } from './streams';
 
 type Listado = Record<string, unknown>;
@@ -9,6 +10,36 @@ const LIMA = -300;
 const de64 = (t: unknown) => Buffer.from(String(t), 'base64').toString('utf8');
 /** Channels of live folder 10 by position: num = position + 1. */
 const canal = (pos: number) => 10 * 100_000 + pos + 1;
+
+describe("today's matches on their broadcasters' guides", () => {
+  const catalogo = crearCatalogo({ escala: 1, imagenes: 'http://panel' });
+  const guia = crearGuia(catalogo, LIMA);
+  const ahora = Math.floor(Date.parse('2026-12-21T13:00:00Z') / 1000);
+  const partidos = catalogo.items(catalogo.categoria(2)!);
+
+  it('a match stream carries its broadcaster guide id, and its listings are that channel\'s, holding the match at its kick-off', () => {
+    const [primero] = partidos;
+    const emisora = Number(/^canal(\d+)\.pe$/.exec(String(primero!.epg_channel_id))![1]);
+    expect(catalogo.stream(emisora)!.stream_type).toBe('live');
+    const delPartido = JSON.parse(guia.tabla(primero!.stream_id as number, ahora)).epg_listings as Listado[];
+    const delCanal = JSON.parse(guia.tabla(emisora, ahora)).epg_listings as Listado[];
+    expect(delPartido.map((l) => [l.start, l.title])).toEqual(delCanal.map((l) => [l.start, l.title]));
+    const hoy = delCanal.filter((l) => String(l.start).startsWith('2026-12-21'));
+    const partido = hoy.find((l) => de64(l.title) === `Fútbol: ${primero!.name}`)!;
+    expect([partido.start, partido.end]).toEqual(['2026-12-21 10:00:00', '2026-12-21 12:00:00']);
+    // The match takes its hours: the day has no gap and nothing on at the same time.
+    hoy.forEach((l, i) => i > 0 && expect(Number(l.start_timestamp)).toBe(Number(hoy[i - 1]!.stop_timestamp)));
+  });
+
+  it("a match whose broadcaster has no guide has none; the XMLTV file names each channel once", () => {
+    const sinGuia = partidos[4]!;
+    expect(JSON.parse(guia.tabla(sinGuia.stream_id as number, ahora)).epg_listings).toEqual([]);
+    const xml = Buffer.from(guia.xmltv(ahora, false)).toString('utf8');
+    const ids = [...xml.matchAll(/<channel id="([^"]+)"/g)].map((m) => m[1]);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(xml).toContain(`<title lang="es">Fútbol: ${partidos[0]!.name}</title>`);
+  });
+});
 
 describe('schedule', () => {
   it('fills each day from midnight to midnight in the panel time zone with 15–120 minute programmes, the same every time', () => {

@@ -7,7 +7,7 @@
 
 import { gzipSync } from 'node:zlib';
 import { azarPara, elegir, ponderado, type Azar } from './azar';
-import type { Catalogo, Registro } from './catalogo';
+import { canalDeGuia, type Catalogo, type Emision, type Registro } from './catalogo';
 import { sinopsis, titulo } from './nombres';
 import { relojFijo, type RelojEmulado } from './reloj';
 
@@ -61,8 +61,36 @@ function tituloPrograma(azar: Azar): string {
 /** Lengths between 15 and 120 minutes, mostly half-hours and hours. */
 const LARGOS: ReadonlyArray<readonly [number, number]> = [[15, 2], [30, 5], [45, 2], [60, 5], [90, 2], [120, 2]];
 
+const DESCRIPCION_PARTIDO = 'Transmisión en vivo del partido, con la previa y los comentarios desde el estadio.';
+
+/** The day's matches take their hours on the channel: what they overlap is cut back or left out. */
+function conEmisiones(lista: ProgramaEmulado[], emisiones: readonly Emision[], inicioDia: number): ProgramaEmulado[] {
+  let r = lista;
+  for (const e of emisiones) {
+    const inicio = inicioDia + e.inicioMin * 60;
+    const fin = inicio + e.largoMin * 60;
+    const fuera: ProgramaEmulado[] = [];
+    for (const p of r) {
+      if (p.fin <= inicio || p.inicio >= fin) fuera.push(p);
+      else {
+        if (p.inicio < inicio) fuera.push({ ...p, fin: inicio });
+        if (p.fin > fin) fuera.push({ ...p, inicio: fin });
+      }
+    }
+    fuera.push({ inicio, fin, titulo: e.titulo, descripcion: DESCRIPCION_PARTIDO });
+    r = fuera.sort((a, b) => a.inicio - b.inicio);
+  }
+  return r;
+}
+
 /** One day of a channel, from midnight to midnight in the panel's time zone. */
-export function programasDelDia(streamId: number, dia: number, desfaseMin: number, defecto: DefectoGuia): ProgramaEmulado[] {
+export function programasDelDia(
+  streamId: number,
+  dia: number,
+  desfaseMin: number,
+  defecto: DefectoGuia,
+  emisiones: readonly Emision[] = [],
+): ProgramaEmulado[] {
   const azar = azarPara(streamId, dia, 7);
   const inicioDia = dia * DIA_S - desfaseMin * 60;
   const finDia = inicioDia + DIA_S;
@@ -76,20 +104,28 @@ export function programasDelDia(streamId: number, dia: number, desfaseMin: numbe
     lista.push({ inicio: t, fin: t + largo, titulo: tituloPrograma(azar), descripcion: sinopsis(azar) });
     t += largo;
   }
+  const delDia = emisiones.length ? conEmisiones(lista, emisiones, inicioDia) : lista;
   if (defecto === 'solapados') {
     // Every fourth programme starts 20 minutes before the one before it ends.
-    for (let i = 3; i < lista.length; i += 4) lista[i]!.inicio -= 20 * 60;
+    for (let i = 3; i < delDia.length; i += 4) delDia[i]!.inicio -= 20 * 60;
   }
-  return lista;
+  return delDia;
 }
 
 /** Programmes of a channel that overlap [desde, hasta) (seconds). */
-export function programasEntre(streamId: number, desde: number, hasta: number, desfaseMin: number, defecto: DefectoGuia): ProgramaEmulado[] {
+export function programasEntre(
+  streamId: number,
+  desde: number,
+  hasta: number,
+  desfaseMin: number,
+  defecto: DefectoGuia,
+  emisiones: readonly Emision[] = [],
+): ProgramaEmulado[] {
   if (defecto === 'sin_guia') return [];
   const dia = (s: number) => Math.floor((s + desfaseMin * 60) / DIA_S);
   const lista: ProgramaEmulado[] = [];
   for (let d = dia(desde); d <= dia(hasta - 1); d++) {
-    for (const p of programasDelDia(streamId, d, desfaseMin, defecto)) if (p.fin > desde && p.inicio < hasta) lista.push(p);
+    for (const p of programasDelDia(streamId, d, desfaseMin, defecto, emisiones)) if (p.fin > desde && p.inicio < hasta) lista.push(p);
   }
   return lista;
 }
@@ -157,6 +193,21 @@ export function crearGuia(catalogo: Catalogo, desfaseMin: number): Guia {
     return s && s.stream_type === 'live' ? s : undefined;
   };
   const conArchivo = (s: Registro) => s.tv_archive === 1;
+  /**
+   * Whose schedule a stream's listings are: the channel its guide id names (a match stream
+   * carries its broadcaster's), else its own.
+   */
+  const horarioDe = (s: Registro): { id: number; registro: Registro } => {
+    const propio = s.stream_id as number;
+    const id = canalDeGuia(s.epg_channel_id);
+    const registro = id !== undefined && id !== propio ? canal(id) : undefined;
+    return registro ? { id: id!, registro } : { id: propio, registro: s };
+  };
+  const programasDe = (s: Registro, desde: number, hasta: number) => {
+    const h = horarioDe(s);
+    const defecto = defectoGuia(h.registro);
+    return { defecto, lista: programasEntre(h.id, desde, hasta, desfaseMin, defecto, catalogo.emisionesDe(h.id)) };
+  };
   const diaDe = (s: number) => Math.floor((s + desfaseMin * 60) / DIA_S);
   const inicioDia = (d: number) => d * DIA_S - desfaseMin * 60;
 
@@ -196,14 +247,16 @@ export function crearGuia(catalogo: Catalogo, desfaseMin: number): Guia {
       `<?xml version="1.0" encoding="${v.latin1 ? 'ISO-8859-1' : 'UTF-8'}"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="panel">\n`,
     ];
     const canales: Registro[] = [];
-    for (const c of catalogo.categorias('live')) for (const s of catalogo.items(c)) if (typeof s.epg_channel_id === 'string') canales.push(s);
+    // A guide id once: match streams that carry their broadcaster's are not channels of the file.
+    for (const c of catalogo.categorias('live')) {
+      for (const s of catalogo.items(c)) if (typeof s.epg_channel_id === 'string' && horarioDe(s).registro === s) canales.push(s);
+    }
     for (const s of canales) {
       partes.push(`<channel id="${escaparXml(s.epg_channel_id as string)}"><display-name>${escaparXml(String(s.name ?? ''))}</display-name></channel>\n`);
     }
     for (const s of canales) {
       const id = s.stream_id as number;
-      const defecto = defectoGuia(s);
-      programasEntre(id, inicioDia(dia - 1), inicioDia(dia + 2), desfaseMin, defecto).forEach((p, i) => {
+      programasEntre(id, inicioDia(dia - 1), inicioDia(dia + 2), desfaseMin, defectoGuia(s), catalogo.emisionesDe(id)).forEach((p, i) => {
         const t = v.latin1 && esLatin1(i) ? tituloLatin1(p.titulo) : p.titulo;
         partes.push(
           `<programme start="${hora(p.inicio)}" stop="${hora(p.fin)}" channel="${escaparXml(s.epg_channel_id as string)}">` +
@@ -219,17 +272,17 @@ export function crearGuia(catalogo: Catalogo, desfaseMin: number): Guia {
     corta(streamId, limite, ahora, v = propia) {
       const s = canal(streamId);
       if (!s) return '{"epg_listings":[]}';
-      const defecto = defectoGuia(s);
-      const lista = programasEntre(streamId, ahora, ahora + 2 * DIA_S, desfaseMin, defecto).slice(0, Math.max(1, limite));
+      const { defecto, lista: todos } = programasDe(s, ahora, ahora + 2 * DIA_S);
+      const lista = todos.slice(0, Math.max(1, limite));
       return JSON.stringify({ epg_listings: lista.map((p, i) => listado(streamId, s, p, i, ahora, defecto, false, v)) });
     },
     tabla(streamId, ahora, v = propia) {
       const s = canal(streamId);
       if (!s) return '{"epg_listings":[]}';
-      const defecto = defectoGuia(s);
       // The archive window, then the rest of today and tomorrow.
       const desde = conArchivo(s) ? ahora - DIAS_ARCHIVO * DIA_S : inicioDia(diaDe(ahora));
-      const lista = programasEntre(streamId, desde, inicioDia(diaDe(ahora) + 2), desfaseMin, defecto).filter(
+      const { defecto, lista: todos } = programasDe(s, desde, inicioDia(diaDe(ahora) + 2));
+      const lista = todos.filter(
         (p) => !conArchivo(s) || p.inicio >= desde,
       );
       return JSON.stringify({ epg_listings: lista.map((p, i) => listado(streamId, s, p, i, ahora, defecto, true, v)) });

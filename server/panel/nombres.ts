@@ -194,6 +194,12 @@ export const CARPETAS_TV: ReadonlyArray<readonly [string, string]> = [
   ['CANALES 24/7 | Películas', '24/7 Cine'], ['EVENTOS ESPECIALES', 'Eventos'],
 ];
 
+/** The themes of the football folders: their channels broadcast the day's matches. */
+export const TEMAS_FUTBOL: ReadonlySet<string> = new Set([
+  'Fútbol', 'Fútbol Int', 'Liga 1', 'LaLiga', 'Premier', 'Calcio', 'Bundesliga', 'Ligue 1',
+  'Libertadores', 'Sudamericana', 'Champions', 'Liga MX', 'LPF', 'BetPlay', 'MLS',
+]);
+
 export const CARPETAS_DEPORTES: ReadonlyArray<readonly [string, string]> = [
   ['DEPORTES | Fútbol Nacional', 'Fútbol'], ['DEPORTES | Fútbol Internacional', 'Fútbol Int'],
   ['LIGA 1 PERÚ', 'Liga 1'], ['LALIGA', 'LaLiga'], ['PREMIER LEAGUE', 'Premier'],

@@ -10,6 +10,12 @@ import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { Icono } from '../widgets/icono';
 import { ImagenRed } from '../widgets/imagen_red';
 import { ListaVirtualTV, type FocoFila } from '../widgets/lista_virtual_tv';
+import { LineaHorario, useHorarioPartido, usePartidosPorHora } from '../widgets/horario_partido';
+import { useRecordatorios } from '../widgets/recordatorios';
+import { BotonTV } from '../widgets/boton_tv';
+import { useInstanteGuia } from '../widgets/guia_canal';
+import { DatosPerfilService } from '../services/datos_perfil_service';
+import { HorariosPartidos, recordatorioDePartido } from '../services/horarios_partidos';
 import { _PantallaAgendaState, nombreEvento } from './pantalla_agenda_estado';
 import './pantalla_vivo.css';
 import './pantalla_agenda.css';
@@ -26,7 +32,9 @@ export function PantallaAgenda() {
   });
   const reproducir = useCallback((evento: ItemPanel) => void estado.current._reproducir(evento), []);
   const menu = useCallback((evento: ItemPanel, caja: DOMRect) => void estado.current._menuEvento(evento, caja), []);
-  const eventos = s._eventos;
+  useEffect(() => HorariosPartidos.instancia().seguir(s._eventos), [s._eventos]);
+  // By kick-off once the guide said every event's time.
+  const eventos = usePartidosPorHora(s._eventos);
   // A day without events leaves the back button to the remote, never a focus on nothing.
   const sinEventos = !s._cargando && eventos.length === 0;
   useEffect(() => {
@@ -78,21 +86,50 @@ const TarjetaEvento = memo(function TarjetaEvento({
   // No address at all: the ball; some other text: an empty square.
   const sinLogo = icono === undefined || icono === null || icono === '' ? balon : null;
   return (
-    <EnvoltorioTV
-      radio={10}
-      focusKey={foco.focusKey}
-      onArrowPress={foco.onArrowPress}
-      alEnfocar={foco.alEnfocar}
-      onTap={() => reproducir(evento)}
-      alMenu={(caja) => menu(evento, caja)}
-      etiqueta={nombre.replaceAll('\n', ' ')}
-      className="agenda-evento"
-    >
-      <span className="agenda-evento-logo">
-        <ImagenRed src={icono} respaldo={sinLogo} respaldoError={balon} />
-      </span>
-      <span className="agenda-evento-nombre">{nombre}</span>
-      <Icono ruta={mdiPlayCircle} tam={35} color="#f44336" />
-    </EnvoltorioTV>
+    <div className="agenda-fila">
+      <EnvoltorioTV
+        radio={10}
+        focusKey={foco.focusKey}
+        // Right leads to the row's "Recordarme"; Up and Down are the list's.
+        onArrowPress={(d) => d === 'right' || foco.onArrowPress(d)}
+        alEnfocar={foco.alEnfocar}
+        onTap={() => reproducir(evento)}
+        alMenu={(caja) => menu(evento, caja)}
+        etiqueta={nombre.replaceAll('\n', ' ')}
+        className="agenda-evento"
+      >
+        <span className="agenda-evento-logo">
+          <ImagenRed src={icono} respaldo={sinLogo} respaldoError={balon} />
+        </span>
+        <span className="agenda-evento-texto">
+          <span className="agenda-evento-nombre">{nombre}</span>
+          <LineaHorario item={evento} />
+        </span>
+        <Icono ruta={mdiPlayCircle} tam={35} color="#f44336" />
+      </EnvoltorioTV>
+      <RecordarPartido evento={evento} />
+    </div>
   );
 });
+
+/** "Recordarme" beside a match whose kick-off is known and still to come (Right from its row). */
+function RecordarPartido({ evento }: { evento: ItemPanel }) {
+  const h = useHorarioPartido(evento);
+  const ahora = useInstanteGuia();
+  const recordatorios = useRecordatorios();
+  const r = recordatorioDePartido(evento, h, ahora);
+  if (!r) return null;
+  const puesto = recordatorios.some((x) => x.canal_id === r.canal_id && x.inicio === r.inicio);
+  const datos = DatosPerfilService.instancia();
+  return (
+    <BotonTV
+      variante={puesto ? 'contorno' : 'texto'}
+      radio={10}
+      etiqueta={puesto ? `Quitar recordatorio: ${r.titulo}` : `Recordarme: ${r.titulo}`}
+      onTap={() => (puesto ? datos.quitarRecordatorio(r.canal_id, r.inicio) : datos.agregarRecordatorio(r))}
+      style={{ flex: 'none' }}
+    >
+      {puesto ? 'Quitar recordatorio' : '⏰ Recordarme'}
+    </BotonTV>
+  );
+}

@@ -2,6 +2,7 @@ import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import type { ContentService } from '../services/content_service';
 import { direccionStream, REGLA_REFERENCIA, soloObjetos, textoDe, textoId, type ItemPanel } from '../services/panel_api';
+import { HorariosPartidos } from '../services/horarios_partidos';
 import { lanzarReproductor } from './lanzar_reproductor';
 import { menuPartido } from './menu_partido';
 
@@ -9,7 +10,8 @@ export type PlataformaAgenda = Pick<Plataforma, 'http' | 'navegador' | 'registro
 
 /**
  * The day's sports agenda: every stream of every "DIARIO" category, asked one category after
- * another and shown all at once, unfiltered and unsorted.
+ * another and shown all at once, unfiltered; the screen puts it in kick-off order once the
+ * guide has said the times.
  */
 export class _PantallaAgendaState extends EstadoPantalla {
   _cargando = true;
@@ -51,14 +53,15 @@ export class _PantallaAgendaState extends EstadoPantalla {
       this.plataforma.navegador,
       this.contenido,
       direccionStream(this.contenido, event, REGLA_REFERENCIA),
-      this._eventos,
+      // The order the screen shows: by kick-off once the times are known.
+      HorariosPartidos.instancia().ordenar(this._eventos),
     );
   }
 
   /** Long press or Menu on an event: "Ver en multipantalla", with the day's events to choose the other tiles from. */
   _menuEvento(evento: ItemPanel, ancla?: DOMRect): Promise<void> {
     const { dns, user, pass, formatoVivo } = this.contenido;
-    return menuPartido(this.plataforma, evento, { lista: this._eventos, dns, user, pass, formatoVivo }, ancla);
+    return menuPartido(this.plataforma, evento, { lista: HorariosPartidos.instancia().ordenar(this._eventos), dns, user, pass, formatoVivo }, ancla);
   }
 }
 

@@ -10,6 +10,8 @@ import { useFocoEnSuSitio } from '../widgets/foco_en_su_sitio';
 import { EnvoltorioTV } from '../widgets/envoltorio_tv';
 import { FilaHorizontal } from '../widgets/fila_horizontal';
 import { Icono } from '../widgets/icono';
+import { usePartidosPorHora } from '../widgets/horario_partido';
+import { HorariosPartidos } from '../services/horarios_partidos';
 import type { ItemPanel } from '../services/panel_api';
 import { _PantallaHomeState, type PropsPantallaHome } from './pantalla_home_estado';
 import { FOCO_HOME, MAX_ESTRENOS_HOME, type BotonApp } from './filas_home';
@@ -42,6 +44,9 @@ export function PantallaHome(props: PropsPantallaHome) {
     else if (cargaba.current) avisarHomeCargado();
   }, [s._cargandoContenido]);
   const estrenos = useMemo(() => s._estrenos.slice(0, MAX_ESTRENOS_HOME), [s._estrenos]);
+  // The matches' times come from the guide while the row is shown; the row goes by kick-off.
+  useEffect(() => HorariosPartidos.instancia().seguir(s._partidos), [s._partidos]);
+  const partidos = usePartidosPorHora(s._partidos);
   const verPartidos = useMemo(() => ({ color: VERDE, alTocar: s._verTodosPartidosVista, focusKey: FOCO_HOME.verPartidos }), [s]);
   const verEstrenos = useMemo(() => ({ color: 'var(--primario)', alTocar: s._verTodosEstrenosVista, focusKey: FOCO_HOME.verEstrenos }), [s]);
 
@@ -85,7 +90,9 @@ export function PantallaHome(props: PropsPantallaHome) {
       <main ref={cuerpo} className="home-cuerpo">
         <Encabezado titulo="Partidos de Hoy" icono={ICONO_PARTIDOS} verTodo={verPartidos} />
         <FilaHorizontal
-          items={s._partidos}
+          // Put in kick-off order, the cards are laid out anew: their focus keys go by position.
+          key={partidos === s._partidos ? 'llegada' : 'hora'}
+          items={partidos}
           anchoItem={200}
           altoItem={110}
           renderItem={s._cardEvento}

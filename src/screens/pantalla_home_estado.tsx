@@ -3,6 +3,7 @@ import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { registrarSecreto } from '../platform/registro';
 import { ContentService } from '../services/content_service';
+import { HorariosPartidos } from '../services/horarios_partidos';
 import { verificarActualizacion } from './verificar_actualizacion';
 import { DatosPerfilService, idDeItem, tipoFavoritoDe } from '../services/datos_perfil_service';
 import { ServicioWeb } from '../services/servicio_web';
@@ -302,7 +303,9 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     const url = direccionItem({ ...this.credencialesPanel, formatoVivo: this.servicio.formatoVivo }, itemConTipo(item), REGLA_REFERENCIA);
     // The row the item was chosen in is the list to zap through.
     const filas = [this._partidos, this._miLista, this._continuar, this._recientes];
-    const lista = filas.find((f) => f.includes(item)) ?? this._estrenos;
+    const fila = filas.find((f) => f.includes(item)) ?? this._estrenos;
+    // Today's matches zap in the order their row shows them, by kick-off.
+    const lista = fila === this._partidos ? HorariosPartidos.instancia().ordenar(fila) : fila;
     // A film shows its detail first; today's matches play at once, whatever their extension.
     if (!this._partidos.includes(item) && esPelicula(itemConTipo(item), REGLA_REFERENCIA)) {
       return this._abrirEncima(pantalla('detallePelicula', { pelicula: item, url, lista }));
@@ -367,7 +370,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     else await this._cerrarSesion();
   }
 
-  /** Long press or Menu on a match of "Partidos de Hoy": the multi-view from it, or "Mi lista". */
+  /** Long press or Menu on a match of "Partidos de Hoy": the multi-view from it, "Mi lista", or a reminder of it. */
   async _menuPartido(partido: ItemPanel, ancla?: DOMRect): Promise<void> {
     const tipo = tipoFavoritoDe(partido);
     const id = idDeItem(partido, tipo);
@@ -375,7 +378,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     await menuPartido(
       this.plataforma,
       partido,
-      { lista: this._partidos, dns: this.dns, user: this.user, pass: this.pass, formatoVivo: this.servicio.formatoVivo },
+      { lista: HorariosPartidos.instancia().ordenar(this._partidos), dns: this.dns, user: this.user, pass: this.pass, formatoVivo: this.servicio.formatoVivo },
       ancla,
       { esta: id !== undefined && this.datosPerfil.esFavorito(tipo, id), canal: tipo === 'live', alternar: () => miLista.alternar(partido) },
     );

@@ -26,7 +26,7 @@ export interface PropsBannerReproductor {
 }
 
 /** Share of a programme already shown, 0…1. */
-export function progresoDe(p: ProgramaBanner, instanteMs: number): number {
+export function progresoDe(p: Pick<ProgramaBanner, 'inicioMs' | 'finMs'>, instanteMs: number): number {
   const largo = p.finMs - p.inicioMs;
   if (!(largo > 0)) return 0;
   return Math.min(1, Math.max(0, (instanteMs - p.inicioMs) / largo));

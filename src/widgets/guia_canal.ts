@@ -1,3 +1,4 @@
+import { relojServicio } from '../services/reloj_servicio';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { GuiaService, type AlcanceGuia, type ResultadoGuia } from '../services/guia_service';
 import type { ItemPanel } from '../services/panel_api';
@@ -29,25 +30,31 @@ export function useGuiaCanal(canal: ItemPanel | null, alcance: AlcanceGuia = 'co
   return resultado && resultado.canal === canal ? resultado.r : null;
 }
 
-// One clock for every progress bar on screen, ticking on the minute.
+// One clock for every progress bar on screen, ticking on the half-minute and when the
+// service's time puts the device's right.
 const oyentesMinuto = new Set<() => void>();
 let relojMinuto: ReturnType<typeof setInterval> | undefined;
-let minutoActual = Date.now();
+let dejarReloj: (() => void) | undefined;
+let minutoActual = relojServicio.ahora();
+
+function marcar(): void {
+  minutoActual = relojServicio.ahora();
+  for (const o of oyentesMinuto) o();
+}
 
 function suscribirMinuto(alCambiar: () => void): () => void {
   oyentesMinuto.add(alCambiar);
   if (!relojMinuto) {
-    minutoActual = Date.now();
-    relojMinuto = setInterval(() => {
-      minutoActual = Date.now();
-      for (const o of oyentesMinuto) o();
-    }, 30_000);
+    minutoActual = relojServicio.ahora();
+    relojMinuto = setInterval(marcar, 30_000);
+    dejarReloj = relojServicio.suscribir(marcar);
   }
   return () => {
     oyentesMinuto.delete(alCambiar);
     if (oyentesMinuto.size === 0) {
       clearInterval(relojMinuto);
       relojMinuto = undefined;
+      dejarReloj?.();
     }
   };
 }

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { EnvoltorioTV } from './envoltorio_tv';
 import type { ItemPanel } from '../services/panel_api';
+import { LineaHorario } from './horario_partido';
 import './tarjeta_evento.css';
 
 /** The item's name when it has a usable one, else the fallback. */
@@ -26,7 +27,7 @@ export interface PropsTarjetaEvento {
   alMenu?: (item: ItemPanel, caja: DOMRect) => void;
 }
 
-/** A match card: the two teams, centred, on a dark gradient. */
+/** A match card: the two teams, centred, on a dark gradient, with the kick-off and channel when the guide says them. */
 export const TarjetaEvento = memo(function TarjetaEvento({ item, alElegir, focusKey, alMenu }: PropsTarjetaEvento) {
   const alTocar = useCallback(() => alElegir(item), [alElegir, item]);
   const menu = useCallback((caja: DOMRect) => alMenu?.(item, caja), [alMenu, item]);
@@ -35,6 +36,7 @@ export const TarjetaEvento = memo(function TarjetaEvento({ item, alElegir, focus
     <EnvoltorioTV onTap={alTocar} radio={10} focusKey={focusKey} etiqueta={titulo.replace(/\n/g, ' ')} className="tarjeta-evento-marco" item={item} alMenu={alMenu ? menu : undefined}>
       <div className="tarjeta-evento">
         <span className="tarjeta-evento-texto">{titulo}</span>
+        <LineaHorario item={item} />
       </div>
     </EnvoltorioTV>
   );
