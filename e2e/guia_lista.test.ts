@@ -3,7 +3,7 @@ import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, esperarCuadrosSubiendo, reiniciarControl, teclas } from './ayudantes';
 import { abrirCarpetaMovistar, abrirGuiaDeCarpeta, rejillaGuia } from './guia_ayudantes';
 import { canalesDe, categoriasDe, reproductor } from './vivo_ayudantes';
-import { partidosPorHora, type Partido } from './partidos_ayudantes';
+import { esperarFilaPorHora, partidosPorHora, type Partido } from './partidos_ayudantes';
 
 /**
  * The guide opened with the guide key from the player: every entry of the player's list with the
@@ -21,12 +21,12 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** Home's first match (its row of today's matches, by kick-off, is the zapping list). */
-async function abrirPrimerPartido(page: Page, primero: Partido): Promise<void> {
+async function abrirPrimerPartido(page: Page, orden: readonly Partido[]): Promise<void> {
   await entrarAlHome(page);
   const tarjeta = page.getByRole('list', { name: 'Partidos de Hoy' }).getByRole('listitem').first();
   await expect(tarjeta).toBeVisible();
   await expect(page.getByText(/Analizando contenido|Carga Completa/)).toBeHidden();
-  await expect(tarjeta.getByLabel(primero.name!.replaceAll(' vs ', ' VS '), { exact: true })).toBeVisible();
+  await esperarFilaPorHora(page, orden);
   await teclas(page, 'ArrowUp', 'Enter');
   await expect(reproductor(page)).toBeVisible();
 }
@@ -39,7 +39,7 @@ test('the guide key lists every entry of the list with the numbers the player us
   const primera = partidos.slice(0, 9);
   expect(primera.some((c) => ['mkv', 'mp4'].includes(c.container_extension ?? ''))).toBe(true);
   expect(categorias.length).toBeGreaterThan(1);
-  await abrirPrimerPartido(page, partidos[0]!);
+  await abrirPrimerPartido(page, partidos);
   await esperarCuadrosSubiendo(page);
 
   await page.keyboard.press('g');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { entrarAlHome, teclas } from './ayudantes';
 import { enfocado, homeCargado } from './catalogo_ayudantes';
+import { esperarFilaPorHora, partidosPorHora } from './partidos_ayudantes';
 
 /** Home as a TV remote user sees it: scale, focus looks, and where Up/Down land. */
 
@@ -129,9 +130,11 @@ function masCercana(page: Page, fila: string, x: number) {
   );
 }
 
-test('Up and Down between rows keep the column: the nearest card, not the first one or "VER TODO +"', async ({ page }) => {
+test('Up and Down between rows keep the column: the nearest card, not the first one or "VER TODO +"', async ({ page, request }) => {
+  const { orden } = await partidosPorHora(request);
   await entrarAlHome(page);
   await homeCargado(page);
+  await esperarFilaPorHora(page, orden);
   await teclas(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
   const boton = (await focoActual(page))!;
   expect(boton.fila).toBe('Explorar Catálogo');
@@ -177,9 +180,11 @@ test('"VER TODO +" is Right from its row’s last card, or Up from its first one
   await expect(page.getByText('TODOS LOS ESTRENOS 🔥')).toBeVisible();
 });
 
-test('after a match plays and Back is pressed, the focus is on that match', async ({ page }) => {
+test('after a match plays and Back is pressed, the focus is on that match', async ({ page, request }) => {
+  const { orden } = await partidosPorHora(request);
   await entrarAlHome(page);
   await homeCargado(page);
+  await esperarFilaPorHora(page, orden);
   await teclas(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowUp');
   await expect.poll(async () => (await focoActual(page))?.fila).toBe('Partidos de Hoy');
   await teclas(page, 'ArrowRight', 'ArrowRight');

@@ -3,6 +3,7 @@ import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, reiniciarControl, teclas } from './ayudantes';
 import { homeCargado } from './catalogo_ayudantes';
 import { pulsacionLarga } from './perfil_ayudantes';
+import { partidosPorHora } from './partidos_ayudantes';
 
 /**
  * The multi-view in the real browser, driven by the keyboard: four real streams (TS and HLS) at
@@ -186,8 +187,12 @@ test('one broken channel shows its own message with "Reintentar" while the other
   await expect(roto.getByTestId('banner-titulo')).toHaveText('ADT vs Alianza Lima');
 });
 
-test('the layouts: Up reaches them, "Lado a lado" keeps two engines, the set is remembered for the profile, an emptied tile stays empty', async ({ page }) => {
+test('the layouts: Up reaches them, "Lado a lado" keeps two engines, the set is remembered for the profile, an emptied tile stays empty', async ({ page, request }) => {
   test.setTimeout(90_000);
+  // Another channel of the row, past the first four: a live .ts one, wherever the kick-offs put it.
+  const orden = (await partidosPorHora(request)).orden;
+  const k = orden.findIndex((p, i) => i >= 4 && ['', 'ts', undefined].includes(p.container_extension));
+  const otro = String(orden[k]!.stream_id);
   await jugarPrimerPartido(page);
   await page.keyboard.press('v');
   const m = multipantalla(page);
@@ -240,12 +245,13 @@ test('the layouts: Up reaches them, "Lado a lado" keeps two engines, the set is 
   await expect(m).toHaveCount(0);
   // Home puts the focus back on the match the player was opened from.
   await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('data-item', ':200001');
-  await teclas(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
-  await expect(reproductor(page)).toHaveAttribute('data-url', /200005\.ts$/);
+  for (let i = 0; i < k; i++) await teclas(page, 'ArrowRight');
+  await teclas(page, 'Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`/${otro}\\.ts$`));
   await expect(reproductor(page)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });
   await page.keyboard.press('v');
   await expect(m).toHaveAttribute('data-disposicion', 'uno_dos');
-  expect(await Promise.all([0, 1, 2, 3].map((i) => cuadro(page, i).getAttribute('data-canal')))).toEqual(['200005', '200001', '', '200003']);
+  expect(await Promise.all([0, 1, 2, 3].map((i) => cuadro(page, i).getAttribute('data-canal')))).toEqual([otro, '200001', '', '200003']);
   await expect(cuadro(page, 2)).toHaveAttribute('data-estado', 'vacio');
 });
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PANEL } from './ayudantes';
 import { canalesDe, categoriasDe, type ItemDelPanel } from './vivo_ayudantes';
 
@@ -49,4 +49,21 @@ export async function partidosPorHora(request: APIRequestContext, ahora = Date.n
   // A stable sort: equal kick-offs keep the panel's order.
   con.sort((a, b) => a.inicio - b.inicio || partidos.indexOf(a.partido) - partidos.indexOf(b.partido));
   return { orden: [...con.map((e) => e.partido), ...sin], con, sin };
+}
+
+/** The card label of a match: " vs " reads as the three lines A, VS, B. */
+export const etiquetaPartido = (p: Partido) => String(p.name ?? 'Evento').replaceAll(' vs ', ' VS ');
+
+/** Home's "Partidos de Hoy" shows its first cards in `orden`: the times are in and the row is sorted. */
+export async function esperarFilaPorHora(page: Page, orden: readonly Partido[]): Promise<void> {
+  const fila = page.getByRole('list', { name: 'Partidos de Hoy' });
+  await expect
+    .poll(
+      async () => {
+        const vistas = await fila.locator('.tarjeta-evento-marco').evaluateAll((n) => n.map((e) => e.getAttribute('aria-label')));
+        return vistas.length > 0 && vistas.every((v, i) => v === etiquetaPartido(orden[i]!));
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }

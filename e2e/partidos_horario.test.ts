@@ -74,6 +74,7 @@ test('the agenda goes by kick-off, a match without a usable guide keeps its row 
   // Back to the first, Right to its "Recordarme".
   for (let i = 0; i < total - 1; i++) await page.keyboard.press('ArrowUp');
   await expect(filas.first().locator('.agenda-evento')).toHaveAttribute('data-enfocado', 'true');
+  await expect(filas.first().getByRole('button', { name: `Recordarme: ${con[0]!.partido.name}` })).toBeInViewport();
   await teclas(page, 'ArrowRight');
   await expect(enfocado(page)).toHaveText('⏰ Recordarme');
   await teclas(page, 'Enter');

@@ -47,6 +47,17 @@ export function PantallaHome(props: PropsPantallaHome) {
   // The matches' times come from the guide while the row is shown; the row goes by kick-off.
   useEffect(() => HorariosPartidos.instancia().seguir(s._partidos), [s._partidos]);
   const partidos = usePartidosPorHora(s._partidos);
+  // A row put in kick-off order is laid out anew: a card that held the focus keeps it in its new place.
+  const ordenPrevio = useRef(partidos);
+  useEffect(() => {
+    const antes = ordenPrevio.current;
+    ordenPrevio.current = partidos;
+    if (antes === partidos) return;
+    const foco = getCurrentFocusKey();
+    const i = antes.findIndex((_, k) => FOCO_HOME.partido(k) === foco);
+    const j = i < 0 ? -1 : partidos.indexOf(antes[i]!);
+    if (j >= 0 && doesFocusableExist(FOCO_HOME.partido(j))) setFocus(FOCO_HOME.partido(j));
+  }, [partidos]);
   const verPartidos = useMemo(() => ({ color: VERDE, alTocar: s._verTodosPartidosVista, focusKey: FOCO_HOME.verPartidos }), [s]);
   const verEstrenos = useMemo(() => ({ color: 'var(--primario)', alTocar: s._verTodosEstrenosVista, focusKey: FOCO_HOME.verEstrenos }), [s]);
 

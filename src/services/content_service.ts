@@ -63,6 +63,8 @@ export class ContentService implements CredencialesPanel {
   ultimaFecha = '';
   /** The panel's account summary, read once per set of credentials; null until read or when unreadable. */
   cuentaPanel: CuentaPanel | null = null;
+  /** The summary's reply as it came (the guide reads the panel's clock in it); null when unread. */
+  private resumenBruto: unknown = null;
   /**
    * Whether the category table applies to this panel. Off for a panel with its own numbering
    * (the web service says `tabla: false`): no branded catalogue takes any of its categories.
@@ -138,15 +140,18 @@ export class ContentService implements CredencialesPanel {
     const vez = ++this.lecturasCuenta;
     const lectura = (async () => {
       let cuenta: CuentaPanel | null = null;
+      let bruto: unknown = null;
       try {
         const r = await this.http.get(urlCuentaPanel(this), { timeoutMs: 10_000 });
         cuenta = r.status === 200 ? leerCuentaPanel(r.datos) : null;
+        bruto = r.status === 200 ? r.datos : null;
       } catch (e) {
         consola.log('Error leyendo la cuenta del panel: ', e);
       }
       // Credentials changed meanwhile: this summary is another account's.
       if (`${this.dns}\n${this.user}\n${this.pass}` === para) {
         this.cuentaPanel = cuenta;
+        this.resumenBruto = bruto;
         this.cuentaLeidaPara = para;
       }
       if (this.cuentaEnCurso?.vez === vez) this.cuentaEnCurso = null;
@@ -154,6 +159,12 @@ export class ContentService implements CredencialesPanel {
     })();
     this.cuentaEnCurso = { para, vez, lectura };
     return lectura;
+  }
+
+  /** The account summary's reply (one read shared with `cargarCuenta`); null when there is none. */
+  async resumenCuenta(): Promise<unknown> {
+    await this.cargarCuenta();
+    return this.resumenBruto;
   }
 
   /** A panel request address with the current credentials. */

@@ -90,6 +90,19 @@ describe('listings of one channel', () => {
     expect(a.recibido[0]!.programas[0]).toMatchObject({ inicioMs: T0 - 30 * MIN, finMs: T0 + 30 * MIN });
   });
 
+  it("reads the panel's clock in a summary read elsewhere, without asking for it again", async () => {
+    const http = new HttpFalso(() => ({ json: { epg_listings: [{ title: b64('X'), start: '2026-12-21 02:00:00', end: '2026-12-21 03:00:00' }] } }));
+    const g = new GuiaService(http, () => C, {
+      esperaMs: 100,
+      resumen: async () => ({ server_info: { time_now: '2026-12-21 02:30:00', timestamp_now: T0 / 1000 } }),
+    });
+    const recibido: ResultadoGuia[] = [];
+    g.pedir({ stream_id: 1 }, 'corto', (r) => recibido.push(r));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(recibido[0]!.programas[0]).toMatchObject({ inicioMs: T0 - 30 * MIN, finMs: T0 + 30 * MIN });
+    expect(http.urls().every((u) => new URL(u).searchParams.has('action'))).toBe(true);
+  });
+
   it('a channel without a guide is asked again only after a while', () => {
     expect(expiracionDe([], T0)).toBe(T0 + 15 * MIN);
     const p: ProgramaGuia = { titulo: 'A', descripcion: '', inicioMs: T0 - MIN, finMs: T0 + 10_000, archivo: false };

@@ -42,6 +42,8 @@ export interface OpcionesGuia {
   esperaMs?: number;
   reloj?: () => number;
   xmltv?: () => FuenteXmltv;
+  /** The account summary read elsewhere (one request for the whole app); asked here when absent. */
+  resumen?: () => Promise<unknown>;
 }
 
 type Oyente = (r: ResultadoGuia) => void;
@@ -105,6 +107,7 @@ export class GuiaService {
   static instancia(): GuiaService {
     return (GuiaService._instance ??= new GuiaService(new HttpNavegador(), () => ContentService.instancia().credenciales, {
       xmltv: crearFuenteXmltvTrabajador,
+      resumen: () => ContentService.instancia().resumenCuenta(),
     }));
   }
 
@@ -159,9 +162,11 @@ export class GuiaService {
   /** The panel's clock, from its account summary (Peru's when the panel does not say). */
   relojPanel(): Promise<RelojPanel> {
     this._comprobarCuenta();
-    return (this.relojDelPanel ??= this.http
-      .get(urlResumenPanel(this.credenciales()), { timeoutMs: 10_000 })
-      .then((r) => (r.status === 200 ? relojDeResumen(r.datos) : null) ?? DESFASE_PERU_MIN)
+    const leer = () =>
+      this.opciones.resumen?.() ??
+      this.http.get(urlResumenPanel(this.credenciales()), { timeoutMs: 10_000 }).then((r) => (r.status === 200 ? r.datos : null));
+    return (this.relojDelPanel ??= leer()
+      .then((d) => relojDeResumen(d) ?? DESFASE_PERU_MIN)
       .catch(() => DESFASE_PERU_MIN));
   }
 
