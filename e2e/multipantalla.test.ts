@@ -255,15 +255,21 @@ test('the layouts: Up reaches them, "Lado a lado" keeps two engines, the set is 
   await expect(cuadro(page, 2)).toHaveAttribute('data-estado', 'vacio');
 });
 
-test('a match\'s long press in "Partidos de Hoy" offers "Ver en multipantalla" beside the favourite toggle; the Menu key in the agenda too', async ({ page }) => {
+test('a match\'s long press in "Partidos de Hoy" offers "Ver en multipantalla" beside the favourite toggle; the Menu key in the agenda too', async ({ page, request }) => {
   test.setTimeout(90_000);
+  // The row goes by kick-off; a match still to come also offers "Recordarme".
+  const { orden, con } = await partidosPorHora(request);
+  const segundo = con.find((e) => String(e.partido.stream_id) === '200002')!;
+  const recordar = segundo.inicio > Date.now() + 60_000 ? ['Recordarme'] : [];
+  const tercero = con.find((e) => e.partido === orden[2])!;
+  const recordarTercero = tercero.inicio > Date.now() + 60_000 ? ['Recordarme'] : [];
   await entrarAlHome(page);
   await homeCargado(page);
   await teclas(page, 'ArrowUp', 'ArrowRight');
   await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('data-item', ':200002');
   await pulsacionLarga(page);
   const menu = page.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Favoritos']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Favoritos', ...recordar]);
   await page.screenshot({ path: test.info().outputPath('multipantalla-menu-partido.png') });
   // The favourite toggle is still one step away.
   await teclas(page, 'ArrowDown', 'Enter');
@@ -271,11 +277,11 @@ test('a match\'s long press in "Partidos de Hoy" offers "Ver en multipantalla" b
   await expect(multipantalla(page)).toHaveCount(0);
   await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('data-item', ':200002');
   await page.keyboard.press('ContextMenu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Quitar de Favoritos']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Quitar de Favoritos', ...recordar]);
   await teclas(page, 'Enter');
   await expect(multipantalla(page)).toBeVisible();
   // The match first, the row's next matches after it.
-  expect(await Promise.all([0, 1, 2, 3].map((i) => cuadro(page, i).getAttribute('data-canal')))).toEqual(['200002', '200003', '200004', '200005']);
+  expect(await Promise.all([0, 1, 2, 3].map((i) => cuadro(page, i).getAttribute('data-canal')))).toEqual(orden.slice(1, 5).map((p) => String(p.stream_id)));
   await esperarTodosSubiendo(page, 4);
 
   // Back lands on home, on the match; then the agenda, whose rows have the same menu on the Menu key.
@@ -293,7 +299,7 @@ test('a match\'s long press in "Partidos de Hoy" offers "Ver en multipantalla" b
   await expect(fila).toHaveAttribute('data-enfocado', 'true');
   const nombre = (await fila.getAttribute('aria-label'))!.toLowerCase();
   await page.keyboard.press('ContextMenu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', ...recordarTercero]);
   await teclas(page, 'Enter');
   await expect(multipantalla(page)).toBeVisible();
   await expect(cuadro(page, 0)).toHaveAttribute('data-estado', 'reproduciendo', { timeout: 20_000 });

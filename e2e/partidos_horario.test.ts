@@ -86,3 +86,29 @@ test('the agenda goes by kick-off, a match without a usable guide keeps its row 
     .toEqual([expect.objectContaining({ canal_id: Number(con[0]!.partido.stream_id), inicio: con[0]!.inicio, canal: con[0]!.canal, titulo: con[0]!.partido.name })]);
   await page.screenshot({ path: test.info().outputPath('agenda-recordarme-720.png') });
 });
+
+test('the Menu key on a coming match of "Partidos de Hoy" offers "Recordarme", which sets the reminder the message will show', async ({ page, request }) => {
+  // 08:00 in Peru today: every match is still to come.
+  const hoy = Math.floor((Date.now() - 5 * 3_600_000) / 86_400_000) * 86_400_000 + 5 * 3_600_000;
+  const ocho = hoy + 8 * 3_600_000;
+  await request.post(`${PANEL()}/__control/reloj`, { data: { adelanto_ms: ocho - Date.now() } });
+  const { con } = await partidosPorHora(request, ocho);
+  await entrarAlHome(page);
+  await expect(tarjetas(page).nth(1).getByTestId('horario-partido')).toHaveText(`${hora(con[1]!.inicio)}${con[1]!.canal}`, { timeout: 20_000 });
+  await teclas(page, 'ArrowUp', 'ArrowRight');
+  await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('aria-label', con[1]!.partido.name!.replace(' vs ', ' VS '));
+  await page.keyboard.press('ContextMenu');
+  const menu = page.getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Mi lista', 'Recordarme']);
+  await page.screenshot({ path: test.info().outputPath('partido-menu-recordarme.png') });
+  await teclas(page, 'ArrowDown', 'ArrowDown', 'Enter');
+  await expect(menu).toBeHidden();
+  const perfiles = (await (await page.request.get(`${WEB()}/api.php?accion=get_perfiles&usuario_id=57`)).json()) as { id: number; nombre: string }[];
+  const perfil = perfiles.find((p) => p.nombre === 'Perfil 1')!.id;
+  await expect
+    .poll(async () => ((await (await page.request.get(`${WEB()}/api.php?accion=get_datos_perfil&usuario_id=57&perfil_id=${perfil}`)).json()) as { recordatorios: unknown[] }).recordatorios)
+    .toEqual([expect.objectContaining({ canal_id: Number(con[1]!.partido.stream_id), inicio: con[1]!.inicio, titulo: con[1]!.partido.name, canal: con[1]!.canal })]);
+  // The menu now takes it off.
+  await page.keyboard.press('ContextMenu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Mi lista', 'Quitar recordatorio']);
+});
