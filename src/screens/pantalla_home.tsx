@@ -47,7 +47,7 @@ export function PantallaHome(props: PropsPantallaHome) {
   // The matches' times come from the guide while the row is shown; the row goes by kick-off.
   useEffect(() => HorariosPartidos.instancia().seguir(s._partidos), [s._partidos]);
   const partidos = usePartidosPorHora(s._partidos);
-  // A row put in kick-off order is laid out anew: a card that held the focus keeps it in its new place.
+  // Focus keys go by position: a card that held the focus when the row went into kick-off order keeps it in its new place.
   const ordenPrevio = useRef(partidos);
   useEffect(() => {
     const antes = ordenPrevio.current;
@@ -101,8 +101,6 @@ export function PantallaHome(props: PropsPantallaHome) {
       <main ref={cuerpo} className="home-cuerpo">
         <Encabezado titulo="Partidos de Hoy" icono={ICONO_PARTIDOS} verTodo={verPartidos} />
         <FilaHorizontal
-          // Put in kick-off order, the cards are laid out anew: their focus keys go by position.
-          key={partidos === s._partidos ? 'llegada' : 'hora'}
           items={partidos}
           anchoItem={200}
           altoItem={110}
