@@ -99,7 +99,7 @@ test('the Menu key on a coming match of "Partidos de Hoy" offers "Recordarme", w
   await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('aria-label', con[1]!.partido.name!.replace(' vs ', ' VS '));
   await page.keyboard.press('ContextMenu');
   const menu = page.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Mi lista', 'Recordarme']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Favoritos', 'Recordarme']);
   await page.screenshot({ path: test.info().outputPath('partido-menu-recordarme.png') });
   await teclas(page, 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(menu).toBeHidden();
@@ -110,5 +110,5 @@ test('the Menu key on a coming match of "Partidos de Hoy" offers "Recordarme", w
     .toEqual([expect.objectContaining({ canal_id: Number(con[1]!.partido.stream_id), inicio: con[1]!.inicio, titulo: con[1]!.partido.name, canal: con[1]!.canal })]);
   // The menu now takes it off.
   await page.keyboard.press('ContextMenu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Mi lista', 'Quitar recordatorio']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Ver en multipantalla', 'Añadir a Favoritos', 'Quitar recordatorio']);
 });
