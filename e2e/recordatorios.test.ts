@@ -1,47 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './prueba';
-import { PANEL, WEB, entrarAlHome, esperarCuadrosSubiendo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
+import { PANEL, WEB, esperarCuadrosSubiendo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
 import { abrirGuiaDeCarpeta } from './guia_ayudantes';
-import { canalesDe, categoriasDe, enfocado, reproductor, type ItemDelPanel } from './vivo_ayudantes';
+import { canalesDe, categoriasDe, enfocado, reproductor } from './vivo_ayudantes';
+import { abrirDeNuevo, aviso, entrarConRecordatorios, moverRelojA, programaSiguiente, recordatoriosDelServicio } from './recordatorios_ayudantes';
 
 /**
  * Reminders: "Recordarme" on a coming programme of the guide, the message when it starts (the
  * test control moves the servers' clock, which the app reads with the time in Peru), "Ver ahora"
  * and "Descartar", and the message at the next start when the app was closed at the time.
  */
-
-interface RecordatorioGuardado {
-  canal_id: number;
-  inicio: number;
-  fin: number;
-  titulo: string;
-}
-
-const aviso = (page: Page) => page.getByTestId('aviso-recordatorio');
-
-/** The profile's reminders as the web service keeps them (the page's session). */
-async function recordatoriosDelServicio(page: Page): Promise<RecordatorioGuardado[]> {
-  const perfiles = (await (await page.request.get(`${WEB()}/api.php?accion=get_perfiles&usuario_id=57`)).json()) as { id: number; nombre: string }[];
-  const perfil = perfiles.find((p) => p.nombre === 'Perfil 1')!;
-  const r = await page.request.get(`${WEB()}/api.php?accion=get_datos_perfil&usuario_id=57&perfil_id=${perfil.id}`);
-  return ((await r.json()) as { recordatorios: RecordatorioGuardado[] }).recordatorios;
-}
-
-/** Moves the servers' clock so that it reads `instanteMs` now. */
-async function moverRelojA(request: APIRequestContext, instanteMs: number): Promise<void> {
-  const r = await request.post(`${PANEL()}/__control/reloj`, { data: { adelanto_ms: instanteMs - Date.now() } });
-  expect(r.ok()).toBeTruthy();
-}
-
-/** The next programme of a channel that starts at least a few minutes from now, from the panel's own day table. */
-async function programaSiguiente(request: APIRequestContext, canal: ItemDelPanel): Promise<{ inicio: number; fin: number; titulo: string }> {
-  const r = await request.get(`${PANEL()}/player_api.php?username=demo&password=demo&action=get_simple_data_table&stream_id=${canal.stream_id}`);
-  const { epg_listings } = (await r.json()) as { epg_listings: { start_timestamp: string; stop_timestamp: string; title: string }[] };
-  const ahora = Date.now();
-  const p = epg_listings.map((l) => ({ inicio: Number(l.start_timestamp) * 1000, fin: Number(l.stop_timestamp) * 1000, titulo: Buffer.from(l.title, 'base64').toString('utf8') }))
-    .find((l) => l.inicio > ahora + 3 * 60_000)!;
-  return p;
-}
 
 // A moved clock reaches the app with its next reading of the time in Peru (every 30 s).
 test.describe.configure({ timeout: 150_000 });
@@ -94,27 +61,6 @@ test('"Recordarme" in the guide; at the start the message comes up on home, "Ver
   await esperarCuadrosSubiendo(page);
   expect(errores).toEqual([]);
 });
-
-/** Home of "Perfil 1" with reminders set on another device of the profile (they arrive with its data at the start). */
-async function entrarConRecordatorios(page: Page, lista: { canal: ItemDelPanel; p: { inicio: number; fin: number; titulo: string } }[]): Promise<void> {
-  await entrarAlHome(page);
-  const perfiles = (await (await page.request.get(`${WEB()}/api.php?accion=get_perfiles&usuario_id=57`)).json()) as { id: number; nombre: string }[];
-  const perfil = String(perfiles.find((x) => x.nombre === 'Perfil 1')!.id);
-  for (const { canal, p } of lista) {
-    const r = await page.request.post(`${WEB()}/api.php?accion=agregar_recordatorio`, {
-      form: { usuario_id: '57', perfil_id: perfil, id: String(canal.stream_id), inicio: String(p.inicio), fin: String(p.fin), titulo: p.titulo, nombre: canal.name! },
-    });
-    expect(r.ok()).toBeTruthy();
-  }
-  await abrirDeNuevo(page);
-}
-
-/** The app closed and started again, "Perfil 1" chosen. */
-async function abrirDeNuevo(page: Page): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto('/');
-  await page.getByText('Perfil 1').click();
-}
 
 test('over the player the message zaps to the channel; "Descartar" leaves the picture as it was', async ({ page, request }) => {
   const carpeta = (await categoriasDe(request, 'Movistar Plus'))[0]!;

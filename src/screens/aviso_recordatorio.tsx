@@ -11,6 +11,7 @@ import { horaPeruDe } from '../services/hora_peru';
 import { REGLA_REFERENCIA, direccionItem, itemConTipo, textoId, type ItemPanel } from '../services/panel_api';
 import { relojServicio } from '../services/reloj_servicio';
 import { VigiaRecordatorios } from '../services/vigia_recordatorios';
+import { retencionAvisos } from '../services/no_molestar';
 import { BotonTV } from '../widgets/boton_tv';
 import { navegar, propsDeRuta } from './navegar';
 import '../widgets/dialogo_confirmacion.css';
@@ -75,6 +76,7 @@ export function AvisoRecordatorios({ pila, dialogos, almacen }: { pila: PilaNave
       almacen,
       registro: consola,
       reloj: relojServicio,
+      retencion: retencionAvisos,
       avisar: async (r) => {
         const v = await dialogos.mostrar<Respuesta>((cerrar) => <MensajeRecordatorio r={r} responder={cerrar} />, {
           clase: 'dialogo-confirmacion',

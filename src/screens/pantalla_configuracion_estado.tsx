@@ -110,7 +110,8 @@ export function DialogoLiberando() {
 }
 
 /**
- * The settings: four switches kept in the store (only the landscape one acts elsewhere), a
+ * The settings: four switches kept in the store (the player reads autoplay, the inactivity
+ * question and "No Molestar"; the landscape one acts at once), a
  * simulated hardware check and a cache action that only reassures. Nothing here empties the
  * image cache: the browser owns it.
  */

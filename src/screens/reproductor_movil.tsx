@@ -195,6 +195,16 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
     enfocar(FOCO_REPRODUCTOR);
   }, []);
 
+  // Any input anywhere while the player is open, even under the guide, says someone is watching.
+  useEffect(() => {
+    const alActuar = () => estado._alActividad();
+    const eventos = ['keydown', 'pointerdown', 'pointermove', 'wheel', 'touchstart'] as const;
+    for (const e of eventos) window.addEventListener(e, alActuar, { capture: true, passive: true });
+    return () => {
+      for (const e of eventos) window.removeEventListener(e, alActuar, { capture: true });
+    };
+  }, [estado]);
+
   // The media keys, while the player area holds the focus.
   useEffect(() => {
     if (!activa) return;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { almacenEnMemoria, type AlmacenLocal } from '../platform/almacen';
 import type { Recordatorio } from './datos_perfil_tipos';
 import { RelojServicio } from './reloj_servicio';
+import { GRACIA_MS, RetencionAvisos } from './no_molestar';
 import { CLAVE_MOSTRADOS, VigiaRecordatorios, recordatorioDe } from './vigia_recordatorios';
 
 const MIN = 60_000;
@@ -41,8 +42,9 @@ let responder: (() => void)[];
 let registro: unknown[][];
 
 /** A watcher whose messages stay open until the test answers them. */
-function vigia(): VigiaRecordatorios {
+function vigia(retencion?: RetencionAvisos): VigiaRecordatorios {
   const v = new VigiaRecordatorios({
+    retencion,
     datos,
     almacen,
     reloj,
@@ -140,6 +142,24 @@ describe('VigiaRecordatorios', () => {
     // Programme 1 ended: only what is still on stays in the device's list.
     const guardados = JSON.parse((await almacen.getString(CLAVE_MOSTRADOS))!) as { clave: string }[];
     expect(guardados.map((g) => g.clave)).toEqual(['datos_57_3:2:' + programa(2, 90).inicio]);
+  });
+
+  it('held ("No Molestar" in the player): said when the hold lets go if its programme is still on; one that ended is dropped and stays said', async () => {
+    datos.cambiar([programa(1, 5, 30), programa(2, 10, 120)]);
+    const retencion = new RetencionAvisos();
+    const soltar = retencion.retener();
+    const v = vigia(retencion);
+    await vi.advanceTimersByTimeAsync(60 * MIN);
+    expect(avisados).toEqual([]);
+    soltar();
+    await vi.advanceTimersByTimeAsync(GRACIA_MS);
+    // Programme 1 ended at minute 35: only programme 2 is said.
+    expect(avisados).toEqual(['Programa 2']);
+    responder.shift()!();
+    v.detener();
+    vigia();
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(avisados).toEqual(['Programa 2']);
   });
 
   it('an unreadable list of messages said is logged and taken as empty', async () => {

@@ -26,6 +26,8 @@ export interface DependenciasVigia {
   reloj: { ahora(): number; suscribir(oyente: () => void): () => void };
   /** Shows the message; resolves when the viewer answered it. */
   avisar(r: Recordatorio): Promise<void>;
+  /** While something holds messages ("No Molestar" in the player), a due one waits for it to let go. */
+  retencion?: { libre(): Promise<void> };
 }
 
 /** Where the device keeps the reminders already said: key and end of each. */
@@ -81,7 +83,9 @@ export class VigiaRecordatorios {
       // Kept as said before it is shown: a message never comes twice, even if the app closes over it.
       await this.guardarMostrado(mostrados, { clave: claveRecordatorio(this.deps.datos.perfilEnUso, siguiente), fin: siguiente.fin }, ahora);
       try {
-        await this.deps.avisar(siguiente);
+        await this.deps.retencion?.libre();
+        // A programme that ended while its message was held is past: it stays marked as said.
+        if (!this.detenido && this.deps.reloj.ahora() < siguiente.fin) await this.deps.avisar(siguiente);
       } catch (e) {
         this.deps.registro.log('No se pudo mostrar el recordatorio: ', e);
       } finally {

@@ -10,6 +10,8 @@ import { ReproductorFalso } from '../../test/reproductor_falso';
 import { PERIODO_GUARDADO_MS, type PerfilReproductor } from './seguimiento_visto';
 import { ESPERA_NUMERO_MS, teclaCanalDe } from './teclas_canal';
 import { PERIODO_VIGILANCIA_MS } from './vigilante_vivo';
+import { INACTIVIDAD_MS } from './aviso_inactividad';
+import { GRACIA_MS, RetencionAvisos } from '../../services/no_molestar';
 import {
   DURACION_NO_DISPONIBLE_MS,
   ERROR_PROVEEDOR,
@@ -71,6 +73,7 @@ function preparar({
   almacen = almacenEnMemoria(),
   diagnosticar = undefined as ((url: string) => Promise<DiagnosticoRechazo | null>) | undefined,
   desde = undefined as number | undefined,
+  retencion = new RetencionAvisos(),
 } = {}) {
   const perfil = new PerfilFalso(posiciones);
   const { dialogos, abiertos } = dialogosFalsos();
@@ -101,6 +104,7 @@ function preparar({
     abrirGuia: (canales, numeros, fila, reproducir) => guias.push({ canales, numeros, fila, reproducir }),
     perfil,
     diagnosticarFallo: diagnosticar,
+    retencion,
   });
   const redibujos = { n: 0 };
   s._montar(() => redibujos.n++);
@@ -110,7 +114,7 @@ function preparar({
     s._desmontar();
     s.dispose();
   };
-  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, guias, pop, cerrar, redibujos, perfil, abiertos };
+  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, guias, pop, cerrar, redibujos, perfil, abiertos, retencion };
 }
 
 /** Lets the awaited start continue. */
@@ -1191,5 +1195,82 @@ describe('sleep timer and picture format', () => {
     const otro = preparar({ almacen });
     await pasos();
     expect(otro.s._formato).toBe('rellenar');
+  });
+});
+
+describe('"Aviso de Inactividad" and "Modo \'No Molestar\'"', () => {
+  const HORA = 60 * 60_000;
+
+  it('asks "¿Sigues ahí?" after 3 h without input, counted from the last input; nobody answering closes the player', async () => {
+    const h = preparar({ url: PELI });
+    h.ultimo().abrir();
+    await pasos();
+    await vi.advanceTimersByTimeAsync(HORA);
+    h.s._alActividad();
+    await vi.advanceTimersByTimeAsync(INACTIVIDAD_MS - 1000);
+    expect(h.s._siguesAhi).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([h.s._siguesAhi, h.ultimo().reproduciendo, h.s._pausadoPorUsuario, h.focos.at(-1)]).toEqual([60, false, true, FOCO_SEGUIR_VIENDO]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer starts the 3 h again; the sleep timer asking first is not asked twice', async () => {
+    const h = preparar({ url: PELI });
+    h.ultimo().abrir();
+    await pasos();
+    h.s._programarApagado(90, null);
+    await vi.advanceTimersByTimeAsync(90 * 60_000);
+    expect(h.s._siguesAhi).toBe(60);
+    h.s._seguirViendo();
+    await vi.advanceTimersByTimeAsync(INACTIVIDAD_MS - 1000);
+    expect(h.s._siguesAhi).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.s._siguesAhi).toBe(60);
+    // Back is an answer as well; the count starts over from it.
+    expect(h.s._alVolver()).toBe(true);
+    await vi.advanceTimersByTimeAsync(INACTIVIDAD_MS);
+    expect(h.s._siguesAhi).toBe(60);
+    h.cerrar();
+  });
+
+  it.each([
+    ['off', false],
+    ['unreadable: its default, on', 'roto'],
+  ] as const)('the switch %s', async (_caso, valor) => {
+    const almacen = almacenEnMemoria();
+    if (valor === 'roto') almacen.getBool = () => Promise.reject(new Error('almacén roto'));
+    else await almacen.setBool('aviso_inactividad', valor);
+    const h = preparar({ url: PELI, almacen });
+    h.ultimo().abrir();
+    await pasos();
+    await vi.advanceTimersByTimeAsync(INACTIVIDAD_MS);
+    expect(h.s._siguesAhi).toBe(valor === 'roto' ? 60 : null);
+    h.cerrar();
+  });
+
+  it.each([
+    ['on: held while the player is open, let go when it closes', true],
+    ['off: nothing held', false],
+  ])('"No Molestar" %s', async (_caso, activo) => {
+    const almacen = almacenEnMemoria();
+    await almacen.setBool('no_molestar', activo);
+    const h = preparar({ url: PELI, almacen });
+    let libre = false;
+    void h.retencion.libre().then(() => (libre = true));
+    await vi.advanceTimersByTimeAsync(GRACIA_MS);
+    expect([h.retencion.retenido, libre]).toEqual([activo, !activo]);
+    h.cerrar();
+    await vi.advanceTimersByTimeAsync(GRACIA_MS);
+    expect([h.retencion.retenido, libre]).toEqual([false, true]);
+  });
+
+  it('a player closed before the switches are read holds nothing and asks nothing', async () => {
+    const almacen = almacenEnMemoria();
+    await almacen.setBool('no_molestar', true);
+    const h = preparar({ url: PELI, almacen });
+    h.cerrar();
+    await vi.advanceTimersByTimeAsync(INACTIVIDAD_MS + GRACIA_MS);
+    expect([h.retencion.retenido, h.s._siguesAhi]).toEqual([false, null]);
   });
 });

@@ -22,6 +22,8 @@ import { elegirOpcion } from '../../widgets/dialogo_opciones';
 import { AjustesReproductor } from './ajustes_reproductor';
 import { formatoSiguiente, textoFormato, type FormatoImagen } from './formato_imagen';
 import { ESPERA_RESPUESTA_S, TemporizadorApagado, type OpcionApagado } from './temporizador_apagado';
+import { AVISO_INACTIVIDAD_POR_DEFECTO, CLAVE_AVISO_INACTIVIDAD, VigiaInactividad } from './aviso_inactividad';
+import { CLAVE_NO_MOLESTAR, NO_MOLESTAR_POR_DEFECTO, retencionAvisos, type RetencionAvisos } from '../../services/no_molestar';
 import { AUTOMATICA, SIN_SUBTITULOS, menuApagado, menuAudio, menuCalidad, menuFormato, menuSubtitulos, type MenuBarra } from './menus_reproductor';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
@@ -60,6 +62,8 @@ export interface DependenciasReproductor {
   perfil?: PerfilReproductor;
   /** Whether a stream that failed was refused by the panel, and why (null: it was not refused). */
   diagnosticarFallo?(url: string): Promise<DiagnosticoRechazo | null>;
+  /** What holds the app's unasked-for messages under "No Molestar" (the app's own when absent). */
+  retencion?: RetencionAvisos;
 }
 
 export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos' | 'almacen'>;
@@ -146,6 +150,11 @@ export class _ReproductorMovilState extends EstadoPantalla {
   /** Seconds left to answer "¿Sigues ahí?" while it is asked; null otherwise. */
   _siguesAhi: number | null = null;
   private _cuentaSiguesAhi: ReturnType<typeof setInterval> | null = null;
+  /** "Aviso de Inactividad": counts while the switch is on. */
+  readonly _inactividad = new VigiaInactividad(() => this._alVencerInactividad());
+  _avisoInactividad = false;
+  /** Lets the held messages go; set while the player holds them. */
+  private _soltarAvisos: (() => void) | null = null;
 
   constructor(
     readonly props: PropsPantallaReproductor,
@@ -197,6 +206,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
     void this._iniciarVideo(this.props.url);
     this._mostrarBanner();
     void this._leerReproAuto();
+    // Held from the first moment: a message due while the switch is being read waits for it.
+    this._soltarAvisos = (this.deps.retencion ?? retencionAvisos).retener();
+    void this._leerAvisos();
     void this._ajustes.listo.then(() => {
       if (this.mounted && this._formato !== this._ajustes.formato) this.setState(() => (this._formato = this._ajustes.formato));
     });
@@ -209,6 +221,33 @@ export class _ReproductorMovilState extends EstadoPantalla {
     } catch (e) {
       this.plataforma.registro.log(`No se pudo leer ${CLAVE_REPRO_AUTO}: `, e);
     }
+  }
+
+  /** Reads "Aviso de Inactividad" and "Modo 'No Molestar'" (each its default when unreadable). */
+  private async _leerAvisos(): Promise<void> {
+    const leer = async (clave: string, porDefecto: boolean) => {
+      try {
+        return (await this.plataforma.almacen.getBool(clave)) ?? porDefecto;
+      } catch (e) {
+        this.plataforma.registro.log(`No se pudo leer ${clave}: `, e);
+        return porDefecto;
+      }
+    };
+    const [inactividad, noMolestar] = await Promise.all([leer(CLAVE_AVISO_INACTIVIDAD, AVISO_INACTIVIDAD_POR_DEFECTO), leer(CLAVE_NO_MOLESTAR, NO_MOLESTAR_POR_DEFECTO)]);
+    if (!this.mounted) return;
+    this._avisoInactividad = inactividad;
+    if (inactividad) this._inactividad.iniciar();
+    if (!noMolestar) this._soltar();
+  }
+
+  private _soltar(): void {
+    this._soltarAvisos?.();
+    this._soltarAvisos = null;
+  }
+
+  /** A key, a tap or the pointer: someone is watching. */
+  _alActividad(): void {
+    this._inactividad.actividad();
   }
 
   async _iniciarVideo(direccion: string): Promise<void> {
@@ -750,9 +789,21 @@ export class _ReproductorMovilState extends EstadoPantalla {
     return hecho;
   }
 
-  /** The sleep timer ran out: pause and ask; nobody answering stops playback and closes the player. */
   _alVencerApagado(): void {
-    if (!this.mounted) return;
+    this._preguntarSiguesAhi();
+  }
+
+  /** Hours without input: the same question; it counts again from the answer. */
+  _alVencerInactividad(): void {
+    if (!this._preguntarSiguesAhi()) this._inactividad.iniciar();
+  }
+
+  /**
+   * Pause and ask "¿Sigues ahí?"; nobody answering stops playback and closes the player. False
+   * when it is being asked already.
+   */
+  _preguntarSiguesAhi(): boolean {
+    if (!this.mounted || this._siguesAhi !== null) return false;
     const r = this._videoController;
     if (r && !r.liberado) r.pause();
     this._pausadoPorUsuario = true;
@@ -770,12 +821,14 @@ export class _ReproductorMovilState extends EstadoPantalla {
       }
       this.setState(() => (this._siguesAhi = this._siguesAhi! - 1));
     }, 1000);
+    return true;
   }
 
   /** "Seguir viendo": the picture goes on where it paused. */
   _seguirViendo(): void {
     if (this._siguesAhi === null) return;
     this._terminarSiguesAhi();
+    if (this._avisoInactividad) this._inactividad.iniciar();
     const r = this._videoController;
     if (r && !r.liberado) r.play();
     this._pausadoPorUsuario = false;
@@ -798,7 +851,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
   override dispose(): void {
     this._guardarPosicion();
     this._apagado.cancelar();
+    this._inactividad.detener();
     this._terminarSiguesAhi();
+    this._soltar();
     if (this._ocultarAvisoFormato) clearTimeout(this._ocultarAvisoFormato);
     this._ocultarAvisoFormato = null;
     this._cancelarVigilancia();
