@@ -250,13 +250,19 @@ try {
   await page.keyboard.press('Escape');
   await page.getByTestId('reproductor').waitFor({ state: 'detached' });
 
-  // Films: the premieres row holds mp4/mkv/avi films, all played from /movie/.
+  // Films: the premieres row holds mp4/mkv/avi films, all played from /movie/. A film opens its
+  // detail first, with "Reproducir" focused; Back from the player returns to that detail.
   await page.getByRole('button').filter({ has: page.locator('.poster') }).first().click();
+  await page.locator('[data-enfocado][aria-label="Reproducir"]').waitFor();
+  await page.keyboard.press('Enter');
   await primerCuadro(page);
   const pelis: number[] = [];
   for (let i = 0; i < ZAPS; i++) pelis.push(await zap(page, (i + 1) % 2));
   await page.keyboard.press('Escape');
   await page.getByTestId('reproductor').waitFor({ state: 'detached' });
+  await page.locator('[data-enfocado][aria-label="Reproducir"]').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('.tarjeta-evento-marco').first().waitFor();
 
   // The bare engine on the same two addresses, in a context without the app's instrumentation.
   const solo = new Map<number, number[]>();
