@@ -184,3 +184,34 @@ test('whatever get_vod_info answers (HTML, an empty object, wrong types, an erro
     await expect.poll(() => enfocado(page), { message: caso }).toBe(pelicula!.name);
   }
 });
+
+test('after zapping to another film in the player, Back shows that film\'s detail with its play button focused, and Back from there lands on its card', async ({
+  page,
+  request,
+}) => {
+  const peliculas = await peliculasNetflix(request);
+  const [a] = peliculas;
+  await enfocarPelicula(page, 0, a!.name);
+  await page.keyboard.press('Enter');
+  await expect(detalle(page)).toHaveAttribute('data-cargando', 'false');
+  await expect(detalle(page).getByRole('heading', { level: 1 })).toHaveText(String((await infoDe(request, a!.stream_id)).name));
+  await page.keyboard.press('Enter');
+  await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`/${a!.stream_id}\\.`));
+
+  await page.keyboard.press('PageUp');
+  await expect(reproductor(page)).not.toHaveAttribute('data-url', new RegExp(`/${a!.stream_id}\\.`));
+  const url = (await reproductor(page).getAttribute('data-url'))!;
+  const b = peliculas.find((p) => url.includes(`/${p.stream_id}.`));
+  expect(b, url).toBeDefined();
+
+  await page.keyboard.press('Escape');
+  await expect(reproductor(page)).toHaveCount(0);
+  await expect(detalle(page)).toHaveAttribute('data-cargando', 'false');
+  await expect(detalle(page).getByRole('heading', { level: 1 })).toHaveText(String((await infoDe(request, b!.stream_id)).name));
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('aria-label', /^(Reproducir|Continuar desde .+)$/);
+  await expect(detalle(page).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+
+  await page.keyboard.press('Escape');
+  await expect(detalle(page)).toHaveCount(0);
+  await expect(page.locator('[data-enfocado]')).toHaveAttribute('data-item', new RegExp(`:${b!.stream_id}$`));
+});

@@ -67,3 +67,22 @@ describe('navigation stack', () => {
     expect(nombres(pila)).toEqual(['home', 'catalogo']);
   });
 });
+
+describe('the item a closed screen asked to focus', () => {
+  it('is kept for the screen below to read once, apart from the card focus its host takes', () => {
+    const pila = new PilaNavegacion(P('home'));
+    void pila.push(P('detalle'));
+    void pila.push(P('reproductor'));
+    pila.enfocarAlVolver(':1');
+    pila.enfocarAlVolver(':2');
+    pila.pop();
+    const detalle = pila.idArriba()!;
+    expect(pila.tomarItemAlVolver(detalle)).toBe(':2');
+    expect(pila.tomarItemPedido()).toBe(':2');
+    expect(pila.tomarItemPedido()).toBeUndefined();
+    // Nothing asked: nothing to follow.
+    void pila.push(P('reproductor'));
+    pila.pop();
+    expect(pila.tomarItemPedido()).toBeUndefined();
+  });
+});

@@ -22,6 +22,11 @@ export interface Navegador {
    * `claveItemTV`) if it shows one, instead of where the focus was when it opened the top one.
    */
   enfocarAlVolver?(claveItem: string): void;
+  /**
+   * The item the last closed screen above asked the top screen to focus (see `enfocarAlVolver`),
+   * once: a screen that shows one item (a film's detail) follows it to what was open last.
+   */
+  tomarItemPedido?(): string | undefined;
 }
 
 export type ManejadorAtras = () => boolean;
@@ -38,6 +43,8 @@ interface Entrada {
   focoGuardado?: string;
   /** The card to focus instead when this screen is on top again, by its item's key. */
   itemAlVolver?: string;
+  /** The same item, kept for the screen itself to read (`tomarItemPedido`). */
+  itemPedido?: string;
 }
 
 /** A layer above the screens (dialogs, menus) that takes Back before them. */
@@ -171,7 +178,14 @@ export class PilaNavegacion implements Navegador {
 
   enfocarAlVolver(claveItem: string): void {
     const debajo = this.entradas.at(-2);
-    if (debajo) debajo.itemAlVolver = claveItem;
+    if (debajo) debajo.itemAlVolver = debajo.itemPedido = claveItem;
+  }
+
+  tomarItemPedido(): string | undefined {
+    const arriba = this.entradas.at(-1);
+    const clave = arriba?.itemPedido;
+    if (arriba) arriba.itemPedido = undefined;
+    return clave;
   }
 
   focoGuardadoDe(id: number): string | undefined {

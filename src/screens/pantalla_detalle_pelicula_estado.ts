@@ -4,9 +4,11 @@ import { formatosNoAdmitidos, textoFormatoNoAdmitido } from '../platform/formato
 import type { ContentService } from '../services/content_service';
 import { DatosPerfilService, esReanudable } from '../services/datos_perfil_service';
 import { parsearId } from '../services/servicio_web';
+import { direccionPelicula } from '../services/panel_api';
 import { idPelicula, infoDelItem, leerPeliculaInfo, type PeliculaInfo } from '../services/pelicula_info';
 import { claveItemTV } from '../widgets/envoltorio_tv';
 import { lanzarReproductor } from './lanzar_reproductor';
+import { navegar } from './navegar';
 import type { PropsPantallaDetallePelicula } from './props_rutas';
 
 export type { PropsPantallaDetallePelicula };
@@ -121,6 +123,26 @@ export class _PantallaDetallePeliculaState extends EstadoPantalla {
       this.plataforma.mensajes.mostrar(aviso, { duracionMs: 4000, color: ROJO });
       return Promise.resolve();
     }
-    return lanzarReproductor(this.plataforma.navegador, this.servicio, this.props.url, this.props.lista, undefined, desde);
+    this.plataforma.navegador.tomarItemPedido?.();
+    return lanzarReproductor(this.plataforma.navegador, this.servicio, this.props.url, this.props.lista, undefined, desde).then((r) => {
+      this._seguirAlReproducido();
+      return r;
+    });
+  }
+
+  /**
+   * The player zapped to another film of the list: the page becomes that film's, so Back lands
+   * on what was playing (and from here on its card).
+   */
+  private _seguirAlReproducido(): void {
+    const clave = this.plataforma.navegador.tomarItemPedido?.();
+    if (!this.mounted || clave === undefined || clave === claveItemTV(this.props.pelicula)) return;
+    const pelicula = this.props.lista.find((p) => claveItemTV(p) === clave);
+    if (!pelicula) return;
+    navegar(this.plataforma.navegador).reemplazar('detallePelicula', {
+      pelicula,
+      url: direccionPelicula(this.servicio.credenciales, pelicula),
+      lista: this.props.lista,
+    });
   }
 }
