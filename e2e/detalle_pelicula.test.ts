@@ -3,6 +3,7 @@ import { expect, test } from './prueba';
 import { PANEL, entrarAlHome, reiniciarControl } from './ayudantes';
 import { abrirCatalogo, enfocado } from './catalogo_ayudantes';
 import { mensaje } from './cuenta_ayudantes';
+import { textoHevcAc3 } from './pelicula_ayudantes';
 
 /**
  * The film detail with the remote: Enter on a film shows what it is (from get_vod_info) before it
@@ -122,13 +123,7 @@ test('Enter on a film shows its detail: artwork, year, genre, length, rating, pl
 
 test('a film declared HEVC / AC-3 says this device cannot play it, on its detail and on "Reproducir", and opens no black picture', async ({ page, request }) => {
   const peliculas = await peliculasNetflix(request);
-  // What this browser itself decodes: AC-3 never in Chromium; HEVC only with a platform decoder.
-  const admite = await page.evaluate(() => ({
-    hevc: MediaSource.isTypeSupported('video/mp4; codecs="hvc1.1.6.L120.90"'),
-    ac3: MediaSource.isTypeSupported('audio/mp4; codecs="ac-3"'),
-  }));
-  expect(admite.ac3).toBe(false);
-  const texto = `Este dispositivo no puede reproducir este formato (${admite.hevc ? 'AC-3' : 'HEVC / AC-3'})`;
+  const texto = await textoHevcAc3(page);
   await enfocarPelicula(page, 1, peliculas[1]!.name);
   await page.keyboard.press('Enter');
   await expect(detalle(page)).toHaveAttribute('data-cargando', 'false');

@@ -25,3 +25,16 @@ export async function cerrarDetallePelicula(page: Page): Promise<void> {
 export async function tocarReproducir(page: Page): Promise<void> {
   await detallePelicula(page).getByRole('button', { name: 'Reproducir' }).click();
 }
+
+/**
+ * What this browser says of the emulator's HEVC / AC-3 declarations, by what it decodes itself:
+ * AC-3 never in Chromium; HEVC only with a platform decoder.
+ */
+export async function textoHevcAc3(page: Page): Promise<string> {
+  const admite = await page.evaluate(() => ({
+    hevc: MediaSource.isTypeSupported('video/mp4; codecs="hvc1.1.6.L120.90"'),
+    ac3: MediaSource.isTypeSupported('audio/mp4; codecs="ac-3"'),
+  }));
+  expect(admite.ac3).toBe(false);
+  return `Este dispositivo no puede reproducir este formato (${admite.hevc ? 'AC-3' : 'HEVC / AC-3'})`;
+}

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './prueba';
+import { mensaje } from './cuenta_ayudantes';
+import { textoHevcAc3 } from './pelicula_ayudantes';
 import { PANEL, abrirComoDemo, entrarAlHome, inyectarFallo, teclas, textoEnfocado } from './ayudantes';
 
 /**
@@ -236,3 +238,25 @@ async function esperarReproduciendo(page: Page): Promise<void> {
     }, { timeout: 15_000, intervals: [0] })
     .toBeGreaterThan(3);
 }
+
+test('an episode declared HEVC / AC-3 says on Enter that this device cannot play it and opens no black picture; the one before plays', async ({ page }) => {
+  await abrirPrimeraSerie(page);
+  const texto = await textoHevcAc3(page);
+  const detalle = page.getByTestId('detalle-serie');
+  const titulos = await detalle.locator('.serie-episodio-titulo').allTextContents();
+  await expect.poll(() => textoEnfocado(page)).toBe('Temporada 1');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => textoEnfocado(page)).toBe(titulos[1]);
+  await page.keyboard.press('Enter');
+  await expect(mensaje(page, texto)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('serie-formato.png') });
+  await expect(page.getByTestId('reproductor')).toHaveCount(0);
+  await expect(detalle).toBeVisible();
+  await expect.poll(() => textoEnfocado(page)).toBe(titulos[1]);
+
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => textoEnfocado(page)).toBe(titulos[0]);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('reproductor')).toBeVisible();
+});

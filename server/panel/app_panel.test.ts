@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { arrancar, type ServidorPrueba } from '../test/servidor_prueba';
 import { PELICULA_DESCONOCIDA, RESPUESTA_SIN_ACCESO, SERIE_DESCONOCIDA } from './api';
-import { PELICULA_HEVC } from './catalogo';
+import { EPISODIO_HEVC, PELICULA_HEVC, serieDeEpisodio } from './catalogo';
 import { leerHasta, medidasJpeg } from '../test/lectura_prueba';
 import { CARPETA_MEDIOS } from './medios';
 import { svgFicha } from './posters';
@@ -106,6 +106,13 @@ describe('player API', () => {
     const hevc = (await apiJson(`action=get_vod_info&vod_id=${PELICULA_HEVC}`)) as { info: Objeto };
     expect(hevc.info.video).toMatchObject({ codec_name: 'hevc' });
     expect(hevc.info.audio).toMatchObject({ codec_name: 'ac3' });
+  });
+
+  it('get_series_info declares HEVC with AC-3 for one episode of Netflix\'s first series, and no codecs for the others', async () => {
+    const r = (await apiJson(`action=get_series_info&series_id=${serieDeEpisodio(EPISODIO_HEVC)}`)) as { episodes: Record<string, Objeto[]> };
+    const [uno, dos] = r.episodes['1']!;
+    expect(dos).toMatchObject({ id: String(EPISODIO_HEVC), info: { video: { codec_name: 'hevc' }, audio: { codec_name: 'ac3' } } });
+    expect(uno!.info).not.toHaveProperty('video');
   });
 
   it.each(['6699999', '8200002', '1000001', 'abc', ''])('answers get_vod_info for %j, no film, with PHP\'s empty lists', async (id) => {

@@ -113,6 +113,8 @@ const SERIE_RARA = idDe(82, 1);
  * pair browsers without those decoders cannot play (its address still serves the usual sample).
  */
 export const PELICULA_HEVC = idDe(66, 1);
+/** The second episode of that series' first season declares the same pair in its `info`. */
+export const EPISODIO_HEVC = SERIE_LARGA * POR_SERIE + 100 + 2;
 
 /** A channel's guide id. */
 export const guiaDeCanal = (id: number) => `canal${id}.pe`;
@@ -394,6 +396,12 @@ export function crearCatalogo(opciones: { escala: number; imagenes: string; post
       season: temporada,
       direct_source: '',
     };
+    if (id === EPISODIO_HEVC) {
+      Object.assign(ep.info as Registro, {
+        video: { codec_name: 'hevc', profile: 'Main 10', width: 3840, height: 2160 },
+        audio: { codec_name: 'ac3', channels: 6 },
+      });
+    }
     if (serieId === SERIE_RARA && temporada === 1) {
       if (n === 2) delete (ep.info as Registro).movie_image;
       if (n === 3) delete ep.title;

@@ -1,6 +1,7 @@
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
-import { formatosNoAdmitidos, textoFormatoNoAdmitido } from '../platform/formatos';
+import { textoFormatoNoAdmitido } from '../platform/formatos';
+import { avisarFormato, comprobarEnNavegador, noAdmitidosDe, type ComprobarFormatos } from './aviso_formato';
 import type { ContentService } from '../services/content_service';
 import { DatosPerfilService, esReanudable } from '../services/datos_perfil_service';
 import { parsearId } from '../services/servicio_web';
@@ -16,13 +17,11 @@ export type { PropsPantallaDetallePelicula };
 /** How long get_vod_info may take before the detail shows what it has. */
 export const ESPERA_INFO_MS = 10_000;
 export const TEXTO_SIN_INFO = 'No se pudo cargar la información de esta película.';
-/** Red of the app's error messages. */
-const ROJO = '#D32F2F';
 
 export interface DependenciasDetallePelicula {
   datosPerfil?: Pick<DatosPerfilService, 'posicionDe' | 'suscribir'>;
   /** The declared codecs this device cannot decode ("HEVC", "AC-3"). */
-  noAdmitidos?: (declarados: { video?: string; audio?: string }) => Promise<string[]>;
+  noAdmitidos?: ComprobarFormatos;
 }
 
 /**
@@ -41,7 +40,7 @@ export class _PantallaDetallePeliculaState extends EstadoPantalla {
   _posicion: number | null = null;
   private _dejarDatos: (() => void) | undefined;
   private readonly datosPerfil: Pick<DatosPerfilService, 'posicionDe' | 'suscribir'>;
-  private readonly noAdmitidos: (declarados: { video?: string; audio?: string }) => Promise<string[]>;
+  private readonly noAdmitidos: ComprobarFormatos;
 
   constructor(
     readonly props: PropsPantallaDetallePelicula,
@@ -52,7 +51,7 @@ export class _PantallaDetallePeliculaState extends EstadoPantalla {
     super();
     this._info = infoDelItem(props.pelicula);
     this.datosPerfil = deps.datosPerfil ?? DatosPerfilService.instancia();
-    this.noAdmitidos = deps.noAdmitidos ?? ((d) => formatosNoAdmitidos(d));
+    this.noAdmitidos = deps.noAdmitidos ?? comprobarEnNavegador;
     this._posicion = this._posicionGuardada();
   }
 
@@ -93,12 +92,7 @@ export class _PantallaDetallePeliculaState extends EstadoPantalla {
     if (!this.mounted) return;
     // The list item's own title and poster stay where the reply has none.
     const info = leida ? { ...this._info, ...leida } : this._info;
-    let noAdmitidos: string[] = [];
-    try {
-      noAdmitidos = await this.noAdmitidos({ video: info.codecVideo, audio: info.codecAudio });
-    } catch (e) {
-      this.plataforma.registro.log('No se pudo comprobar el formato: ', e);
-    }
+    const noAdmitidos = await noAdmitidosDe(this.noAdmitidos, { video: info.codecVideo, audio: info.codecAudio }, this.plataforma.registro);
     if (!this.mounted) return;
     this.setState(() => {
       this._info = info;
@@ -118,9 +112,8 @@ export class _PantallaDetallePeliculaState extends EstadoPantalla {
    * this device cannot decode says so instead of opening a black picture.
    */
   _reproducir(desde: number): Promise<unknown> {
-    const aviso = this.avisoFormato;
-    if (aviso) {
-      this.plataforma.mensajes.mostrar(aviso, { duracionMs: 4000, color: ROJO });
+    if (this._noAdmitidos.length > 0) {
+      avisarFormato(this.plataforma.mensajes, this._noAdmitidos);
       return Promise.resolve();
     }
     this.plataforma.navegador.tomarItemPedido?.();

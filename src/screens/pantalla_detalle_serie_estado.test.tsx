@@ -11,7 +11,12 @@ import type { Posicion } from '../services/datos_perfil_service';
 const DNS = 'http://panel:8081';
 const SERIE: ItemPanel = { name: 'La Casa', stream_icon: 'http://img/casa.jpg', series_id: 77, stream_id: 77, es_serie_real: true };
 
-function preparar(respuesta: RespuestaFalsa | (() => RespuestaFalsa), serie: ItemPanel = SERIE, posiciones: Posicion[] = []) {
+function preparar(
+  respuesta: RespuestaFalsa | (() => RespuestaFalsa),
+  serie: ItemPanel = SERIE,
+  posiciones: Posicion[] = [],
+  comprobar: (d: { video?: string; audio?: string }) => Promise<string[]> = () => Promise.resolve([]),
+) {
   const http = new HttpFalso(() => (typeof respuesta === 'function' ? respuesta() : respuesta));
   const servicio = ContentService._internal(http, 'https://api.test');
   servicio.setCredenciales(DNS, 'u', 'p');
@@ -29,11 +34,22 @@ function preparar(respuesta: RespuestaFalsa | (() => RespuestaFalsa), serie: Ite
     atras: vi.fn(),
   };
   const datos = { posiciones, suscribir: () => () => undefined };
-  const s = new _PantallaDetalleSerieState({ serie }, { http, navegador, registro: { log: (...p) => registro.push(p.join('')) } }, servicio, datos);
+  const mensajes: string[] = [];
+  const comprobados: { video?: string; audio?: string }[] = [];
+  const s = new _PantallaDetalleSerieState(
+    { serie },
+    { http, navegador, registro: { log: (...p) => registro.push(p.join('')) }, mensajes: { mostrar: (t: string) => mensajes.push(t) } },
+    servicio,
+    datos,
+    (d) => {
+      comprobados.push(d);
+      return comprobar(d);
+    },
+  );
   const redibujos = { n: 0 };
   s._montar(() => redibujos.n++);
   s.initState();
-  return { s, http, empujadas, registro, redibujos, servicio };
+  return { s, http, empujadas, registro, redibujos, servicio, mensajes, comprobados };
 }
 
 const listo = () => vi.advanceTimersByTimeAsync(0);
@@ -170,6 +186,33 @@ describe('playing an episode', () => {
     await listo();
     void h.s._reproducirEpisodio({ id: 5 });
     expect((h.empujadas[0]!.props as PropsPantallaReproductor).lista).toEqual([]);
+  });
+});
+
+describe('the format of an episode', () => {
+  const declarado = ep(2, { info: { video: { codec_name: 'HEVC', profile: 'Main 10' }, audio: { codec_name: 'ac3' } } });
+
+  it('one whose declared codecs this device cannot decode says so on Enter and opens no player', async () => {
+    const h = preparar({ json: { info: {}, episodes: { '1': [ep(1), declarado] } } }, SERIE, [], () => Promise.resolve(['HEVC', 'AC-3']));
+    await listo();
+    await h.s._reproducirEpisodio(h.s.episodios[1]!);
+    expect(h.comprobados).toEqual([{ video: 'hevc', audio: 'ac3' }]);
+    expect(h.mensajes).toEqual(['Este dispositivo no puede reproducir este formato (HEVC / AC-3)']);
+    expect(h.empujadas).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, unknown>, () => Promise<string[]>, number]>([
+    ['declared and decodable: it plays', declarado, () => Promise.resolve([]), 1],
+    ['a check that fails: it plays', declarado, () => Promise.reject(new Error('sin sonda')), 1],
+    ['nothing declared: it plays at once, unchecked', ep(3), () => Promise.resolve(['HEVC']), 0],
+    ['codec fields of the wrong type: unchecked', ep(4, { info: { video: 'hevc', audio: { codec_name: 3 } } }), () => Promise.resolve(['HEVC']), 0],
+  ])('%s', async (_n, episodio, comprobar, comprobaciones) => {
+    const h = preparar({ json: { info: {}, episodes: { '1': [episodio] } } }, SERIE, [], comprobar);
+    await listo();
+    await Promise.race([h.s._reproducirEpisodio(h.s.episodios[0]!), listo()]);
+    expect(h.comprobados).toHaveLength(comprobaciones);
+    expect(h.mensajes).toEqual([]);
+    expect(h.empujadas).toHaveLength(1);
   });
 });
 

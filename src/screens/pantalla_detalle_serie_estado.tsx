@@ -7,6 +7,8 @@ import type { ContentService } from '../services/content_service';
 import { DatosPerfilService, esReanudable } from '../services/datos_perfil_service';
 import { parsearId } from '../services/servicio_web';
 import { navegar } from './navegar';
+import { codecsDeclarados } from '../services/pelicula_info';
+import { avisarFormato, comprobarEnNavegador, noAdmitidosDe, type ComprobarFormatos } from './aviso_formato';
 import type { PropsPantallaDetalleSerie } from './props_rutas';
 
 export type { PropsPantallaDetalleSerie };
@@ -35,9 +37,10 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
 
   constructor(
     readonly props: PropsPantallaDetalleSerie,
-    private readonly plataforma: Pick<Plataforma, 'http' | 'navegador' | 'registro'>,
+    private readonly plataforma: Pick<Plataforma, 'http' | 'navegador' | 'registro' | 'mensajes'>,
     private readonly servicio: ContentService,
     private readonly datosPerfil: Pick<DatosPerfilService, 'posiciones' | 'suscribir'> = DatosPerfilService.instancia(),
+    private readonly comprobarFormatos: ComprobarFormatos = comprobarEnNavegador,
   ) {
     super();
   }
@@ -131,7 +134,23 @@ export class _PantallaDetalleSerieState extends EstadoPantalla {
     this.setState(() => (this._temporadaSeleccionada = clave));
   }
 
+  /**
+   * Plays an episode with its season to go on through. One whose declared codecs this device
+   * cannot decode says so here instead of opening a black picture.
+   */
   _reproducirEpisodio(episodio: ItemPanel): Promise<unknown> {
+    const declarados = codecsDeclarados(episodio.info);
+    // Nothing declared: it plays at once, as ever.
+    if (!declarados.video && !declarados.audio) return this._abrirReproductor(episodio);
+    return noAdmitidosDe(this.comprobarFormatos, declarados, this.plataforma.registro).then((noAdmitidos) => {
+      if (!this.mounted) return undefined;
+      if (noAdmitidos.length === 0) return this._abrirReproductor(episodio);
+      avisarFormato(this.plataforma.mensajes, noAdmitidos);
+      return undefined;
+    });
+  }
+
+  private _abrirReproductor(episodio: ItemPanel): Promise<unknown> {
     const { dns, user, pass } = this.servicio;
     const url = direccionEpisodio(this.servicio.credenciales, episodio);
     return navegar(this.plataforma.navegador).abrir('reproductor', {

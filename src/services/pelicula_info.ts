@@ -97,6 +97,12 @@ function codecDe(v: unknown): string | undefined {
   return texto(v.codec_name)?.toLowerCase();
 }
 
+/** The codecs a panel's probe declares in an `info` object (a film's or an episode's), by name. */
+export function codecsDeclarados(info: unknown): { video?: string; audio?: string } {
+  if (!esObjeto(info)) return {};
+  return { video: codecDe(info.video), audio: codecDe(info.audio) };
+}
+
 /** The reply's details; null when the reply is not an object at all. */
 export function leerPeliculaInfo(datos: unknown): PeliculaInfo | null {
   if (!esObjeto(datos)) return null;
@@ -113,8 +119,8 @@ export function leerPeliculaInfo(datos: unknown): PeliculaInfo | null {
     director: primero(info, ['director']),
     poster: imagen(info.movie_image) ?? imagen(info.cover_big) ?? imagen(info.cover),
     fondo: imagen(info.backdrop_path) ?? imagen(info.backdrop),
-    codecVideo: codecDe(info.video),
-    codecAudio: codecDe(info.audio),
+    codecVideo: codecsDeclarados(info).video,
+    codecAudio: codecsDeclarados(info).audio,
     extension: texto(datosPeli.container_extension),
   };
   for (const k of Object.keys(r) as (keyof PeliculaInfo)[]) if (r[k] === undefined) delete r[k];
