@@ -8,6 +8,7 @@
 import { HttpNavegador, type Http } from '../platform/http';
 import { consola } from '../platform/registro';
 import { ContentService } from './content_service';
+import { todosLosCanales } from './canales_vivo';
 import { GuiaService, type ProgramaGuia, type ResultadoGuia } from './guia_service';
 import { inicioDiaPeru } from './hora_peru';
 import { textoDe, textoId, type ItemPanel } from './panel_api';
@@ -96,9 +97,15 @@ export class HorariosPartidos {
   static instancia(): HorariosPartidos {
     return (HorariosPartidos._instance ??= new HorariosPartidos({
       guia: GuiaService.instancia(),
-      canales: () => {
+      canales: async () => {
         const c = ContentService.instancia();
-        return leerLista(new HttpNavegador(), c.url('get_live_streams'));
+        const http = new HttpNavegador();
+        // A grown-up's profile shares the whole live list the guide and the favourites read (one
+        // download per process); a kids profile's copy is filtered, and the broadcasters' names are not.
+        if (c.perfil.infantil) return leerLista(http, c.url('get_live_streams'));
+        const todos = await todosLosCanales(c, http);
+        if (todos === null) throw new Error('get_live_streams: sin lista');
+        return todos;
       },
       categoriasDePartidos: () =>
         new Set(ContentService.instancia().obtenerCategoriasPara('DIARIO', ['live']).map((c) => textoId(c.category_id))),
