@@ -1,9 +1,9 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './prueba';
-import { PANEL, entrarAlHome, reiniciarControl } from './ayudantes';
-import { abrirCatalogo, enfocado } from './catalogo_ayudantes';
+import { PANEL, reiniciarControl } from './ayudantes';
+import { enfocado } from './catalogo_ayudantes';
 import { mensaje } from './cuenta_ayudantes';
-import { textoHevcAc3 } from './pelicula_ayudantes';
+import { enfocarPelicula, infoDe, peliculasNetflix, textoHevcAc3 } from './pelicula_ayudantes';
 
 /**
  * The film detail with the remote: Enter on a film shows what it is (from get_vod_info) before it
@@ -13,37 +13,7 @@ import { textoHevcAc3 } from './pelicula_ayudantes';
 
 const detalle = (page: Page) => page.getByTestId('detalle-pelicula');
 const reproductor = (page: Page) => page.getByTestId('reproductor');
-const pestanaElegida = (page: Page) => page.locator('.pantalla:not([aria-hidden="true"]) [role="tab"][aria-selected="true"]');
 const TEXTO_SIN_INFO = 'No se pudo cargar la información de esta película.';
-
-interface Pelicula {
-  name: string;
-  stream_id: number;
-  container_extension: string;
-}
-
-/** Netflix's first film category, as the panel lists it. */
-async function peliculasNetflix(request: APIRequestContext): Promise<Pelicula[]> {
-  const r = await request.get(`${PANEL()}/player_api.php?username=demo&password=demo&action=get_vod_streams&category_id=66`);
-  return (await r.json()) as Pelicula[];
-}
-
-async function infoDe(request: APIRequestContext, id: number): Promise<Record<string, unknown>> {
-  const r = await request.get(`${PANEL()}/player_api.php?username=demo&password=demo&action=get_vod_info&vod_id=${id}`);
-  return ((await r.json()) as { info: Record<string, unknown> }).info;
-}
-
-/** Home → Netflix → "Películas" → the film at a position of the grid's first row. */
-async function enfocarPelicula(page: Page, posicion: number, nombre: string): Promise<void> {
-  await entrarAlHome(page);
-  await abrirCatalogo(page, 'Netflix');
-  await expect.poll(() => enfocado(page)).toBe('Inicio');
-  await page.keyboard.press('ArrowRight');
-  await expect(pestanaElegida(page)).toHaveText('Películas');
-  await page.keyboard.press('ArrowDown');
-  for (let i = 0; i < posicion; i++) await page.keyboard.press('ArrowRight');
-  await expect.poll(() => enfocado(page)).toBe(nombre);
-}
 
 test.beforeEach(async ({ request }) => {
   await reiniciarControl(request, PANEL());
@@ -193,6 +163,10 @@ test('after zapping to another film in the player, Back shows that film\'s detai
   await page.keyboard.press('Enter');
   await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`/${a!.stream_id}\\.`));
 
+  // The film after it declares a format this browser cannot decode: the player stays, and the
+  // next press steps past it.
+  await page.keyboard.press('PageUp');
+  await expect(mensaje(page, await textoHevcAc3(page))).toBeVisible();
   await page.keyboard.press('PageUp');
   await expect(reproductor(page)).not.toHaveAttribute('data-url', new RegExp(`/${a!.stream_id}\\.`));
   const url = (await reproductor(page).getAttribute('data-url'))!;

@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { PANEL, entrarAlHome } from './ayudantes';
+import { abrirCatalogo, enfocado } from './catalogo_ayudantes';
 
 /** The film detail on screen. */
 export const detallePelicula = (page: Page) => page.getByTestId('detalle-pelicula');
@@ -37,4 +39,35 @@ export async function textoHevcAc3(page: Page): Promise<string> {
   }));
   expect(admite.ac3).toBe(false);
   return `Este dispositivo no puede reproducir este formato (${admite.hevc ? 'AC-3' : 'HEVC / AC-3'})`;
+}
+
+export interface Pelicula {
+  name: string;
+  stream_id: number;
+  container_extension: string;
+}
+
+/** Netflix's first film category, as the panel lists it. */
+export async function peliculasNetflix(request: APIRequestContext): Promise<Pelicula[]> {
+  const r = await request.get(`${PANEL()}/player_api.php?username=demo&password=demo&action=get_vod_streams&category_id=66`);
+  return (await r.json()) as Pelicula[];
+}
+
+export async function infoDe(request: APIRequestContext, id: number): Promise<Record<string, unknown>> {
+  const r = await request.get(`${PANEL()}/player_api.php?username=demo&password=demo&action=get_vod_info&vod_id=${id}`);
+  return ((await r.json()) as { info: Record<string, unknown> }).info;
+}
+
+const pestanaElegida = (page: Page) => page.locator('.pantalla:not([aria-hidden="true"]) [role="tab"][aria-selected="true"]');
+
+/** Home → Netflix → "Películas" → the film at a position of the grid's first row. */
+export async function enfocarPelicula(page: Page, posicion: number, nombre: string): Promise<void> {
+  await entrarAlHome(page);
+  await abrirCatalogo(page, 'Netflix');
+  await expect.poll(() => enfocado(page)).toBe('Inicio');
+  await page.keyboard.press('ArrowRight');
+  await expect(pestanaElegida(page)).toHaveText('Películas');
+  await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < posicion; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => enfocado(page)).toBe(nombre);
 }

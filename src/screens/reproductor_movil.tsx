@@ -38,6 +38,7 @@ import { NumeroCanal } from '../widgets/numero_canal';
 import { ContextoMiLista, esTeclaMenu } from '../widgets/mi_lista';
 import { vigilarPantallaCompleta } from './reproductor/pantalla_completa';
 import { mantenerPantallaEncendida } from '../platform/nativo';
+import { leerNoAdmitidosEnPanel } from './reproductor/formatos_panel';
 import './reproductor/reproductor.css';
 
 export { _ReproductorMovilState };
@@ -138,6 +139,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
             cuenta: () => ContentService.instancia().cargarCuenta({ deNuevo: true }),
             ahora: Date.now,
           }),
+        leerNoAdmitidos: leerNoAdmitidosEnPanel(plataforma, ContentService.instancia()),
       }),
   );
 

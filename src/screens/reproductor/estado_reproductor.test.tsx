@@ -24,12 +24,14 @@ import {
   PERIODO_FIN_MS,
   FOCO_SEGUIR_VIENDO,
   DURACION_AVISO_FORMATO_MS,
+  ESPERA_ANTICIPO_MS,
   _ReproductorMovilState,
   PASO_TIMESHIFT_MIN,
   type PlataformaReproductor,
 } from './estado_reproductor';
 import { etiquetaEntrada, etiquetaFila, tituloLista, imagenEntrada, indiceEntradaDe, listaDeUnTipo } from './entradas_lista';
 import { DURACION_BANNER_MS, type DatosBanner } from './datos_banner';
+import { comprobacionDe, type LeerNoAdmitidos } from './formatos_entradas';
 
 const DNS = 'http://panel:8081';
 const LIVE = `${DNS}/live/u/p/100.ts`;
@@ -74,6 +76,7 @@ function preparar({
   diagnosticar = undefined as ((url: string) => Promise<DiagnosticoRechazo | null>) | undefined,
   desde = undefined as number | undefined,
   retencion = new RetencionAvisos(),
+  leerNoAdmitidos = undefined as LeerNoAdmitidos | undefined,
 } = {}) {
   const perfil = new PerfilFalso(posiciones);
   const { dialogos, abiertos } = dialogosFalsos();
@@ -105,6 +108,7 @@ function preparar({
     perfil,
     diagnosticarFallo: diagnosticar,
     retencion,
+    leerNoAdmitidos,
   });
   const redibujos = { n: 0 };
   s._montar(() => redibujos.n++);
@@ -1272,5 +1276,120 @@ describe('"Aviso de Inactividad" and "Modo \'No Molestar\'"', () => {
     h.cerrar();
     await vi.advanceTimersByTimeAsync(INACTIVIDAD_MS + GRACIA_MS);
     expect([h.retencion.retenido, h.s._siguesAhi]).toEqual([false, null]);
+  });
+});
+
+describe('formats of the entries moved to', () => {
+  const HEVC = { video: { codec_name: 'hevc' }, audio: { codec_name: 'ac3' } };
+  const pelis = [200, 201, 202].map((id) => conTipo({ stream_id: id, name: `P${id}`, container_extension: 'mp4' }, 'vod'));
+  const canales = [100, 101].map((id) => conTipo({ stream_id: id, name: `C${id}` }, 'live'));
+  const eps = [301, 302, 303].map((id, i) => ({ id, season: '1', episode_num: i + 1, title: `E${i + 1}`, container_extension: 'mp4', ...(id === 302 ? { info: HEVC } : {}) }));
+
+  it.each<[string, ItemPanel, boolean, boolean, string]>([
+    ['a live channel', canales[0]!, false, true, 'ninguna'],
+    ['an entry of unknown kind in a live list', { stream_id: 9, container_extension: 'mkv' }, false, true, 'ninguna'],
+    ['a film of a film list', pelis[0]!, false, false, 'pelicula'],
+    ['a film of unknown kind by its extension', { stream_id: 9, container_extension: 'mkv' }, false, false, 'pelicula'],
+    ['music', { stream_id: 9, container_extension: 'mp3' }, false, false, 'ninguna'],
+    ['an episode declaring codecs', eps[1]!, true, false, 'episodio'],
+    ['an episode declaring none', eps[0]!, true, false, 'ninguna'],
+    ['an episode with an info of the wrong type', { id: 1, info: [] }, true, false, 'ninguna'],
+  ])('%s: %s', (_n, entrada, esSerie, enVivo, esperada) => {
+    expect(comprobacionDe(entrada, esSerie, enVivo)).toBe(esperada);
+  });
+
+  /** A reader the test answers by hand, recording what it was asked. */
+  function lector() {
+    const pedidas: { entrada: ItemPanel; responder: (no: string[]) => void; fallar: () => void }[] = [];
+    const leer: LeerNoAdmitidos = (entrada) =>
+      new Promise((resolve, reject) => pedidas.push({ entrada, responder: resolve, fallar: () => reject(new Error('red')) }));
+    return { leer, pedidas };
+  }
+
+  async function pelicula(id = 200) {
+    const l = lector();
+    const h = preparar({ url: `${DNS}/movie/u/p/${id}.mp4`, lista: pelis, leerNoAdmitidos: l.leer });
+    h.ultimo().abrir();
+    await pasos();
+    return { ...h, ...l };
+  }
+
+  it('a film that cannot play here says so and the picture stays; the next key steps past it; a known answer waits for nothing', async () => {
+    const h = await pelicula();
+    h.s._zapear(1);
+    expect(h.pedidas.map((p) => p.entrada)).toEqual([pelis[1]]);
+    expect(h.reproductores).toHaveLength(1);
+    h.pedidas[0]!.responder(['HEVC', 'AC-3']);
+    await pasos();
+    expect(h.mensajes.map((m) => m.texto)).toEqual(['Este dispositivo no puede reproducir este formato (HEVC / AC-3)']);
+    expect([h.reproductores.length, h.s._urlActual, h.ultimo().liberado]).toEqual([1, `${DNS}/movie/u/p/200.mp4`, false]);
+    h.s._zapear(1);
+    expect(h.pedidas.map((p) => p.entrada)).toEqual([pelis[1], pelis[2]]);
+    h.pedidas[1]!.responder([]);
+    await pasos();
+    expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/202.mp4`);
+    // Back onto the refused one: said at once from what was read, no second read.
+    h.s._zapear(-1);
+    expect(h.pedidas).toHaveLength(2);
+    expect(h.mensajes).toHaveLength(2);
+    expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/202.mp4`);
+  });
+
+  it('a read that fails lets the film play; a check still reading gives way to a later move', async () => {
+    const h = await pelicula();
+    h.s._cambiarCanal(pelis[1]!);
+    h.s._cambiarCanal(pelis[2]!);
+    h.pedidas[1]!.responder([]);
+    await pasos();
+    expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/202.mp4`);
+    h.pedidas[0]!.responder([]);
+    await pasos();
+    expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/202.mp4`);
+    h.s._cambiarCanal(pelis[0]!);
+    h.pedidas[2]!.fallar();
+    await pasos();
+    expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/200.mp4`);
+    expect(h.mensajes).toEqual([]);
+  });
+
+  it('live channels are zapped to at once, with nothing read', async () => {
+    const l = lector();
+    const h = preparar({ url: `${DNS}/live/u/p/100.ts`, lista: canales, leerNoAdmitidos: l.leer });
+    h.ultimo().abrir();
+    await pasos();
+    h.s._zapear(1);
+    expect(h.s._urlActual).toBe(`${DNS}/live/u/p/101.ts`);
+    await vi.advanceTimersByTimeAsync(ESPERA_ANTICIPO_MS * 2);
+    expect(l.pedidas).toEqual([]);
+  });
+
+  it('once a film plays, the films beside it are read ahead, so a channel key then waits for nothing', async () => {
+    const h = await pelicula(201);
+    expect(h.pedidas).toEqual([]);
+    await vi.advanceTimersByTimeAsync(ESPERA_ANTICIPO_MS);
+    expect(h.pedidas.map((p) => p.entrada)).toEqual([pelis[2], pelis[0]]);
+    for (const p of h.pedidas) p.responder([]);
+    await pasos();
+    h.s._zapear(1);
+    expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/202.mp4`);
+    expect(h.pedidas).toHaveLength(2);
+  });
+
+  it('autoplay: an unplayable next episode shows no countdown; the episode ends on "Ver de nuevo" saying why', async () => {
+    const leer: LeerNoAdmitidos = (e) => Promise.resolve(e === eps[1] ? ['HEVC'] : []);
+    const h = preparar({ url: `${DNS}/series/u/p/301.mp4`, lista: eps, esSerie: true, temporadas: [eps], leerNoAdmitidos: leer });
+    h.ultimo().duracion = 32;
+    h.ultimo().abrir();
+    await pasos();
+    h.ultimo().posicion = 25;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS * 3);
+    expect(h.s._fin).toBeNull();
+    h.ultimo().terminado = true;
+    await vi.advanceTimersByTimeAsync(PERIODO_FIN_MS);
+    expect(h.s._fin).toBe('final');
+    expect(h.focos.at(-1)).toBe(FOCO_VER_DE_NUEVO);
+    expect(h.mensajes.map((m) => m.texto)).toEqual(['Este dispositivo no puede reproducir este formato (HEVC)']);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.reproductores).toHaveLength(1);
   });
 });

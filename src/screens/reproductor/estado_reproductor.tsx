@@ -24,6 +24,8 @@ import { formatoSiguiente, textoFormato, type FormatoImagen } from './formato_im
 import { ESPERA_RESPUESTA_S, TemporizadorApagado, type OpcionApagado } from './temporizador_apagado';
 import { AVISO_INACTIVIDAD_POR_DEFECTO, CLAVE_AVISO_INACTIVIDAD, VigiaInactividad } from './aviso_inactividad';
 import { CLAVE_NO_MOLESTAR, NO_MOLESTAR_POR_DEFECTO, retencionAvisos, type RetencionAvisos } from '../../services/no_molestar';
+import { FormatosEntradas, type LeerNoAdmitidos } from './formatos_entradas';
+import { avisarFormato } from '../aviso_formato';
 import { AUTOMATICA, SIN_SUBTITULOS, menuApagado, menuAudio, menuCalidad, menuFormato, menuSubtitulos, type MenuBarra } from './menus_reproductor';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
@@ -64,6 +66,8 @@ export interface DependenciasReproductor {
   diagnosticarFallo?(url: string): Promise<DiagnosticoRechazo | null>;
   /** What holds the app's unasked-for messages under "No Molestar" (the app's own when absent). */
   retencion?: RetencionAvisos;
+  /** The codecs of a film or episode this device cannot decode (none checked when absent). */
+  leerNoAdmitidos?: LeerNoAdmitidos;
 }
 
 export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos' | 'almacen'>;
@@ -77,6 +81,8 @@ export const FOCO_SEGUIR_VIENDO = 'reproductor-seguir-viendo';
 export const PERIODO_FIN_MS = 500;
 /** How long the picture format's name stays after the zoom key. */
 export const DURACION_AVISO_FORMATO_MS = 2000;
+/** How long after a title starts playing the formats of the entries beside it are read. */
+export const ESPERA_ANTICIPO_MS = 1500;
 
 /**
  * The player's work: opening streams and the live watchdog here; the banner, zapping and resuming
@@ -155,6 +161,16 @@ export class _ReproductorMovilState extends EstadoPantalla {
   _avisoInactividad = false;
   /** Lets the held messages go; set while the player holds them. */
   private _soltarAvisos: (() => void) | null = null;
+  /** Whether the films and episodes moved to can play here, read once each. */
+  readonly _formatos: FormatosEntradas;
+  /** Counts the moves to another entry: a format check still reading gives way to any later move. */
+  private _turnoCambio = 0;
+  /**
+   * An entry that could not play here and was left: the channel keys step on from it, so the
+   * list can be walked past it while the picture stays on what plays.
+   */
+  private _rechazada: ItemPanel | null = null;
+  private _anticipo: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly props: PropsPantallaReproductor,
@@ -170,6 +186,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._programaTimeshift = esDireccionTimeshift(props.url) ? props.url : null;
     this._ajustes = new AjustesReproductor(plataforma.almacen, (texto, e) => plataforma.registro.log(texto, e));
     this._formato = this._ajustes.formato;
+    this._formatos = new FormatosEntradas(deps.leerNoAdmitidos, props.esSerie, this._listaEnVivo);
     if (typeof props.desde === 'number' && Number.isFinite(props.desde)) {
       this._irAlAbrir = Math.max(0, props.desde);
       this._desdeInicio = true;
@@ -275,6 +292,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
       } else {
         this._iniciarGuardado();
         this._vigilanciaFin = setInterval(() => this._vigilarFin(), PERIODO_FIN_MS);
+        this._anticiparVecinas();
       }
       this.setState();
       this._programarFoco();
@@ -376,11 +394,33 @@ export class _ReproductorMovilState extends EstadoPantalla {
     return direccionEntrada(this.credenciales, entrada, this.props.esSerie);
   }
 
+  /**
+   * Moves to another entry of the list. A film or episode that declares codecs this device
+   * cannot decode says so instead, and the picture stays on what plays; a live channel declares
+   * none and moves at once.
+   */
   _cambiarCanal(entrada: ItemPanel): void {
     if (!this.mounted) return;
     if (!this.props.esSerie && entrada.es_serie_real === true) {
       this.setState(() => (this._listaAbierta = false));
       this.deps.abrirDetalleSerie(entrada);
+      return;
+    }
+    const turno = ++this._turnoCambio;
+    const noAdmitidos = this._formatos.antesDe(entrada);
+    if (noAdmitidos instanceof Promise) {
+      void noAdmitidos.then((no) => {
+        if (this.mounted && turno === this._turnoCambio) this._cambiarSiAdmite(entrada, no);
+      });
+      return;
+    }
+    this._cambiarSiAdmite(entrada, noAdmitidos);
+  }
+
+  private _cambiarSiAdmite(entrada: ItemPanel, noAdmitidos: readonly string[]): void {
+    if (noAdmitidos.length > 0) {
+      this._rechazada = entrada;
+      avisarFormato(this.plataforma.mensajes, noAdmitidos);
       return;
     }
     const actual = this._banner.entrada;
@@ -392,6 +432,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
   /** Plays another address in place of the current one (a list entry, a guide choice). */
   _reproducirDireccion(direccion: string, titulo?: string): void {
     if (!this.mounted) return;
+    this._turnoCambio++;
+    this._rechazada = null;
     this._guardarPosicion();
     this._cancelarVigilancia();
     this._liberarReproductor();
@@ -506,11 +548,27 @@ export class _ReproductorMovilState extends EstadoPantalla {
     if ((r.reproduciendo || r.almacenando) !== reproducir) this._togglePlay();
   }
 
-  /** Channel up or down: the next or previous entry of the list, round its ends. */
+  /** Channel up or down: the next or previous entry of the list, round its ends (from one just refused). */
   _zapear(paso: 1 | -1): void {
     if (!this.mounted) return;
-    const entrada = entradaVecina(this._lista, this._urlActual, this.props.esSerie, paso);
+    const desde = this._rechazada ? this._direccionDe(this._rechazada) : this._urlActual;
+    const entrada = entradaVecina(this._lista, desde, this.props.esSerie, paso);
     if (entrada) this._cambiarCanal(entrada);
+  }
+
+  /**
+   * Once a film or episode plays, the formats of the entries a channel key or the next-episode
+   * card reach are read in the background, so that moving there waits for nothing.
+   */
+  private _anticiparVecinas(): void {
+    if (this._anticipo) clearTimeout(this._anticipo);
+    this._anticipo = setTimeout(() => {
+      this._anticipo = null;
+      if (!this.mounted) return;
+      const vecinas = [entradaVecina(this._lista, this._urlActual, this.props.esSerie, 1), entradaVecina(this._lista, this._urlActual, this.props.esSerie, -1)];
+      const siguiente = this.props.esSerie && this._reproAuto ? episodioSiguiente(this._lista, this.props.temporadas, this._banner.entrada)?.episodio : undefined;
+      for (const e of [...vecinas, siguiente]) if (e && e !== this._banner.entrada) this._formatos.sabido(e);
+    }, ESPERA_ANTICIPO_MS);
   }
 
   _abrirLista(): void {
@@ -531,6 +589,18 @@ export class _ReproductorMovilState extends EstadoPantalla {
   }
 
   /**
+   * The next episode autoplay goes on into: none when this device cannot decode it (the title
+   * ends as a last one would, saying why), undefined while that is still being read.
+   */
+  private _siguienteQueSeVe(): { siguiente: ReturnType<typeof episodioSiguiente>; noAdmitidos: readonly string[] } | undefined {
+    const siguiente = this._siguienteCancelado ? null : this._siguiente();
+    if (!siguiente) return { siguiente: null, noAdmitidos: [] };
+    const noAdmitidos = this._formatos.sabido(siguiente.episodio);
+    if (!noAdmitidos) return undefined;
+    return noAdmitidos.length > 0 ? { siguiente: null, noAdmitidos } : { siguiente, noAdmitidos };
+  }
+
+  /**
    * Watches a film or episode near its end: with autoplay, a card counts down the last seconds
    * and the next episode follows (an episode that ends first gets the full count at its end);
    * otherwise the end offers to watch again or go back.
@@ -540,7 +610,9 @@ export class _ReproductorMovilState extends EstadoPantalla {
     // While "¿Sigues ahí?" waits for an answer nothing else plays: not the next episode either.
     if (!this.mounted || !r || !r.inicializado || r.liberado || this._esEnVivo || this._preguntandoReanudar || this._siguesAhi !== null) return;
     const restante = r.duracion - r.posicion;
-    const siguiente = this._siguienteCancelado ? null : this._siguiente();
+    const queSeVe = this._siguienteQueSeVe();
+    if (!queSeVe) return;
+    const siguiente = queSeVe.siguiente;
     if (siguiente) {
       if (r.terminado) {
         if (this._fin !== 'siguiente') this._limiteSiguiente = Date.now() + AVISO_SIGUIENTE_S * 1000;
@@ -557,6 +629,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     if (r.terminado && this._fin === null) {
       this.setState(() => (this._fin = 'final'));
       this.deps.enfocar(FOCO_VER_DE_NUEVO);
+      if (queSeVe.noAdmitidos.length > 0) avisarFormato(this.plataforma.mensajes, queSeVe.noAdmitidos);
     }
   }
 
@@ -861,6 +934,8 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._quitarNoDisponible();
     if (this._retrasoFoco) clearTimeout(this._retrasoFoco);
     this._retrasoFoco = null;
+    if (this._anticipo) clearTimeout(this._anticipo);
+    this._anticipo = null;
     this._temporizadorBanner.detener();
     this._videoController?.liberar();
     this._overlayController = null;
