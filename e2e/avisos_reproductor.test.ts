@@ -3,6 +3,8 @@ import { expect, test } from './prueba';
 import { PANEL, WEB, abrirConfiguracion, entrarAlHome, esperarCuadrosSubiendo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
 import { canalesDe, categoriasDe, enfocado, reproductor, type ItemDelPanel } from './vivo_ayudantes';
 import { abrirDeNuevo, aviso, entrarConRecordatorios, moverRelojA, programaSiguiente } from './recordatorios_ayudantes';
+import { detallePelicula, enfocarPelicula, peliculasNetflix, reproducirPelicula } from './pelicula_ayudantes';
+import { cuentaNueva, entrarConCuenta } from './perfil_ayudantes';
 
 /**
  * The settings' "Aviso de Inactividad" (on the page's own clock, fast-forwarded) and "Modo 'No
@@ -109,4 +111,53 @@ test('"Modo \'No Molestar\'" on: a reminder starting while a channel plays waits
   await expect(aviso(page)).toBeVisible();
   await expect(aviso(page).getByRole('heading')).toHaveText(p.titulo);
   await expect(enfocado(page)).toHaveText('Ver ahora');
+});
+
+test('"¿Sigues ahí?" comes over "Continuar desde" with the remote; answered, the question below has it back and the picture waits for it; unanswered, both close with the player', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const peliculas = await peliculasNetflix(request);
+  // A new account, so that the position saved here reaches no other test.
+  const cuenta = await cuentaNueva(request);
+  await enfocarPelicula(page, 3, peliculas[3]!.name, (p) => entrarConCuenta(p, cuenta));
+  await reproducirPelicula(page);
+  await esperarCuadrosSubiendo(page);
+  await page.evaluate(() => (document.querySelector('video')!.currentTime = 120));
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')!.currentTime)).toBeGreaterThanOrEqual(120);
+  const reanudar = page.getByRole('dialog', { name: 'Continuar viendo' });
+  /** To the film before and back: the player asks where to go on from. */
+  const volverALaPelicula = async () => {
+    await teclas(page, 'PageDown');
+    await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`/${peliculas[2]!.stream_id}\\.`));
+    await esperarCuadrosSubiendo(page);
+    await teclas(page, 'PageUp');
+    await expect(reanudar).toBeVisible({ timeout: 20_000 });
+    await expect(enfocado(page)).toHaveText(/^Continuar desde 2:0\d$/);
+  };
+  await volverALaPelicula();
+
+  await page.clock.fastForward('03:00:00');
+  await expect(pregunta(page)).toBeVisible();
+  await expect(enfocado(page)).toHaveAttribute('aria-label', 'Seguir viendo');
+  await expect(reanudar).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('sigues-ahi-sobre-continuar.png') });
+  await teclas(page, 'Enter');
+  await expect(pregunta(page)).toHaveCount(0);
+  await expect(enfocado(page)).toHaveText(/^Continuar desde 2:0\d$/);
+  await page.waitForTimeout(500);
+  expect(await pausado(page)).toBe(true);
+  await teclas(page, 'Enter');
+  await expect(reanudar).toHaveCount(0);
+  await expect.poll(() => pausado(page)).toBe(false);
+  expect(await page.evaluate(() => document.querySelector('video')!.currentTime)).toBeGreaterThanOrEqual(119);
+
+  await volverALaPelicula();
+  await page.clock.fastForward('03:00:00');
+  await expect(pregunta(page)).toBeVisible();
+  await page.clock.runFor(61_000);
+  await expect(reproductor(page)).toHaveCount(0);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await expect(detallePelicula(page)).toBeVisible();
 });

@@ -60,9 +60,9 @@ export async function infoDe(request: APIRequestContext, id: number): Promise<Re
 
 const pestanaElegida = (page: Page) => page.locator('.pantalla:not([aria-hidden="true"]) [role="tab"][aria-selected="true"]');
 
-/** Home → Netflix → "Películas" → the film at a position of the grid's first row. */
-export async function enfocarPelicula(page: Page, posicion: number, nombre: string): Promise<void> {
-  await entrarAlHome(page);
+/** Home (the demo account's unless `entrar` signs in otherwise) → Netflix → "Películas" → the film at a position of the grid's first row. */
+export async function enfocarPelicula(page: Page, posicion: number, nombre: string, entrar = entrarAlHome): Promise<void> {
+  await entrar(page);
   await abrirCatalogo(page, 'Netflix');
   await expect.poll(() => enfocado(page)).toBe('Inicio');
   await page.keyboard.press('ArrowRight');

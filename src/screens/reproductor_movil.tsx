@@ -29,7 +29,6 @@ import type { ProgramaEnBarra } from './reproductor/barra_programa';
 import type { MenuBarra } from './reproductor/menus_reproductor';
 import { AJUSTE_CSS } from './reproductor/formato_imagen';
 import { SubtitulosPantalla } from './reproductor/subtitulos_pantalla';
-import { TarjetaSiguesAhi } from './reproductor/sigues_ahi';
 import type { OverlayController } from './reproductor/opciones_overlay';
 import { ListaLateral } from './reproductor/lista_lateral';
 import { useBarraControles } from './reproductor/barra_controles';
@@ -450,9 +449,6 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
       )}
       {estado._fin === 'final' && <TarjetaFinal alVerDeNuevo={() => estado._verDeNuevo()} alVolver={() => plataforma.navegador.atras()} />}
       <SubtitulosPantalla video={videoRef} />
-      {estado._siguesAhi !== null && (
-        <TarjetaSiguesAhi segundos={estado._siguesAhi} alSeguir={() => estado._seguirViendo()} alSalir={() => plataforma.navegador.atras()} />
-      )}
       {estado._avisoFormato && (
         <div className="reproductor-aviso-formato" role="status">
           {estado._avisoFormato}

@@ -25,6 +25,7 @@ import {
   FOCO_SEGUIR_VIENDO,
   DURACION_AVISO_FORMATO_MS,
   ESPERA_ANTICIPO_MS,
+  RETRASO_FOCO_MS,
   _ReproductorMovilState,
   PASO_TIMESHIFT_MIN,
   type PlataformaReproductor,
@@ -59,7 +60,9 @@ function dialogosFalsos() {
   const dialogos: Dialogos = {
     mostrar: <T,>(contenido: (cerrar: (v?: T) => void) => unknown) =>
       new Promise<T | undefined>((resolve) => abiertos.push({ contenido: contenido(resolve), responder: resolve as (v: unknown) => void })),
-    cerrarTodos: () => undefined,
+    cerrarTodos: () => {
+      for (const d of abiertos.splice(0)) d.responder(undefined);
+    },
   };
   return { dialogos, abiertos };
 }
@@ -903,6 +906,30 @@ describe('positions of films and episodes', () => {
     expect(h.ultimo().reproduciendo).toBe(false);
     h.cerrar();
     expect(h.perfil.guardadas).toEqual([]);
+  });
+
+  it('"¿Sigues ahí?" over the question: answered, the picture still waits for it; unanswered, the player closes once, with both', async () => {
+    for (const respuesta of ['seguir', 'ninguna'] as const) {
+      const h = await abierta({ url: PELI, lista: [PELICULA], posiciones: [guardada(125)] });
+      expect(h.s._preguntarSiguesAhi()).toBe(true);
+      expect(h.abiertos).toHaveLength(2);
+      expect(h.focos.at(-1)).toBe(FOCO_SEGUIR_VIENDO);
+      if (respuesta === 'seguir') {
+        h.abiertos[1]!.responder('seguir');
+        await pasos();
+        await vi.advanceTimersByTimeAsync(RETRASO_FOCO_MS);
+        // The question below keeps the remote and the picture waits for its answer.
+        expect([h.s._siguesAhi, h.ultimo().reproduciendo, h.focos.at(-1), h.pop.mock.calls.length]).toEqual([null, false, FOCO_SEGUIR_VIENDO, 0]);
+        h.abiertos[0]!.responder(true);
+        await pasos();
+        expect([h.ultimo().posicion, h.ultimo().reproduciendo]).toEqual([125, true]);
+      } else {
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(h.abiertos).toEqual([]);
+        expect(h.pop).toHaveBeenCalledTimes(1);
+      }
+      h.cerrar();
+    }
   });
 
   it.each([59, 342])('does not ask for a position at %is of 360 s', async (posicion) => {

@@ -26,6 +26,7 @@ import { AVISO_INACTIVIDAD_POR_DEFECTO, CLAVE_AVISO_INACTIVIDAD, VigiaInactivida
 import { CLAVE_NO_MOLESTAR, NO_MOLESTAR_POR_DEFECTO, retencionAvisos, type RetencionAvisos } from '../../services/no_molestar';
 import { FormatosEntradas, type LeerNoAdmitidos } from './formatos_entradas';
 import { avisarFormato } from '../aviso_formato';
+import { preguntarSiguesAhi } from './sigues_ahi';
 import { AUTOMATICA, SIN_SUBTITULOS, menuApagado, menuAudio, menuCalidad, menuFormato, menuSubtitulos, type MenuBarra } from './menus_reproductor';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
@@ -156,6 +157,10 @@ export class _ReproductorMovilState extends EstadoPantalla {
   /** Seconds left to answer "¿Sigues ahí?" while it is asked; null otherwise. */
   _siguesAhi: number | null = null;
   private _cuentaSiguesAhi: ReturnType<typeof setInterval> | null = null;
+  /** The player is closing on its own: a dialog closed on the way does not close it again. */
+  private _cerrando = false;
+  /** Closes the "¿Sigues ahí?" dialog while it is open. */
+  private _cerrarSiguesAhi: ((v?: 'seguir' | 'salir') => void) | null = null;
   /** "Aviso de Inactividad": counts while the switch is on. */
   readonly _inactividad = new VigiaInactividad(() => this._alVencerInactividad());
   _avisoInactividad = false;
@@ -727,7 +732,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     // Back on the question leaves the title unplayed: the player closes, back where it came from,
     // still "asking", so that closing does not write the untouched start over the saved position.
     if (continuar === undefined) {
-      if (this.mounted && r === this._videoController) this.plataforma.navegador.pop();
+      if (this.mounted && r === this._videoController && !this._cerrando) this.plataforma.navegador.pop();
       return;
     }
     this._preguntandoReanudar = false;
@@ -884,12 +889,19 @@ export class _ReproductorMovilState extends EstadoPantalla {
     // A next-episode card gives way; it comes back with its full count once someone answers.
     this._cerrarFin(false);
     this.setState(() => (this._siguesAhi = ESPERA_RESPUESTA_S));
+    // The question comes over any dialog open ("Continuar desde", a menu), which gets the remote
+    // back when it is answered; with none, the remote goes back to the picture.
+    if (!this._dialogoDebajo) this.deps.enfocar(this._focusNode);
+    void preguntarSiguesAhi(this.plataforma.dialogos, Date.now() + ESPERA_RESPUESTA_S * 1000, (cerrar) => (this._cerrarSiguesAhi = cerrar)).then((respuesta) => {
+      if (this._siguesAhi === null) return;
+      if (respuesta === 'salir') this._salirSinRespuesta();
+      else this._seguirViendo();
+    });
     this.deps.enfocar(FOCO_SEGUIR_VIENDO);
     this._cuentaSiguesAhi = setInterval(() => {
       if (!this.mounted || this._siguesAhi === null) return;
       if (this._siguesAhi <= 1) {
-        this._terminarSiguesAhi();
-        this.plataforma.navegador.pop();
+        this._salirSinRespuesta();
         return;
       }
       this.setState(() => (this._siguesAhi = this._siguesAhi! - 1));
@@ -897,22 +909,48 @@ export class _ReproductorMovilState extends EstadoPantalla {
     return true;
   }
 
-  /** "Seguir viendo": the picture goes on where it paused. */
+  /** Nobody there ("Salir", or no answer in time): the player closes, with any dialog of its own still open. */
+  private _salirSinRespuesta(): void {
+    this._terminarSiguesAhi();
+    this._cerrando = true;
+    this.plataforma.dialogos.cerrarTodos();
+    this.plataforma.navegador.pop();
+  }
+
+  /** A dialog of the player is open under the question: it keeps the picture and the remote when answered. */
+  private get _dialogoDebajo(): boolean {
+    return this._preguntandoReanudar || this._menuAbierto;
+  }
+
+  /** "Seguir viendo": the picture goes on where it paused (or waits on, for "Continuar desde"). */
   _seguirViendo(): void {
     if (this._siguesAhi === null) return;
     this._terminarSiguesAhi();
     if (this._avisoInactividad) this._inactividad.iniciar();
+    if (this._preguntandoReanudar) {
+      // Still paused, waiting for the answer on where to start.
+      this.setState();
+      return;
+    }
     const r = this._videoController;
     if (r && !r.liberado) r.play();
     this._pausadoPorUsuario = false;
     this.setState();
+    if (this._dialogoDebajo) return;
     this.deps.enfocar(this._focusNode);
+    // Once the closed dialog has put back the focus it found, which may be a control bar gone since.
+    setTimeout(() => {
+      if (this.mounted && this._siguesAhi === null && !this._dialogoDebajo && !this._fin) this.deps.enfocar(this._focusNode);
+    }, 0);
   }
 
   private _terminarSiguesAhi(): void {
     if (this._cuentaSiguesAhi) clearInterval(this._cuentaSiguesAhi);
     this._cuentaSiguesAhi = null;
     this._siguesAhi = null;
+    const cerrar = this._cerrarSiguesAhi;
+    this._cerrarSiguesAhi = null;
+    cerrar?.();
   }
 
   private _liberarReproductor() {
