@@ -27,6 +27,7 @@ import { CLAVE_NO_MOLESTAR, NO_MOLESTAR_POR_DEFECTO, retencionAvisos, type Reten
 import { FormatosEntradas, type LeerNoAdmitidos } from './formatos_entradas';
 import { avisarFormato } from '../aviso_formato';
 import { preguntarSiguesAhi } from './sigues_ahi';
+import { FOCO_SEGUIR_VIENDO, FOCO_VER_AHORA, FOCO_VER_DE_NUEVO } from './claves_tarjetas';
 import { AUTOMATICA, SIN_SUBTITULOS, menuApagado, menuAudio, menuCalidad, menuFormato, menuSubtitulos, type MenuBarra } from './menus_reproductor';
 
 export const TEXTO_MANTENIMIENTO = 'Se encuentra en mantenimiento, por favor intente más tarde.';
@@ -73,11 +74,7 @@ export interface DependenciasReproductor {
 
 export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos' | 'almacen'>;
 
-/** Focus keys of the cards at an episode's end. */
-export const FOCO_VER_AHORA = 'reproductor-ver-ahora';
-export const FOCO_VER_DE_NUEVO = 'reproductor-ver-de-nuevo';
-/** Focus key of "Seguir viendo" on "¿Sigues ahí?". */
-export const FOCO_SEGUIR_VIENDO = 'reproductor-seguir-viendo';
+export { FOCO_SEGUIR_VIENDO, FOCO_VER_AHORA, FOCO_VER_DE_NUEVO };
 /** How often the end of a film or episode is looked for. */
 export const PERIODO_FIN_MS = 500;
 /** How long the picture format's name stays after the zoom key. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Dialogos } from '../../platform/dialogos';
-import { FOCO_SEGUIR_VIENDO } from './estado_reproductor';
+import { FOCO_SEGUIR_VIENDO } from './claves_tarjetas';
 import { TarjetaPregunta } from './tarjeta_fin';
 import { TEXTO_SIGUES_AHI } from './temporizador_apagado';
 

@@ -1,5 +1,5 @@
 import { BotonTV } from '../../widgets/boton_tv';
-import { FOCO_VER_AHORA, FOCO_VER_DE_NUEVO } from './estado_reproductor';
+import { FOCO_VER_AHORA, FOCO_VER_DE_NUEVO } from './claves_tarjetas';
 
 interface Accion {
   texto: string;
