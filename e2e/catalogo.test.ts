@@ -325,3 +325,35 @@ test('while a catalogue loads its categories its cards ask for no poster; the po
   await expect(tarjetas.locator('img').first()).toBeVisible();
   await expect.poll(() => tarjetas.first().locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
 });
+
+test("a catalogue opened once home has loaded shows in its Enter's frame and asks its first category at once, while home's match times wait under it", async ({ page, request }) => {
+  // Slow guide replies: home is still reading its matches' times when the catalogue opens.
+  await inyectarFallo(request, PANEL(), { ruta: '/player_api.php', query: { action: 'get_simple_data_table' }, veces: 1000, fallo: { modo: 'lento', ms: 700 } });
+  await entrarAlHome(page);
+  await homeCargado(page);
+  // The catalogue's code has come ahead of time, in home's idle moments.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/vista_catalogo-[^/]*\.js$/.test(e.name)))).toBe(true);
+  await page.evaluate(() => {
+    const w = window as unknown as { __esperaVista?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('.pantalla-cargando')) w.__esperaVista = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const guia = (r: { query: string }) => /action=get_(simple_data_table|short_epg)/.test(r.query);
+  await abrirCatalogo(page, 'Netflix');
+  const abierto = Date.now();
+  await expect(page.locator('.catalogo')).toBeVisible();
+  await cargaTerminada(page);
+  await page.waitForTimeout(1500);
+  const registro = await registroPeticiones(request, PANEL());
+  expect(registro.some((r) => r.t < abierto && guia(r))).toBe(true);
+  // Replies already on their way may end; nothing new is asked while home is covered.
+  expect(registro.filter((r) => r.t > abierto + 300 && guia(r))).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __esperaVista?: boolean }).__esperaVista ?? false)).toBe(false);
+
+  // Back on home the rest of the times are read.
+  await volverAlHome(page, 'Netflix');
+  await expect.poll(async () => (await registroPeticiones(request, PANEL())).filter((r) => r.t > Date.now() - 3000 && guia(r)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const partidos = page.getByRole('list', { name: 'Partidos de Hoy' }).getByRole('listitem');
+  await expect(partidos.first().getByTestId('horario-partido')).toBeVisible({ timeout: 20_000 });
+});

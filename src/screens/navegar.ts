@@ -22,6 +22,17 @@ export function pantalla<N extends NombreRuta>(ruta: N, props: PropsRutas[N]): R
   return createElement(tabla[ruta] as ComponentType<PropsRutas[N]>, props);
 }
 
+/** A screen whose code arrives on demand and can be asked for ahead of time. */
+export interface Precargable {
+  /** Resolves once the code is here, or could not be fetched (it is asked for again on opening). */
+  precargar(): Promise<void>;
+}
+
+/** Fetches the code of the screen `elemento` opens, if it is not here yet, so it opens at once. */
+export function precargarPantalla(elemento: ReactElement): Promise<void> {
+  return (elemento.type as Partial<Precargable>).precargar?.() ?? Promise.resolve();
+}
+
 /** The route's screen if `elemento` is one (the props it was opened with), else undefined. */
 export function propsDeRuta<N extends NombreRuta>(elemento: ReactElement | undefined, ruta: N): PropsRutas[N] | undefined {
   return elemento && tabla && elemento.type === tabla[ruta] ? (elemento.props as PropsRutas[N]) : undefined;

@@ -45,7 +45,12 @@ export function PantallaHome(props: PropsPantallaHome) {
   }, [s._cargandoContenido]);
   const estrenos = useMemo(() => s._estrenos.slice(0, MAX_ESTRENOS_HOME), [s._estrenos]);
   // The matches' times come from the guide while the row is shown; the row goes by kick-off.
-  useEffect(() => HorariosPartidos.instancia().seguir(s._partidos), [s._partidos]);
+  // Under another screen (a catalogue loading) the guide waits: what was read stays, the rest is
+  // asked again when home is back.
+  const activa = usePantallaActiva();
+  useEffect(() => (activa ? HorariosPartidos.instancia().seguir(s._partidos) : undefined), [s._partidos, activa]);
+  const precargar = s._precargasPendientes !== null;
+  useEffect(() => (activa && precargar ? s._precargarDestinos() : undefined), [s, activa, precargar]);
   const partidos = usePartidosPorHora(s._partidos);
   // Focus keys go by position: a card that held the focus when the row went into kick-off order keeps it in its new place.
   const ordenPrevio = useRef(partidos);
@@ -62,7 +67,7 @@ export function PantallaHome(props: PropsPantallaHome) {
   const verEstrenos = useMemo(() => ({ color: 'var(--primario)', alTocar: s._verTodosEstrenosVista, focusKey: FOCO_HOME.verEstrenos }), [s]);
 
   const raiz = useRef<HTMLDivElement>(null);
-  useColumnaEntreFilas(raiz, usePantallaActiva());
+  useColumnaEntreFilas(raiz, activa);
   const cuerpo = useRef<HTMLElement>(null);
   useFocoEnSuSitio(cuerpo, `${s._miLista.length > 0}${s._continuar.length > 0}${s._recientes.length > 0}`);
 

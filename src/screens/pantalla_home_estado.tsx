@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { registrarSecreto } from '../platform/registro';
+import { cancelarReposo, pedirReposo } from '../platform/reposo';
 import { ContentService } from '../services/content_service';
 import { HorariosPartidos } from '../services/horarios_partidos';
 import { verificarActualizacion } from './verificar_actualizacion';
@@ -9,7 +10,7 @@ import { DatosPerfilService, idDeItem, tipoFavoritoDe } from '../services/datos_
 import { ServicioWeb } from '../services/servicio_web';
 import { avisoCuenta, esAvisoDeRechazo, estadoCuentaRechazada, type CuentaPanel } from '../services/cuenta_panel';
 import { REGLA_REFERENCIA, direccionItem, esPelicula, itemConTipo, type CredencialesPanel, type ItemPanel } from '../services/panel_api';
-import { navegar, pantalla } from './navegar';
+import { navegar, pantalla, precargarPantalla } from './navegar';
 import { DESTINOS_HOME, type DestinosHome } from './destinos_home';
 import { APPS_HOME, appsVisibles, filasDePerfil, tarjetasHome, type BotonApp } from './filas_home';
 import {
@@ -255,6 +256,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       this._estrenos = estrenos;
       this._progreso = 1;
       this._detalleCarga = 'Carga Completa';
+      this._precargasPendientes ??= this._destinosDeBotones();
     });
     await esperar(PAUSA_FINAL_MS);
     this.setState(() => {
@@ -311,6 +313,42 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       return this._abrirEncima(pantalla('detallePelicula', { pelicula: item, url, lista }));
     }
     return this._abrirEncima(pantalla('reproductor', { url, lista, esSerie: false, dns: this.dns, user: this.user, pass: this.pass }));
+  }
+
+  /** Screens whose code is still to be fetched ahead of time; null until the rows are in. */
+  _precargasPendientes: ReactElement[] | null = null;
+
+  private _destinosDeBotones(): ReactElement[] {
+    const ctx = { usuarioId: this.props.usuarioId };
+    const d = this.destinos;
+    const destinos = [...Object.values(d.apps).map((abrir) => abrir?.(ctx)), d.agenda?.(), d.estrenos?.([])];
+    return destinos.filter((e) => e !== undefined);
+  }
+
+  /**
+   * Fetches the code of the screens home's buttons open, one after another in idle moments, so
+   * that a catalogue opens in the frame of its Enter and starts its load at once. Only while home
+   * is shown (its view calls this and stops it when another screen covers it): the code never
+   * competes with the screen the viewer looks at. Returns the stop.
+   */
+  _precargarDestinos(): () => void {
+    const cola = this._precargasPendientes;
+    if (!cola) return () => undefined;
+    let vigente = true;
+    let pedido = 0;
+    const siguiente = (): void => {
+      const e = cola[0];
+      if (!vigente || !e) return;
+      void precargarPantalla(e).then(() => {
+        if (cola[0] === e) cola.shift();
+        if (vigente) pedido = pedirReposo(siguiente);
+      });
+    };
+    pedido = pedirReposo(siguiente);
+    return () => {
+      vigente = false;
+      cancelarReposo(pedido);
+    };
   }
 
   async _abrirApp(nombre: string): Promise<void> {

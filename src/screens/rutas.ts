@@ -1,5 +1,5 @@
-import { lazy, type ComponentType } from 'react';
-import type { TablaRutas } from './navegar';
+import { createElement, use, type ComponentType } from 'react';
+import type { Precargable, TablaRutas } from './navegar';
 import { PantallaLogin } from './pantalla_login';
 
 /**
@@ -7,8 +7,31 @@ import { PantallaLogin } from './pantalla_login';
  * bundle; every other screen arrives in its own chunk the first time it is opened. Screens never
  * import this: they name a route through navegar.ts, and the app installs this table at start-up.
  */
-function perezosa<P extends object>(cargar: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await cargar() }));
+export function perezosa<P extends object>(cargar: () => Promise<ComponentType<P>>): ComponentType<P> & Precargable {
+  let cargada: ComponentType<P> | undefined;
+  let enCamino: Promise<ComponentType<P>> | undefined;
+  const precargar = () =>
+    (enCamino ??= cargar().then(
+      (c) => (cargada = c),
+      (e: unknown) => {
+        // Code that did not arrive (offline) is asked for again by the next opening.
+        enCamino = undefined;
+        throw e;
+      },
+    ));
+  // Each opening (its own props) waits for one request: a failed one reaches the screen's error
+  // barrier instead of being asked for again at every retry of the same render.
+  const porApertura = new WeakMap<object, Promise<ComponentType<P>>>();
+  // Code already here renders in the same pass: no fallback, and none of the wait React keeps
+  // between a fallback and what replaces it.
+  const Perezosa = (props: P) => {
+    if (cargada) return createElement(cargada, props);
+    let p = porApertura.get(props);
+    if (!p) porApertura.set(props, (p = precargar()));
+    return createElement(use(p), props);
+  };
+  const nada = () => undefined;
+  return Object.assign(Perezosa, { precargar: () => precargar().then(nada, nada) });
 }
 
 export const PantallaPerfiles = perezosa(() => import('./pantalla_perfiles').then((m) => m.PantallaPerfiles));

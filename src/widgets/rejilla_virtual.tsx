@@ -17,6 +17,7 @@ import { flushSync } from 'react-dom';
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { claveEnfocada, enfocar, existeFoco } from '../platform/foco';
 import { recibirPasosRetenidos, type DireccionRemoto } from '../platform/coalescedor_teclas';
+import { cancelarReposo, pedirReposo } from '../platform/reposo';
 import './rejilla_virtual.css';
 
 /**
@@ -72,9 +73,6 @@ interface VentanaFilas {
 /** How long the viewer must leave the grid alone before rows around the view are mounted. */
 const PAUSA_ANTES_DE_MONTAR_MS = 250;
 
-const pedirReposo: (f: () => void) => number =
-  typeof requestIdleCallback === 'function' ? (f) => requestIdleCallback(f, { timeout: 1000 }) : (f) => window.setTimeout(f, 50);
-const cancelarReposo: (id: number) => void = typeof cancelIdleCallback === 'function' ? (id) => cancelIdleCallback(id) : (id) => clearTimeout(id);
 
 /**
  * The size of one card in CSS pixels. Cards give it to their pictures so that the browser
