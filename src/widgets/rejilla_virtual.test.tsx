@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnasDensas, destinoFlecha, destinoPasos } from './rejilla_virtual';
+import { columnasDensas, destinoFlecha, destinoPasos, ventanaSiguiente } from './rejilla_virtual';
 
 describe('where an arrow leads in a 3-column grid', () => {
   // 8 items: rows [0 1 2] [3 4 5] [6 7]
@@ -60,5 +60,30 @@ describe('columns of a dense grid by its width (8 px gaps and padding)', () => {
 
   it('a phone keeps the count it is given', () => {
     expect(columnasDensas(412, 15, 15, 4)).toBe(4);
+  });
+});
+
+describe('rows kept mounted around the view after one more idle slice (100 rows, rows 10–13 in view)', () => {
+  const vista = { desde: 10, hasta: 13 };
+  it.each<[string, { desde: number; hasta: number } | null, boolean, { desde: number; hasta: number }]>([
+    ['a move adds the next row ahead first', { desde: 8, hasta: 14 }, false, { desde: 8, hasta: 15 }],
+    ['then the one behind', { desde: 9, hasta: 15 }, false, { desde: 8, hasta: 15 }],
+    ['with both margins there a move mounts nothing', { desde: 8, hasta: 15 }, false, { desde: 8, hasta: 15 }],
+    ['at rest it grows towards a screen ahead', { desde: 8, hasta: 15 }, true, { desde: 8, hasta: 16 }],
+    ['and then behind, once the screen ahead is full', { desde: 8, hasta: 17 }, true, { desde: 7, hasta: 17 }],
+    ['a window a screen around the view is complete', { desde: 6, hasta: 17 }, true, { desde: 6, hasta: 17 }],
+    ['while moving, a screen kept from rest stays (nothing leaves)', { desde: 6, hasta: 17 }, false, { desde: 6, hasta: 17 }],
+    ['rows further than a screen and the margin leave', { desde: 0, hasta: 30 }, false, { desde: 4, hasta: 19 }],
+    ['a window the view jumped away from starts again from the view', { desde: 40, hasta: 50 }, false, { desde: 10, hasta: 14 }],
+    ['no window yet starts from the view', null, false, { desde: 10, hasta: 14 }],
+  ])('%s', (_caso, antes, enReposo, despues) => {
+    expect(ventanaSiguiente(antes, vista, 100, enReposo)).toEqual(despues);
+  });
+
+  it.each<[string, { desde: number; hasta: number }, { desde: number; hasta: number }, { desde: number; hasta: number }]>([
+    ['at the top it grows only downwards', { desde: 0, hasta: 3 }, { desde: 0, hasta: 4 }, { desde: 0, hasta: 5 }],
+    ['at the bottom it grows only upwards', { desde: 96, hasta: 99 }, { desde: 95, hasta: 99 }, { desde: 94, hasta: 99 }],
+  ])('%s', (_caso, v, antes, despues) => {
+    expect(ventanaSiguiente(antes, v, 100, false)).toEqual(despues);
   });
 });

@@ -14,7 +14,6 @@ import {
   type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { claveEnfocada, enfocar, existeFoco } from '../platform/foco';
 import { recibirPasosRetenidos, type DireccionRemoto } from '../platform/coalescedor_teclas';
 import { cancelarReposo, pedirReposo } from '../platform/reposo';
@@ -64,14 +63,39 @@ export function useReposoAlcanzado(): boolean {
   return alcanzado;
 }
 
-/** Rows kept mounted around the view, grown a row at a time while the page is idle. */
-interface VentanaFilas {
+/** A run of rows, first and last included. */
+export interface VentanaFilas {
   desde: number;
   hasta: number;
 }
 
-/** How long the viewer must leave the grid alone before rows around the view are mounted. */
+/** How long the viewer must leave the grid alone before rows a screen around the view are mounted. */
 const PAUSA_ANTES_DE_MONTAR_MS = 250;
+/** Rows kept mounted beyond the view on each side while the viewer moves. */
+export const FILAS_DE_MARGEN = 2;
+/** A scroll has ended when no other has come for this long; cards then fetch their pictures. */
+const FIN_DE_DESPLAZAMIENTO_MS = 150;
+
+/**
+ * The rows to keep mounted after one more idle slice, from those kept now and the rows in view:
+ * a row more each slice (ahead first) towards `FILAS_DE_MARGEN` rows around the view while the
+ * viewer moves, a whole screen once at rest; rows further than a screen and the margin leave.
+ * A window the view has jumped away from starts again from the view.
+ */
+export function ventanaSiguiente(antes: VentanaFilas | null, vista: VentanaFilas, total: number, enReposo: boolean): VentanaFilas {
+  const ultima = total - 1;
+  const pantalla = vista.hasta - vista.desde + 1;
+  const margen = enReposo ? Math.max(pantalla, FILAS_DE_MARGEN) : FILAS_DE_MARGEN;
+  const objetivo = { desde: Math.max(0, vista.desde - margen), hasta: Math.min(ultima, vista.hasta + margen) };
+  const limite = { desde: Math.max(0, vista.desde - pantalla - FILAS_DE_MARGEN), hasta: Math.min(ultima, vista.hasta + pantalla + FILAS_DE_MARGEN) };
+  const v =
+    antes && antes.hasta >= vista.desde - 1 && antes.desde <= vista.hasta + 1
+      ? { desde: Math.max(Math.min(antes.desde, vista.desde), limite.desde), hasta: Math.min(Math.max(antes.hasta, vista.hasta), limite.hasta) }
+      : { desde: vista.desde, hasta: vista.hasta };
+  if (v.hasta < objetivo.hasta) v.hasta++;
+  else if (v.desde > objetivo.desde) v.desde--;
+  return v;
+}
 
 
 /**
@@ -185,6 +209,16 @@ export function columnasDensas(ancho: number, espacio: number, relleno: number, 
   return Math.max(enTelefono, n);
 }
 
+/** The rows in view and `FILAS_DE_MARGEN` more on each side: what a grid mounts before any idle time. */
+function conMargen(vista: VentanaFilas, filas: number): VentanaFilas {
+  return { desde: Math.max(0, vista.desde - FILAS_DE_MARGEN), hasta: Math.min(filas - 1, vista.hasta + FILAS_DE_MARGEN) };
+}
+
+/** The height of the whole grid: its rows, the gaps between them and its padding. */
+function altoDe(filas: number, altoFila: number, espacio: number, relleno: number): number {
+  return 2 * relleno + filas * altoFila + Math.max(0, filas - 1) * espacio;
+}
+
 function medidas(ancho: number, columnas: number, proporcion: number, espacio: number, relleno: number) {
   const anchoTarjeta = Math.max(0, (ancho - 2 * relleno - (columnas - 1) * espacio) / columnas);
   const altoTarjeta = proporcion > 0 ? anchoTarjeta / proporcion : anchoTarjeta;
@@ -193,10 +227,17 @@ function medidas(ancho: number, columnas: number, proporcion: number, espacio: n
 
 /**
  * A vertically scrolling grid of cards of fixed ratio where only the rows near the view exist
- * in the DOM. The remote's arrows are handled here by index arithmetic (the spatial-navigation
- * library only knows the rendered cards): the target row is rendered at once if it is not
- * there yet, scrolled into view and focused in the same key press. The focused row is always
- * kept rendered, so the focus is never lost when the grid scrolls away from it.
+ * in the DOM. Rows have one height, so which rows the view shows and where each one stands are
+ * worked out from the grid's own figures, never measured. The remote's arrows are handled here
+ * by index arithmetic (the spatial-navigation library only knows the rendered cards): the target
+ * row is rendered at once if it is not there yet, scrolled into view and focused in the same key
+ * press. The focused row is always kept rendered, so the focus is never lost when the grid
+ * scrolls away from it.
+ *
+ * A move mounts nothing in front of its frame: a few rows beyond the view on each side are kept
+ * mounted, and the next one is mounted in the idle time right after the move (a screen around
+ * the view once the viewer pauses). Only a scroll that brings unmounted rows into view (a jump,
+ * a fling) renders them at once.
  */
 export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   const { items, cantidad, proporcion, espacio, relleno, claveFoco, tarjeta, className, etiqueta } = props;
@@ -211,123 +252,97 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   const logico = useRef<number | null>(props.posicionInicial?.indice ?? null);
   const pendiente = useRef<number | null>(null);
   const ultimoDesplazamiento = useRef(props.posicionInicial?.desplazamiento ?? 0);
-  const ultimasFilas = useRef<VirtualItem[]>([]);
 
   const filas = Math.ceil(cantidad / columnas);
   const { anchoTarjeta, altoTarjeta } = medidas(ancho, columnas, proporcion, espacio, relleno);
   const altoFila = Math.max(1, altoTarjeta);
   const tamano = useMemo(() => ({ ancho: Math.round(anchoTarjeta), alto: Math.round(altoTarjeta) }), [anchoTarjeta, altoTarjeta]);
-
-  // Rows one screen above and below the view, mounted while the page is idle, so that a move
-  // within them mounts nothing; rows between them and the view are never taken out meanwhile.
-  // State, not only a ref: the virtualizer keeps its rows while its range extractor stays the same.
-  const [ventanaActual, fijarVentana] = useState<VentanaFilas | null>(null);
-  const ventana = useRef(ventanaActual);
-  const fijadas = useCallback(
-    (rango: Range) => {
-      const base = defaultRangeExtractor(rango);
-      const v = ventanaActual;
-      if (v && base.length > 0) {
-        // Never more than a screen beyond the view: a window left behind by a long move is cut.
-        const pantalla = rango.endIndex - rango.startIndex + 2;
-        const primera = base[0]!;
-        const ultima = base[base.length - 1]!;
-        const desde = Math.max(v.desde, primera - pantalla);
-        const hasta = Math.min(v.hasta, ultima + pantalla, rango.count - 1);
-        for (let f = desde; f <= hasta; f++) if (f < primera || f > ultima) base.push(f);
-      }
-      for (const i of [logico.current, pendiente.current]) {
-        if (i === null) continue;
-        const fila = Math.floor(i / columnas);
-        if (fila < rango.count && !base.includes(fila)) base.push(fila);
-      }
-      return base.sort((a, b) => a - b);
-    },
-    [columnas, ventanaActual],
-  );
-
-  const virtual = useVirtualizer({
-    count: filas,
-    getScrollElement: () => contenedor.current,
-    estimateSize: () => altoFila,
-    gap: espacio,
-    paddingStart: relleno,
-    paddingEnd: relleno,
-    overscan: 2,
-    initialOffset: props.posicionInicial?.desplazamiento ?? 0,
-    rangeExtractor: fijadas,
-  });
+  const altoTotal = altoDe(filas, altoFila, espacio, relleno);
 
   /** The box's height, kept from its resize reports so that a key press reads no layout. */
   const altoCaja = useRef(0);
+  const geometria = useRef({ altoFila, anchoTarjeta, espacio, relleno, columnas, filas });
+  geometria.current = { altoFila, anchoTarjeta, espacio, relleno, columnas, filas };
+
+  /** The rows the view shows, even in part, from the grid's own figures; null while it has no height. */
+  const filasALaVista = useCallback((): VentanaFilas | null => {
+    const g = geometria.current;
+    const alto = altoCaja.current;
+    if (alto <= 0 || g.filas === 0) return null;
+    const paso = g.altoFila + g.espacio;
+    const desde = ultimoDesplazamiento.current - g.relleno;
+    const primera = Math.min(g.filas - 1, Math.max(0, Math.floor(desde / paso)));
+    const ultima = Math.min(g.filas - 1, Math.max(primera, Math.floor((desde + alto) / paso)));
+    return { desde: primera, hasta: ultima };
+  }, []);
+
+  // Rows mounted besides those in view. State, so that growing it renders; the ref is what the
+  // idle work and the scroll handler read.
+  const [ventanaActual, fijarVentana] = useState<VentanaFilas | null>(null);
+  const ventana = useRef(ventanaActual);
+
   useLayoutEffect(() => {
     const el = contenedor.current;
     if (!el) return;
     setAncho(el.clientWidth);
     altoCaja.current = el.clientHeight;
     const obs = new ResizeObserver(() => {
+      const antes = altoCaja.current;
       altoCaja.current = el.clientHeight;
       if (el.clientWidth > 0) setAncho(el.clientWidth);
       // A screen hidden under another loses its scroll offset in some engines: put it back.
       if (el.clientHeight > 0 && Math.abs(el.scrollTop - ultimoDesplazamiento.current) > 1) {
         el.scrollTop = ultimoDesplazamiento.current;
       }
+      if (antes !== altoCaja.current) forzar();
     });
     obs.observe(el);
     return () => obs.disconnect();
   }, []);
 
+  // Where the grid was left, once it is tall enough to scroll there.
+  const inicialPuesto = useRef(false);
   useLayoutEffect(() => {
-    virtual.measure();
-  }, [altoFila, virtual]);
+    const el = contenedor.current;
+    if (inicialPuesto.current || !el || ancho <= 0 || filas === 0) return;
+    inicialPuesto.current = true;
+    const d = ultimoDesplazamiento.current;
+    if (d > 0 && Math.abs(el.scrollTop - d) > 1) el.scrollTop = d;
+  }, [ancho, filas]);
 
-  const geometria = useRef({ altoFila, anchoTarjeta, espacio, relleno, columnas, filas });
-  geometria.current = { altoFila, anchoTarjeta, espacio, relleno, columnas, filas };
-
-  // The grid scrolled, its focus moved or its list grew: once the viewer has paused (no move, no
-  // new items for a moment) the mounted window follows the view in the page's idle time, one row
-  // per idle slice (the rows ahead first), and rows beyond a screen away leave. While keys keep
-  // coming nothing extra is mounted, so that work never stands in the way of the next press.
+  // After a move or a scroll the mounted rows follow the view in the page's idle time, one row
+  // per idle slice (the rows ahead first): a couple of rows around the view at once, a screen
+  // around it once the viewer has paused. So the row the next press needs is already there, and
+  // that work never stands in front of a press.
   const reposoPedido = useRef(0);
   const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** The rows the view shows, even in part, from the grid's own figures; null while it has no height. */
-  const filasALaVista = useCallback((): { startIndex: number; endIndex: number } | null => {
-    const g = geometria.current;
-    const alto = altoCaja.current;
-    if (alto <= 0 || g.filas === 0) return null;
-    const paso = g.altoFila + g.espacio;
-    const desde = ultimoDesplazamiento.current - g.relleno;
-    const startIndex = Math.min(g.filas - 1, Math.max(0, Math.floor(desde / paso)));
-    const endIndex = Math.min(g.filas - 1, Math.max(startIndex, Math.floor((desde + alto) / paso)));
-    return { startIndex, endIndex };
-  }, []);
+  const ultimoMovimiento = useRef(0);
   const crecerVentana = useCallback(() => {
     reposoPedido.current = 0;
     const total = geometria.current.filas;
     // Idle time: the box may be measured here (a report of its size may have come while hidden).
     const el = contenedor.current;
     if (el && altoCaja.current <= 0) altoCaja.current = el.clientHeight;
-    const r = filasALaVista();
-    if (!r || total === 0) return;
-    const pantalla = r.endIndex - r.startIndex + 1;
-    const objetivo = { desde: Math.max(0, r.startIndex - pantalla), hasta: Math.min(total - 1, r.endIndex + pantalla) };
-    const antes = ventana.current;
-    let v: VentanaFilas =
-      antes && antes.hasta >= r.startIndex && antes.desde <= r.endIndex
-        ? { desde: Math.max(antes.desde, objetivo.desde), hasta: Math.min(antes.hasta, objetivo.hasta) }
-        : { desde: r.startIndex, hasta: r.endIndex };
-    if (v.hasta < objetivo.hasta) v = { ...v, hasta: v.hasta + 1 };
-    else if (v.desde > objetivo.desde) v = { ...v, desde: v.desde - 1 };
-    const cambio = !antes || antes.desde !== v.desde || antes.hasta !== v.hasta;
-    ventana.current = v;
-    if (cambio) fijarVentana(v);
-    if (v.desde > objetivo.desde || v.hasta < objetivo.hasta) reposoPedido.current = pedirReposo(crecerVentana);
+    const vista = filasALaVista();
+    if (!vista || total === 0) return;
+    const enReposo = performance.now() - ultimoMovimiento.current >= PAUSA_ANTES_DE_MONTAR_MS;
+    const antes = ventana.current ?? conMargen(vista, total);
+    const v = ventanaSiguiente(antes, vista, total, enReposo);
+    if (ventana.current === null || antes.desde !== v.desde || antes.hasta !== v.hasta) {
+      ventana.current = v;
+      fijarVentana(v);
+      reposoPedido.current = pedirReposo(crecerVentana);
+    }
   }, [filasALaVista]);
   const programarVentana = useCallback(() => {
+    ultimoMovimiento.current = performance.now();
     cancelarReposo(reposoPedido.current);
-    reposoPedido.current = 0;
+    reposoPedido.current = pedirReposo(crecerVentana);
     clearTimeout(pausa.current);
-    pausa.current = setTimeout(() => (reposoPedido.current = pedirReposo(crecerVentana)), PAUSA_ANTES_DE_MONTAR_MS);
+    pausa.current = setTimeout(() => {
+      cancelarReposo(reposoPedido.current);
+      reposoPedido.current = pedirReposo(crecerVentana);
+    }, PAUSA_ANTES_DE_MONTAR_MS);
   }, [crecerVentana]);
   useEffect(
     () => () => {
@@ -343,17 +358,44 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     programarVentana();
   }, [programarVentana]);
 
+  // Cards wait for the grid to come to rest before they fetch their pictures.
+  const [reposo] = useState(() => crearReposo(!props.sinImagenes));
+  const desplazando = useRef(false);
+  const finDesplazamiento = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const sinImagenes = props.sinImagenes === true;
+  useLayoutEffect(() => reposo.fijar(!desplazando.current && !sinImagenes), [reposo, sinImagenes]);
+  useEffect(() => () => clearTimeout(finDesplazamiento.current), []);
+
+  /** The rows of the last render. */
+  const montadas = useRef<ReadonlySet<number>>(new Set());
+  /** True when every row the view shows is mounted (or the view shows none). */
+  const vistaMontada = useCallback((): boolean => {
+    const vista = filasALaVista();
+    if (!vista) return true;
+    for (let f = vista.desde; f <= vista.hasta; f++) if (!montadas.current.has(f)) return false;
+    return true;
+  }, [filasALaVista]);
+
   useEffect(() => {
     const el = contenedor.current;
     if (!el) return;
     const alDesplazar = () => {
       if (el.clientHeight <= 0) return;
       ultimoDesplazamiento.current = el.scrollTop;
+      desplazando.current = true;
+      reposo.fijar(false);
+      clearTimeout(finDesplazamiento.current);
+      finDesplazamiento.current = setTimeout(() => {
+        desplazando.current = false;
+        reposo.fijar(!vivos.current.sinImagenes);
+      }, FIN_DE_DESPLAZAMIENTO_MS);
+      // Rows the view now shows and nobody mounted (a jump, a fling) are drawn in this frame.
+      if (!vistaMontada()) flushSync(() => forzar());
       informar();
     };
     el.addEventListener('scroll', alDesplazar, { passive: true });
     return () => el.removeEventListener('scroll', alDesplazar);
-  }, [informar]);
+  }, [informar, reposo, vistaMontada]);
 
   const anillo = useRef<HTMLDivElement>(null);
   /** Puts the focus ring over a card at once and grows it with the card, from its index alone. */
@@ -397,7 +439,7 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     // The focused card grows by 5 %: keep that and the gap inside the view.
     const margen = g.espacio + Math.ceil(g.altoFila * 0.025) + 2;
     const actual = ultimoDesplazamiento.current;
-    const totalAlto = 2 * g.relleno + g.filas * g.altoFila + Math.max(0, g.filas - 1) * g.espacio;
+    const totalAlto = altoDe(g.filas, g.altoFila, g.espacio, g.relleno);
     let destino = actual;
     if (fin + margen > destino + alto) destino = fin + margen - alto;
     if (inicio - margen < destino) destino = inicio - margen;
@@ -500,40 +542,43 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     [irA],
   );
 
-  // A grid under a hidden screen has no size, and the virtualizer then renders no rows at all:
-  // keep the last ones, so that the focused card (and the focus) survive until it is shown again.
-  const [reposo] = useState(crearReposo);
-  const quieta = !virtual.isScrolling && !props.sinImagenes;
-  useLayoutEffect(() => reposo.fijar(quieta), [reposo, quieta]);
-
-  let filasVisibles = virtual.getVirtualItems();
-  if (filasVisibles.length === 0 && filas > 0) filasVisibles = ultimasFilas.current.filter((f) => f.index < filas);
-  else ultimasFilas.current = filasVisibles;
+  // The rows in view, those kept around them, and the focused and pending ones. A grid under a
+  // hidden screen has no height: it keeps the rows it had, so its focused card survives.
+  const vista = filasALaVista();
+  const v = ventanaActual ?? (vista && conMargen(vista, filas));
+  const aMontar = new Set<number>();
+  if (ancho > 0 && filas > 0) {
+    if (vista) for (let f = vista.desde; f <= vista.hasta; f++) aMontar.add(f);
+    if (v) for (let f = Math.max(0, v.desde); f <= Math.min(filas - 1, v.hasta); f++) aMontar.add(f);
+    if (!vista && !v) for (const f of montadas.current) if (f < filas) aMontar.add(f);
+    for (const i of [logico.current, pendiente.current]) if (i !== null && Math.floor(i / columnas) < filas) aMontar.add(Math.floor(i / columnas));
+  }
+  montadas.current = aMontar;
+  const filasVisibles = [...aMontar].sort((a, b) => a - b);
   return (
     <TamanoTarjeta.Provider value={tamano}>
     <RejillaQuieta.Provider value={reposo}>
       <div ref={contenedor} className={`rejilla-virtual${props.radioMarco !== undefined ? ' con-anillo' : ''}${className ? ' ' + className : ''}`} role="grid" aria-label={etiqueta} aria-rowcount={filas} aria-colcount={columnas}>
-        <div className="rejilla-lienzo" style={{ height: virtual.getTotalSize() }}>
+        <div className="rejilla-lienzo" style={{ height: altoTotal }}>
           {props.radioMarco !== undefined ? (
             <div ref={anillo} className="rejilla-anillo" aria-hidden hidden style={{ width: anchoTarjeta, height: altoFila }}>
               <div className="rejilla-anillo-marco" style={{ borderRadius: props.radioMarco }} />
             </div>
           ) : null}
-          {ancho > 0 &&
-            filasVisibles.map((fila) => {
-              const desde = fila.index * columnas;
+          {filasVisibles.map((fila) => {
+              const desde = fila * columnas;
               const hasta = Math.min(desde + columnas, cantidad);
               const celdas: ReactNode[] = [];
               for (let i = desde; i < hasta; i++)
                 celdas.push(<Fragment key={i}>{tarjeta(items[i] as T, i, `${claveFoco}-${i}`, control)}</Fragment>);
               return (
                 <div
-                  key={fila.key}
+                  key={fila}
                   role="row"
-                  aria-rowindex={fila.index + 1}
+                  aria-rowindex={fila + 1}
                   className="rejilla-fila"
                   style={{
-                    transform: `translateY(${fila.start}px)`,
+                    transform: `translateY(${relleno + fila * (altoFila + espacio)}px)`,
                     height: altoFila,
                     gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`,
                     columnGap: espacio,
