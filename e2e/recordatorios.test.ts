@@ -1,6 +1,6 @@
 import { expect, test } from './prueba';
 import { PANEL, WEB, esperarCuadrosSubiendo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
-import { abrirGuiaDeCarpeta } from './guia_ayudantes';
+import { abrirGuiaDeCarpeta, rejillaGuia } from './guia_ayudantes';
 import { canalesDe, categoriasDe, enfocado, reproductor } from './vivo_ayudantes';
 import { abrirDeNuevo, aviso, entrarConRecordatorios, moverRelojA, programaSiguiente, recordatoriosDelServicio } from './recordatorios_ayudantes';
 
@@ -130,4 +130,51 @@ test('a reminder whose start passed while the app was closed comes up at the nex
   await expect.poll(async () => (await registroPeticiones(request, WEB())).filter((x) => x.ruta === '/hora_peru.php' && x.t > desde).length).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
   await expect(aviso(page)).toHaveCount(0);
+});
+
+test('a guide block with a reminder carries a bell, put on and taken off at once with the reminder', async ({ page, request }) => {
+  const carpeta = (await categoriasDe(request, 'Movistar Plus'))[0]!;
+  await abrirGuiaDeCarpeta(page, carpeta.category_name);
+  const rejilla = rejillaGuia(page);
+  const campanas = rejilla.getByRole('img', { name: 'Con recordatorio' });
+  const foco = rejilla.getByTestId('guia-foco');
+  const detalle = page.getByTestId('guia-detalle').locator('h2');
+  await expect(detalle).not.toHaveText('');
+  const ahora = (await detalle.textContent())!;
+  await teclas(page, 'ArrowRight');
+  await expect(detalle).not.toHaveText(ahora);
+  const titulo = (await detalle.textContent())!;
+  await expect(campanas).toHaveCount(0);
+
+  await teclas(page, 'Enter');
+  const dialogo = page.getByRole('dialog', { name: titulo });
+  await expect(dialogo.locator('[data-enfocado]')).toHaveText('⏰ Recordarme');
+  await teclas(page, 'Enter');
+  await expect(foco.getByRole('img', { name: 'Con recordatorio' })).toHaveCount(1);
+  // Taken off in the same dialog: the bell goes with it.
+  await teclas(page, 'Enter');
+  await expect(dialogo.locator('[data-enfocado]')).toHaveText('⏰ Recordarme');
+  await expect(campanas).toHaveCount(0);
+  await teclas(page, 'Enter', 'Escape');
+  await expect(dialogo).toBeHidden();
+  await expect(foco.getByRole('img', { name: 'Con recordatorio' })).toHaveCount(1);
+  // Only that block: the programme on now, focused, has none; the bell stays on the other.
+  await teclas(page, 'ArrowLeft');
+  await expect(detalle).toHaveText(ahora);
+  await expect(foco.getByRole('img', { name: 'Con recordatorio' })).toHaveCount(0);
+  await expect(campanas).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('guia-campana-720.png') });
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.screenshot({ path: test.info().outputPath('guia-campana-1080.png') });
+
+  // Removed from the dialog's "Tus recordatorios": gone from the grid too.
+  await teclas(page, 'ArrowRight');
+  await expect(detalle).toHaveText(titulo);
+  await teclas(page, 'Enter');
+  const quitar = dialogo.getByRole('region', { name: 'Tus recordatorios' }).getByRole('button', { name: `Quitar recordatorio: ${titulo}` });
+  await expect(quitar).toBeVisible();
+  await quitar.click();
+  await expect(quitar).toHaveCount(0);
+  await expect(campanas).toHaveCount(0);
+  await expect.poll(async () => (await recordatoriosDelServicio(page)).length).toBe(0);
 });

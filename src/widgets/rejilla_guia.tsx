@@ -1,13 +1,16 @@
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useFocusable, type KeyPressDetails } from '@noriginmedia/norigin-spatial-navigation';
-import { mdiHeart } from '@mdi/js';
+import { mdiBell, mdiHeart } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { recibirPasosRetenidos, type DireccionRemoto } from '../platform/coalescedor_teclas';
 import { enArchivo, type ProgramaGuia } from '../services/guia_service';
 import { horaPeruDe } from '../services/hora_peru';
+import { parsearId } from '../services/servicio_web';
 import { textoDe, type ItemPanel } from '../services/panel_api';
+import type { Recordatorio } from '../services/datos_perfil_tipos';
 import { useGuiaCanal } from './guia_canal';
 import { MarcaArchivo } from './marca_archivo';
+import { useRecordatorios } from './recordatorios';
 import { Icono } from './icono';
 import { ContextoMiLista, PULSACION_LARGA_MS, useEsFavorito } from './mi_lista';
 import { bloqueEn, mediaHoraDe, moverFoco, vistaParaFoco, MEDIA_HORA_MS, type BloqueGuia, type FocoGuia } from './rejilla_guia_foco';
@@ -61,6 +64,19 @@ interface PropsFila {
   alCargar: (indice: number, programas: readonly ProgramaGuia[]) => void;
   /** A tap on the row's track at an instant (touch screens). */
   alTocar: (indice: number, ms: number) => void;
+  /** The starts of this channel's programmes that have a reminder (undefined: none). */
+  recordados: ReadonlySet<number> | undefined;
+}
+
+/** The starts of the programmes with a reminder, by channel id. */
+function recordadosPorCanal(lista: readonly Recordatorio[]): Map<number, Set<number>> {
+  const mapa = new Map<number, Set<number>>();
+  for (const r of lista) {
+    let inicios = mapa.get(r.canal_id);
+    if (!inicios) mapa.set(r.canal_id, (inicios = new Set()));
+    inicios.add(r.inicio);
+  }
+  return mapa;
 }
 
 /** The channel's name, number and marks: a heart for a favourite, ⟲ for an archive. */
@@ -89,7 +105,7 @@ function CeldaCanal({ canal, numero }: { canal: ItemPanel; numero: number }) {
   );
 }
 
-const FilaGuia = memo(function FilaGuia({ canal, indice, numero, vistaMs, anchoMs, desdeMs, hastaMs, instanteMs, cursorMs, alCargar, alTocar }: PropsFila) {
+const FilaGuia = memo(function FilaGuia({ canal, indice, numero, vistaMs, anchoMs, desdeMs, hastaMs, instanteMs, cursorMs, alCargar, alTocar, recordados }: PropsFila) {
   const guia = useGuiaCanal(canal, 'dia');
   const programas = guia?.programas ?? SIN_PROGRAMAS;
   useEffect(() => {
@@ -112,6 +128,7 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, numero, vistaMs, anchoM
           const pasado = p.finMs <= instanteMs;
           const actual = p.inicioMs <= instanteMs && instanteMs < p.finMs;
           const archivo = enArchivo(canal, p, instanteMs);
+          const recordado = recordados?.has(p.inicioMs) === true;
           const izq = Math.max(xDe(p.inicioMs, vistaMs), xDe(desdeVista, vistaMs));
           const der = xDe(p.finMs, vistaMs);
           // A block that began left of the view keeps its title at the view's edge, where it can be read.
@@ -136,7 +153,14 @@ const FilaGuia = memo(function FilaGuia({ canal, indice, numero, vistaMs, anchoM
                 {archivo && <span className="guia-archivo" aria-label="Disponible en diferido">⟲ </span>}
                 {p.titulo}
               </span>
-              <span className="guia-bloque-hora">{horaPeruDe(p.inicioMs)}</span>
+              <span className="guia-bloque-hora">
+                {recordado && (
+                  <span className="guia-recordado" role="img" aria-label="Con recordatorio" title="Con recordatorio">
+                    <Icono ruta={mdiBell} tam={14} />
+                  </span>
+                )}
+                {horaPeruDe(p.inicioMs)}
+              </span>
             </div>
           );
         })}
@@ -190,6 +214,9 @@ export function RejillaGuia({
   }));
   const programas = useRef(new Map<number, readonly ProgramaGuia[]>());
   const [, setCargas] = useState(0);
+  // Read again whenever a reminder is set or removed, here or in a dialog over the grid.
+  const recordatorios = useRecordatorios();
+  const recordados = useMemo(() => recordadosPorCanal(recordatorios), [recordatorios]);
 
   const virtual = useVirtualizer({
     count: canales.length,
@@ -369,6 +396,7 @@ export function RejillaGuia({
                 cursorMs={v.index === foco.fila ? foco.cursorMs : null}
                 alCargar={alCargar}
                 alTocar={alTocar}
+                recordados={recordados.get(parsearId(canales[v.index]!.stream_id) ?? NaN)}
               />
             </div>
           ))}
