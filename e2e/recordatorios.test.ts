@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './prueba';
 import { PANEL, WEB, esperarCuadrosSubiendo, registroPeticiones, reiniciarControl, teclas } from './ayudantes';
 import { abrirGuiaDeCarpeta, rejillaGuia } from './guia_ayudantes';
@@ -17,6 +18,16 @@ test.beforeEach(async ({ request }) => {
   await reiniciarControl(request, PANEL());
 });
 
+/** In an open guide, from the programme on now on the first channel to the one after it: both titles. */
+async function alSiguientePrograma(page: Page): Promise<{ detalle: Locator; ahora: string; titulo: string }> {
+  const detalle = page.getByTestId('guia-detalle').locator('h2');
+  await expect(detalle).not.toHaveText('');
+  const ahora = (await detalle.textContent())!;
+  await teclas(page, 'ArrowRight');
+  await expect(detalle).not.toHaveText(ahora);
+  return { detalle, ahora, titulo: (await detalle.textContent())! };
+}
+
 test('"Recordarme" in the guide; at the start the message comes up on home, "Ver ahora" focused, and plays the channel', async ({ page, request }) => {
   const errores: string[] = [];
   page.on('pageerror', (e) => errores.push(e.message));
@@ -25,12 +36,7 @@ test('"Recordarme" in the guide; at the start the message comes up on home, "Ver
   await abrirGuiaDeCarpeta(page, carpeta.category_name);
 
   // The first channel's next programme: its dialog offers "Recordarme", focused.
-  const detalle = page.getByTestId('guia-detalle').locator('h2');
-  await expect(detalle).not.toHaveText('');
-  const ahora = (await detalle.textContent())!;
-  await teclas(page, 'ArrowRight');
-  await expect(detalle).not.toHaveText(ahora);
-  const titulo = (await detalle.textContent())!;
+  const { titulo } = await alSiguientePrograma(page);
   await teclas(page, 'Enter');
   const dialogo = page.getByRole('dialog', { name: titulo });
   await expect(dialogo.locator('[data-enfocado]')).toHaveText('⏰ Recordarme');
@@ -138,12 +144,7 @@ test('a guide block with a reminder carries a bell, put on and taken off at once
   const rejilla = rejillaGuia(page);
   const campanas = rejilla.getByRole('img', { name: 'Con recordatorio' });
   const foco = rejilla.getByTestId('guia-foco');
-  const detalle = page.getByTestId('guia-detalle').locator('h2');
-  await expect(detalle).not.toHaveText('');
-  const ahora = (await detalle.textContent())!;
-  await teclas(page, 'ArrowRight');
-  await expect(detalle).not.toHaveText(ahora);
-  const titulo = (await detalle.textContent())!;
+  const { detalle, ahora, titulo } = await alSiguientePrograma(page);
   await expect(campanas).toHaveCount(0);
 
   await teclas(page, 'Enter');
