@@ -45,6 +45,20 @@ describe('screen state pattern', () => {
     expect(estado.dibujos).toBe(dibujos);
   });
 
+  it('a change after the frame is applied in a task after the next frame, and not at all once the screen has gone', async () => {
+    const { unmount } = render(<Vista />);
+    const orden: string[] = [];
+    act(() => estado.setStateTrasCuadro(() => orden.push('cambio')));
+    requestAnimationFrame(() => orden.push('cuadro'));
+    expect(orden).toEqual([]);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(orden).toEqual(['cuadro', 'cambio']);
+    act(() => estado.setStateTrasCuadro(() => orden.push('tarde')));
+    unmount();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(orden).toEqual(['cuadro', 'cambio']);
+  });
+
   it('changes made within one frame share one redraw at that frame', async () => {
     const { unmount } = render(<Vista />);
     const antes = estado.dibujos;

@@ -47,6 +47,24 @@ export abstract class EstadoPantalla {
     });
   }
 
+  private _trasCuadro: { cuadro: unknown; tarea?: ReturnType<typeof setTimeout> } | null = null;
+
+  /**
+   * Applies a change once the next frame has been produced, in a task of its own: what it sets
+   * off (posters to fetch and decode) comes after that frame instead of holding it back.
+   */
+  setStateTrasCuadro(cambio: () => void): void {
+    if (!this._mounted) return;
+    const t: { cuadro: unknown; tarea?: ReturnType<typeof setTimeout> } = { cuadro: null };
+    this._trasCuadro = t;
+    t.cuadro = pedirCuadro(() => {
+      t.tarea = setTimeout(() => {
+        if (this._trasCuadro === t) this._trasCuadro = null;
+        this.setState(cambio);
+      }, 0);
+    });
+  }
+
   /** @internal bound by useEstado */
   _montar(redibujar: () => void): void {
     this._mounted = true;
@@ -57,6 +75,11 @@ export abstract class EstadoPantalla {
   _desmontar(): void {
     if (this._cuadro !== null) cancelarCuadro(this._cuadro);
     this._cuadro = null;
+    if (this._trasCuadro) {
+      cancelarCuadro(this._trasCuadro.cuadro);
+      clearTimeout(this._trasCuadro.tarea);
+    }
+    this._trasCuadro = null;
     this._mounted = false;
     this._redibujar = null;
   }

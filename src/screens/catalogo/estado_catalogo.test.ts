@@ -89,6 +89,26 @@ describe('progressive load', () => {
     expect(dibujos.at(-1)).toEqual([false, 'Carga Completa']);
   });
 
+  it('lets the cards ask for posters only after the frame that says "Carga Completa", and at once from the cache', async () => {
+    const panel = panelFalso(() => ({ json: peliculas('66', 2) }), { vod: [cat('66'), cat('79')] });
+    const s = new _PantallaNetflixState({ http: panel.http as never, navegador: new NavegadorFalso() }, panel.contenido as never);
+    const dibujos: [string, number, boolean, boolean][] = [];
+    montar(s, () => dibujos.push([s._mensajeEstado, porcentaje(s._progreso), s._cargando, s._conImagenes]));
+    await vi.runAllTimersAsync();
+    const completa = dibujos.findIndex(([m]) => m === 'Carga Completa');
+    const conImagenes = dibujos.findIndex(([, , , imagenes]) => imagenes);
+    // Every category, the last one at 100 %, and the strip's last word are drawn without posters;
+    // a later draw, with the strip still up, lets them come.
+    expect(dibujos.slice(0, completa).some(([, p]) => p === 100)).toBe(true);
+    expect(completa).toBeGreaterThan(0);
+    expect(conImagenes).toBeGreaterThan(completa);
+    expect(dibujos[conImagenes]).toEqual(['Carga Completa', 100, true, true]);
+
+    const otra = abrir(_PantallaNetflixState, panel).s;
+    expect(otra._cargando).toBe(false);
+    expect(otra._conImagenes).toBe(true);
+  });
+
   it('asks a film category for films only, and lists an item that comes twice twice', async () => {
     const panel = panelFalso((accion) => (accion === 'get_vod_streams' ? { json: [{ name: 'X', stream_id: 1 }] } : { json: peliculas('1', 1) }), {
       vod: [cat(66), cat(79)],

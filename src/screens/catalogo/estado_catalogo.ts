@@ -75,6 +75,11 @@ export class _PantallaCatalogoState extends EstadoPantalla {
   _listaSeries: ItemPanel[] = [];
   _listaTV: ItemPanel[] = [];
   _listaAlbumes: ItemPanel[] = [];
+  /**
+   * The cards may ask for their posters: once the strip's last word has been drawn (or the lists
+   * came from the cache), so the first screen's pictures never hold the load back.
+   */
+  _conImagenes = false;
   /** Bumped whenever a list grows or is replaced. */
   _version = 0;
   /** The panel could not be reached: the screen says so and offers "Reintentar". */
@@ -159,6 +164,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
         for (const l of listas) this.asignar(l, c.obtenerCache(this.clave(l)));
         this._cargando = false;
         this._progreso = 1.0;
+        this._conImagenes = true;
         this._version++;
       });
       return;
@@ -210,9 +216,13 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     this.setState(() => {
       this._mensajeEstado = m.textoFinal ?? 'Carga Completa';
     });
+    this.setStateTrasCuadro(() => {
+      this._conImagenes = true;
+    });
     await esperar(ESPERA_CARGA_COMPLETA_MS);
     this.setState(() => {
       this._cargando = false;
+      this._conImagenes = true;
       this._falloCarga = total > 0 && fallidas === total;
     });
   }
@@ -221,6 +231,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     this.setState(() => {
       this._sinConexion = true;
       this._cargando = false;
+      this._conImagenes = true;
     });
   }
 
@@ -231,6 +242,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       this._sinConexion = false;
       this._falloCarga = false;
       this._cargando = true;
+      this._conImagenes = false;
       this._progreso = 0;
       this._mensajeEstado = 'Conectando al Servidor de ' + this._plataforma + '...';
       this._version++;

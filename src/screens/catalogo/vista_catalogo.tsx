@@ -175,8 +175,8 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
               posiciones.current[pestana] = p;
             }}
             etiqueta={`${m.plataforma}: ${pagina.etiqueta}`}
-            // The first screen's posters wait for the load's last category, not to slow it.
-            sinImagenes={s._cargando && s._progreso < 1}
+            // The first screen's posters wait for the end of the load, not to slow it.
+            sinImagenes={!s._conImagenes}
           />
         )}
         {s._cargando ? (
