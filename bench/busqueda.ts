@@ -10,7 +10,11 @@
  *   after the results of that query are in the page), beside keystroke → the typed text drawn
  *   (the key handling itself), median and p95; and the main thread's JS heap held after
  *   the first search, beside the heap before it, and the main thread's tasks over 50 ms while
- *   the lists download and the index builds.
+ *   the lists download and the index builds;
+ * - the letter beside a bare page in the same browser: a text field whose typed text is drawn in
+ *   a span, typed and measured the same way (what a key costs when the page does nothing else);
+ * - a cross-check of what the viewer sees: the browser's own Event Timing of each key (key event →
+ *   the paint that shows its frame, 8 ms steps, reported only over 16 ms), beside the letter line.
  *
  * Run: npx tsx bench/busqueda.ts   (builds the app into a temporary folder first)
  *   CATALOG_SCALE=50, THROTTLING=4 (only that rate), CONSULTAS=7 (queries typed)
@@ -97,6 +101,11 @@ type Ventana = Window & {
     pendientes: Map<string, number>;
     campo: number[];
     resultados: number[];
+    /** Event Timing durations of the typed keys over 16 ms, and how many keys were typed. */
+    pintadas: number[];
+    teclas: number;
+    /** Event times of the typed keys (tenths of a ms), to tell their entries from Backspace's. */
+    tiempos: Set<number>;
     largas: { inicio: number; fin: number }[];
     /** When the first results reached the page: the index was ready before. */
     listo?: number;
@@ -108,7 +117,11 @@ type Ventana = Window & {
 /** In the page: key event → frame after the typed text is drawn, and → frame after that query's results are drawn. */
 function instrumentar() {
   const w = window as unknown as Ventana;
-  w.__b = { pendientes: new Map(), campo: [], resultados: [], largas: [] };
+  w.__b = { pendientes: new Map(), campo: [], resultados: [], pintadas: [], teclas: 0, tiempos: new Set(), largas: [] };
+  // The browser's own measure: key event → the paint after its handlers ran (only those over 16 ms).
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'keydown' && w.__b.tiempos.has(Math.round(e.startTime * 10))) w.__b.pintadas.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   // Main-thread tasks over 50 ms, to count those of the lists' download and index build.
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__b.largas.push({ inicio: e.startTime, fin: e.startTime + e.duration });
@@ -117,6 +130,8 @@ function instrumentar() {
     'keydown',
     (e) => {
       if (e.key.length !== 1) return;
+      w.__b.teclas++;
+      w.__b.tiempos.add(Math.round(e.timeStamp * 10));
       const actual = document.querySelector('[data-testid="buscar-consulta"]')?.textContent ?? '';
       w.__b.pendientes.set(actual + e.key, e.timeStamp);
     },
@@ -164,6 +179,26 @@ async function escribir(page: Page, texto: string): Promise<void> {
   }
 }
 
+/** The bare page: a focused text field whose text is drawn in a span, as the app's field is. */
+async function abrirCampoBase(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.setContent(
+    '<input id="e" style="position:absolute;opacity:0" autofocus><div style="font:18px sans-serif;color:#fff;background:#000;padding:12px"><span data-testid="buscar-consulta"></span></div>',
+  );
+  await page.evaluate(() => {
+    const e = document.getElementById('e') as HTMLInputElement;
+    e.focus();
+    e.addEventListener('input', () => (document.querySelector('[data-testid="buscar-consulta"]')!.textContent = e.value));
+  });
+  await page.evaluate(instrumentar);
+}
+
+/** Over 16 ms by Event Timing: how many of the keys, and the p95 (keys under 16 ms count as 16). */
+function pintado(pintadas: number[], teclas: number): string {
+  const todas = [...pintadas, ...Array<number>(Math.max(0, teclas - pintadas.length)).fill(16)];
+  return `${pintadas.length} of ${teclas} keys over 16 ms, p95 ${ms(percentil(todas, 95))}`;
+}
+
 async function heapPagina(cdp: import('@playwright/test').CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -200,7 +235,7 @@ try {
       const b = (window as unknown as Ventana).__b;
       // The task that draws the first results ends after `listo`: it is the query's, not the build's.
       const largas = b.largas.filter((t) => t.fin <= b.listo!).map((t) => t.fin - t.inicio);
-      return { campo: b.campo, resultados: b.resultados, primera: b.primera!, largas };
+      return { campo: b.campo, resultados: b.resultados, primera: b.primera!, largas, pintadas: b.pintadas, teclas: b.teclas };
     });
     const worker = page.workers()[0];
     const enWorker = worker
@@ -212,6 +247,24 @@ try {
     const cred = new URL(s.panelUrl);
     const listas = ['get_live_streams', 'get_vod_streams', 'get_series'].map((a) => `${cred.origin}/player_api.php?username=demo&password=demo&action=${a}`);
     const suelo = await traerYParsear(page, listas);
+    await page.close();
+
+    const base = await abrirPagina(navegador, s.webUrl);
+    await abrirCampoBase(base);
+    const cdpBase = await base.context().newCDPSession(base);
+    await cdpBase.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    for (const q of CONSULTAS) {
+      for (const c of q) {
+        await base.keyboard.press(c);
+        await base.waitForTimeout(120);
+      }
+      for (let i = 0; i < q.length; i++) await base.keyboard.press('Backspace');
+    }
+    const b = await base.evaluate(() => {
+      const x = (window as unknown as Ventana).__b;
+      return { campo: x.campo, pintadas: x.pintadas, teclas: x.teclas };
+    });
+    await base.close();
 
     console.log(`\nBrowser at ${cpu}× CPU (worker ${worker ? 'found' : 'NOT found'}):`);
     console.log(`first search (download + index):  ${frente(m.primera, suelo)} [base: fetching and parsing the three lists in the page]`);
@@ -221,7 +274,8 @@ try {
     console.log(`query inside the worker (${enWorker.buscar.length}):     ${p(enWorker.buscar)}`);
     console.log(`keystroke → results drawn (${m.resultados.length}):  ${p(m.resultados)}`);
     console.log(`keystroke → letter drawn (${m.campo.length}):    ${p(m.campo)}  [the key handling itself, the base of the line above]`);
-    await page.close();
+    console.log(`  bare text field (${b.campo.length}):       ${p(b.campo)}  [base of the letter line]`);
+    console.log(`  Event Timing, key → its paint:  app ${pintado(m.pintadas, m.teclas)}; bare field ${pintado(b.pintadas, b.teclas)}`);
   }
 } finally {
   await navegador.close();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { mdiMagnify } from '@mdi/js';
 import { usePlataforma } from '../platform/plataforma';
 import { useEstado } from '../platform/estado_pantalla';
@@ -11,8 +11,9 @@ import { useColumnaEntreFilas } from '../widgets/columna_entre_filas';
 import { FilaHorizontal } from '../widgets/fila_horizontal';
 import { Icono } from '../widgets/icono';
 import { Poster } from '../widgets/poster';
+import { crearReposo, RejillaQuieta } from '../widgets/reposo_vista';
 import { TecladoTV, claveTecla } from '../widgets/teclado_tv';
-import { MAXIMO_CONSULTA, _PantallaBuscarState, consultaBuscable } from './pantalla_buscar_estado';
+import { MAXIMO_CONSULTA, _PantallaBuscarState, consultaBuscable, hayResultados, type FaseBusqueda, type VistaResultados } from './pantalla_buscar_estado';
 import { TEXTO_SIN_CONEXION } from './sin_conexion';
 import './pantalla_buscar.css';
 
@@ -21,6 +22,9 @@ const FOCO_GRUPO_TECLADO = `${FOCO_TECLADO}-grupo`;
 const FOCO_REINTENTAR = 'buscar-reintentar';
 
 const claveItem = (item: ItemPanel, i: number) => `${String(item.stream_id ?? '')}-${i}`;
+
+/** Typing must rest this long before the cards fetch their pictures: the results typed over cost no downloads. */
+export const REPOSO_IMAGENES_MS = 250;
 
 /** Right from the keyboard: the retry button, else the first card of the first row there is. */
 const DESTINOS_DERECHA = [FOCO_REINTENTAR, 'buscar-pelicula-0', 'buscar-serie-0', 'buscar-canal-0'];
@@ -37,11 +41,7 @@ export function PantallaBuscar() {
   const plataforma = usePlataforma();
   const s = useEstado(() => new _PantallaBuscarState(plataforma));
   const activa = usePantallaActiva();
-  const r = s._resultados;
   const campo = useRef<HTMLInputElement>(null);
-  // Up and Down between the result rows keep the column.
-  const resultados = useRef<HTMLElement>(null);
-  useColumnaEntreFilas(resultados, activa);
 
   useEffect(() => enfocar(claveTecla(FOCO_TECLADO, 0, 0)), []);
 
@@ -50,14 +50,6 @@ export function PantallaBuscar() {
     enfocar(FOCO_GRUPO_TECLADO);
     return true;
   });
-
-  // Results typed over may take the focused card away: the focus goes back to the keyboard.
-  // Only new results do this; a screen shown again gets its saved focus back from the stack.
-  const activaAhora = useRef(activa);
-  activaAhora.current = activa;
-  useEffect(() => {
-    if (activaAhora.current && !existeFoco(claveEnfocada())) enfocar(FOCO_GRUPO_TECLADO);
-  }, [r]);
 
   return (
     <div className="pantalla-columna pantalla-buscar">
@@ -69,23 +61,81 @@ export function PantallaBuscar() {
           <CampoConsulta consulta={s._consulta} alEscribir={s._escribir} campo={campo} />
           <TecladoTV alPulsar={s._pulsar} alSalirDerecha={irAResultados} claveFoco={FOCO_TECLADO} escucharTecladoFisico={activa} campoTexto={campo} />
         </div>
-        {/* data-consulta: the query the results drawn belong to. */}
-        <section ref={resultados} className="buscar-resultados" aria-label="Resultados" data-consulta={s._consultaMostrada}>
-          <Estado s={s} />
-          {r.peliculas.length > 0 ? (
-            <FilaResultados titulo="Películas" items={r.peliculas} alElegir={s._abrirPelicula} prefijo="buscar-pelicula" tituloPorDefecto="Pelicula" ancho={110} alto={165} />
-          ) : null}
-          {r.series.length > 0 ? (
-            <FilaResultados titulo="Series" items={r.series} alElegir={s._abrirSerie} prefijo="buscar-serie" tituloPorDefecto="Serie" ancho={110} alto={165} />
-          ) : null}
-          {r.canales.length > 0 ? (
-            <FilaResultados titulo="Canales" items={r.canales} alElegir={s._abrirCanal} prefijo="buscar-canal" tituloPorDefecto="Canal" ancho={160} alto={90} logos />
-          ) : null}
-        </section>
+        <ResultadosBuscar s={s} consulta={s._consulta} fase={s._fase} porcentaje={s.porcentaje} detalle={s._detalle} activa={activa} />
       </div>
     </div>
   );
 }
+
+interface PropsResultados {
+  s: _PantallaBuscarState;
+  consulta: string;
+  fase: FaseBusqueda;
+  porcentaje: number;
+  detalle: string;
+  activa: boolean;
+}
+
+/**
+ * The line above the results and the result rows. A keystroke redraws only the line; new results
+ * are drawn in a transition, which the next keystroke interrupts, so the typed letter never waits
+ * for cards. Results that arrive for a query already typed over are not drawn.
+ */
+export const ResultadosBuscar = memo(function ResultadosBuscar({ s, consulta, fase, porcentaje, detalle, activa }: PropsResultados) {
+  const [nueva, setNueva] = useState(s._vista);
+  useEffect(() => {
+    setNueva(s._vista);
+    return s.suscribirVista((urgente) => {
+      const v = s._vista;
+      if (urgente) setNueva(v);
+      else startTransition(() => setNueva(v));
+    });
+  }, [s]);
+  const dibujada = useRef(nueva);
+  const vista = nueva.consulta === '' || nueva.consulta === consulta ? nueva : dibujada.current;
+  useEffect(() => {
+    dibujada.current = vista;
+  });
+  const r = vista.resultados;
+
+  // Up and Down between the result rows keep the column.
+  const seccion = useRef<HTMLElement>(null);
+  useColumnaEntreFilas(seccion, activa);
+
+  // Results typed over may take the focused card away: the focus goes back to the keyboard.
+  // Only new results do this; a screen shown again gets its saved focus back from the stack.
+  const activaAhora = useRef(activa);
+  activaAhora.current = activa;
+  useEffect(() => {
+    if (activaAhora.current && !existeFoco(claveEnfocada())) enfocar(FOCO_GRUPO_TECLADO);
+  }, [r]);
+
+  // Cards mounted while keys keep coming wait for a rest before fetching their pictures.
+  const [reposo] = useState(() => crearReposo());
+  useEffect(() => {
+    reposo.fijar(false);
+    const t = setTimeout(() => reposo.fijar(true), REPOSO_IMAGENES_MS);
+    return () => clearTimeout(t);
+  }, [reposo, consulta, vista]);
+
+  return (
+    // data-consulta: the query the results drawn belong to.
+    <section ref={seccion} className="buscar-resultados" aria-label="Resultados" data-consulta={vista.consulta}>
+      <Estado s={s} consulta={consulta} fase={fase} porcentaje={porcentaje} detalle={detalle} vista={vista} />
+      <RejillaQuieta.Provider value={reposo}>
+        {r.peliculas.length > 0 ? (
+          <FilaResultados titulo="Películas" items={r.peliculas} alElegir={s._abrirPelicula} prefijo="buscar-pelicula" tituloPorDefecto="Pelicula" ancho={110} alto={165} />
+        ) : null}
+        {r.series.length > 0 ? (
+          <FilaResultados titulo="Series" items={r.series} alElegir={s._abrirSerie} prefijo="buscar-serie" tituloPorDefecto="Serie" ancho={110} alto={165} />
+        ) : null}
+        {r.canales.length > 0 ? (
+          <FilaResultados titulo="Canales" items={r.canales} alElegir={s._abrirCanal} prefijo="buscar-canal" tituloPorDefecto="Canal" ancho={160} alto={90} logos />
+        ) : null}
+      </RejillaQuieta.Provider>
+    </section>
+  );
+});
 
 /**
  * What is typed, always a real text field. On a touch screen it is shown, so the system keyboard
@@ -141,19 +191,19 @@ const CampoConsulta = memo(function CampoConsulta({
 });
 
 /** The line above the results: what to do, the download's progress, a failure or no matches. */
-function Estado({ s }: { s: _PantallaBuscarState }) {
-  if (s._fase === 'descargando') {
+function Estado({ s, consulta, fase, porcentaje, detalle, vista }: Omit<PropsResultados, 'activa'> & { vista: VistaResultados }) {
+  if (fase === 'descargando') {
     return (
       <div className="buscar-estado" role="status">
         <div className="spinner pequeno" />
-        <span>{`${s._detalle} (${s.porcentaje}%)`}</span>
-        <div className="buscar-progreso" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={s.porcentaje}>
-          <div style={{ width: `${s.porcentaje}%` }} />
+        <span>{`${detalle} (${porcentaje}%)`}</span>
+        <div className="buscar-progreso" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={porcentaje}>
+          <div style={{ width: `${porcentaje}%` }} />
         </div>
       </div>
     );
   }
-  if (s._fase === 'fallo') {
+  if (fase === 'fallo') {
     return (
       <div className="buscar-estado" role="alert">
         <span>{TEXTO_SIN_CONEXION}</span>
@@ -163,17 +213,17 @@ function Estado({ s }: { s: _PantallaBuscarState }) {
       </div>
     );
   }
-  if (!consultaBuscable(s._consulta)) {
+  if (!consultaBuscable(consulta)) {
     return (
       <div className="buscar-estado tenue" role="status">
         Escribe al menos 2 letras para buscar películas, series y canales
       </div>
     );
   }
-  if (s._consultaMostrada !== '' && !s.hayResultados) {
+  if (vista.consulta !== '' && !hayResultados(vista.resultados)) {
     return (
       <div className="buscar-estado tenue" role="status">
-        {`Sin resultados para "${s._consultaMostrada}"`}
+        {`Sin resultados para "${vista.consulta}"`}
       </div>
     );
   }

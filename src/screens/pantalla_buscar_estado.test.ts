@@ -4,38 +4,9 @@ import type { Navegador } from '../platform/navegacion';
 import { ContentService } from '../services/content_service';
 import { HttpFalso } from '../test/http_fake';
 import type { ItemPanel } from '../services/panel_api';
-import type { AvisoProgreso, ResultadosBusqueda } from '../services/search_service';
-import { VENTANA_BUSQUEDA_MS, _PantallaBuscarState, consultaBuscable, type Buscador } from './pantalla_buscar_estado';
+import { BuscadorFalso } from '../test/buscador_falso';
+import { VENTANA_BUSQUEDA_MS, _PantallaBuscarState, consultaBuscable } from './pantalla_buscar_estado';
 import { PantallaDetallePelicula, PantallaDetalleSerie, PantallaReproductor } from './rutas';
-
-interface Pendiente<T> {
-  resolver: (v: T) => void;
-  rechazar: (e: Error) => void;
-}
-
-/** A search service whose preparation and every query the test answers by hand. */
-class BuscadorFalso implements Buscador {
-  indiceListo = false;
-  readonly preparaciones: { aviso?: AvisoProgreso; p: Pendiente<void> }[] = [];
-  readonly consultas: { consulta: string; p: Pendiente<ResultadosBusqueda> }[] = [];
-  prepararIndice(aviso?: AvisoProgreso): Promise<void> {
-    return new Promise((resolver, rechazar) => this.preparaciones.push({ aviso, p: { resolver, rechazar } }));
-  }
-  buscar(consulta: string): Promise<ResultadosBusqueda> {
-    return new Promise((resolver, rechazar) => this.consultas.push({ consulta, p: { resolver, rechazar } }));
-  }
-  /** Answers the oldest open query with one film named after it. */
-  responder(): void {
-    const q = this.consultas.shift()!;
-    q.p.resolver(resultados(q.consulta));
-  }
-}
-
-const resultados = (nombre: string): ResultadosBusqueda => ({
-  peliculas: [{ name: `Película ${nombre}`, stream_id: 1, container_extension: 'mkv' }, { name: 'Sin extensión', stream_id: 9, container_extension: 'ts' }],
-  series: [{ name: `Serie ${nombre}`, stream_id: 2, es_serie_real: true }],
-  canales: [{ name: `Canal ${nombre}`, stream_id: 3 }, { name: 'Otro', stream_id: 4 }],
-});
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -48,12 +19,13 @@ function montar(listo = false) {
   const contenido = ContentService._internal(new HttpFalso(() => ({ json: [] })), '');
   contenido.setCredenciales('http://panel', 'u', 'p');
   const s = new _PantallaBuscarState({ navegador, registro: { log: (...x) => log.push(x.map(String).join('')) } }, buscador, contenido);
-  s._montar(() => undefined);
+  let redibujos = 0;
+  s._montar(() => redibujos++);
   s.initState();
   const escribir = (texto: string) => {
     for (const t of texto) s._pulsar({ tipo: 'texto', texto: t });
   };
-  return { s, buscador, empujadas, escribir, log };
+  return { s, buscador, empujadas, escribir, log, redibujos: () => redibujos };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -119,6 +91,28 @@ describe('_PantallaBuscarState', () => {
     buscador.responder();
     await flush();
     expect(s._consultaMostrada).toBe('acci');
+  });
+
+  it('results are not a redraw of the screen: they go to the results view, drawn with the keystroke only when deleting clears them', async () => {
+    const { s, buscador, escribir, redibujos } = montar(true);
+    const avisos: [string, boolean][] = [];
+    s.suscribirVista((urgente) => avisos.push([s._vista.consulta, urgente]));
+    escribir('ac');
+    const antes = redibujos();
+    buscador.responder();
+    await flush();
+    expect(redibujos()).toBe(antes);
+    expect(avisos).toEqual([['ac', false]]);
+    expect(s._vista.resultados.peliculas[0]!.name).toBe('Película ac');
+    s._pulsar({ tipo: 'borrar' });
+    expect(avisos).toEqual([
+      ['ac', false],
+      ['', true],
+    ]);
+    expect([redibujos(), s.hayResultados]).toEqual([antes + 1, false]);
+    // Below two letters again, nothing is shown: no new notice.
+    s._pulsar({ tipo: 'borrar' });
+    expect(avisos).toHaveLength(2);
   });
 
   it('deleting below two letters clears the results and a reply still on its way is not drawn', async () => {

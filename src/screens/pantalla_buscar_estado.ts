@@ -23,6 +23,22 @@ export type FaseBusqueda = 'inicio' | 'descargando' | 'lista' | 'fallo';
 
 const SIN_RESULTADOS: ResultadosBusqueda = { peliculas: [], series: [], canales: [] };
 
+/** Results as drawn, with the query they belong to ('' when none are shown). */
+export interface VistaResultados {
+  readonly consulta: string;
+  readonly resultados: ResultadosBusqueda;
+}
+
+/**
+ * Told of every new set of results; `urgente` when it must be drawn with the keystroke that made
+ * it (results cleared by deleting below two letters), not after it.
+ */
+export type OyenteVista = (urgente: boolean) => void;
+
+export function hayResultados(r: ResultadosBusqueda): boolean {
+  return r.peliculas.length + r.series.length + r.canales.length > 0;
+}
+
 /** Whether a query has enough letters to be searched (punctuation and spaces do not count). */
 export function consultaBuscable(consulta: string): boolean {
   return normalizarBusqueda(consulta).replace(/ /g, '').length >= MINIMO_LETRAS;
@@ -41,6 +57,9 @@ export class _PantallaBuscarState extends EstadoPantalla {
   _resultados: ResultadosBusqueda = SIN_RESULTADOS;
   /** The query the results shown belong to ('' when none are shown). */
   _consultaMostrada = '';
+  /** The two above as one value, replaced on each change, for the view that draws the results. */
+  _vista: VistaResultados = { consulta: '', resultados: SIN_RESULTADOS };
+  private readonly oyentesVista = new Set<OyenteVista>();
 
   private enVuelo = false;
   private quiereBuscar = false;
@@ -60,14 +79,29 @@ export class _PantallaBuscarState extends EstadoPantalla {
     this.ventana = undefined;
   }
 
+  /**
+   * New results are not a redraw of the screen: the view that draws them listens here, so the
+   * keystroke's own redraw (the typed letter) never waits for them.
+   */
+  suscribirVista(oyente: OyenteVista): () => void {
+    this.oyentesVista.add(oyente);
+    return () => this.oyentesVista.delete(oyente);
+  }
+
+  private _mostrar(consulta: string, resultados: ResultadosBusqueda, urgente: boolean): void {
+    this._resultados = resultados;
+    this._consultaMostrada = consulta;
+    this._vista = { consulta, resultados };
+    for (const o of [...this.oyentesVista]) o(urgente);
+  }
+
   /** Whole percentage of the download. */
   get porcentaje(): number {
     return Math.floor(this._progreso * 100);
   }
 
   get hayResultados(): boolean {
-    const r = this._resultados;
-    return r.peliculas.length + r.series.length + r.canales.length > 0;
+    return hayResultados(this._resultados);
   }
 
   readonly _pulsar = (accion: AccionTecla): void => {
@@ -83,10 +117,7 @@ export class _PantallaBuscarState extends EstadoPantalla {
     if (consulta === this._consulta) return;
     this.setState(() => {
       this._consulta = consulta;
-      if (!consultaBuscable(consulta)) {
-        this._resultados = SIN_RESULTADOS;
-        this._consultaMostrada = '';
-      }
+      if (!consultaBuscable(consulta) && this._vista.consulta !== '') this._mostrar('', SIN_RESULTADOS, true);
     });
     this._alCambiarConsulta();
   };
@@ -158,12 +189,7 @@ export class _PantallaBuscarState extends EstadoPantalla {
     this.enVuelo = false;
     if (!this.mounted) return;
     // A reply for a query that was typed over is not drawn: the newer one follows.
-    if (consulta === this._consulta) {
-      this.setState(() => {
-        this._resultados = r;
-        this._consultaMostrada = consulta;
-      });
-    }
+    if (consulta === this._consulta) this._mostrar(consulta, r, false);
     if (this.quiereBuscar && this.ventana === undefined) this._lanzar();
   }
 

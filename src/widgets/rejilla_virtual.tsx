@@ -2,7 +2,6 @@ import {
   createContext,
   Fragment,
   useCallback,
-  useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -17,51 +16,10 @@ import { flushSync } from 'react-dom';
 import { claveEnfocada, enfocar, existeFoco } from '../platform/foco';
 import { recibirPasosRetenidos, type DireccionRemoto } from '../platform/coalescedor_teclas';
 import { cancelarReposo, pedirReposo } from '../platform/reposo';
+import { crearReposo, RejillaQuieta } from './reposo_vista';
 import './rejilla_virtual.css';
 
-/**
- * Whether the grid is at rest, not being scrolled (a held arrow key, a fling). Cards wait for it
- * before fetching their pictures, so the rows that only fly past cost no downloads or decoding.
- * A store rather than a context value: a card that has its picture stops listening, so a scroll
- * that starts or ends redraws only the cards still waiting, never the whole grid.
- */
-export interface ReposoRejilla {
-  quieta(): boolean;
-  suscribir(alCambiar: () => void): () => void;
-}
-
-export function crearReposo(inicial = true): ReposoRejilla & { fijar(quieta: boolean): void } {
-  let quieta = inicial;
-  const oyentes = new Set<() => void>();
-  return {
-    quieta: () => quieta,
-    suscribir(f) {
-      oyentes.add(f);
-      return () => oyentes.delete(f);
-    },
-    fijar(q) {
-      if (q === quieta) return;
-      quieta = q;
-      for (const f of [...oyentes]) f();
-    },
-  };
-}
-
-export const RejillaQuieta = createContext<ReposoRejilla>(crearReposo());
-
-/** True once the grid has been at rest since the card mounted; from then on it stays true and listens no more. */
-export function useReposoAlcanzado(): boolean {
-  const reposo = useContext(RejillaQuieta);
-  const [alcanzado, setAlcanzado] = useState(() => reposo.quieta());
-  useEffect(() => {
-    if (alcanzado) return;
-    if (reposo.quieta()) return setAlcanzado(true);
-    return reposo.suscribir(() => {
-      if (reposo.quieta()) setAlcanzado(true);
-    });
-  }, [alcanzado, reposo]);
-  return alcanzado;
-}
+export { crearReposo, RejillaQuieta, useReposoAlcanzado, type ReposoRejilla } from './reposo_vista';
 
 /** A run of rows, first and last included. */
 export interface VentanaFilas {
