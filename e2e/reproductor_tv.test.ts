@@ -156,6 +156,44 @@ test('the control bar names each button in Spanish, and the name follows what En
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
+  test('the banner stands clear of both rows of the control bar while both are shown, on a channel and on a film', async ({ page }) => {
+    await entrarAlHome(page);
+    await homeCargado(page);
+    const banner = page.getByTestId('banner-reproductor');
+    const area = page.locator('media-controller');
+    /** A tap on the picture shows the controls; the banner shows again with them (Info's part). */
+    const ambos = async () => {
+      await esperarCuadrosSubiendo(page);
+      const caja = (await page.locator('video').boundingBox())!;
+      await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height * 0.3);
+      await expect(area).not.toHaveAttribute('userinactive', '');
+      await page.keyboard.press('i');
+      await expect(banner).toBeVisible();
+      // Where the banner ends, after its entry animation.
+      await page.waitForTimeout(300);
+      const b = (await banner.boundingBox())!;
+      await page.screenshot({ path: test.info().outputPath(`banner-controles-movil-${await reproductor(page).getAttribute('data-en-vivo')}.png`) });
+      const filas = page.locator('media-control-bar').locator('media-time-range, media-play-button, media-mute-button, media-fullscreen-button');
+      expect(await filas.count()).toBeGreaterThan(2);
+      for (const f of await filas.all()) {
+        const c = await f.boundingBox();
+        if (!c || c.width === 0) continue;
+        expect(b.y + b.height, `banner over ${await f.evaluate((e) => e.localName)}`).toBeLessThanOrEqual(c.y);
+      }
+      expect(b.y).toBeGreaterThan(0);
+    };
+    await page.locator('.tarjeta-evento-marco').first().tap();
+    await expect(reproductor(page)).toHaveAttribute('data-en-vivo', 'true');
+    await ambos();
+    await page.getByRole('button', { name: 'Cerrar' }).tap();
+    await expect(reproductor(page)).toHaveCount(0);
+
+    await page.getByRole('list', { name: 'Estrenos' }).getByRole('listitem').first().locator('[data-enfocado], [role="button"], div').first().tap();
+    await detallePelicula(page).getByRole('button', { name: 'Reproducir' }).tap();
+    await expect(reproductor(page)).toHaveAttribute('data-en-vivo', 'false');
+    await ambos();
+  });
+
   test('a first tap, in the centre too, only shows the controls; a second tap pauses; the seek bar spans the bar; the close button leaves the player', async ({ page }) => {
     await entrarAlHome(page);
     await homeCargado(page);

@@ -38,6 +38,7 @@ import { ContextoMiLista, esTeclaMenu } from '../widgets/mi_lista';
 import { vigilarPantallaCompleta } from './reproductor/pantalla_completa';
 import { mantenerPantallaEncendida } from '../platform/nativo';
 import { leerNoAdmitidosEnPanel } from './reproductor/formatos_panel';
+import { useAltoBarra } from './reproductor/alto_barra';
 import './reproductor/reproductor.css';
 
 export { _ReproductorMovilState };
@@ -395,6 +396,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
   // opens): a zap only changes what they show, instead of rebuilding every custom element.
   const [controles, setControles] = useState<OverlayController | null>(overlay);
   if (overlay && overlay !== controles) setControles(overlay);
+  useAltoBarra(raiz, controles !== null);
 
   return (
     <div
