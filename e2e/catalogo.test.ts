@@ -311,6 +311,23 @@ test('a move in the catalogue grid is worked out from the index: no layout read,
   }
 });
 
+test('quick moves leave the focus ring one growth at a time, none left on it once grown, and the ring grown to 1.05 over its card', async ({ page }) => {
+  await enLaRejillaDeNetflix(page);
+  const marco = () =>
+    page.evaluate(() => {
+      const m = [...document.querySelectorAll<HTMLElement>('.rejilla-anillo-marco')].find((x) => x.offsetParent !== null)!;
+      return { animaciones: m.getAnimations().length, escala: new DOMMatrix(getComputedStyle(m).transform).a };
+    });
+  // Faster than a growth lasts, so every one starts while the last is still running.
+  for (const tecla of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp']) {
+    await page.keyboard.press(tecla);
+    await page.waitForTimeout(60);
+    expect((await marco()).animaciones, tecla).toBeLessThanOrEqual(1);
+  }
+  await expect.poll(marco).toEqual({ animaciones: 0, escala: expect.closeTo(1.05, 3) });
+  expect(await marcoSobreTarjeta(page)).toBe(true);
+});
+
 test('while a catalogue loads its categories its cards ask for no poster; the posters come once the last category is in', async ({ page, request }) => {
   await entrarAlHome(page);
   await homeCargado(page);

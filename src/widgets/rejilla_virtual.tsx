@@ -356,6 +356,7 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   }, [informar, reposo, vistaMontada]);
 
   const anillo = useRef<HTMLDivElement>(null);
+  const crecimiento = useRef<Animation | null>(null);
   /** Puts the focus ring over a card at once and grows it with the card, from its index alone. */
   const colocarAnillo = useCallback((indice: number, crecer: boolean) => {
     const a = anillo.current;
@@ -366,7 +367,14 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
     a.style.transform = `translate(${x}px, ${y}px)`;
     a.hidden = false;
     const marco = a.firstElementChild as HTMLElement | null;
-    if (crecer && marco?.animate) marco.animate([{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }], { duration: 200, easing: 'ease-in-out', fill: 'forwards' });
+    if (!marco) return;
+    // The grown size is the ring's own style and each growth the only animation on it: one still
+    // running or filling beside a new one keeps both off the compositor, and every frame of the
+    // next 200 ms then costs the page a style pass.
+    marco.style.transform = 'scale(1.05)';
+    if (!crecer || !marco.animate) return;
+    crecimiento.current?.cancel();
+    crecimiento.current = marco.animate([{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }], { duration: 200, easing: 'ease-in-out' });
   }, []);
 
   // The ring follows the focus out of the grid, and a new width or column count.
