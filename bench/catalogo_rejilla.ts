@@ -1,7 +1,7 @@
 /**
  * A 20,000-item catalogue in the real browser (the emulator at CATALOG_SCALE 18, Netflix):
  * - opening → "Carga Completa", less the 20 ms pauses between categories, against fetching and
- *   parsing the same replies again in the same page (the network-and-parse floor);
+ *   parsing the same replies again in the same page once it is at rest (the network-and-parse floor);
  * - opening → first card drawn;
  * - focus moves in the grid, key press → the frame after the focus moved has been produced,
  *   Left/Right and Down (with scrolling), against the same on a bare page of two boxes;
@@ -17,6 +17,7 @@ import {
   abrirPagina,
   abrirPaginaBase,
   arrancarEntorno,
+  esperarReposo,
   frente,
   instrumentarTeclas,
   lanzarChromium,
@@ -88,7 +89,9 @@ async function entrar(page: Page): Promise<void> {
 async function unaCarga(page: Page): Promise<Carga> {
   await entrar(page);
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (window as Ventana).__completa !== undefined, null, { timeout: 300_000 });
+  // The end is marked inside the page; polling every frame would make the page draw one at every
+  // vsync while it loads, work the baseline below never has.
+  await page.waitForFunction(() => (window as Ventana).__completa !== undefined, null, { timeout: 300_000, polling: 250 });
   const c = await page.evaluate(() => {
     const w = window as Ventana;
     const propias = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -105,6 +108,10 @@ async function unaCarga(page: Page): Promise<Carga> {
       direcciones: propias.map((e) => e.name),
     };
   });
+  // The baseline runs on a page at rest, as the load started: strip gone, posters in, idle.
+  await page.locator('.catalogo-franja').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  await esperarReposo(page);
   const suelo = await traerYParsear(page, c.direcciones);
   return { total: c.total, primera: c.primera, bruto: c.bruto, suelo, categorias: c.categorias, items: c.filas * c.columnas };
 }

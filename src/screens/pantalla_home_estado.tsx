@@ -88,6 +88,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
 
   override initState(): void {
     this._apps = this._appsPermitidas();
+    this._precargasPendientes = this._destinosDeBotones();
     void verificarActualizacion(this.plataforma, () => this.mounted);
     void this._cargarPreferencias();
     this._iniciarRelojPeruano();
@@ -256,7 +257,6 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
       this._estrenos = estrenos;
       this._progreso = 1;
       this._detalleCarga = 'Carga Completa';
-      this._precargasPendientes ??= this._destinosDeBotones();
     });
     await esperar(PAUSA_FINAL_MS);
     this.setState(() => {
@@ -315,7 +315,7 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
     return this._abrirEncima(pantalla('reproductor', { url, lista, esSerie: false, dns: this.dns, user: this.user, pass: this.pass }));
   }
 
-  /** Screens whose code is still to be fetched ahead of time; null until the rows are in. */
+  /** Screens whose code is still to be fetched ahead of time; null until home is shown. */
   _precargasPendientes: ReactElement[] | null = null;
 
   private _destinosDeBotones(): ReactElement[] {
@@ -326,10 +326,11 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
   }
 
   /**
-   * Fetches the code of the screens home's buttons open, one after another in idle moments, so
-   * that a catalogue opens in the frame of its Enter and starts its load at once. Only while home
-   * is shown (its view calls this and stops it when another screen covers it): the code never
-   * competes with the screen the viewer looks at. Returns the stop.
+   * Fetches the code of the screens home's buttons open, one after another in idle moments (home's
+   * own load mostly waits on the network), so that a catalogue opens in the frame of its Enter and
+   * starts its load at once. Only while home is shown (its view calls this and stops it when
+   * another screen covers it): the code never competes with the screen the viewer looks at.
+   * Returns the stop.
    */
   _precargarDestinos(): () => void {
     const cola = this._precargasPendientes;
