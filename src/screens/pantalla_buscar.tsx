@@ -58,7 +58,7 @@ export function PantallaBuscar() {
       </BarraTitulo>
       <div className="buscar-cuerpo">
         <div className="buscar-izquierda">
-          <CampoConsulta consulta={s._consulta} alEscribir={s._escribir} campo={campo} />
+          <CampoConsulta s={s} campo={campo} />
           <TecladoTV alPulsar={s._pulsar} alSalirDerecha={irAResultados} claveFoco={FOCO_TECLADO} escucharTecladoFisico={activa} campoTexto={campo} />
         </div>
         <ResultadosBuscar s={s} consulta={s._consulta} fase={s._fase} porcentaje={s.porcentaje} detalle={s._detalle} activa={activa} />
@@ -144,21 +144,20 @@ export const ResultadosBuscar = memo(function ResultadosBuscar({ s, consulta, fa
  * closes the system keyboard instead of pressing the on-screen key the remote is on; the arrows
  * go on to the remote's focus.
  */
-const CampoConsulta = memo(function CampoConsulta({
-  consulta,
-  alEscribir,
-  campo,
-}: {
-  consulta: string;
-  alEscribir: (texto: string) => void;
-  campo: RefObject<HTMLInputElement | null>;
-}) {
-  // The field keeps its own text while it is typed in (its caret stays put); what the on-screen
-  // keys write is put into it.
+const CampoConsulta = memo(function CampoConsulta({ s, campo }: { s: _PantallaBuscarState; campo: RefObject<HTMLInputElement | null> }) {
+  // The typed text is drawn straight from each keystroke, never by a render, so that its frame
+  // holds nothing else. The field keeps its own text while it is typed in (its caret stays put);
+  // what the on-screen keys write is put into it.
+  const texto = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const entrada = campo.current;
-    if (entrada && entrada.value !== consulta) entrada.value = consulta;
-  }, [campo, consulta]);
+    const pintar = (consulta: string) => {
+      const entrada = campo.current;
+      if (entrada && entrada.value !== consulta) entrada.value = consulta;
+      if (texto.current && texto.current.textContent !== consulta) texto.current.textContent = consulta;
+    };
+    pintar(s._consulta);
+    return s.suscribirConsulta(pintar);
+  }, [s, campo]);
   return (
     <div className="buscar-campo">
       <Icono ruta={mdiMagnify} tam={22} color="rgba(255, 255, 255, 0.7)" />
@@ -174,17 +173,14 @@ const CampoConsulta = memo(function CampoConsulta({
         maxLength={MAXIMO_CONSULTA}
         aria-label="Texto a buscar"
         placeholder="Película, serie o canal"
-        defaultValue={consulta}
-        onChange={(e) => alEscribir(e.currentTarget.value)}
+        onChange={(e) => s._escribir(e.currentTarget.value)}
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
           e.stopPropagation();
           e.currentTarget.blur();
         }}
       />
-      <span className="buscar-campo-texto" data-testid="buscar-consulta" aria-hidden="true">
-        {consulta}
-      </span>
+      <span ref={texto} className="buscar-campo-texto" data-testid="buscar-consulta" aria-hidden="true" />
       <span className="buscar-cursor" />
     </div>
   );

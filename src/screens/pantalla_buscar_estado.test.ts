@@ -93,15 +93,21 @@ describe('_PantallaBuscarState', () => {
     expect(s._consultaMostrada).toBe('acci');
   });
 
-  it('results are not a redraw of the screen: they go to the results view, drawn with the keystroke only when deleting clears them', async () => {
+  it('a keystroke hands its text to the field at once and redraws the screen at the next frame; results are no redraw of it, they go to the results view, with the keystroke only when deleting clears them', async () => {
     const { s, buscador, escribir, redibujos } = montar(true);
     const avisos: [string, boolean][] = [];
+    const campo: string[] = [];
     s.suscribirVista((urgente) => avisos.push([s._vista.consulta, urgente]));
+    s.suscribirConsulta((q) => campo.push(q));
     escribir('ac');
-    const antes = redibujos();
+    expect([campo, redibujos()]).toEqual([['a', 'ac'], 0]);
+    await vi.advanceTimersByTimeAsync(16);
+    // The two keys of one frame share its redraw.
+    expect(redibujos()).toBe(1);
     buscador.responder();
     await flush();
-    expect(redibujos()).toBe(antes);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(redibujos()).toBe(1);
     expect(avisos).toEqual([['ac', false]]);
     expect(s._vista.resultados.peliculas[0]!.name).toBe('Película ac');
     s._pulsar({ tipo: 'borrar' });
@@ -109,10 +115,11 @@ describe('_PantallaBuscarState', () => {
       ['ac', false],
       ['', true],
     ]);
-    expect([redibujos(), s.hayResultados]).toEqual([antes + 1, false]);
+    expect([campo.at(-1), s.hayResultados]).toEqual(['a', false]);
     // Below two letters again, nothing is shown: no new notice.
     s._pulsar({ tipo: 'borrar' });
     expect(avisos).toHaveLength(2);
+    expect(campo.at(-1)).toBe('');
   });
 
   it('deleting below two letters clears the results and a reply still on its way is not drawn', async () => {

@@ -35,6 +35,9 @@ export interface VistaResultados {
  */
 export type OyenteVista = (urgente: boolean) => void;
 
+/** Told of every new query the moment it is typed, before the screen redraws. */
+export type OyenteConsulta = (consulta: string) => void;
+
 export function hayResultados(r: ResultadosBusqueda): boolean {
   return r.peliculas.length + r.series.length + r.canales.length > 0;
 }
@@ -60,6 +63,7 @@ export class _PantallaBuscarState extends EstadoPantalla {
   /** The two above as one value, replaced on each change, for the view that draws the results. */
   _vista: VistaResultados = { consulta: '', resultados: SIN_RESULTADOS };
   private readonly oyentesVista = new Set<OyenteVista>();
+  private readonly oyentesConsulta = new Set<OyenteConsulta>();
 
   private enVuelo = false;
   private quiereBuscar = false;
@@ -88,6 +92,15 @@ export class _PantallaBuscarState extends EstadoPantalla {
     return () => this.oyentesVista.delete(oyente);
   }
 
+  /**
+   * The field draws what is typed from here, at once; the rest of the screen (the hint, the
+   * results' rest) redraws after the frame that shows the letter.
+   */
+  suscribirConsulta(oyente: OyenteConsulta): () => void {
+    this.oyentesConsulta.add(oyente);
+    return () => this.oyentesConsulta.delete(oyente);
+  }
+
   private _mostrar(consulta: string, resultados: ResultadosBusqueda, urgente: boolean): void {
     this._resultados = resultados;
     this._consultaMostrada = consulta;
@@ -114,9 +127,10 @@ export class _PantallaBuscarState extends EstadoPantalla {
   /** The whole query at once, as a phone's text field (its keyboard or voice typing) hands it. */
   readonly _escribir = (texto: string): void => {
     const consulta = [...texto].slice(0, MAXIMO_CONSULTA).join('');
-    if (consulta === this._consulta) return;
-    this.setState(() => {
-      this._consulta = consulta;
+    if (consulta === this._consulta || !this.mounted) return;
+    this._consulta = consulta;
+    for (const o of [...this.oyentesConsulta]) o(consulta);
+    this.setStateEnCuadro(() => {
       if (!consultaBuscable(consulta) && this._vista.consulta !== '') this._mostrar('', SIN_RESULTADOS, true);
     });
     this._alCambiarConsulta();
