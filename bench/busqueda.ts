@@ -173,7 +173,8 @@ async function escribir(page: Page, texto: string): Promise<void> {
     await page.keyboard.press(texto[i]!);
     const q = texto.slice(0, i + 1);
     if (q.length >= 2) {
-      await page.waitForFunction((v) => document.querySelector('.buscar-resultados')?.getAttribute('data-consulta') === v, q, { timeout: 120_000 });
+      // Polled on a timer, not every frame, so that the wait itself adds no work to the frames measured.
+      await page.waitForFunction((v) => document.querySelector('.buscar-resultados')?.getAttribute('data-consulta') === v, q, { timeout: 120_000, polling: 50 });
     }
     await page.waitForTimeout(120);
   }

@@ -249,7 +249,7 @@ const FilaResultados = memo(function FilaResultados({ titulo, items, alElegir, p
   return (
     <div className="buscar-grupo">
       <h2 className="buscar-grupo-titulo">{titulo}</h2>
-      <FilaHorizontal items={items} anchoItem={ancho} altoItem={alto} renderItem={tarjeta} clave={claveItem} etiqueta={titulo} />
+      <FilaHorizontal items={items} anchoItem={ancho} altoItem={alto} renderItem={tarjeta} clave={claveItem} etiqueta={titulo} vistaPrimero />
     </div>
   );
 });

@@ -1,6 +1,7 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { cancelarReposo, pedirReposo } from '../platform/reposo';
 import { observarCajaVisible } from './caja_visible';
 import './fila_horizontal.css';
 
@@ -17,10 +18,18 @@ export interface PropsFilaHorizontal<T> {
   vacio?: ReactNode;
   etiqueta?: string;
   separacion?: number;
+  /**
+   * Always virtual, and new items mount only the cards in view (and one beyond) at first: the
+   * cards further out come in the page's next idle moment. For rows whose items change often
+   * (search results), so that each change costs the cards seen and little more.
+   */
+  vistaPrimero?: boolean;
 }
 
 /** Past this many cards only the ones near the viewport are in the DOM. */
 const UMBRAL_VIRTUAL = 30;
+/** Cards mounted beyond each edge of the view, so the remote always finds the next one. */
+const MARGEN_CARTAS = 6;
 /** Room for the focused card's 1.05 scale and white frame, which overflow would clip. */
 const MARGEN = 12;
 
@@ -43,7 +52,7 @@ function useGrupoFila() {
  * so the remote never leaves the focus off screen. Long rows are virtual: the cards a few
  * places beyond each edge exist, so the remote always finds the next one to move to.
  */
-function FilaHorizontalBase<T>({ items, anchoItem, altoItem, renderItem, clave, vacio = null, etiqueta, separacion = 12 }: PropsFilaHorizontal<T>) {
+function FilaHorizontalBase<T>({ items, anchoItem, altoItem, renderItem, clave, vacio = null, etiqueta, separacion = 12, vistaPrimero }: PropsFilaHorizontal<T>) {
   if (items.length === 0) {
     return (
       <div className="fila-horizontal-vacia" style={{ height: altoItem + 2 * MARGEN }}>
@@ -51,7 +60,7 @@ function FilaHorizontalBase<T>({ items, anchoItem, altoItem, renderItem, clave, 
       </div>
     );
   }
-  const Cuerpo = items.length > UMBRAL_VIRTUAL ? FilaVirtual : FilaSimple;
+  const Cuerpo = vistaPrimero || items.length > UMBRAL_VIRTUAL ? FilaVirtual : FilaSimple;
   return (
     <Cuerpo
       items={items}
@@ -61,6 +70,7 @@ function FilaHorizontalBase<T>({ items, anchoItem, altoItem, renderItem, clave, 
       clave={clave}
       etiqueta={etiqueta}
       separacion={separacion}
+      vistaPrimero={vistaPrimero}
     />
   );
 }
@@ -80,8 +90,16 @@ function FilaSimple<T>({ items, anchoItem, altoItem, renderItem, clave, etiqueta
   );
 }
 
-function FilaVirtual<T>({ items, anchoItem, altoItem, renderItem, clave, etiqueta, separacion = 12 }: PropsFilaHorizontal<T>) {
+function FilaVirtual<T>({ items, anchoItem, altoItem, renderItem, clave, etiqueta, separacion = 12, vistaPrimero }: PropsFilaHorizontal<T>) {
   const { ref: contenedor, focusKey } = useGrupoFila();
+  // The items whose further cards are mounted; new ones wait for an idle moment.
+  const [completos, setCompletos] = useState<readonly T[] | null>(null);
+  const margen = !vistaPrimero || completos === items ? MARGEN_CARTAS : 1;
+  useEffect(() => {
+    if (!vistaPrimero || completos === items) return;
+    const id = pedirReposo(() => setCompletos(items));
+    return () => cancelarReposo(id);
+  }, [vistaPrimero, completos, items]);
   const v = useVirtualizer({
     horizontal: true,
     count: items.length,
@@ -90,7 +108,7 @@ function FilaVirtual<T>({ items, anchoItem, altoItem, renderItem, clave, etiquet
     gap: separacion,
     paddingStart: MARGEN,
     paddingEnd: MARGEN,
-    overscan: 6,
+    overscan: margen,
     initialRect: { width: 1280, height: altoItem },
     observeElementRect: observarCajaVisible,
     getItemKey: clave ? (i) => clave(items[i]!, i) : undefined,
