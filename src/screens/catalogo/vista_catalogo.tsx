@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { EnvoltorioTV } from '../../widgets/envoltorio_tv';
 import { columnasDensas, RejillaVirtual, type ControlTarjeta, type ManejadorRejilla, type PosicionRejilla } from '../../widgets/rejilla_virtual';
 import { enfocar } from '../../platform/foco';
@@ -38,7 +38,7 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
   const plataforma = usePlataforma();
   const instancia = useRef(0);
   if (instancia.current === 0) instancia.current = siguienteInstancia++;
-  const claves = clavesDe(m, instancia.current);
+  const claves = useMemo(() => clavesDe(m, instancia.current), [m]);
   const posiciones = useRef<PosicionRejilla[]>([]);
   const rejilla = useRef<ManejadorRejilla>(null);
   const pestana = s._tabController?.index ?? 0;
@@ -58,11 +58,14 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
     if (fallida) enfocar(claves.reintentar);
   }, [fallida, claves.reintentar]);
 
-  const irAPestana = (i: number) => {
-    if (i < 0 || i >= m.pestanas.length) return;
-    s.seleccionarPestana(i);
-    enfocar(claves.pestana(i));
-  };
+  const irAPestana = useCallback(
+    (i: number) => {
+      if (i < 0 || i >= m.pestanas.length) return;
+      s.seleccionarPestana(i);
+      enfocar(claves.pestana(i));
+    },
+    [s, m, claves],
+  );
 
   const pagina = m.pestanas[pestana]!;
   const lista = s.lista(pagina.lista);
@@ -76,8 +79,10 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
     [m.tarjeta, alElegir],
   );
 
-  return (
-    <div className="catalogo" data-catalogo={m.clase}>
+  // While categories arrive only the grid, the bar and the strip change: the top bar and the tabs
+  // stay the same elements (until the tab or a failure changes them), so their redraw is skipped.
+  const barra = useMemo(
+    () => (
       <BarraSuperior
         claveAtras={claves.atras}
         alVolver={cerrar}
@@ -89,6 +94,50 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
       >
         <img className="catalogo-logo" src={m.logo} alt={m.plataforma} style={{ height: m.altoLogo }} />
       </BarraSuperior>
+    ),
+    [m, claves, cerrar, pestana],
+  );
+  const pestanas = useMemo(
+    () => (
+      <div className="catalogo-pestanas" role="tablist">
+        {m.pestanas.map((p, i) => (
+          <EnvoltorioTV
+            key={p.etiqueta + i}
+            onTap={() => irAPestana(i)}
+            radio={6}
+            focusKey={claves.pestana(i)}
+            className={`catalogo-pestana${i === pestana ? ' seleccionada' : ''}`}
+            etiqueta={p.etiqueta}
+            alEnfocar={() => undefined}
+            onArrowPress={(d) => {
+              if (d === 'left') irAPestana(i - 1);
+              else if (d === 'right') irAPestana(i + 1);
+              else if (d === 'up') enfocar(claves.atras);
+              else if (d === 'down') {
+                if (fallida) enfocar(claves.reintentar);
+                else rejilla.current?.enfocar();
+              }
+              return false;
+            }}
+          >
+            <span
+              role="tab"
+              aria-selected={i === pestana}
+              className="catalogo-pestana-texto"
+              style={i === pestana ? { color: m.colorMarca, borderBottomColor: m.colorMarca } : undefined}
+            >
+              {p.etiqueta}
+            </span>
+          </EnvoltorioTV>
+        ))}
+      </div>
+    ),
+    [m, claves, pestana, fallida, irAPestana],
+  );
+
+  return (
+    <div className="catalogo" data-catalogo={m.clase}>
+      {barra}
 
       <div className="catalogo-banda">
         {s._cargando ? (
@@ -103,38 +152,7 @@ export function VistaCatalogo({ s }: { s: _PantallaCatalogoState }) {
             <div className="catalogo-progreso-barra" style={{ width: `${s._progreso * 100}%`, background: m.colorMarca }} />
           </div>
         ) : null}
-        <div className="catalogo-pestanas" role="tablist">
-          {m.pestanas.map((p, i) => (
-            <EnvoltorioTV
-              key={p.etiqueta + i}
-              onTap={() => irAPestana(i)}
-              radio={6}
-              focusKey={claves.pestana(i)}
-              className={`catalogo-pestana${i === pestana ? ' seleccionada' : ''}`}
-              etiqueta={p.etiqueta}
-              alEnfocar={() => undefined}
-              onArrowPress={(d) => {
-                if (d === 'left') irAPestana(i - 1);
-                else if (d === 'right') irAPestana(i + 1);
-                else if (d === 'up') enfocar(claves.atras);
-                else if (d === 'down') {
-                  if (fallida) enfocar(claves.reintentar);
-                  else rejilla.current?.enfocar();
-                }
-                return false;
-              }}
-            >
-              <span
-                role="tab"
-                aria-selected={i === pestana}
-                className="catalogo-pestana-texto"
-                style={i === pestana ? { color: m.colorMarca, borderBottomColor: m.colorMarca } : undefined}
-              >
-                {p.etiqueta}
-              </span>
-            </EnvoltorioTV>
-          ))}
-        </div>
+        {pestanas}
       </div>
 
       <div className="catalogo-cuerpo" role="tabpanel" aria-label={pagina.etiqueta}>
