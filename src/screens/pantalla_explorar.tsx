@@ -274,6 +274,7 @@ function CategoriaAbierta({ s, tipo, categoria }: { s: _PantallaExplorarState; t
         relleno={10}
         claveFoco={FOCO.rejilla(tipo)}
         tarjeta={tarjeta}
+        radioMarco={6}
         alSalirArriba={() => enfocar(FOCO.cabecera(tipo))}
         etiqueta={`${titulo}: ${items.length}`}
       />
