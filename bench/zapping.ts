@@ -1,7 +1,8 @@
 /**
  * Zapping in the real browser: the time from choosing an entry in the player's side list (the
- * Enter key) to the first decoded frame of the new stream, for live MPEG-TS channels and for
- * mp4 films; and what is left behind after many zaps: JS heap after a forced GC, <video>
+ * Enter key) to the new stream's first decoded frame and to its first frame shown on screen
+ * (requestVideoFrameCallback), for live MPEG-TS channels and for mp4 films; the next zap starts
+ * once both are in. And what is left behind after many zaps: JS heap after a forced GC, <video>
  * elements, MediaSource objects still alive, still open, and their object URLs not revoked,
  * and the TCP connections still open to the panel (idle keep-alive ones from the home screen's
  * requests included). The heap figure also holds V8's compiled code and the browser's bounded
@@ -32,7 +33,7 @@ const puertoPanel = Number(new URL(s.panelUrl).port);
  * while the side list is open marks the zap and waits for the next presented video frame.
  */
 function instrumentar() {
-  type Marca = { fuentes: WeakRef<MediaSource>[]; urls: Set<string>; t0?: number; t1?: number };
+  type Marca = { fuentes: WeakRef<MediaSource>[]; urls: Set<string>; t0?: number; t1?: number; t2?: number };
   const w = window as unknown as { __zap: Marca };
   w.__zap = { fuentes: [], urls: new Set() };
   const Original = window.MediaSource;
@@ -59,19 +60,56 @@ function instrumentar() {
       if (e.key !== 'Enter' || !document.querySelector('[data-lista-abierta="true"]')) return;
       w.__zap.t0 = performance.now();
       w.__zap.t1 = undefined;
+      w.__zap.t2 = undefined;
       const v = document.querySelector('video');
-      if (!v) return;
-      const antes = v.src;
-      // The element is emptied between streams, which resets its decoded-frame count: once the
-      // new source is attached, the first counted frame is the new stream's.
-      const esperar = () => {
-        if (v.src && v.src !== antes && v.getVideoPlaybackQuality().totalVideoFrames > 0) w.__zap.t1 = performance.now();
-        else setTimeout(esperar, 0);
-      };
-      setTimeout(esperar, 0);
+      if (v) (window as unknown as Esperas).__esperarCuadros(v, w.__zap);
     },
     true,
   );
+}
+
+type Esperas = { __esperarCuadros(v: HTMLVideoElement, marca: { t1?: number; t2?: number }): void };
+
+/**
+ * Inside both pages: `__esperarCuadros` marks `t1` at the new stream's first decoded frame and
+ * `t2` at its first frame presented on screen (requestVideoFrameCallback, asked for once the
+ * new source is attached).
+ */
+function instalarEsperaCuadros() {
+  (window as unknown as Esperas).__esperarCuadros = (v, marca) => {
+    const antes = v.src;
+    let mirando = false;
+    // The element is emptied between streams, which resets its decoded-frame count: once the
+    // new source is attached, the first counted frame is the new stream's.
+    const esperar = () => {
+      const nueva = v.src !== '' && v.src !== antes;
+      if (nueva && !mirando) {
+        mirando = true;
+        v.requestVideoFrameCallback(() => (marca.t2 = performance.now()));
+      }
+      if (nueva && v.getVideoPlaybackQuality().totalVideoFrames > 0) marca.t1 = performance.now();
+      else setTimeout(esperar, 0);
+    };
+    setTimeout(esperar, 0);
+  };
+}
+
+type Tiempos = { t0?: number; t1?: number; t2?: number };
+
+/** The zap's two times once both are marked, in ms from Enter: [first decoded frame, first presented one]. */
+async function tiemposZap(page: Page): Promise<[number, number]> {
+  await page.waitForFunction(
+    () => {
+      const z = (window as unknown as { __zap: Tiempos }).__zap;
+      return z.t1 !== undefined && z.t2 !== undefined;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => {
+    const z = (window as unknown as { __zap: Required<Tiempos> }).__zap;
+    return [z.t1 - z.t0, z.t2 - z.t0] as [number, number];
+  });
 }
 
 async function primerCuadro(page: Page): Promise<void> {
@@ -90,10 +128,10 @@ async function filaEnfocada(page: Page): Promise<number> {
 }
 
 /**
- * One zap to row `fila` of the side list; returns choice → first frame in ms. The list opens on
- * the entry playing, so the walk to `fila` starts from wherever its focus is.
+ * One zap to row `fila` of the side list; returns choice → first frame decoded and shown, in ms.
+ * The list opens on the entry playing, so the walk to `fila` starts from wherever its focus is.
  */
-async function zap(page: Page, fila: number): Promise<number> {
+async function zap(page: Page, fila: number): Promise<[number, number]> {
   await page.keyboard.press('ArrowUp');
   await page.locator('.lista-lateral [data-enfocado]').waitFor();
   const desde = await filaEnfocada(page);
@@ -105,11 +143,7 @@ async function zap(page: Page, fila: number): Promise<number> {
     return Math.round(y / parseFloat(hueco?.style.height ?? '')) === f;
   }, fila);
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (window as unknown as { __zap: { t1?: number } }).__zap.t1 !== undefined, null, { timeout: 30_000 });
-  return page.evaluate(() => {
-    const z = (window as unknown as { __zap: { t0: number; t1: number } }).__zap;
-    return z.t1 - z.t0;
-  });
+  return tiemposZap(page);
 }
 
 /**
@@ -133,7 +167,7 @@ async function paginaMotorSolo(contexto: BrowserContext, direcciones: string[]):
       };
       const lib = (window as unknown as { mpegts: Lib }).mpegts;
       lib.LoggingControl.applyConfig({ enableAll: false });
-      const w = window as unknown as { __zap: { t0?: number; t1?: number } };
+      const w = window as unknown as { __zap: Tiempos };
       w.__zap = {};
       const v = document.querySelector('video')!;
       let jugador: ReturnType<Lib['createPlayer']> | null = null;
@@ -142,7 +176,8 @@ async function paginaMotorSolo(contexto: BrowserContext, direcciones: string[]):
         if (e.key !== 'Enter') return;
         w.__zap.t0 = performance.now();
         w.__zap.t1 = undefined;
-        const antes = v.src;
+        w.__zap.t2 = undefined;
+        (window as unknown as Esperas).__esperarCuadros(v, w.__zap);
         if (jugador) {
           for (const paso of ['pause', 'unload', 'detachMediaElement', 'destroy'] as const) {
             try {
@@ -160,11 +195,6 @@ async function paginaMotorSolo(contexto: BrowserContext, direcciones: string[]):
         jugador.attachMediaElement(v);
         jugador.load();
         void v.play().catch(() => undefined);
-        const esperar = () => {
-          if (v.src && v.src !== antes && v.getVideoPlaybackQuality().totalVideoFrames > 0) w.__zap.t1 = performance.now();
-          else setTimeout(esperar, 0);
-        };
-        setTimeout(esperar, 0);
       });
     },
     [direcciones, opcionesMpegts(true)] as const,
@@ -172,13 +202,9 @@ async function paginaMotorSolo(contexto: BrowserContext, direcciones: string[]):
   return page;
 }
 
-async function zapSolo(page: Page): Promise<number> {
+async function zapSolo(page: Page): Promise<[number, number]> {
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (window as unknown as { __zap: { t1?: number } }).__zap.t1 !== undefined, null, { timeout: 30_000 });
-  return page.evaluate(() => {
-    const z = (window as unknown as { __zap: { t0: number; t1: number } }).__zap;
-    return z.t1 - z.t0;
-  });
+  return tiemposZap(page);
 }
 
 interface Restos {
@@ -223,6 +249,7 @@ try {
   const contexto = await navegador.newContext({ viewport: { width: 1280, height: 720 }, baseURL: s.webUrl });
   // tsx names inner functions through a helper the page does not have.
   await contexto.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await contexto.addInitScript(instalarEsperaCuadros);
   await contexto.addInitScript(instrumentar);
   const page = await contexto.newPage();
   const cdp = await contexto.newCDPSession(page);
@@ -239,10 +266,10 @@ try {
   });
   await page.locator('.tarjeta-evento-marco').first().click();
   await primerCuadro(page);
-  const live = new Map<number, number[]>();
+  const live = new Map<number, [number, number][]>();
   for (const cpu of CPUS) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const t: number[] = [];
+    const t: [number, number][] = [];
     for (let i = 0; i < ZAPS; i++) t.push(await zap(page, (i + 1) % 2));
     live.set(cpu, t);
   }
@@ -256,7 +283,7 @@ try {
   await page.locator('[data-enfocado][aria-label="Reproducir"]').waitFor();
   await page.keyboard.press('Enter');
   await primerCuadro(page);
-  const pelis: number[] = [];
+  const pelis: [number, number][] = [];
   for (let i = 0; i < ZAPS; i++) pelis.push(await zap(page, (i + 1) % 2));
   await page.keyboard.press('Escape');
   await page.getByTestId('reproductor').waitFor({ state: 'detached' });
@@ -265,31 +292,38 @@ try {
   await page.locator('.tarjeta-evento-marco').first().waitFor();
 
   // The bare engine on the same two addresses, in a context without the app's instrumentation.
-  const solo = new Map<number, number[]>();
+  const solo = new Map<number, [number, number][]>();
   {
     const ctxSolo = await navegador.newContext({ viewport: { width: 1280, height: 720 } });
     await ctxSolo.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await ctxSolo.addInitScript(instalarEsperaCuadros);
     const pSolo = await paginaMotorSolo(ctxSolo, direcciones.slice(0, 2));
     const cdpSolo = await ctxSolo.newCDPSession(pSolo);
     await zapSolo(pSolo);
     for (const cpu of CPUS) {
       await cdpSolo.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      const t: number[] = [];
+      const t: [number, number][] = [];
       for (let i = 0; i < ZAPS; i++) t.push(await zapSolo(pSolo));
       solo.set(cpu, t);
     }
     await ctxSolo.close();
   }
 
-  console.log(`Zapping: choice in the side list → first decoded frame (${ZAPS} zaps each)`);
+  console.log(`Zapping: choice in the side list → the new stream's first frame, decoded and then shown on screen (${ZAPS} zaps each)`);
+  const cual = [
+    [0, 'decoded'],
+    [1, 'shown'],
+  ] as const;
   for (const cpu of CPUS) {
-    const a = live.get(cpu)!;
-    const b = solo.get(cpu)!;
-    imprimirTiempos(`live MPEG-TS, app, ${cpu}× CPU`, a);
-    imprimirTiempos(`  mpegts.js alone, ${cpu}× CPU`, b);
-    console.log(`${''.padEnd(30)} app ÷ engine: median ${(mediana(a) / mediana(b)).toFixed(2)}×  p95 ${(percentil(a, 95) / percentil(b, 95)).toFixed(2)}×`);
+    for (const [i, nombre] of cual) {
+      const a = live.get(cpu)!.map((z) => z[i]);
+      const b = solo.get(cpu)!.map((z) => z[i]);
+      imprimirTiempos(`live TS ${nombre}, app, ${cpu}× CPU`, a);
+      imprimirTiempos(`  mpegts.js alone, ${cpu}× CPU`, b);
+      console.log(`${''.padEnd(30)} app ÷ engine: median ${(mediana(a) / mediana(b)).toFixed(2)}×  p95 ${(percentil(a, 95) / percentil(b, 95)).toFixed(2)}×`);
+    }
   }
-  imprimirTiempos('film mp4 (browser), 1× CPU', pelis);
+  for (const [i, nombre] of cual) imprimirTiempos(`film mp4 ${nombre}, 1× CPU`, pelis.map((z) => z[i]));
 
   // What stays behind: after 1 zap and after LARGO zaps on live channels, then after closing.
   // The DevTools network domain keeps data about every request: off, so it is not counted.

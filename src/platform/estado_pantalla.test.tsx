@@ -72,4 +72,30 @@ describe('screen state pattern', () => {
     expect(estado.dibujos).toBe(antes + 1);
     unmount();
   });
+
+  it('holds redraws until every hold is let go, then redraws once with every change', async () => {
+    const { unmount } = render(<Vista />);
+    const antes = estado.dibujos;
+    let soltarA!: () => void;
+    let soltarB!: () => void;
+    act(() => {
+      soltarA = estado.retenerRedibujo();
+      soltarB = estado.retenerRedibujo();
+      estado.sumar();
+      estado.setStateEnCuadro(() => estado.valor++);
+    });
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(estado.valor).toBe(2);
+    expect(estado.dibujos).toBe(antes);
+    act(() => soltarA());
+    act(() => soltarA());
+    expect(estado.dibujos).toBe(antes);
+    act(() => soltarB());
+    expect(screen.getByText('valor 2')).toBeTruthy();
+    expect(estado.dibujos).toBe(antes + 1);
+    // Let go with nothing asked for meanwhile: no redraw.
+    act(() => estado.retenerRedibujo()());
+    expect(estado.dibujos).toBe(antes + 1);
+    unmount();
+  });
 });

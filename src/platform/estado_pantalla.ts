@@ -28,7 +28,32 @@ export abstract class EstadoPantalla {
   setState(cambio?: () => void): void {
     if (!this._mounted) return;
     cambio?.();
-    this._redibujar?.();
+    this._pedirRedibujo();
+  }
+
+  private _retenciones = 0;
+  private _redibujoRetenido = false;
+
+  /**
+   * Holds the redraws back: changes still apply at once, and the one redraw they ask for waits
+   * until every hold is let go. Returns the release (calling it again does nothing).
+   */
+  retenerRedibujo(): () => void {
+    this._retenciones++;
+    let suelta = false;
+    return () => {
+      if (suelta) return;
+      suelta = true;
+      this._retenciones--;
+      if (this._retenciones > 0 || !this._redibujoRetenido) return;
+      this._redibujoRetenido = false;
+      if (this._mounted) this._redibujar?.();
+    };
+  }
+
+  private _pedirRedibujo(): void {
+    if (this._retenciones > 0) this._redibujoRetenido = true;
+    else this._redibujar?.();
   }
 
   private _cuadro: unknown = null;
@@ -43,7 +68,7 @@ export abstract class EstadoPantalla {
     if (this._cuadro !== null) return;
     this._cuadro = pedirCuadro(() => {
       this._cuadro = null;
-      this._redibujar?.();
+      this._pedirRedibujo();
     });
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent as EventoPuntero } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent as EventoPuntero, type RefObject } from 'react';
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { MediaController } from 'media-chrome/react';
 import type { MediaController as MediaControllerElement } from 'media-chrome';
@@ -101,6 +101,20 @@ function textoPosicionPrograma(estado: _ReproductorMovilState): string | null {
   return p ? `${formatoTiempo(p.segundo)} de ${formatoTiempo(p.totalS)}` : null;
 }
 
+/**
+ * The player area's place among the focusables, in a component of its own: the focus coming to
+ * the picture and leaving it redraws only this, not the whole player (a zap's redraw waits for
+ * the new picture; see _esperarPrimerCuadro).
+ */
+function FocoArea({ area, alEnter, alFlecha }: { area: RefObject<MediaControllerElement | null>; alEnter: () => void; alFlecha: (direccion: string) => boolean }) {
+  const { ref } = useFocusable<object, MediaControllerElement>({ focusKey: FOCO_REPRODUCTOR, onEnterPress: alEnter, onArrowPress: alFlecha });
+  // Before the library's own effect registers the node.
+  useLayoutEffect(() => {
+    (ref as { current: MediaControllerElement | null }).current = area.current;
+  });
+  return null;
+}
+
 /** The full-screen player: one <video>, its controls overlay, the zapping list and the remote keys. */
 export function ReproductorMovil(props: PropsPantallaReproductor) {
   const plataforma = usePlataforma();
@@ -123,7 +137,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
     () =>
       new _ReproductorMovilState({ ...props, lista: listaInicial }, plataforma, {
         crearReproductor: (url) =>
-          new ControladorVideo(url, videoRef.current ?? document.createElement('video'), crearMotor(url), () => estado.setState()),
+          new ControladorVideo(url, videoRef.current ?? document.createElement('video'), crearMotor(url), () => estado.setStateEnCuadro()),
         enfocar: (clave) => {
           if (activaRef.current) enfocar(clave);
         },
@@ -140,26 +154,39 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
             ahora: Date.now,
           }),
         leerNoAdmitidos: leerNoAdmitidosEnPanel(plataforma, ContentService.instancia()),
+        alPrimerCuadro: (hecho) => {
+          const v = videoRef.current;
+          if (!v || typeof v.requestVideoFrameCallback !== 'function') return null;
+          const id = v.requestVideoFrameCallback(() => hecho());
+          // Sound without a picture never shows a frame: it starting to play is the moment.
+          const alSonar = () => {
+            if (v.videoWidth === 0) hecho();
+          };
+          v.addEventListener('playing', alSonar);
+          return () => {
+            v.cancelVideoFrameCallback(id);
+            v.removeEventListener('playing', alSonar);
+          };
+        },
+        ocultarLista: () => raiz.current?.setAttribute('data-lista-abierta', 'false'),
       }),
   );
 
-  const { ref: areaRef } = useFocusable<object, MediaControllerElement>({
-    focusKey: FOCO_REPRODUCTOR,
-    onEnterPress: () => {
-      if (!focoEnControlDelOverlay(areaRef.current)) estado._togglePlay();
-    },
-    onArrowPress: (direccion) => {
-      // On a catch-up programme Left/Right reopen it a few minutes away (media-chrome's own seeking is off for it).
-      if ((direccion === 'left' || direccion === 'right') && !focoEnControlDelOverlay(areaRef.current)) {
-        estado._saltarEnPrograma(direccion === 'right' ? 1 : -1);
-      }
-      // Inside the overlay's own menu the arrows move through its items.
-      if (direccion === 'up' && !focoEnControlDelOverlay(areaRef.current)) estado._abrirLista();
-      if (direccion === 'down' && !focoEnControlDelOverlay(areaRef.current)) barra.entrar();
-      // The other arrows belong to the overlay (seeking, volume), not to the focus system.
-      return false;
-    },
-  });
+  const areaRef = useRef<MediaControllerElement | null>(null);
+  const alEnterArea = () => {
+    if (!focoEnControlDelOverlay(areaRef.current)) estado._togglePlay();
+  };
+  const alFlechaArea = (direccion: string) => {
+    // On a catch-up programme Left/Right reopen it a few minutes away (media-chrome's own seeking is off for it).
+    if ((direccion === 'left' || direccion === 'right') && !focoEnControlDelOverlay(areaRef.current)) {
+      estado._saltarEnPrograma(direccion === 'right' ? 1 : -1);
+    }
+    // Inside the overlay's own menu the arrows move through its items.
+    if (direccion === 'up' && !focoEnControlDelOverlay(areaRef.current)) estado._abrirLista();
+    if (direccion === 'down' && !focoEnControlDelOverlay(areaRef.current)) barra.entrar();
+    // The other arrows belong to the overlay (seeking, volume), not to the focus system.
+    return false;
+  };
 
   const botonLista = useRef<HTMLDivElement | null>(null);
   // A card over the picture (the end of a title, "¿Sigues ahí?", a failed entry) keeps the remote
@@ -430,6 +457,7 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
         defaultStreamType={estado._esEnVivo ? 'live' : 'on-demand'}
         lang="es"
       >
+        <FocoArea area={areaRef} alEnter={alEnterArea} alFlecha={alFlechaArea} />
         <video slot="media" ref={videoRef} playsInline preload="auto" autoPlay style={{ objectFit: AJUSTE_CSS[estado._formato] }} />
         {!fallo && controles && (
           <ControlesOverlay

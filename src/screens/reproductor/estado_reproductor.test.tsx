@@ -14,6 +14,7 @@ import { INACTIVIDAD_MS } from './aviso_inactividad';
 import { GRACIA_MS, RetencionAvisos } from '../../services/no_molestar';
 import {
   DURACION_NO_DISPONIBLE_MS,
+  ESPERA_DIBUJO_ZAP_MS,
   ERROR_PROVEEDOR,
   FOCO_REPRODUCTOR,
   ROJO_ACENTO,
@@ -80,6 +81,8 @@ function preparar({
   desde = undefined as number | undefined,
   retencion = new RetencionAvisos(),
   leerNoAdmitidos = undefined as LeerNoAdmitidos | undefined,
+  /** The view can tell the new picture's first frame (the test presents it by hand). */
+  conCuadro = false,
 } = {}) {
   const perfil = new PerfilFalso(posiciones);
   const { dialogos, abiertos } = dialogosFalsos();
@@ -91,6 +94,8 @@ function preparar({
   const series: ItemPanel[] = [];
   const guias: { canales: ItemPanel[]; numeros: number[]; fila: number; reproducir: (url: string, titulo?: string) => void }[] = [];
   const pop = vi.fn();
+  const cuadros: { hecho: () => void; cancelado: boolean }[] = [];
+  const listasOcultas = { n: 0 };
   const plataforma: PlataformaReproductor = {
     orientacion: { permitir: (o) => orientaciones.push(o) },
     mensajes: { mostrar: (texto, opciones) => mensajes.push({ texto, opciones }) },
@@ -112,6 +117,16 @@ function preparar({
     diagnosticarFallo: diagnosticar,
     retencion,
     leerNoAdmitidos,
+    ocultarLista: () => listasOcultas.n++,
+    ...(conCuadro
+      ? {
+          alPrimerCuadro: (hecho: () => void) => {
+            const c = { hecho, cancelado: false };
+            cuadros.push(c);
+            return () => (c.cancelado = true);
+          },
+        }
+      : {}),
   });
   const redibujos = { n: 0 };
   s._montar(() => redibujos.n++);
@@ -121,7 +136,7 @@ function preparar({
     s._desmontar();
     s.dispose();
   };
-  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, guias, pop, cerrar, redibujos, perfil, abiertos, retencion };
+  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, guias, pop, cerrar, redibujos, perfil, abiertos, retencion, cuadros, listasOcultas };
 }
 
 /** Lets the awaited start continue. */
@@ -549,6 +564,88 @@ describe('side list', () => {
     [{ stream_icon: 'http://img/c.png' }, false, null],
   ])('picture of %j (series %s) is %s', (entrada, esSerie, img) => {
     expect(imagenEntrada(entrada, esSerie)).toBe(img);
+  });
+});
+
+describe("a zap's redraw waits for the new picture", () => {
+  const canales: ItemPanel[] = [
+    { name: 'Uno', stream_id: 1 },
+    { name: 'Dos', stream_id: 2 },
+  ];
+  type Banco = ReturnType<typeof preparar>;
+  it.each<[string, boolean, boolean, (h: Banco) => Promise<void> | void]>([
+    ['its first frame', true, true, (h) => h.cuadros.at(-1)!.hecho()],
+    [
+      'the stream failing',
+      true,
+      false,
+      async (h) => {
+        h.ultimo().fallar();
+        await pasos();
+      },
+    ],
+    ['a key or a touch', true, true, (h) => h.s._alActividad()],
+    [
+      'the longest wait without a frame',
+      true,
+      false,
+      async () => {
+        await vi.advanceTimersByTimeAsync(ESPERA_DIBUJO_ZAP_MS);
+      },
+    ],
+    [
+      'the stream opening, where the frame cannot be seen',
+      false,
+      false,
+      async (h) => {
+        h.ultimo().abrir();
+        await pasos();
+      },
+    ],
+  ])('until %s: the list hides at once, the redraw and the recent channel wait', async (_n, conCuadro, abreAntes, soltar) => {
+    const h = preparar({ url: `${DNS}/live/u/p/1.ts`, lista: canales, conCuadro });
+    h.ultimo().abrir();
+    await pasos();
+    expect(h.perfil.canales).toEqual([canales[0]]);
+    h.s._abrirLista();
+    const antes = h.redibujos.n;
+    h.s._cambiarCanal(canales[1]!);
+    if (abreAntes) {
+      // The new stream opens (its first frame decoded) before that frame is on screen.
+      h.ultimo().abrir();
+      await pasos();
+    }
+    expect(h.listasOcultas.n).toBe(1);
+    expect(h.s._listaAbierta).toBe(false);
+    expect(h.s._bannerVisible).toBe(true);
+    expect(h.redibujos.n).toBe(antes);
+    expect(h.perfil.canales).toEqual([canales[0]]);
+    await soltar(h);
+    expect(h.redibujos.n).toBeGreaterThan(antes);
+    if (h.ultimo().inicializado) expect(h.perfil.canales).toEqual([canales[0], canales[1]]);
+    // Released once: nothing is left waiting, and later changes redraw at once.
+    if (conCuadro) expect(h.cuadros.at(-1)!.cancelado || h.cuadros.length === 1).toBe(true);
+    const despues = h.redibujos.n;
+    h.s._abrirLista();
+    expect(h.redibujos.n).toBe(despues + 1);
+    h.cerrar();
+  });
+
+  it('a second zap before the first frame ends the first wait and waits for its own frame', async () => {
+    const h = preparar({ url: `${DNS}/live/u/p/1.ts`, lista: canales, conCuadro: true });
+    h.ultimo().abrir();
+    await pasos();
+    const antes = h.redibujos.n;
+    h.s._zapear(1);
+    h.s._zapear(1);
+    expect(h.cuadros).toHaveLength(2);
+    expect(h.cuadros[0]!.cancelado).toBe(true);
+    expect(h.cuadros[1]!.cancelado).toBe(false);
+    expect(h.redibujos.n).toBe(antes + 1);
+    h.cuadros[1]!.hecho();
+    expect(h.redibujos.n).toBe(antes + 2);
+    expect(h.s._banner.entrada).toBe(canales[0]);
+    h.cerrar();
   });
 });
 

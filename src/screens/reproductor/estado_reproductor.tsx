@@ -70,6 +70,13 @@ export interface DependenciasReproductor {
   retencion?: RetencionAvisos;
   /** The codecs of a film or episode this device cannot decode (none checked when absent). */
   leerNoAdmitidos?: LeerNoAdmitidos;
+  /**
+   * Calls `hecho` once the picture opened from now on shows its first frame; returns a cancel,
+   * or null where that moment cannot be known.
+   */
+  alPrimerCuadro?(hecho: () => void): (() => void) | null;
+  /** Hides the side list at once, ahead of the redraw that takes it away. */
+  ocultarLista?(): void;
 }
 
 export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos' | 'almacen'>;
@@ -81,6 +88,8 @@ export const PERIODO_FIN_MS = 500;
 export const DURACION_AVISO_FORMATO_MS = 2000;
 /** How long after a title starts playing the formats of the entries beside it are read. */
 export const ESPERA_ANTICIPO_MS = 1500;
+/** The longest a zap's redraw waits for the new picture's first frame. */
+export const ESPERA_DIBUJO_ZAP_MS = 500;
 
 /**
  * The player's work: opening streams and the live watchdog here; the banner, zapping and resuming
@@ -173,6 +182,10 @@ export class _ReproductorMovilState extends EstadoPantalla {
    */
   private _rechazada: ItemPanel | null = null;
   private _anticipo: ReturnType<typeof setTimeout> | null = null;
+  /** Ends the wait for a zap's first frame; set while it lasts. */
+  private _finEsperaCuadro: (() => void) | null = null;
+  /** What waits for that frame. */
+  private readonly _trasPrimerCuadro: (() => void)[] = [];
 
   constructor(
     readonly props: PropsPantallaReproductor,
@@ -264,9 +277,52 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._soltarAvisos = null;
   }
 
-  /** A key, a tap or the pointer: someone is watching. */
+  /** A key, a tap or the pointer: someone is watching, and sees at once what it does. */
   _alActividad(): void {
     this._inactividad.actividad();
+    this._finEsperaCuadro?.();
+  }
+
+  /**
+   * From a zap to the new picture's first frame the main thread is the engine's: the redraw
+   * the zap asks for (banner, spinner, the list going away) and the work nobody waits for wait
+   * until that frame, the stream failing, the next key or touch, or ESPERA_DIBUJO_ZAP_MS.
+   * `vigilar` starts watching for the frame once the new source is set.
+   */
+  private _esperarPrimerCuadro(): { vigilar(): void } {
+    this._finEsperaCuadro?.();
+    const soltar = this.retenerRedibujo();
+    let cancelar: (() => void) | null = null;
+    let hecho = false;
+    const fin = () => {
+      if (hecho) return;
+      hecho = true;
+      clearTimeout(limite);
+      cancelar?.();
+      if (this._finEsperaCuadro === fin) this._finEsperaCuadro = null;
+      if (this._trasAbrir === fin) this._trasAbrir = null;
+      soltar();
+      for (const f of this._trasPrimerCuadro.splice(0)) f();
+    };
+    const limite = setTimeout(fin, ESPERA_DIBUJO_ZAP_MS);
+    this._finEsperaCuadro = fin;
+    return {
+      vigilar: () => {
+        if (hecho) return;
+        cancelar = this.deps.alPrimerCuadro?.(fin) ?? null;
+        // Where the frame cannot be seen, the stream opening stands for it.
+        if (!cancelar) this._trasAbrir = fin;
+      },
+    };
+  }
+
+  /** Ends the wait for the first frame once the stream opens, where that frame cannot be seen. */
+  private _trasAbrir: (() => void) | null = null;
+
+  /** Runs `f` now, or after the first frame while a zap waits for it. */
+  private _cuandoSeVea(f: () => void): void {
+    if (this._finEsperaCuadro) this._trasPrimerCuadro.push(f);
+    else f();
   }
 
   async _iniciarVideo(direccion: string): Promise<void> {
@@ -290,7 +346,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
         this._vigilancia = new VigilanteVivo(() => this._videoController, () => this._pausadoPorUsuario, () => this._alInterrumpirse());
         this._vigilancia.iniciar();
         const canal = this._banner.entrada;
-        if (canal && !this.props.esSerie) this.perfil.registrarCanal(canal);
+        if (canal && !this.props.esSerie) this._cuandoSeVea(() => this.perfil.registrarCanal(canal));
       } else {
         this._iniciarGuardado();
         this._vigilanciaFin = setInterval(() => this._vigilarFin(), PERIODO_FIN_MS);
@@ -298,6 +354,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
       }
       this.setState();
       this._programarFoco();
+      this._trasAbrir?.();
       const desdeInicio = this._desdeInicio;
       this._desdeInicio = false;
       const irA = this._irAlAbrir;
@@ -308,6 +365,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
       // A player released while it was opening (a reconnection, a change of entry, the screen
       // closing) has nothing to report.
       if (reproductor.liberado || reproductor !== this._videoController) return;
+      this._finEsperaCuadro?.();
       this.plataforma.registro.log('🚨 Error detectado: ', e);
       if (!this.mounted) return;
       await this._informarFallo(reproductor, direccion);
@@ -436,6 +494,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     if (!this.mounted) return;
     this._turnoCambio++;
     this._rechazada = null;
+    const espera = this._esperarPrimerCuadro();
     this._guardarPosicion();
     this._cancelarVigilancia();
     this._liberarReproductor();
@@ -444,6 +503,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
     this._cerrarFin(true);
     this._siguienteCancelado = false;
     void this._iniciarVideo(direccion);
+    espera.vigilar();
     this._banner = this._datosBanner(direccion, titulo);
     this._programaTimeshift = esDireccionTimeshift(direccion) ? direccion : null;
     // Back lands on the card of what was playing last, not of what the player was opened on.
@@ -580,6 +640,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
 
   _cerrarLista(): void {
     if (!this.mounted || !this._listaAbierta) return;
+    this.deps.ocultarLista?.();
     this.setState(() => (this._listaAbierta = false));
     this.deps.enfocar(this._focusNode);
   }
@@ -957,6 +1018,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
   }
 
   override dispose(): void {
+    this._finEsperaCuadro?.();
     this._guardarPosicion();
     this._apagado.cancelar();
     this._inactividad.detener();

@@ -1,15 +1,10 @@
 import type Hls from 'hls.js';
-import { MotorPerezoso, vaciarVideo, type AjustesMotor, type EventosMotor } from './motor_video';
+import { LibreriaDiferida, MotorPerezoso, vaciarVideo, type AjustesMotor, type EventosMotor } from './motor_video';
 import { fuenteElemento } from './pistas_elemento';
 import { fuenteHls } from './pistas_hls';
 
 type LibHls = typeof Hls;
-let libreria: Promise<LibHls> | null = null;
-
-function cargar(): Promise<LibHls> {
-  libreria ??= import('hls.js').then((m) => m.default);
-  return libreria;
-}
+const LIBRERIA = new LibreriaDiferida<LibHls>(() => import('hls.js').then((m) => m.default));
 
 /**
  * The level a box `alto` device pixels high needs: the lowest whose picture still fills it, or
@@ -31,18 +26,14 @@ export function nivelParaCuadro(niveles: readonly { height?: number }[], alto: n
 const BUFFER_CUADRO = { maxBufferLength: 6, maxMaxBufferLength: 10, backBufferLength: 4 };
 
 /** .m3u8 playlists: hls.js over Media Source Extensions, or the browser's own HLS where it has one. */
-export class HlsMotor extends MotorPerezoso {
-  private lib: LibHls | null = null;
+export class HlsMotor extends MotorPerezoso<LibHls> {
+  protected readonly libreria = LIBRERIA;
   private hls: Hls | null = null;
   private video: HTMLVideoElement | null = null;
   private soltarPistas: (() => void) | null = null;
 
   constructor(private readonly ajustes: AjustesMotor = {}) {
     super();
-  }
-
-  protected async cargarLibreria(): Promise<void> {
-    this.lib = await cargar();
   }
 
   protected adjuntar(url: string, video: HTMLVideoElement, eventos: EventosMotor): void {

@@ -2,39 +2,33 @@ import type Mpegts from 'mpegts.js';
 import { consola } from '../../platform/registro';
 import { esDireccionEnVivo } from '../../services/panel_api';
 import { opcionesMpegts } from './opciones_mpegts';
-import { MotorPerezoso, vaciarVideo, type AjustesMotor, type EventosMotor } from './motor_video';
+import { LibreriaDiferida, MotorPerezoso, vaciarVideo, type AjustesMotor, type EventosMotor } from './motor_video';
 
 type LibMpegts = typeof Mpegts;
-let libreria: Promise<LibMpegts> | null = null;
 
 /**
  * The library logs every request address (with the panel credentials in its path) straight to
  * the console; its own output is switched off and its errors go through our redacting log.
  */
-function cargar(): Promise<LibMpegts> {
-  libreria ??= import('mpegts.js').then((m) => {
+const LIBRERIA = new LibreriaDiferida<LibMpegts>(() =>
+  import('mpegts.js').then((m) => {
     const lib = (m as unknown as { default?: LibMpegts }).default ?? (m as unknown as LibMpegts);
     lib.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false, enableInfo: false, enableDebug: false, enableVerbose: false });
     lib.LoggingControl.addLogListener((tipo: string, texto: string) => {
       if (tipo === 'error') consola.log('mpegts: ', texto);
     });
     return lib;
-  });
-  return libreria;
-}
+  }),
+);
 
 /** Raw MPEG-TS over HTTP, transmuxed into the element's MediaSource. */
-export class MpegtsMotor extends MotorPerezoso {
-  private lib: LibMpegts | null = null;
+export class MpegtsMotor extends MotorPerezoso<LibMpegts> {
+  protected readonly libreria = LIBRERIA;
   private player: Mpegts.Player | null = null;
   private video: HTMLVideoElement | null = null;
 
   constructor(private readonly ajustes: AjustesMotor = {}) {
     super();
-  }
-
-  protected async cargarLibreria(): Promise<void> {
-    this.lib = await cargar();
   }
 
   protected adjuntar(url: string, video: HTMLVideoElement, eventos: EventosMotor): void {

@@ -84,20 +84,36 @@ export function vaciarVideo(video: HTMLVideoElement): void {
   }
 }
 
+/** A library that arrives by a dynamic import on first use, and is at hand without waiting from then on. */
+export class LibreriaDiferida<L> {
+  private promesa: Promise<L> | null = null;
+  /** The library, once it has arrived. */
+  lista: L | null = null;
+
+  constructor(private readonly importar: () => Promise<L>) {}
+
+  cargar(): Promise<L> {
+    this.promesa ??= this.importar().then((l) => (this.lista = l));
+    return this.promesa;
+  }
+}
+
 /**
  * Base for the library engines: the library arrives by a dynamic import, and a release that
- * comes while it is still arriving must win.
+ * comes while it is still arriving must win. Once it is in, `abrir` attaches before it returns:
+ * a zap's new source is set within the key press, ahead of the redraw the same press asks for.
  */
-export abstract class MotorPerezoso implements MotorVideo {
+export abstract class MotorPerezoso<L> implements MotorVideo {
   protected liberado = false;
+  protected lib: L | null = null;
+  protected abstract readonly libreria: LibreriaDiferida<L>;
 
   async abrir(url: string, video: HTMLVideoElement, eventos: EventosMotor): Promise<void> {
-    await this.cargarLibreria();
+    this.lib = this.libreria.lista ?? (await this.libreria.cargar());
     if (this.liberado) return;
     this.adjuntar(url, video, eventos);
   }
 
-  protected abstract cargarLibreria(): Promise<void>;
   protected abstract adjuntar(url: string, video: HTMLVideoElement, eventos: EventosMotor): void;
   protected abstract desmontar(): void;
 
@@ -107,4 +123,3 @@ export abstract class MotorPerezoso implements MotorVideo {
     this.desmontar();
   }
 }
-
