@@ -1405,7 +1405,7 @@ describe('"Aviso de Inactividad" and "Modo \'No Molestar\'"', () => {
 
 describe('formats of the entries moved to', () => {
   const HEVC = { video: { codec_name: 'hevc' }, audio: { codec_name: 'ac3' } };
-  const pelis = [200, 201, 202].map((id) => conTipo({ stream_id: id, name: `P${id}`, container_extension: 'mp4' }, 'vod'));
+  const pelis = [200, 201, 202, 203].map((id) => conTipo({ stream_id: id, name: `P${id}`, container_extension: 'mp4' }, 'vod'));
   const canales = [100, 101].map((id) => conTipo({ stream_id: id, name: `C${id}` }, 'live'));
   const eps = [301, 302, 303].map((id, i) => ({ id, season: '1', episode_num: i + 1, title: `E${i + 1}`, container_extension: 'mp4', ...(id === 302 ? { info: HEVC } : {}) }));
 
@@ -1469,10 +1469,10 @@ describe('formats of the entries moved to', () => {
     h.pedidas[0]!.responder([]);
     await pasos();
     expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/202.mp4`);
-    h.s._cambiarCanal(pelis[0]!);
+    h.s._cambiarCanal(pelis[3]!);
     h.pedidas[2]!.fallar();
     await pasos();
-    expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/200.mp4`);
+    expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/203.mp4`);
     expect(h.mensajes).toEqual([]);
   });
 
@@ -1497,6 +1497,11 @@ describe('formats of the entries moved to', () => {
     h.s._zapear(1);
     expect(h.s._urlActual).toBe(`${DNS}/movie/u/p/202.mp4`);
     expect(h.pedidas).toHaveLength(2);
+    // The film it was opened on was checked before it played: back to it reads nothing.
+    h.ultimo().abrir();
+    await pasos();
+    h.s._cambiarCanal(pelis[1]!);
+    expect([h.s._urlActual, h.pedidas.length]).toEqual([`${DNS}/movie/u/p/201.mp4`, 2]);
   });
 
   it('autoplay: an unplayable next episode shows no countdown; the episode ends on "Ver de nuevo" saying why', async () => {

@@ -350,6 +350,7 @@ export class _ReproductorMovilState extends EstadoPantalla {
       } else {
         this._iniciarGuardado();
         this._vigilanciaFin = setInterval(() => this._vigilarFin(), PERIODO_FIN_MS);
+        if (this._banner.entrada) this._formatos.abierta(this._banner.entrada);
         this._anticiparVecinas();
       }
       this.setState();

@@ -57,6 +57,14 @@ export class FormatosEntradas {
     return leyendo;
   }
 
+  /**
+   * An entry that opened in this player: it was checked before it was moved to (or on the
+   * detail it was launched from), so going back to it reads nothing.
+   */
+  abierta(entrada: ItemPanel): void {
+    if (!this.leyendo.has(entrada) && !this.sabidos.has(entrada)) this.sabidos.set(entrada, []);
+  }
+
   /** The answer when it is known already; undefined while it has not been read. */
   sabido(entrada: ItemPanel): readonly string[] | undefined {
     const r = this.antesDe(entrada);
