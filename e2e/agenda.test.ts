@@ -70,7 +70,9 @@ test('an event plays by its extension and zaps to the next one by kick-off, of a
   const ultimo = todos[k]!;
   const siguiente = todos[k + 1]!;
   await abrirAgenda(page);
-  await expect(tarjetas(page).first()).toBeVisible();
+  // The zapping list is the agenda's order when Enter is pressed: wait until the cards up to the
+  // next one are in kick-off order (until every time is in they stand as the panel lists them).
+  await expect.poll(async () => (await vistas(page)).slice(0, k + 2).join('|')).toBe(todos.slice(0, k + 2).map(etiqueta).join('|'));
   await expect(enfocado(page)).toHaveAttribute('aria-label', etiqueta(todos[0]!));
   for (let i = 0; i < k; i++) await teclas(page, 'ArrowDown');
   await expect(enfocado(page)).toHaveAttribute('aria-label', etiqueta(ultimo));

@@ -245,6 +245,9 @@ test('the layouts: Up reaches them, "Lado a lado" keeps two engines, the set is 
   await expect(m).toHaveCount(0);
   // Home puts the focus back on the match the player was opened from.
   await expect(page.locator('.tarjeta-evento-marco[data-enfocado]')).toHaveAttribute('data-item', ':200001');
+  // Times home had not read when the player covered it are read again now; the row goes back
+  // into kick-off order once they are in.
+  await expect(page.getByRole('list', { name: 'Partidos de Hoy' }).locator('.tarjeta-evento-marco').nth(k)).toHaveAttribute('data-item', `:${otro}`);
   for (let i = 0; i < k; i++) await teclas(page, 'ArrowRight');
   await teclas(page, 'Enter');
   await expect(reproductor(page)).toHaveAttribute('data-url', new RegExp(`/${otro}\\.ts$`));
