@@ -169,6 +169,8 @@ export function ReproductorMovil(props: PropsPantallaReproductor) {
           };
         },
         ocultarLista: () => raiz.current?.setAttribute('data-lista-abierta', 'false'),
+        // An attribute no render sets, so a redraw never leaves it behind or takes it early.
+        marcarZapeo: (activo) => raiz.current?.toggleAttribute('data-zapeando', activo),
       }),
   );
 

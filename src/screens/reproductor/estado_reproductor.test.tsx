@@ -96,6 +96,7 @@ function preparar({
   const pop = vi.fn();
   const cuadros: { hecho: () => void; cancelado: boolean }[] = [];
   const listasOcultas = { n: 0 };
+  const zapeo: boolean[] = [];
   const plataforma: PlataformaReproductor = {
     orientacion: { permitir: (o) => orientaciones.push(o) },
     mensajes: { mostrar: (texto, opciones) => mensajes.push({ texto, opciones }) },
@@ -118,6 +119,7 @@ function preparar({
     retencion,
     leerNoAdmitidos,
     ocultarLista: () => listasOcultas.n++,
+    marcarZapeo: (activo) => zapeo.push(activo),
     ...(conCuadro
       ? {
           alPrimerCuadro: (hecho: () => void) => {
@@ -136,7 +138,7 @@ function preparar({
     s._desmontar();
     s.dispose();
   };
-  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, guias, pop, cerrar, redibujos, perfil, abiertos, retencion, cuadros, listasOcultas };
+  return { s, reproductores, ultimo, mensajes, registro, orientaciones, focos, series, guias, pop, cerrar, redibujos, perfil, abiertos, retencion, cuadros, listasOcultas, zapeo };
 }
 
 /** Lets the awaited start continue. */
@@ -616,11 +618,13 @@ describe("a zap's redraw waits for the new picture", () => {
       await pasos();
     }
     expect(h.listasOcultas.n).toBe(1);
+    expect(h.zapeo).toEqual([true]);
     expect(h.s._listaAbierta).toBe(false);
     expect(h.s._bannerVisible).toBe(true);
     expect(h.redibujos.n).toBe(antes);
     expect(h.perfil.canales).toEqual([canales[0]]);
     await soltar(h);
+    expect(h.zapeo).toEqual([true, false]);
     expect(h.redibujos.n).toBeGreaterThan(antes);
     if (h.ultimo().inicializado) expect(h.perfil.canales).toEqual([canales[0], canales[1]]);
     // Released once: nothing is left waiting, and later changes redraw at once.

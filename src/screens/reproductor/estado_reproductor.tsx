@@ -77,6 +77,8 @@ export interface DependenciasReproductor {
   alPrimerCuadro?(hecho: () => void): (() => void) | null;
   /** Hides the side list at once, ahead of the redraw that takes it away. */
   ocultarLista?(): void;
+  /** Marks (and unmarks) the wait for a zap's first frame, so the old controls hide meanwhile. */
+  marcarZapeo?(activo: boolean): void;
 }
 
 export type PlataformaReproductor = Pick<Plataforma, 'orientacion' | 'mensajes' | 'navegador' | 'registro' | 'dialogos' | 'almacen'>;
@@ -301,11 +303,13 @@ export class _ReproductorMovilState extends EstadoPantalla {
       cancelar?.();
       if (this._finEsperaCuadro === fin) this._finEsperaCuadro = null;
       if (this._trasAbrir === fin) this._trasAbrir = null;
+      this.deps.marcarZapeo?.(false);
       soltar();
       for (const f of this._trasPrimerCuadro.splice(0)) f();
     };
     const limite = setTimeout(fin, ESPERA_DIBUJO_ZAP_MS);
     this._finEsperaCuadro = fin;
+    this.deps.marcarZapeo?.(true);
     return {
       vigilar: () => {
         if (hecho) return;
