@@ -246,11 +246,13 @@ for (const pantalla of [
 
 /**
  * From now on, in the page: calls that read layout (getBoundingClientRect, offset sizes), cards
- * added to or taken from the DOM, and the cards whose own frame changed. Read with `movimiento`.
+ * added to or taken from the DOM, and the cards whose own frame changed, as they stand two frames
+ * after the focus first moved (later idle work is not the move's). Read with `movimiento`.
  */
 const observarMovimiento = (page: Page) =>
   page.evaluate(() => {
-    const m = { lecturas: 0, altas: 0, bajas: 0, tocadas: new Set<Element>() };
+    type Cuenta = { lecturas: number; altas: number; bajas: number; tocadas: number };
+    const m = { lecturas: 0, altas: 0, bajas: 0, tocadas: new Set<Element>(), foto: null as Cuenta | null, movido: false };
     (window as unknown as { __mov: typeof m }).__mov = m;
     const contar = <T extends object>(proto: T, nombre: keyof T, getter: boolean) => {
       const d = Object.getOwnPropertyDescriptor(proto, nombre)!;
@@ -270,14 +272,19 @@ const observarMovimiento = (page: Page) =>
         for (const n of c.addedNodes) if (esTarjeta(n)) m.altas++;
         for (const n of c.removedNodes) if (esTarjeta(n)) m.bajas++;
         if (c.type === 'attributes' && c.target instanceof Element && c.target.matches('.tarjeta-catalogo')) m.tocadas.add(c.target);
+        if (c.type === 'attributes' && c.attributeName === 'data-enfocado' && !m.movido) {
+          m.movido = true;
+          requestAnimationFrame(() => requestAnimationFrame(() => (m.foto = { lecturas: m.lecturas, altas: m.altas, bajas: m.bajas, tocadas: m.tocadas.size })));
+        }
       }
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'data-enfocado'] });
   });
 
 const movimiento = (page: Page) =>
   page.evaluate(() => {
-    const m = (window as unknown as { __mov: { lecturas: number; altas: number; bajas: number; tocadas: Set<Element> } }).__mov;
-    return { lecturas: m.lecturas, altas: m.altas, bajas: m.bajas, tocadas: m.tocadas.size };
+    type Cuenta = { lecturas: number; altas: number; bajas: number; tocadas: number };
+    const m = (window as unknown as { __mov: { lecturas: number; altas: number; bajas: number; tocadas: Set<Element>; foto: Cuenta | null } }).__mov;
+    return m.foto ?? { lecturas: m.lecturas, altas: m.altas, bajas: m.bajas, tocadas: m.tocadas.size };
   });
 
 test('a move in the catalogue grid is worked out from the index: no layout read, no card mounted, only the two cards touched change; rows a screen ahead are mounted while idle', async ({ page }) => {

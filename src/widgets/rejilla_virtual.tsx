@@ -41,15 +41,10 @@ const FIN_DE_DESPLAZAMIENTO_MS = 150;
  * A window the view has jumped away from starts again from the view.
  */
 export function ventanaSiguiente(antes: VentanaFilas | null, vista: VentanaFilas, total: number, enReposo: boolean): VentanaFilas {
-  const ultima = total - 1;
   const pantalla = vista.hasta - vista.desde + 1;
   const margen = enReposo ? Math.max(pantalla, FILAS_DE_MARGEN) : FILAS_DE_MARGEN;
-  const objetivo = { desde: Math.max(0, vista.desde - margen), hasta: Math.min(ultima, vista.hasta + margen) };
-  const limite = { desde: Math.max(0, vista.desde - pantalla - FILAS_DE_MARGEN), hasta: Math.min(ultima, vista.hasta + pantalla + FILAS_DE_MARGEN) };
-  const v =
-    antes && antes.hasta >= vista.desde - 1 && antes.desde <= vista.hasta + 1
-      ? { desde: Math.max(Math.min(antes.desde, vista.desde), limite.desde), hasta: Math.min(Math.max(antes.hasta, vista.hasta), limite.hasta) }
-      : { desde: vista.desde, hasta: vista.hasta };
+  const objetivo = { desde: Math.max(0, vista.desde - margen), hasta: Math.min(total - 1, vista.hasta + margen) };
+  const v = recortarVentana(antes, vista, total) ?? { desde: vista.desde, hasta: vista.hasta };
   if (v.hasta < objetivo.hasta) v.hasta++;
   else if (v.desde > objetivo.desde) v.desde--;
   return v;
@@ -165,6 +160,19 @@ export function columnasDensas(ancho: number, espacio: number, relleno: number, 
   while (anchoDe(n) > ANCHO_TARJETA.maximo) n++;
   while (n > 1 && anchoDe(n) < ANCHO_TARJETA.minimo) n--;
   return Math.max(enTelefono, n);
+}
+
+/**
+ * The part of a window that may stay beside the view (rows at most a screen and the margin away,
+ * the view itself always included), or null when the view has left it behind.
+ */
+export function recortarVentana(v: VentanaFilas | null, vista: VentanaFilas, total: number): VentanaFilas | null {
+  if (!v || v.hasta < vista.desde - 1 || v.desde > vista.hasta + 1) return null;
+  const lejos = vista.hasta - vista.desde + 1 + FILAS_DE_MARGEN;
+  return {
+    desde: Math.max(Math.min(v.desde, vista.desde), vista.desde - lejos, 0),
+    hasta: Math.min(Math.max(v.hasta, vista.hasta), vista.hasta + lejos, total - 1),
+  };
 }
 
 /** The rows in view and `FILAS_DE_MARGEN` more on each side: what a grid mounts before any idle time. */
@@ -511,7 +519,8 @@ export function RejillaVirtual<T>(props: PropsRejillaVirtual<T>) {
   // The rows in view, those kept around them, and the focused and pending ones. A grid under a
   // hidden screen has no height: it keeps the rows it had, so its focused card survives.
   const vista = filasALaVista();
-  const v = ventanaActual ?? (vista && conMargen(vista, filas));
+  // Rows the view has moved away from leave at once, not only when idle time comes.
+  const v = vista ? recortarVentana(ventanaActual ?? conMargen(vista, filas), vista, filas) : ventanaActual;
   const aMontar = new Set<number>();
   if (ancho > 0 && filas > 0) {
     if (vista) for (let f = vista.desde; f <= vista.hasta; f++) aMontar.add(f);
