@@ -350,9 +350,11 @@ test('while a catalogue loads its categories its cards ask for no poster; the po
   await expect.poll(() => tarjetas.first().locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
 });
 
-test("a catalogue opened once home has loaded shows in its Enter's frame and asks its first category at once, while home's match times wait under it", async ({ page, request }) => {
+test("a catalogue opened once home has loaded shows in its Enter's frame and asks its first category at once; home's match times wait while its categories load", async ({ page, request }) => {
   // Slow guide replies: home is still reading its matches' times when the catalogue opens.
   await inyectarFallo(request, PANEL(), { ruta: '/player_api.php', query: { action: 'get_simple_data_table' }, veces: 1000, fallo: { modo: 'lento', ms: 700 } });
+  // And slow categories, so that the load lasts.
+  await inyectarFallo(request, PANEL(), { ruta: '/player_api.php', query: { action: 'get_series' }, veces: 1000, fallo: { modo: 'lento', ms: 1500 } });
   await entrarAlHome(page);
   await homeCargado(page);
   // The catalogue's code has come ahead of time, in home's idle moments.
@@ -364,20 +366,21 @@ test("a catalogue opened once home has loaded shows in its Enter's frame and ask
     }).observe(document.body, { subtree: true, childList: true });
   });
   const guia = (r: { query: string }) => /action=get_(simple_data_table|short_epg)/.test(r.query);
+  const categoria = (r: { query: string }) => /action=get_(vod_streams|series)&/.test(r.query);
   await abrirCatalogo(page, 'Netflix');
   const abierto = Date.now();
   await expect(page.locator('.catalogo')).toBeVisible();
   await cargaTerminada(page);
-  await page.waitForTimeout(1500);
   const registro = await registroPeticiones(request, PANEL());
+  const ultimaCategoria = Math.max(...registro.filter(categoria).map((r) => r.t));
   expect(registro.some((r) => r.t < abierto && guia(r))).toBe(true);
-  // Replies already on their way may end; nothing new is asked while home is covered.
-  expect(registro.filter((r) => r.t > abierto + 300 && guia(r))).toEqual([]);
+  // Replies already on their way may end; nothing new is asked until the last category is in.
+  expect(registro.filter((r) => r.t > abierto + 300 && r.t < ultimaCategoria && guia(r))).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __esperaVista?: boolean }).__esperaVista ?? false)).toBe(false);
 
-  // Back on home the rest of the times are read.
+  // Then the guide goes on, and home has the matches' times.
+  await expect.poll(async () => (await registroPeticiones(request, PANEL())).filter((r) => r.t > ultimaCategoria && guia(r)).length, { timeout: 10_000 }).toBeGreaterThan(0);
   await volverAlHome(page, 'Netflix');
-  await expect.poll(async () => (await registroPeticiones(request, PANEL())).filter((r) => r.t > Date.now() - 3000 && guia(r)).length, { timeout: 10_000 }).toBeGreaterThan(0);
   const partidos = page.getByRole('list', { name: 'Partidos de Hoy' }).getByRole('listitem');
   await expect(partidos.first().getByTestId('horario-partido')).toBeVisible({ timeout: 20_000 });
 });

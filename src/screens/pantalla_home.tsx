@@ -45,10 +45,8 @@ export function PantallaHome(props: PropsPantallaHome) {
   }, [s._cargandoContenido]);
   const estrenos = useMemo(() => s._estrenos.slice(0, MAX_ESTRENOS_HOME), [s._estrenos]);
   // The matches' times come from the guide while the row is shown; the row goes by kick-off.
-  // Under another screen (a catalogue loading) the guide waits: what was read stays, the rest is
-  // asked again when home is back.
+  useEffect(() => HorariosPartidos.instancia().seguir(s._partidos), [s._partidos]);
   const activa = usePantallaActiva();
-  useEffect(() => (activa ? HorariosPartidos.instancia().seguir(s._partidos) : undefined), [s._partidos, activa]);
   const precargar = s._precargasPendientes !== null;
   useEffect(() => (activa && precargar ? s._precargarDestinos() : undefined), [s, activa, precargar]);
   const partidos = usePartidosPorHora(s._partidos);

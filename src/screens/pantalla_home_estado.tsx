@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { EstadoPantalla } from '../platform/estado_pantalla';
 import type { Plataforma } from '../platform/plataforma';
 import { registrarSecreto } from '../platform/registro';
-import { cancelarReposo, pedirReposo } from '../platform/reposo';
+import { cancelarReposo, hayReposo, pedirReposo } from '../platform/reposo';
 import { ContentService } from '../services/content_service';
 import { HorariosPartidos } from '../services/horarios_partidos';
 import { verificarActualizacion } from './verificar_actualizacion';
@@ -334,7 +334,8 @@ export class _PantallaHomeState extends EstadoPantalla implements CredencialesPa
    */
   _precargarDestinos(): () => void {
     const cola = this._precargasPendientes;
-    if (!cola) return () => undefined;
+    // Only in real idle time: without it (test pages) the screens' code comes when opened.
+    if (!cola || !hayReposo) return () => undefined;
     let vigente = true;
     let pedido = 0;
     const siguiente = (): void => {

@@ -70,6 +70,7 @@ export class _PantallaPornhubState extends _PantallaCatalogoState {
 
   override dispose(): void {
     if (this.inicio !== undefined) clearTimeout(this.inicio);
+    super.dispose();
   }
 
   private _pedir(accion: AccionPin, pin?: string): Promise<RespuestaHttp> {

@@ -138,6 +138,27 @@ describe('queue', () => {
     expect(h.http.peticiones.find((p) => p.url.includes('get_short_epg'))!.opciones.signal!.aborted).toBe(true);
   });
 
+  it('a pause holds the queue (what is on its way finishes), drops nothing, and the queue goes on once every pause is released', async () => {
+    const h = preparar((accion) => (accion === null ? { json: RESUMEN } : { json: listados(), retrasoMs: 500 }));
+    const antes = h.pedir(1);
+    await vi.advanceTimersByTimeAsync(100);
+    const soltar = h.g.pausar();
+    const otra = h.g.pausar();
+    const esperando = [2, 3].map((i) => h.pedir(i));
+    await vi.advanceTimersByTimeAsync(2000);
+    // The one sent before the pause ends; the ones queued meanwhile wait.
+    expect(h.acciones()).toEqual(['get_short_epg']);
+    expect(antes.recibido).toHaveLength(1);
+    soltar();
+    soltar();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.acciones()).toHaveLength(1);
+    otra();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.acciones()).toHaveLength(3);
+    expect(esperando.map((e) => e.recibido.length)).toEqual([1, 1]);
+  });
+
   it('two rows of the same channel share one request; one leaving does not cancel it for the other', async () => {
     const h = preparar(normal);
     const a = h.pedir(3);

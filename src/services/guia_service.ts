@@ -7,6 +7,7 @@
  * most a few are in flight, and one whose rows all went away is dropped or cancelled.
  */
 
+import { unaVez } from '../platform/una_vez';
 import { FalloHttp, HttpNavegador, type Http } from '../platform/http';
 import { consola } from '../platform/registro';
 import { ContentService } from './content_service';
@@ -182,8 +183,23 @@ export class GuiaService {
     this.relojDelPanel = null;
   }
 
+  private pausas = 0;
+
+  /**
+   * Holds the queued listing requests (those on their way finish) until the returned release is
+   * called: a load the viewer is waiting for goes first. Nothing is dropped; the queue goes on
+   * once every pause has been released.
+   */
+  pausar(): () => void {
+    this.pausas++;
+    return unaVez(() => {
+      this.pausas--;
+      this._programar();
+    });
+  }
+
   private _programar() {
-    if (this.temporizador) return;
+    if (this.temporizador || this.pausas > 0) return;
     const siguiente = this.cola[0];
     if (!siguiente || this.enVuelo >= this.maxEnVuelo) return;
     const espera = Math.max(0, siguiente.listoEn - this.reloj());
@@ -195,7 +211,7 @@ export class GuiaService {
 
   private _bombear() {
     const ahora = this.reloj();
-    while (this.enVuelo < this.maxEnVuelo && this.cola.length > 0 && this.cola[0]!.listoEn <= ahora) {
+    while (this.pausas === 0 && this.enVuelo < this.maxEnVuelo && this.cola.length > 0 && this.cola[0]!.listoEn <= ahora) {
       void this._enviar(this.cola.shift()!);
     }
     this._programar();

@@ -2,6 +2,7 @@
  * "Modo 'No Molestar'": while a player that has it on is open, messages nobody asked for at that
  * moment (a reminder starting) wait, and come once the player closes if they still matter.
  */
+import { unaVez } from '../platform/una_vez';
 
 /** Settings key of the switch (off by default). */
 export const CLAVE_NO_MOLESTAR = 'no_molestar';
@@ -28,14 +29,11 @@ export class RetencionAvisos {
   /** Holds messages until the returned function is called (once; later calls do nothing). */
   retener(): () => void {
     this.retenciones++;
-    let suelto = false;
-    return () => {
-      if (suelto) return;
-      suelto = true;
+    return unaVez(() => {
       if (--this.retenciones > 0) return;
       this.soltadoEn = this.ahora();
       if (this.esperas.length) this.esperar(GRACIA_MS);
-    };
+    });
   }
 
   /** Resolves at once when nothing holds messages; else once the last hold has let go. */

@@ -10,6 +10,7 @@ import { _PantallaPeacockState } from '../pantalla_peacock';
 import { MIEMBRO_DEEZER, _PantallaDeezerState } from '../pantalla_dezzer';
 import { _PantallaVixState } from '../pantalla_vix';
 import { desmontar, montar, NavegadorFalso, panelFalso } from '../../test/fakes_catalogo';
+import { GuiaService } from '../../services/guia_service';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -107,6 +108,34 @@ describe('progressive load', () => {
     const otra = abrir(_PantallaNetflixState, panel).s;
     expect(otra._cargando).toBe(false);
     expect(otra._conImagenes).toBe(true);
+  });
+
+  it('holds the guide\'s queue from the first category to the last, also for a screen closed meanwhile', async () => {
+    const pausas: boolean[] = [];
+    GuiaService.configurar({
+      pausar: () => {
+        const i = pausas.push(true) - 1;
+        return () => (pausas[i] = false);
+      },
+    } as unknown as GuiaService);
+    try {
+      const panel = panelFalso(() => ({ json: peliculas('66', 1) }), { vod: [cat('66'), cat('79')] });
+      const { s } = abrir(_PantallaNetflixState, panel);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pausas).toEqual([true]);
+      await vi.runAllTimersAsync();
+      expect(s._mensajeEstado).toBe('Carga Completa');
+      expect(pausas).toEqual([false]);
+
+      const otro = panelFalso(() => ({ json: peliculas('66', 1) }), { vod: [cat('66'), cat('79')] });
+      const cerrada = abrir(_PantallaNetflixState, otro).s;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pausas).toEqual([false, true]);
+      desmontar(cerrada);
+      expect(pausas).toEqual([false, false]);
+    } finally {
+      GuiaService.configurar(undefined);
+    }
   });
 
   it('asks a film category for films only, and lists an item that comes twice twice', async () => {

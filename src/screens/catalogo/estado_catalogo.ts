@@ -3,6 +3,7 @@ import type { Plataforma } from '../../platform/plataforma';
 import { esFalloDeConexion } from '../../platform/http';
 import { consola } from '../../platform/registro';
 import { ContentService } from '../../services/content_service';
+import { GuiaService } from '../../services/guia_service';
 import { esObjeto } from '../../services/servicio_web';
 import {
   convertirSerie,
@@ -80,6 +81,8 @@ export class _PantallaCatalogoState extends EstadoPantalla {
    * came from the cache), so the first screen's pictures never hold the load back.
    */
   _conImagenes = false;
+  /** Lets the guide's queue go on; held while the categories load. */
+  private _soltarGuia: () => void = () => undefined;
   /** Bumped whenever a list grows or is replaced. */
   _version = 0;
   /** The panel could not be reached: the screen says so and offers "Reintentar". */
@@ -136,6 +139,10 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     this._comenzarCarga();
   }
 
+  override dispose(): void {
+    this._soltarGuia();
+  }
+
   /** Sets the first status text and starts the load without waiting for it. */
   protected _comenzarCarga(): void {
     this._mensajeEstado = 'Conectando al Servidor de ' + this._plataforma + '...';
@@ -180,6 +187,8 @@ export class _PantallaCatalogoState extends EstadoPantalla {
     // Only the TV and music catalogues show live channels, and music has no series.
     const categorias = c.obtenerCategoriasPara(m.plataforma, TIPOS_POR_CLASIFICACION[m.clasificacion]);
     const total = categorias.length;
+    // The guide's queue (home's match times) waits while the categories come one by one.
+    this._soltarGuia = GuiaService.instancia().pausar();
     let hechas = 0;
     let respondidas = 0;
     let perdidas = 0;
@@ -197,7 +206,10 @@ export class _PantallaCatalogoState extends EstadoPantalla {
           perdidas++;
           // Nothing has answered: the panel is down or hanging, and every other request would
           // wait as long again. A panel that answered before only lost this category.
-          if (respondidas === 0) return this._marcarSinConexion();
+          if (respondidas === 0) {
+            this._soltarGuia();
+            return this._marcarSinConexion();
+          }
         } else respondidas++;
         fallidas++;
       }
@@ -208,6 +220,7 @@ export class _PantallaCatalogoState extends EstadoPantalla {
       await esperar(20);
     }
 
+    this._soltarGuia();
     const hayAlgo = m.clasificacion === 'tv' ? this._listaTV.length > 0 || this._listaTodo.length > 0 : this._listaTodo.length > 0;
     // A catalogue with categories lost on the way is not the whole of it: it is asked again next time.
     if (hayAlgo && perdidas === 0) for (const l of listas) c.guardarEnCache(this.clave(l), this.lista(l));
