@@ -1,7 +1,7 @@
 /**
  * A 20,000-item catalogue in the real browser (the emulator at CATALOG_SCALE 18, Netflix):
  * - opening → "Carga Completa", less the 20 ms pauses between categories, against fetching and
- *   parsing the same replies again in the same page once it is at rest (the network-and-parse floor);
+ *   parsing the same replies again in a quiet page of the same origin and CPU (the network-and-parse floor);
  * - opening → first card drawn;
  * - focus moves in the grid, key press → the frame after the focus moved has been produced,
  *   Left/Right and Down (with scrolling), against the same on a bare page of two boxes;
@@ -86,7 +86,7 @@ async function entrar(page: Page): Promise<void> {
   for (let i = 0; i < 16 && (await enfocado()) !== 'Netflix'; i++) await page.keyboard.press('ArrowRight');
 }
 
-async function unaCarga(page: Page): Promise<Carga> {
+async function unaCarga(page: Page, throttling: number): Promise<Carga> {
   await entrar(page);
   await page.keyboard.press('Enter');
   // The end is marked inside the page; polling every frame would make the page draw one at every
@@ -108,11 +108,14 @@ async function unaCarga(page: Page): Promise<Carga> {
       direcciones: propias.map((e) => e.name),
     };
   });
-  // The baseline runs on a page at rest, as the load started: strip gone, posters in, idle.
+  // The baseline runs in a quiet page of the same origin and CPU: the catalogue keeps working
+  // after its load (posters, rows mounted ahead in idle time), which would slow it.
   await page.locator('.catalogo-franja').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.waitForTimeout(1000);
-  await esperarReposo(page);
-  const suelo = await traerYParsear(page, c.direcciones);
+  const quieta = await abrirPagina(page.context().browser()!, s.webUrl, { throttling });
+  await quieta.goto('/version.json');
+  await esperarReposo(quieta);
+  const suelo = await traerYParsear(quieta, c.direcciones);
+  await quieta.close();
   return { total: c.total, primera: c.primera, bruto: c.bruto, suelo, categorias: c.categorias, items: c.filas * c.columnas };
 }
 
@@ -145,7 +148,7 @@ async function serie(nombre: string, throttling: number): Promise<void> {
     await pBase.close();
     const page = await abrirPagina(navegador, s.webUrl, { throttling, alIniciar: instrumentar });
     await page.addInitScript(instrumentarTeclas);
-    for (let i = 0; i < RONDAS; i++) cargas.push(await unaCarga(page));
+    for (let i = 0; i < RONDAS; i++) cargas.push(await unaCarga(page, throttling));
     // Into the grid, on its first card.
     await page.keyboard.press('ArrowDown');
     await page.waitForFunction(() => document.querySelector('.tarjeta-catalogo[data-enfocado]') !== null);
