@@ -68,8 +68,11 @@ test('Netflix with the remote: rising percentage, "Carga Completa" before the st
   const titulo = await enfocado(page);
   const antes = await rejilla(page);
   expect(antes.desplazamiento).toBeGreaterThan(0);
-  // Only the cards near the view exist in the DOM: fewer than ten rows of them.
-  expect(antes.tarjetas).toBeLessThan(10 * antes.columnas);
+  // Only the cards near the view exist in the DOM: at rest the grid keeps a screen of rows
+  // mounted each way, so at most three screens' worth of rows (a screen counts its two cut rows).
+  expect(antes.altoFila).toBeGreaterThan(0);
+  const pantalla = Math.ceil(antes.alto / antes.altoFila) + 1;
+  expect(antes.tarjetas).toBeLessThanOrEqual(3 * pantalla * antes.columnas);
 
   await reiniciarControl(request, PANEL());
   // A film shows its detail first; "Reproducir" plays it.

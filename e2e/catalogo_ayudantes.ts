@@ -48,14 +48,18 @@ export function estadosVistos(page: Page): Promise<string[]> {
 }
 
 /** The visible grid: its scroll offset and how many cards exist in the DOM. */
-export async function rejilla(page: Page): Promise<{ desplazamiento: number; tarjetas: number; alto: number; columnas: number }> {
+export async function rejilla(page: Page): Promise<{ desplazamiento: number; tarjetas: number; alto: number; columnas: number; altoFila: number }> {
   return page.evaluate(() => {
     const g = [...document.querySelectorAll<HTMLElement>('.rejilla-virtual')].find((e) => e.offsetParent !== null);
+    const tarjetas = [...(g?.querySelectorAll<HTMLElement>('.tarjeta-catalogo') ?? [])];
+    // The step from one row to the next: the gap between the two smallest distinct card tops.
+    const altos = [...new Set(tarjetas.map((t) => Math.round(t.getBoundingClientRect().top)))].sort((a, b) => a - b);
     return {
       desplazamiento: g?.scrollTop ?? -1,
-      tarjetas: g?.querySelectorAll('.tarjeta-catalogo').length ?? 0,
+      tarjetas: tarjetas.length,
       alto: g?.clientHeight ?? 0,
       columnas: Number(g?.getAttribute('aria-colcount') ?? 0),
+      altoFila: altos.length > 1 ? altos[1]! - altos[0]! : 0,
     };
   });
 }
