@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { efectosAntesDePintar } from './platform/renderizador';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
@@ -116,6 +117,7 @@ export async function main(): Promise<void> {
     version: versionInstalada,
     baseApi,
   };
+  efectosAntesDePintar();
   createRoot(document.getElementById('root')!).render(
     <NavoriaApp pantallaInicial={inicial} servicios={servicios} />,
   );

@@ -34,10 +34,10 @@ describe('login view', () => {
     const email = screen.getByPlaceholderText('Correo o número de teléfono');
     const password = screen.getByPlaceholderText('Contraseña');
     await waitFor(() => expect(document.activeElement).toBe(email));
-    fireEvent.change(email, { target: { value: 'ana@navoria.pe' } });
+    fireEvent.input(email, { target: { value: 'ana@navoria.pe' } });
     fireEvent.keyDown(email, { key: 'Enter' });
     await waitFor(() => expect(document.activeElement).toBe(password));
-    fireEvent.change(password, { target: { value: 'clave123' } });
+    fireEvent.input(password, { target: { value: 'clave123' } });
     fireEvent.keyDown(password, { key: 'Enter' });
     expect(await screen.findByRole('progressbar', { name: 'Iniciando sesión' })).toBeTruthy();
     fireEvent.keyDown(password, { key: 'Enter' });

@@ -56,7 +56,7 @@ function escribir(t: ReturnType<typeof abrir>, ...textos: string[]) {
   const d = t.dialogos.abiertos.at(-1)!;
   render(<>{d.contenido(d.cerrar)}</>);
   const campos = document.querySelectorAll('input');
-  textos.forEach((texto, i) => fireEvent.change(campos[i]!, { target: { value: texto } }));
+  textos.forEach((texto, i) => fireEvent.input(campos[i]!, { target: { value: texto } }));
 }
 const pulsar = (texto: string) => fireEvent.click(screen.getByText(texto));
 
@@ -189,7 +189,7 @@ describe('enter dialog', () => {
     expect(t.dialogos.historial).toHaveLength(1);
     expect(t.dialogos.abiertos).toHaveLength(1);
     const campo = document.querySelector('input')!;
-    fireEvent.change(campo, { target: { value: '12' } });
+    fireEvent.input(campo, { target: { value: '12' } });
     expect(campo.value).toBe('12');
     respuesta = { status: 401, json: { success: false } };
     pulsar('Acceder');
@@ -198,7 +198,7 @@ describe('enter dialog', () => {
     expect(document.querySelector('input')!.value).toBe('');
     expect(t.pinPedidos()[2]).toMatchObject({ pin: '12' });
     respuesta = { json: { success: true } };
-    fireEvent.change(document.querySelector('input')!, { target: { value: '2580' } });
+    fireEvent.input(document.querySelector('input')!, { target: { value: '2580' } });
     pulsar('Acceder');
     await avanzar();
     expect(t.s._accesoConcedido).toBe(true);

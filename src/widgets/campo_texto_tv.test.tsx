@@ -57,10 +57,23 @@ describe('CampoTextoTV', () => {
     const alCambiar = vi.fn();
     render(<Campo filtro={soloDigitos} maxLength={4} alCambiar={alCambiar} />);
     const campo = screen.getByPlaceholderText('Correo') as HTMLInputElement;
-    fireEvent.change(campo, { target: { value: '1a2 b3' } });
+    fireEvent.input(campo, { target: { value: '1a2 b3' } });
     expect(campo.value).toBe('123');
-    fireEvent.change(campo, { target: { value: '1234567' } });
+    fireEvent.input(campo, { target: { value: '1234567' } });
     expect(alCambiar.mock.calls.map((c) => c[0])).toEqual(['123', '1234']);
+  });
+
+  it('shows what was kept when the filter or the limit leaves the value as it was', () => {
+    render(<Campo filtro={soloDigitos} maxLength={4} />);
+    const campo = screen.getByPlaceholderText('Correo') as HTMLInputElement;
+    fireEvent.input(campo, { target: { value: '12' } });
+    for (const tecleado of ['12x', '12-', 'a12']) {
+      fireEvent.input(campo, { target: { value: tecleado } });
+      expect(campo.value, tecleado).toBe('12');
+    }
+    fireEvent.input(campo, { target: { value: '1234' } });
+    fireEvent.input(campo, { target: { value: '12345' } });
+    expect(campo.value).toBe('1234');
   });
 });
 
@@ -72,10 +85,10 @@ describe('DialogoPin', () => {
     const campo = screen.getByLabelText('PIN');
     expect(campo.getAttribute('type')).toBe('password');
     expect(campo.getAttribute('inputmode')).toBe('numeric');
-    fireEvent.change(campo, { target: { value: '1x2' } });
-    fireEvent.change(campo, { target: { value: '12-3' } });
+    fireEvent.input(campo, { target: { value: '1x2' } });
+    fireEvent.input(campo, { target: { value: '12-3' } });
     expect(alTerminar).not.toHaveBeenCalled();
-    fireEvent.change(campo, { target: { value: '1239' } });
+    fireEvent.input(campo, { target: { value: '1239' } });
     expect(alTerminar.mock.calls).toEqual([['1239']]);
   });
 

@@ -73,9 +73,13 @@ export function CampoTextoTV({
 
   const alEditar = useCallback(
     (e: ChangeEvent<HTMLInputElement>) => {
-      let texto = e.target.value;
+      const campo = e.currentTarget;
+      let texto = campo.value;
       if (filtro) texto = filtro(texto);
       if (maxLength !== undefined) texto = texto.slice(0, maxLength);
+      // A dropped character may leave the value as it was, and then nothing redraws the field:
+      // it shows what was kept at once.
+      if (campo.value !== texto) campo.value = texto;
       alCambiar(texto);
     },
     [alCambiar, filtro, maxLength],
