@@ -206,9 +206,12 @@ export function ListaVirtualTV({
   }, []);
   const visible = activa && !oculta;
   const estabaVisible = useRef(visible);
+  const estabaActiva = useRef(activa);
   useEffect(() => {
     const volvio = visible && !estabaVisible.current;
+    const pantallaVolvio = activa && !estabaActiva.current;
     estabaVisible.current = visible;
+    estabaActiva.current = activa;
     if (!volvio) return;
     // A hidden box loses its scroll position; put it back where the user left it. The row may
     // still hold the focus, in which case focusing it again would not scroll by itself.
@@ -220,8 +223,12 @@ export function ListaVirtualTV({
     const nodo = nodoDe(claveFoco(ultimaEnfocada.current));
     if (nodo?.isConnected) nodo.scrollIntoView({ block: 'nearest' });
     else virtualizador.scrollToIndex(i, { align: 'center' });
+    // A screen of the stack shown again puts its focus back by itself, on this row or on the
+    // card the closed screen asked for; the list only does so for a row it has to mount first
+    // (or after a panel of the same screen), never in the way of that choice.
+    if (pantallaVolvio && existeFoco(claveFoco(ultimaEnfocada.current))) return;
     enfocarIndice(i);
-  }, [visible, indiceDe, enfocarIndice, claveFoco, virtualizador]);
+  }, [visible, activa, indiceDe, enfocarIndice, claveFoco, virtualizador]);
 
   return (
     <div ref={contenedor} className={`lista-virtual-tv${className ? ' ' + className : ''}`} role="list" aria-label={etiqueta} onScroll={alDesplazar}>
