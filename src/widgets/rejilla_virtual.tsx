@@ -19,7 +19,6 @@ import { cancelarReposo, pedirReposo } from '../platform/reposo';
 import { crearReposo, RejillaQuieta } from './reposo_vista';
 import './rejilla_virtual.css';
 
-export { crearReposo, RejillaQuieta, useReposoAlcanzado, type ReposoRejilla } from './reposo_vista';
 
 /** A run of rows, first and last included. */
 export interface VentanaFilas {

@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { iniciarFoco } from '../../platform/foco';
 import type { ItemPanel } from '../../services/panel_api';
-import { crearReposo, RejillaQuieta, type ControlTarjeta } from '../../widgets/rejilla_virtual';
+import type { ControlTarjeta } from '../../widgets/rejilla_virtual';
+import { crearReposo, RejillaQuieta } from '../../widgets/reposo_vista';
 import { TarjetaCatalogo } from './tarjeta_catalogo';
 import type { TipoTarjeta } from './miembro';
 
